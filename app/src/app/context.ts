@@ -1,0 +1,144 @@
+import { reactive } from 'vue'
+import type { Platform, ModalOptions, Timers } from '@/platform/types'
+import type { Api } from '@/core/api'
+import type { Session, RiderRecord } from '@/core/session'
+import type { OrderStore, OrderWatcher } from '@/core/orderStore'
+import type { Channel } from '@/core/channel'
+import type { Query } from '@/nav/stack'
+import type { BuildSettings } from './settings'
+import type { GlobalData } from './globalData'
+
+export interface Ui {
+  /** plain toast, no icon: refusals and notices */
+  toast(text: string): void
+  /** toast with the success mark */
+  success(text: string): void
+  modal(opts: ModalOptions): Promise<boolean>
+  /** opens the loading indicator; the returned function closes it (safe to call twice) */
+  loading(title: string): () => void
+  navBarLoading(on: boolean): void
+}
+
+export interface Nav {
+  /** targets may be absolute ("/pages/x") or relative to the calling page ("../x") */
+  push(target: string, query?: Query): void
+  redirect(target: string, query?: Query): void
+  relaunch(target: string, query?: Query): void
+  back(delta?: number): void
+}
+
+/** Timers owned by one page, all cleared when it unloads. */
+export interface PageClock extends Timers {
+  clearAll(): void
+}
+
+export interface Helpers {
+  checkLogin(): string | false
+  getuserinfo(cb: (rec: RiderRecord) => void): void
+  getUserInfoFromDb(cb: (rec: RiderRecord) => void): void
+  getlatlng(cb: (lat: number, lng: number) => void): void
+  webview(e: TapSource): void
+  webopen(e: TapSource): void
+  navto(e: TapSource): void
+  popOpen(name: string): void
+  popClose(name: string): void
+}
+
+/** A tap on an element carrying data-src / data-url, or the value itself. */
+export type TapSource = string | { currentTarget?: EventTarget | null; target?: EventTarget | null } | Event
+
+export interface PageContext {
+  route: string
+  api: Api
+  session: Session
+  ui: Ui
+  nav: Nav
+  clock: PageClock
+  orders: { readonly state: OrderStore['state']; watch(cb: OrderWatcher): () => void }
+  channel: Channel
+  platform: Platform
+  settings: BuildSettings
+  globalData: Readonly<GlobalData>
+  imgBaseUrl: string
+  /** named popup layers of this page: bind `v-model:show="page.popups.name"` */
+  popups: Record<string, boolean>
+  helpers: Helpers
+  log(...args: unknown[]): void
+}
+
+export interface PageHooks {
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void | Promise<void>
+  onHide?(): void
+  onUnload?(): void
+  /** first render done */
+  onReady?(): void | Promise<void>
+}
+
+export type PageModel<S extends object = object> = PageHooks & {
+  state: S
+  popups: Record<string, boolean>
+  helpers: Helpers
+  [op: string]: unknown
+}
+
+/**
+ * Wraps a page's state, operations and hooks. Unload clears the page's timers and
+ * store watchers before the page's own onUnload runs.
+ */
+export function definePage<S extends object, M extends PageHooks & { state: S }>(ctx: PageContext, m: M): M & PageModel<S> {
+  const own = m.onUnload
+  return Object.assign(m, {
+    popups: ctx.popups,
+    helpers: ctx.helpers,
+    onUnload() {
+      ctx.clock.clearAll()
+      ;(ctx as { dispose?: () => void }).dispose?.()
+      own?.call(m)
+    },
+  }) as M & PageModel<S>
+}
+
+export function pageClock(t: Timers): PageClock {
+  const timeouts = new Set<number>()
+  const intervals = new Set<number>()
+  return {
+    now: () => t.now(),
+    setTimeout(cb, ms) {
+      const id = t.setTimeout(() => { timeouts.delete(id); cb() }, ms)
+      timeouts.add(id)
+      return id
+    },
+    clearTimeout(id) { timeouts.delete(id); t.clearTimeout(id) },
+    setInterval(cb, ms) { const id = t.setInterval(cb, ms); intervals.add(id); return id },
+    clearInterval(id) { intervals.delete(id); t.clearInterval(id) },
+    clearAll() {
+      for (const id of timeouts) t.clearTimeout(id)
+      for (const id of intervals) t.clearInterval(id)
+      timeouts.clear(); intervals.clear()
+    },
+  }
+}
+
+export function makeUi(p: Platform): Ui {
+  let open = 0
+  return {
+    toast: (text) => p.ui.toast(String(text ?? ''), 'none'),
+    success: (text) => p.ui.toast(text, 'success'),
+    modal: (opts) => p.ui.modal(opts).catch(() => false),
+    loading(title) {
+      open++
+      p.ui.showLoading(title)
+      let closed = false
+      return () => {
+        if (closed) return
+        closed = true
+        open = Math.max(0, open - 1)
+        if (open === 0) p.ui.hideLoading()
+      }
+    },
+    navBarLoading: (on) => p.ui.navBarLoading(on),
+  }
+}
+
+export const newPopups = () => reactive({} as Record<string, boolean>)

@@ -1,0 +1,67 @@
+import type { Helpers, Nav, TapSource } from './context'
+import type { Api } from '@/core/api'
+import type { Session } from '@/core/session'
+import type { Platform } from '@/platform/types'
+import { LOGIN_ROUTE } from './routes'
+import { splitUrl } from '@/nav/stack'
+
+const LOGIN = '/' + LOGIN_ROUTE
+
+/** data-src / data-url of the tapped element, or the value passed directly. */
+export function dataOf(e: TapSource, name: 'src' | 'url'): string {
+  if (typeof e === 'string') return e
+  const el = ((e as { currentTarget?: EventTarget | null }).currentTarget
+    ?? (e as { target?: EventTarget | null }).target) as HTMLElement | null
+  return el?.dataset?.[name] ?? el?.getAttribute?.('data-' + name) ?? ''
+}
+
+export interface HelperDeps {
+  session: Session
+  api: Pick<Api, 'get'>
+  nav: Nav
+  location: Platform['location']
+  https: string
+  popups: Record<string, boolean>
+}
+
+export function createHelpers(d: HelperDeps): Helpers {
+  return {
+    checkLogin() {
+      const uid = d.session.get('UID')
+      if (uid === '') { d.nav.relaunch(LOGIN); return false }
+      return uid
+    },
+    getuserinfo(cb) {
+      const rec = d.session.userinfo()
+      if (rec) cb(rec)
+      else d.nav.relaunch(LOGIN)
+    },
+    getUserInfoFromDb(cb) {
+      const uid = d.session.get('UID')
+      if (uid === '') d.nav.relaunch(LOGIN)
+      void d.api.get('/qapi/qishi/getUserInfo', { uid }).then((reply) => {
+        if (!reply) return
+        // an error reply carries no rider record: keep the cached one
+        const data = reply.data
+        if (!data || typeof data !== 'object') return
+        d.session.setUserinfo(data)
+        cb(data as Parameters<typeof cb>[0])
+      })
+    },
+    getlatlng(cb) {
+      void d.location.getFix().then((fix) => { if (fix) cb(fix.latitude, fix.longitude) }, () => {})
+    },
+    webview(e) {
+      d.nav.push('pages/common/webview', { src: d.https + dataOf(e, 'src') })
+    },
+    webopen(e) {
+      d.nav.push('pages/common/webopen', { src: dataOf(e, 'src') })
+    },
+    navto(e) {
+      const { path, query } = splitUrl(dataOf(e, 'url'))
+      if (path) d.nav.push(path, query)
+    },
+    popOpen(name) { d.popups[name] = true },
+    popClose(name) { d.popups[name] = false },
+  }
+}

@@ -1,0 +1,81 @@
+// Every route in registration order; the first is the entry page.
+// `title: null` means the page draws its own header; '' means the default title.
+
+export interface RouteInfo {
+  route: string
+  title: string | null
+}
+
+const table: [string, string | null][] = [
+  ['pages/index/index', null],
+  ['pages/index/tasklist', '附近任务'],
+  ['pages/note/index', '消息中心'],
+  ['pages/ucenter/index', '用户中心'],
+  ['pages/ucenter/userinfo', '用户中心'],
+  ['pages/ucenter/setting', '设置'],
+  ['pages/ucenter/login', '登录'],
+  ['pages/ucenter/register', '注册'],
+  ['pages/ucenter/resetpwd', '重置密码'],
+  ['pages/ucenter/editinfo', '提交资料'],
+  ['pages/ucenter/xinyong/index', '信用分'],
+  ['pages/ucenter/wallet/account', '账户余额'],
+  ['pages/ucenter/wallet/record', '提现记录'],
+  ['pages/ucenter/wallet/tixian', '提现'],
+  ['pages/ucenter/wallet/bankinfo', '提现账户'],
+  ['pages/ucenter/zhishu/desc', '如何提高指数'],
+  ['pages/ucenter/zhishu/fuwu', '服务指数'],
+  ['pages/ucenter/zhishu/paotui', '跑腿指数'],
+  ['pages/ucenter/zhishu/tuijian', '推荐指数'],
+  ['pages/ucenter/setting/checklist', '接单检测'],
+  ['pages/common/update', '版本更新'],
+  ['pages/task/ordercancel', '取消订单'],
+  ['pages/task/ordertrouble', '异常结单'],
+  ['pages/ucenter/getmap', '导航地图'],
+  ['pages/ucenter/setting/changepwd', '修改登录密码'],
+  ['pages/ucenter/setting/tools', '接单设置'],
+  ['pages/ucenter/setting/daohang', '导航设置'],
+  ['pages/ucenter/setting/fire', '申请解除合作'],
+  ['pages/ucenter/share', '我的邀请'],
+  ['pages/ucenter/sharereward', '奖励明细'],
+  ['pages/ucenter/sharerecord', '邀请明细'],
+  ['pages/ucenter/suggest', '意见建议'],
+  ['pages/offlinesignup/index', '线下报名'],
+  ['pages/common/webview', ''],
+  ['pages/common/webopen', ''],
+  ['pages/common/map', ''],
+  ['pages/orderext/order_price_baojie', ''],
+  ['pages/orderext/orderlist', ''],
+  ['pages/order/index', ''],
+  ['pages/order/orderDetails', '订单详情'],
+  ['pages/ucenter/record', ''],
+  ['pages/task/detail', ''],
+  ['pages/task/baojietask', ''],
+  ['pages/task/lists', ''],
+  ['pages/orderext/order_price_kaisuo', ''],
+  ['pages/task/kaisuotask', ''],
+  ['pages/orderext/order_price_banjia', ''],
+  ['pages/task/banjiatask', ''],
+  ['pages/orderext/order_price_anzhuang', ''],
+  ['pages/task/anzhuangtask', ''],
+  ['pages/orderext/order_price_help', ''],
+  ['pages/orderext/order_price_clean', ''],
+  ['pages/task/helptask', ''],
+  ['pages/task/buytask', ''],
+  ['pages/task/linetask', ''],
+  ['pages/task/cleantask', ''],
+]
+
+export const DEFAULT_TITLE = 'Tarvik骑士'
+export const ENTRY_ROUTE = table[0][0]
+export const LOGIN_ROUTE = 'pages/ucenter/login'
+
+export const routes: readonly RouteInfo[] = table.map(([route, title]) => ({ route, title }))
+const byRoute = new Map(routes.map((r) => [r.route, r]))
+
+export const routeInfo = (route: string): RouteInfo | undefined => byRoute.get(route)
+/** The title bar text: the page's own title or the default. */
+export const titleOf = (route: string): string | null => {
+  const r = byRoute.get(route)
+  if (!r) return DEFAULT_TITLE
+  return r.title === null ? null : r.title || DEFAULT_TITLE
+}

@@ -1,0 +1,112 @@
+import { defineComponent, h, type Component } from 'vue'
+import type { Platform } from '@/platform/types'
+import { createApi, type Api } from '@/core/api'
+import { createSession, type Session } from '@/core/session'
+import { createOrderStore, type OrderStore } from '@/core/orderStore'
+import { createChannel, type Channel } from '@/core/channel'
+import { createNavigator, type Navigator } from '@/nav/navigator'
+import { makeUi, pageClock, newPopups, definePage, type PageContext, type Ui, type Nav } from './context'
+import { createHelpers } from './helpers'
+import { globalData, imgBaseUrl } from './globalData'
+import type { BuildSettings } from './settings'
+import { loadPage } from './pages'
+import { ENTRY_ROUTE } from './routes'
+
+export interface Runtime {
+  platform: Platform
+  settings: BuildSettings
+  api: Api
+  session: Session
+  store: OrderStore
+  channel: Channel
+  ui: Ui
+  navigator: Navigator
+  /** builds the context of one page */
+  contextFor(route: string, nav: Nav): PageContext
+  onLaunch(): void
+  start(): Promise<void>
+}
+
+const Unbuilt: Component = defineComponent({
+  name: 'UnbuiltPage',
+  setup: () => () => h('div', { class: 'unbuilt' }, '页面建设中'),
+})
+
+export function createRuntime(platform: Platform, settings: BuildSettings): Runtime {
+  const log = (...a: unknown[]) => platform.log(...a)
+  const session = createSession(platform.storage)
+  const ui = makeUi(platform)
+  const api = createApi({
+    http: platform.http,
+    timers: platform.timers,
+    base: () => globalData.https,
+    session,
+    loading: ui.loading,
+  })
+  const store = createOrderStore()
+  const channel = createChannel({
+    socket: platform.socket,
+    timers: platform.timers,
+    url: () => settings.imUrl,
+    api,
+    session,
+    store,
+    log,
+  })
+
+  function contextFor(route: string, nav: Nav): PageContext {
+    const popups = newPopups()
+    const unwatch = new Set<() => void>()
+    const ctx: PageContext & { dispose(): void } = {
+      route,
+      api,
+      session,
+      ui,
+      nav,
+      clock: pageClock(platform.timers),
+      orders: {
+        state: store.state,
+        watch(cb) {
+          const off = store.watch(cb)
+          unwatch.add(off)
+          return () => { off(); unwatch.delete(off) }
+        },
+      },
+      channel,
+      platform,
+      settings,
+      globalData,
+      imgBaseUrl,
+      popups,
+      helpers: createHelpers({ session, api, nav, location: platform.location, https: globalData.https, popups }),
+      log,
+      dispose() { for (const off of unwatch) off(); unwatch.clear() },
+    }
+    return ctx
+  }
+
+  const navigator = createNavigator({
+    async open(route, nav) {
+      const ctx = contextFor(route, nav)
+      const mod = await loadPage(route)
+      if (!mod) return { model: definePage(ctx, { state: {} }), view: Unbuilt }
+      return { model: mod.create(ctx), view: mod.view }
+    },
+  }, (e) => log('page error', e))
+
+  function onLaunch() {
+    const rec = session.userinfo()
+    if (rec && rec.uid !== undefined && rec.uid !== null && String(rec.uid) !== '') channel.createWebSocket()
+  }
+
+  return {
+    platform, settings, api, session, store, channel, ui, navigator, contextFor, onLaunch,
+    async start() {
+      onLaunch()
+      platform.app.onShow(() => { log('App Show'); channel.wake() })
+      platform.app.onHide(() => log('App Hide'))
+      platform.system.onOnline(() => channel.wake())
+      await navigator.dispatch({ type: 'relaunch', route: ENTRY_ROUTE })
+    },
+  }
+}

@@ -1,0 +1,58 @@
+// Builds a page's context on the fake platform, for model tests.
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createApi } from '@/core/api'
+import { createSession } from '@/core/session'
+import { createOrderStore } from '@/core/orderStore'
+import { createChannel } from '@/core/channel'
+import { makeUi, pageClock, newPopups, type PageContext, type Nav } from './context'
+import { createHelpers } from './helpers'
+import { readSettings } from './settings'
+import { globalData, imgBaseUrl } from './globalData'
+import type { Query } from '@/nav/stack'
+import { resolveRoute } from '@/nav/stack'
+
+export type NavCall = [move: 'push' | 'redirect' | 'relaunch' | 'back', target: string | number, query?: Query]
+
+export interface FakeContext extends FakePlatform {
+  ctx: PageContext & { dispose(): void }
+  /** every navigation the page asked for, targets resolved to routes */
+  navCalls: NavCall[]
+  store: ReturnType<typeof createOrderStore>
+}
+
+export function fakeContext(opts: {
+  route?: string
+  session?: Record<string, string>
+  userinfo?: Record<string, unknown>
+  system?: Parameters<typeof createFakePlatform>[0]
+} = {}): FakeContext {
+  const fp = createFakePlatform(opts.system)
+  for (const [k, v] of Object.entries(opts.session ?? {})) fp.storage.set(k, v)
+  if (opts.userinfo) fp.storage.set('userinfo', JSON.stringify(opts.userinfo))
+  const route = opts.route ?? 'pages/index/index'
+  const settings = readSettings({})
+  const session = createSession(fp.platform.storage)
+  const ui = makeUi(fp.platform)
+  const api = createApi({ http: fp.platform.http, timers: fp.clock, base: () => globalData.https, session, loading: ui.loading })
+  const store = createOrderStore()
+  const channel = createChannel({ socket: fp.platform.socket, timers: fp.clock, url: () => settings.imUrl, api, session, store, log: fp.platform.log })
+  const navCalls: NavCall[] = []
+  const rec = (move: NavCall[0]) => (target: string, query?: Query) => {
+    const i = target.indexOf('?')
+    const path = resolveRoute(i < 0 ? target : target.slice(0, i), route)
+    navCalls.push(query || i >= 0 ? [move, path + (i >= 0 ? target.slice(i) : ''), query] : [move, path])
+  }
+  const nav: Nav = { push: rec('push'), redirect: rec('redirect'), relaunch: rec('relaunch'), back: (n = 1) => { navCalls.push(['back', n]) } }
+  const popups = newPopups()
+  const offs = new Set<() => void>()
+  const ctx = {
+    route, api, session, ui, nav,
+    clock: pageClock(fp.clock),
+    orders: { state: store.state, watch(cb: Parameters<typeof store.watch>[0]) { const off = store.watch(cb); offs.add(off); return off } },
+    channel, platform: fp.platform, settings, globalData, imgBaseUrl, popups,
+    helpers: createHelpers({ session, api, nav, location: fp.platform.location, https: globalData.https, popups }),
+    log: fp.platform.log,
+    dispose() { offs.forEach((f) => f()); offs.clear() },
+  }
+  return { ...fp, ctx, navCalls, store }
+}

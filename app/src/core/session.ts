@@ -1,0 +1,62 @@
+import type { Platform } from '@/platform/types'
+
+// Every storage key the client uses. A missing key reads as "".
+export const KEYS = {
+  UID: 'UID',
+  TOKEN: 'TOKEN',
+  userinfo: 'userinfo',
+  ID: 'ID',
+  show_rule: 'show_rule',
+  codetime: 'codetime',
+  CLAT: 'CLAT',
+  CLNG: 'CLNG',
+} as const
+export type Key = keyof typeof KEYS
+
+/** The cached rider record; each page reads the fields it needs. */
+export interface RiderRecord {
+  uid: string | number
+  token?: string
+  [field: string]: unknown
+}
+
+export interface Session {
+  get(key: Exclude<Key, 'userinfo'>): string
+  set(key: Exclude<Key, 'userinfo'>, value: string | number): void
+  /** the cached rider record, or null when missing or unreadable */
+  userinfo(): RiderRecord | null
+  setUserinfo(record: unknown): void
+  readonly uid: string
+  readonly token: string
+  /** logout: empty the session keys, then clear the whole store */
+  clearAll(): void
+}
+
+export function createSession(storage: Platform['storage']): Session {
+  const read = (k: string) => storage.get(k) ?? ''
+  return {
+    get: (key) => read(KEYS[key]),
+    set: (key, value) => storage.set(KEYS[key], String(value)),
+    userinfo() {
+      const raw = read(KEYS.userinfo)
+      if (!raw) return null
+      try {
+        const v = JSON.parse(raw)
+        return v && typeof v === 'object' && !Array.isArray(v) ? (v as RiderRecord) : null
+      } catch {
+        return null
+      }
+    },
+    setUserinfo(record) {
+      storage.set(KEYS.userinfo, record === '' || record == null ? '' : JSON.stringify(record))
+    },
+    get uid() { return read(KEYS.UID) },
+    get token() { return read(KEYS.TOKEN) },
+    clearAll() {
+      storage.set(KEYS.UID, '')
+      storage.set(KEYS.TOKEN, '')
+      storage.set(KEYS.userinfo, '')
+      storage.clear()
+    },
+  }
+}

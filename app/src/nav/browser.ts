@@ -1,0 +1,19 @@
+import { watch } from 'vue'
+import type { Navigator } from './navigator'
+import { buildUrl } from './stack'
+
+// The browser's back button is a back by one; on the bottom page it does nothing.
+// History is kept two deep (a base entry and the live one), and the hash shows the top route.
+export function installBrowserBack(nav: Navigator) {
+  const hashOf = () => {
+    const top = nav.pages[nav.pages.length - 1]
+    return top ? '#/' + buildUrl(top.route, top.query) : '#/'
+  }
+  history.replaceState({ tvk: 'base' }, '', hashOf())
+  history.pushState({ tvk: 'live' }, '', hashOf())
+  window.addEventListener('popstate', () => {
+    if (nav.pages.length > 1) void nav.dispatch({ type: 'back', delta: 1 })
+    history.pushState({ tvk: 'live' }, '', hashOf())
+  })
+  watch(() => nav.pages.map((p) => p.key).join(','), () => history.replaceState({ tvk: 'live' }, '', hashOf()))
+}

@@ -1,0 +1,202 @@
+import type { Platform, SocketHandle, HttpRequest, Fix, PickedImage, ModalOptions, SystemInfo, Player } from '../types'
+import { ManualClock } from './clock'
+
+export { ManualClock, flush } from './clock'
+
+type Body = unknown
+export type Sent = [method: string, path: string, params: Record<string, string>]
+
+/** Scripted HTTP: replies queued per path; an unscripted call gets no reply. */
+export class FakeHttp {
+  private queue = new Map<string, (Body | null)[]>()
+  private held = new Map<string, Promise<Body | null>[]>()
+  readonly log: { req: HttpRequest; path: string; params: Record<string, string> }[] = []
+
+  /** queue one reply (null: no reply) for the next call of `path` */
+  reply(path: string, ...bodies: (Body | null)[]) {
+    const q = this.queue.get(path) ?? []
+    q.push(...bodies)
+    this.queue.set(path, q)
+    return this
+  }
+  /** the next call of `path` waits until the returned function gives its reply */
+  hold(path: string): (b: Body | null) => void {
+    let release!: (b: Body | null) => void
+    const q = this.held.get(path) ?? []
+    q.push(new Promise<Body | null>((r) => (release = r)))
+    this.held.set(path, q)
+    return (b) => release(b)
+  }
+  sent(): Sent[] { return this.log.map((l) => [l.req.method === 'POST' && typeof l.req.body !== 'string' ? 'UPLOAD' : l.req.method, l.path, l.params]) }
+  paths(): string[] { return this.log.map((l) => l.path) }
+  last(path?: string) { const l = path ? this.log.filter((x) => x.path === path) : this.log; return l[l.length - 1]?.params }
+  clear() { this.log.length = 0 }
+
+  async request(req: HttpRequest) {
+    const u = new URL(req.url, 'http://fake.invalid')
+    const params: Record<string, string> = {}
+    const src = req.method === 'GET' ? u.searchParams : typeof req.body === 'string' ? new URLSearchParams(req.body) : null
+    if (src) for (const [k, v] of src) params[k] = v
+    if (req.body instanceof FormData) for (const [k, v] of req.body) params[k] = typeof v === 'string' ? v : `<file:${(v as File).name}>`
+    this.log.push({ req, path: u.pathname, params })
+    const held = this.held.get(u.pathname)
+    let body: Body | null
+    if (held && held.length) body = await held.shift()!
+    else {
+      const q = this.queue.get(u.pathname)
+      body = q && q.length ? q.shift()! : null
+    }
+    if (body === null) throw new Error('no reply')
+    return { status: 200, text: typeof body === 'string' ? body : JSON.stringify(body) }
+  }
+}
+
+export class FakeSocket implements SocketHandle {
+  opened = false
+  closed = false
+  sentFrames: string[] = []
+  failSends = false
+  private h: { open: (() => void)[]; msg: ((t: string) => void)[]; close: (() => void)[]; error: (() => void)[] } = { open: [], msg: [], close: [], error: [] }
+  constructor(readonly url: string) {}
+  onOpen(cb: () => void) { this.h.open.push(cb) }
+  onMessage(cb: (t: string) => void) { this.h.msg.push(cb) }
+  onClose(cb: () => void) { this.h.close.push(cb) }
+  onError(cb: () => void) { this.h.error.push(cb) }
+  send(t: string) { if (this.failSends || this.closed || !this.opened) return false; this.sentFrames.push(t); return true }
+  close() { this.closed = true }
+  handlerCount() { return this.h.open.length + this.h.msg.length }
+  // test side
+  open() { this.opened = true; this.h.open.forEach((f) => f()) }
+  frame(text: string) { this.h.msg.forEach((f) => f(text)) }
+  drop() { this.closed = true; this.h.close.forEach((f) => f()) }
+  error() { this.h.error.forEach((f) => f()) }
+}
+
+export interface FakeUiRecord {
+  toasts: { title: string; icon: string }[]
+  modals: ModalOptions[]
+  /** answers for the next modals (true = confirm); default confirm */
+  answers: boolean[]
+  loading: string[]
+  loadingOpen: boolean
+}
+
+export interface FakePlatform {
+  platform: Platform
+  http: FakeHttp
+  clock: ManualClock
+  sockets: FakeSocket[]
+  ui: FakeUiRecord
+  storage: Map<string, string>
+  push: { emit(payload: string): void; click(payload: string): void; notifications: unknown[]; subscribers(): number }
+  location: { fix: Fix | null; enabled: boolean; settingsOpened: number }
+  audio: { played: string[]; players: (Player & { src: string; end(): void })[] }
+  phone: { calls: string[]; sms: string[] }
+  images: { next: PickedImage[][]; previews: string[][] }
+  links: { opened: string[]; installed: Set<string> }
+  shares: unknown[]
+  system: SystemInfo
+  logs: unknown[][]
+  app: { show(): void; hide(): void; online(): void }
+  wakeLock: { held: boolean }
+}
+
+export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canCheckInstalledApps?: boolean } = {}): FakePlatform {
+  const http = new FakeHttp()
+  const clock = new ManualClock()
+  const sockets: FakeSocket[] = []
+  const ui: FakeUiRecord = { toasts: [], modals: [], answers: [], loading: [], loadingOpen: false }
+  const storage = new Map<string, string>()
+  const listeners = { receive: new Set<(p: string) => void>(), click: new Set<(p: string) => void>(), show: new Set<() => void>(), hide: new Set<() => void>(), online: new Set<() => void>() }
+  const sub = <T>(set: Set<T>, cb: T) => { set.add(cb); return () => { set.delete(cb) } }
+  const location = { fix: { latitude: 30.27, longitude: 120.15 } as Fix | null, enabled: true, settingsOpened: 0 }
+  const audio = { played: [] as string[], players: [] as (Player & { src: string; end(): void })[] }
+  const phone = { calls: [] as string[], sms: [] as string[] }
+  const images = { next: [] as PickedImage[][], previews: [] as string[][] }
+  const links = { opened: [] as string[], installed: new Set<string>() }
+  const shares: unknown[] = []
+  const logs: unknown[][] = []
+  const notifications: unknown[] = []
+  const wake = { held: false }
+  const system: SystemInfo = { brand: 'fake', platform: 'android', statusBarHeight: 24, windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, ...opts.system }
+
+  const platform = {
+    http: {
+      request: (req) => http.request(req),
+      download: async (url) => ({ status: 200, file: 'fake://' + url }),
+    },
+    socket: { open(url) { const s = new FakeSocket(url); sockets.push(s); return s } },
+    push: {
+      clientId: () => 'fake-cid',
+      onReceive: (cb) => sub(listeners.receive, cb),
+      onClick: (cb) => sub(listeners.click, cb),
+      localNotification: (n) => { notifications.push(n) },
+    },
+    storage: {
+      get: (k) => (storage.has(k) ? storage.get(k)! : null),
+      set: (k, v) => { storage.set(k, v) },
+      remove: (k) => { storage.delete(k) },
+      clear: () => storage.clear(),
+    },
+    location: {
+      getFix: async () => location.fix,
+      servicesEnabled: async () => location.enabled,
+      openSettings: () => { location.settingsOpened++ },
+    },
+    audio: {
+      create(src) {
+        const on = { play: [] as (() => void)[], end: [] as (() => void)[] }
+        const p = {
+          src,
+          play() { audio.played.push(src); on.play.forEach((f) => f()) },
+          stop() {},
+          onPlay(cb: () => void) { on.play.push(cb) },
+          onEnded(cb: () => void) { on.end.push(cb) },
+          end() { on.end.forEach((f) => f()) },
+        }
+        audio.players.push(p)
+        return p
+      },
+    },
+    phone: { call: (n) => { phone.calls.push(n) }, sms: (n) => { phone.sms.push(n) } },
+    images: {
+      pick: async () => images.next.shift() ?? [],
+      preview: (urls) => { images.previews.push(urls) },
+    },
+    ui: {
+      toast: (title, icon = 'none') => { ui.toasts.push({ title, icon }) },
+      modal: async (o) => { ui.modals.push(o); return ui.answers.length ? ui.answers.shift()! : true },
+      showLoading: (t) => { ui.loading.push(t); ui.loadingOpen = true },
+      hideLoading: () => { ui.loadingOpen = false },
+      navBarLoading: () => {},
+    },
+    system: {
+      info: () => system,
+      networkType: async () => 'wifi',
+      onOnline: (cb) => sub(listeners.online, cb),
+    },
+    app: { onShow: (cb) => sub(listeners.show, cb), onHide: (cb) => sub(listeners.hide, cb) },
+    links: {
+      open: (u) => { links.opened.push(u) },
+      canCheckInstalledApps: opts.canCheckInstalledApps ?? true,
+      isInstalled: async (id) => links.installed.has(id),
+    },
+    share: { canShare: true, share: async (o) => { shares.push(o); return true } },
+    update: { install: async () => true, restart: () => {} },
+    wakeLock: { supported: true, request: async () => { wake.held = true; return true }, release: () => { wake.held = false } },
+    timers: clock,
+    log: (...a) => { logs.push(a) },
+  } satisfies Platform
+
+  return {
+    platform, http, clock, sockets, ui, storage, location, audio, phone, images, links, shares, system, logs,
+    push: {
+      emit: (p) => listeners.receive.forEach((f) => f(p)),
+      click: (p) => listeners.click.forEach((f) => f(p)),
+      notifications,
+      subscribers: () => listeners.receive.size,
+    },
+    app: { show: () => listeners.show.forEach((f) => f()), hide: () => listeners.hide.forEach((f) => f()), online: () => listeners.online.forEach((f) => f()) },
+    wakeLock: wake,
+  }
+}

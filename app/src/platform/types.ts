@@ -1,0 +1,161 @@
+// The phone facilities the pages use. Each adapter (web/, fake/, later native/)
+// is checked against this port with `satisfies Platform`.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers?: Record<string, string>
+  body?: string | FormData
+  timeoutMs: number
+}
+export interface HttpResponse {
+  status: number
+  text: string
+}
+export interface DownloadResult {
+  status: number
+  /** where the platform keeps the downloaded file */
+  file: string
+}
+
+export interface SocketHandle {
+  onOpen(cb: () => void): void
+  onMessage(cb: (text: string) => void): void
+  onClose(cb: () => void): void
+  onError(cb: () => void): void
+  /** false when the platform reports the send failed */
+  send(text: string): boolean
+  close(): void
+}
+
+export interface Fix {
+  latitude: number
+  longitude: number
+}
+
+export interface Player {
+  play(): void
+  stop(): void
+  onPlay(cb: () => void): void
+  onEnded(cb: () => void): void
+}
+
+export interface PickedImage {
+  /** a local address the page can show */
+  path: string
+  /** the file to upload */
+  file: Blob
+  name: string
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface SystemInfo {
+  brand: string
+  /** "android" | "ios" | "web" … only adapters and the map link table read it */
+  platform: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+}
+
+export interface ShareOptions {
+  title: string
+  summary?: string
+  href: string
+  imageUrl?: string
+  scene: 'WXSceneSession' | 'WXSenceTimeline'
+}
+
+export interface PushEvents {
+  onReceive(cb: (payload: string) => void): () => void
+  onClick(cb: (payload: string) => void): () => void
+}
+
+export interface Timers {
+  now(): number
+  setTimeout(cb: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(cb: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+export interface Platform {
+  http: {
+    /** resolves with any HTTP status; rejects on network failure or time-out */
+    request(req: HttpRequest): Promise<HttpResponse>
+    download(url: string, timeoutMs: number): Promise<DownloadResult>
+  }
+  socket: { open(url: string): SocketHandle }
+  push: PushEvents & {
+    /** this installation's push client id, kept apart from the session */
+    clientId(): string
+    localNotification(opts: { title: string; content: string; payload: string }): void
+  }
+  storage: {
+    get(key: string): string | null
+    set(key: string, value: string): void
+    remove(key: string): void
+    clear(): void
+  }
+  location: {
+    /** one WGS-84 fix, or null when none can be had */
+    getFix(): Promise<Fix | null>
+    servicesEnabled(): Promise<boolean>
+    openSettings(): void
+  }
+  audio: { create(src: string): Player }
+  phone: {
+    call(number: string): void
+    sms(number: string, body?: string): void
+  }
+  images: {
+    pick(opts?: { count?: number; camera?: boolean }): Promise<PickedImage[]>
+    preview(urls: string[], current?: number): void
+  }
+  ui: {
+    toast(title: string, icon?: 'none' | 'success'): void
+    modal(opts: ModalOptions): Promise<boolean>
+    showLoading(title: string): void
+    hideLoading(): void
+    navBarLoading(on: boolean): void
+  }
+  system: {
+    info(): SystemInfo
+    networkType(): Promise<string>
+    onOnline(cb: () => void): () => void
+  }
+  app: {
+    onShow(cb: () => void): () => void
+    onHide(cb: () => void): () => void
+  }
+  links: {
+    open(url: string): void
+    /** only some platforms can tell whether another app is installed */
+    canCheckInstalledApps: boolean
+    isInstalled(id: string): Promise<boolean>
+  }
+  share: {
+    canShare: boolean
+    share(opts: ShareOptions): Promise<boolean>
+  }
+  update: {
+    install(file: string): Promise<boolean>
+    restart(): void
+  }
+  wakeLock: {
+    supported: boolean
+    request(): Promise<boolean>
+    release(): void
+  }
+  timers: Timers
+  log(...args: unknown[]): void
+}

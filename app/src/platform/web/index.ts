@@ -1,0 +1,251 @@
+import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, showImagePreview } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import type { Platform, SocketHandle, PickedImage, SystemInfo } from '../types'
+import { subscribePush } from './push'
+
+// Session keys live under a prefix so that clearing the session leaves the
+// installation's own values (the push client id) alone.
+const PREFIX = 'tvk:'
+const CID_KEY = 'tvk-install:push-cid'
+
+function installationId(): string {
+  let id = localStorage.getItem(CID_KEY)
+  if (!id) {
+    const b = new Uint8Array(16)
+    crypto.getRandomValues(b)
+    id = 'web-' + [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
+    localStorage.setItem(CID_KEY, id)
+  }
+  return id
+}
+
+function openSocket(url: string): SocketHandle {
+  let ws: WebSocket | null = null
+  const q = { open: [] as (() => void)[], msg: [] as ((t: string) => void)[], close: [] as (() => void)[], error: [] as (() => void)[] }
+  try {
+    ws = new WebSocket(url)
+    ws.onopen = () => q.open.forEach((f) => f())
+    ws.onmessage = (e) => q.msg.forEach((f) => f(typeof e.data === 'string' ? e.data : ''))
+    ws.onclose = () => q.close.forEach((f) => f())
+    ws.onerror = () => q.error.forEach((f) => f())
+  } catch {
+    setTimeout(() => q.error.forEach((f) => f()), 0)
+  }
+  return {
+    onOpen: (cb) => { q.open.push(cb) },
+    onMessage: (cb) => { q.msg.push(cb) },
+    onClose: (cb) => { q.close.push(cb) },
+    onError: (cb) => { q.error.push(cb) },
+    send(text) {
+      if (!ws || ws.readyState !== WebSocket.OPEN) return false
+      try { ws.send(text); return true } catch { return false }
+    },
+    close() {
+      if (!ws) return
+      ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null
+      try { ws.close() } catch { /* closed already */ }
+    },
+  }
+}
+
+function clickLink(href: string) {
+  const a = document.createElement('a')
+  a.href = href
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+function pickImages(opts?: { count?: number; camera?: boolean }): Promise<PickedImage[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = (opts?.count ?? 1) > 1
+    if (opts?.camera) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.onchange = () => {
+      const files = [...(input.files ?? [])]
+      input.remove()
+      resolve(files.map((f) => ({ path: URL.createObjectURL(f), file: f, name: f.name })))
+    }
+    input.oncancel = () => { input.remove(); resolve([]) }
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function systemInfo(): SystemInfo {
+  const ua = navigator.userAgent
+  const platform = /iPhone|iPad|iPod/.test(ua) ? 'ios' : /Android/.test(ua) ? 'android' : 'web'
+  const top = parseInt(getComputedStyle(document.documentElement).getPropertyValue('--sat') || '0', 10) || 0
+  return {
+    brand: platform === 'web' ? 'browser' : platform,
+    platform,
+    statusBarHeight: top,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    screenWidth: screen.width,
+    screenHeight: screen.height,
+  }
+}
+
+export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): Platform {
+  let sentinel: WakeLockSentinel | null = null
+  const push = subscribePush(() => opts.pushUrl(installationId()))
+  return {
+    http: {
+      async request(req) {
+        const ctl = new AbortController()
+        const t = setTimeout(() => ctl.abort(), req.timeoutMs)
+        try {
+          const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctl.signal, credentials: 'omit' })
+          return { status: res.status, text: await res.text() }
+        } finally {
+          clearTimeout(t)
+        }
+      },
+      async download(url, timeoutMs) {
+        const ctl = new AbortController()
+        const t = setTimeout(() => ctl.abort(), timeoutMs)
+        try {
+          const res = await fetch(url, { signal: ctl.signal })
+          const blob = await res.blob()
+          return { status: res.status, file: URL.createObjectURL(blob) }
+        } finally {
+          clearTimeout(t)
+        }
+      },
+    },
+    socket: { open: openSocket },
+    push: {
+      clientId: installationId,
+      onReceive: push.onReceive,
+      onClick: push.onClick,
+      localNotification({ title, content }) {
+        if ('Notification' in window && Notification.permission === 'granted') new Notification(title, { body: content })
+      },
+    },
+    storage: {
+      get: (k) => localStorage.getItem(PREFIX + k),
+      set: (k, v) => localStorage.setItem(PREFIX + k, v),
+      remove: (k) => localStorage.removeItem(PREFIX + k),
+      clear() {
+        for (const k of Object.keys(localStorage)) if (k.startsWith(PREFIX)) localStorage.removeItem(k)
+      },
+    },
+    location: {
+      getFix: () => new Promise((resolve) => {
+        if (!navigator.geolocation) return resolve(null)
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+          () => resolve(null),
+          { enableHighAccuracy: true, timeout: 15000, maximumAge: 2000 },
+        )
+      }),
+      async servicesEnabled() {
+        if (!navigator.geolocation) return false
+        try {
+          const s = await navigator.permissions?.query({ name: 'geolocation' })
+          return s ? s.state !== 'denied' : true
+        } catch {
+          return true
+        }
+      },
+      openSettings() { /* a browser has no settings page to open */ },
+    },
+    audio: {
+      create(src) {
+        const el = new Audio(src)
+        return {
+          play: () => { el.play().catch(() => el.dispatchEvent(new Event('ended'))) },
+          stop: () => { el.pause() },
+          onPlay: (cb) => el.addEventListener('playing', cb),
+          onEnded: (cb) => { el.addEventListener('ended', cb); el.addEventListener('error', cb) },
+        }
+      },
+    },
+    phone: {
+      call: (n) => clickLink('tel:' + encodeURIComponent(n)),
+      sms: (n, body) => clickLink('sms:' + encodeURIComponent(n) + (body ? '?body=' + encodeURIComponent(body) : '')),
+    },
+    images: {
+      pick: pickImages,
+      preview: (urls, current = 0) => { showImagePreview({ images: urls, startPosition: current }) },
+    },
+    ui: {
+      toast: (title, icon = 'none') => {
+        if (icon === 'success') showToast({ type: 'success', message: title })
+        else showToast({ message: title })
+      },
+      async modal(o) {
+        const base = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定' }
+        try {
+          if (o.showCancel === false) { await showDialog(base); return true }
+          await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
+          return true
+        } catch {
+          return false
+        }
+      },
+      showLoading: (title) => { showLoadingToast({ message: title, forbidClick: true, duration: 0 }) },
+      hideLoading: () => closeToast(),
+      navBarLoading: (on) => document.documentElement.classList.toggle('nav-loading', on),
+    },
+    system: {
+      info: systemInfo,
+      async networkType() {
+        const c = (navigator as Navigator & { connection?: { effectiveType?: string; type?: string } }).connection
+        if (!navigator.onLine) return 'none'
+        return c?.type ?? c?.effectiveType ?? 'unknown'
+      },
+      onOnline(cb) { window.addEventListener('online', cb); return () => window.removeEventListener('online', cb) },
+    },
+    app: {
+      onShow(cb) {
+        const f = () => { if (document.visibilityState === 'visible') cb() }
+        document.addEventListener('visibilitychange', f)
+        return () => document.removeEventListener('visibilitychange', f)
+      },
+      onHide(cb) {
+        const f = () => { if (document.visibilityState === 'hidden') cb() }
+        document.addEventListener('visibilitychange', f)
+        return () => document.removeEventListener('visibilitychange', f)
+      },
+    },
+    links: {
+      open(url) { window.open(url, '_blank', 'noopener') },
+      // a browser cannot ask whether another app is installed
+      canCheckInstalledApps: false,
+      isInstalled: async () => false,
+    },
+    share: {
+      canShare: typeof navigator.share === 'function',
+      async share(o) {
+        try { await navigator.share({ title: o.title, text: o.summary, url: o.href }); return true } catch { return false }
+      },
+    },
+    update: {
+      install: async () => false,
+      restart: () => location.reload(),
+    },
+    wakeLock: {
+      supported: 'wakeLock' in navigator,
+      async request() {
+        try { sentinel = await navigator.wakeLock.request('screen'); return true } catch { return false }
+      },
+      release() { void sentinel?.release(); sentinel = null },
+    },
+    timers: {
+      now: () => Date.now(),
+      setTimeout: (cb, ms) => window.setTimeout(cb, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (cb, ms) => window.setInterval(cb, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+    log: (...a) => { if (import.meta.env.DEV) console.log(...a) },
+  } satisfies Platform
+}
