@@ -43,9 +43,9 @@ export function insecureAddresses(s: BuildSettings): string[] {
   const out: string[] = []
   for (const [name, value] of Object.entries(s)) {
     if (!/^(http|ws):\/\//.test(value)) continue
-    let host = ''
-    try { host = new URL(value).hostname } catch { out.push(name); continue }
-    if (!LOOPBACK.test(host)) out.push(name)
+    let host: string | null
+    try { host = new URL(value).hostname } catch { host = null }
+    if (host === null || !LOOPBACK.test(host)) out.push(name)
   }
   return out
 }

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest'
+import { fakeContext } from '@/app/testing'
+import { ok, TIMEOUT_MS } from './api'
+
+describe('request layer', () => {
+  it.each([
+    [{ error_code: 0 }, true],
+    [{ error_code: '0' }, true],
+    [{ error_code: 1 }, false],
+    [{ error_code: '1' }, false],
+    [{ error_code: '' }, false],
+    [{}, false],
+    [null, false],
+  ])('ok(%j) is %s', (reply, want) => expect(ok(reply)).toBe(want))
+
+  it('sends the query in the order given, the path with its letter case, and the token after a rider call', async () => {
+    const { ctx, http } = fakeContext({ session: { UID: '7', TOKEN: 'tk' } })
+    http.reply('/qapi/account/getAccountInfoxin', { error_code: 0, error_desc: '', data: 1 })
+    await ctx.api.get('/qapi/account/getAccountInfoxin', { uid: '7', page: 2, a: 'x y&z' })
+    await ctx.api.get('/qapi/account/getaccountinfoxin', { uid: '7', token: ctx.session.token, type: 1 })
+    await ctx.api.get('/api/index/sendcode', { phone: '13800000000' })
+    await ctx.api.get('/qapi/order/editShopOrderPopStatus', { order_id: 5, qishi_uid: '7' })
+    expect(http.sent()).toEqual([
+      ['GET', '/qapi/account/getAccountInfoxin', { uid: '7', page: '2', a: 'x y&z', token: 'tk' }],
+      ['GET', '/qapi/account/getaccountinfoxin', { uid: '7', token: 'tk', type: '1' }],
+      ['GET', '/api/index/sendcode', { phone: '13800000000' }],
+      ['GET', '/qapi/order/editShopOrderPopStatus', { order_id: '5', qishi_uid: '7', token: 'tk' }],
+    ])
+    expect(Object.keys(http.last('/qapi/account/getAccountInfoxin')!)).toEqual(['uid', 'page', 'a', 'token'])
+  })
+
+  it('after logout sends uid and token empty', async () => {
+    const { ctx, http } = fakeContext({ session: { UID: '7', TOKEN: 'tk' } })
+    ctx.session.clearAll()
+    await ctx.api.get('/qapi/index/getNotice', { uid: ctx.session.get('UID') })
+    expect(http.sent()).toEqual([['GET', '/qapi/index/getNotice', { uid: '', token: '' }]])
+  })
+
+  it('posts the binding form-encoded', async () => {
+    const { ctx, http } = fakeContext()
+    await ctx.api.postForm('/Qapi/Qishi/bdWsClientId', { uid: '7', ws_client_id: 'c1' })
+    const req = http.log[0].req
+    expect(req.method).toBe('POST')
+    expect(req.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    expect(req.body).toBe('uid=7&ws_client_id=c1&token=')
+  })
+
+  it.each([
+    ['no reply', null],
+    ['a body that is not JSON', '<html>502</html>'],
+  ])('%s gives null and closes the indicator', async (_name, body) => {
+    const { ctx, http, ui } = fakeContext()
+    http.reply('/qapi/x', body)
+    const reply = await ctx.api.get('/qapi/x', {}, { loading: '加载中' })
+    expect(reply).toBeNull()
+    expect(ui.loading).toEqual(['加载中'])
+    expect(ui.loadingOpen).toBe(false)
+  })
+
+  it('times out after 60000 ms with null, closing the indicator', async () => {
+    const { ctx, http, ui, clock } = fakeContext()
+    http.hold('/qapi/slow')
+    let result: unknown = 'pending'
+    void ctx.api.get('/qapi/slow', {}, { loading: '提交中' }).then((r) => (result = r))
+    await clock.advance(TIMEOUT_MS - 1)
+    expect(result).toBe('pending')
+    expect(ui.loadingOpen).toBe(true)
+    await clock.advance(1)
+    expect(result).toBeNull()
+    expect(ui.loadingOpen).toBe(false)
+  })
+
+  it('uploads one file in the part "img" and parses the text reply', async () => {
+    const { ctx, http } = fakeContext()
+    http.reply('/api/index/uploadimg', JSON.stringify({ error_code: 0, error_desc: '', data: { url: 'http://i/x.jpg', path: '/x.jpg' } }))
+    const reply = await ctx.api.upload('/api/index/uploadimg', new Blob(['x']), 'img', { name: 'a.jpg' })
+    expect(http.sent()).toEqual([['UPLOAD', '/api/index/uploadimg', { img: '<file:a.jpg>' }]])
+    expect(reply?.data).toEqual({ url: 'http://i/x.jpg', path: '/x.jpg' })
+  })
+
+  it('reads a reply that is a bare number through getRaw', async () => {
+    const { ctx, http } = fakeContext()
+    http.reply('/api/index/getcodeTime', '42')
+    expect(await ctx.api.getRaw('/api/index/getcodeTime', { phone: '1' })).toBe(42)
+    expect(await ctx.api.get('/api/index/getcodeTime', { phone: '1' })).toBeNull()
+  })
+})
