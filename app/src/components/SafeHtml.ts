@@ -1,0 +1,12 @@
+import { defineComponent, h, computed } from 'vue'
+import DOMPurify from 'dompurify'
+
+// The one place where server-supplied markup reaches the page, and only sanitized.
+export default defineComponent({
+  name: 'SafeHtml',
+  props: { html: { type: String, default: '' }, tag: { type: String, default: 'div' } },
+  setup(props) {
+    const clean = computed(() => DOMPurify.sanitize(props.html ?? '', { USE_PROFILES: { html: true } }))
+    return () => h(props.tag, { class: 'safe-html', innerHTML: clean.value })
+  },
+})
