@@ -1,0 +1,88 @@
+// Builds the HTTP app: API, image host, web pages, push relay, console and the built client.
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import type { Config } from './config.ts'
+import type { Sandbox } from './context.ts'
+import { openDb, type Db } from './db/index.ts'
+import { seed, type SeedSummary } from './db/seed.ts'
+import { ImHub } from './im/hub.ts'
+import { PushRelay } from './push/relay.ts'
+import type { Area } from './http/area.ts'
+import { riderAuthHook } from './http/auth.ts'
+import { installCors } from './http/cors.ts'
+import { installErrorHandling } from './http/errors.ts'
+import { channelArea } from './http/routes/channel.ts'
+import { clientArea } from './http/routes/client.ts'
+import { consoleArea } from './http/routes/console.ts'
+import { controlArea } from './http/routes/control.ts'
+import { imagesArea } from './http/routes/images.ts'
+import { loginArea } from './http/routes/login.ts'
+import { pushArea } from './http/routes/push.ts'
+import { riderArea } from './http/routes/rider.ts'
+import { utilArea } from './http/routes/util.ts'
+import { webArea } from './http/routes/web.ts'
+
+/** Every area, registered in this order. A new area is one more line here. */
+export const AREAS: Area[] = [
+  loginArea,
+  riderArea,
+  utilArea,
+  imagesArea,
+  channelArea,
+  pushArea,
+  webArea,
+  consoleArea,
+  clientArea,
+]
+
+export interface BuildOptions {
+  config: Config
+  db?: Db
+  now?: () => number
+  log?: (line: string) => void
+}
+
+export interface BuiltApp {
+  app: FastifyInstance
+  sb: Sandbox
+  /** set when an empty store was seeded */
+  seeded: SeedSummary | null
+}
+
+// tokens and passwords stay out of request logs
+const redactUrl = (url: string) => url.replace(/([?&](?:token|password|password_new)=)[^&]*/g, '$1***')
+
+export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
+  const { config } = opts
+  const db = opts.db ?? openDb(config.dataDir, config.dbFile)
+  const sb: Sandbox = {
+    db,
+    config,
+    im: new ImHub(),
+    push: new PushRelay(),
+    now: opts.now ?? Date.now,
+    log: opts.log ?? ((line) => console.log(`[sandbox] ${line}`)),
+  }
+  sb.im.onClose((clientId) => db.prepare('DELETE FROM ws_bindings WHERE client_id = ?').run(clientId))
+
+  const app = Fastify({
+    routerOptions: { caseSensitive: true },
+    bodyLimit: 1024 * 1024,
+    logger: config.logRequests
+      ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } }
+      : false,
+  })
+  installCors(app, config.corsOrigins)
+  installErrorHandling(app, sb)
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } })
+  app.addHook('preHandler', riderAuthHook(sb))
+  for (const area of AREAS) await app.register(area, { sb })
+  if (config.testControl) await app.register(controlArea, { sb })
+
+  let seeded: SeedSummary | null = null
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM riders').get() as { n: number }
+  if (config.seed && n === 0) seeded = await seed(sb)
+  return { app, sb, seeded }
+}

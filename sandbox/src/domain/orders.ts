@@ -1,0 +1,150 @@
+// Orders, as thin as the console needs them: create near a rider, dispatch, cancel as the customer.
+// Step lists and the rider's side of an order hang off `orderCreatedHooks`.
+import { randomInt } from 'node:crypto'
+import type { Sandbox } from '../context.ts'
+import type { Db } from '../db/index.ts'
+import { Refusal } from '../http/envelope.ts'
+import { announce, type Reach } from './announce.ts'
+import { distanceM, offset } from './geo.ts'
+import { KIND_NAME, KIND_SKILL, isKind, type OrderKind } from './kinds.ts'
+import { riderById } from './riders.ts'
+
+export interface OrderRow {
+  id: number
+  order_sn: string
+  kind: OrderKind
+  family: number
+  status: number
+  customer_id: number | null
+  shop_id: number | null
+  from_address_name: string
+  from_ad: string
+  from_name: string
+  from_phone: string
+  from_lat: number | null
+  from_lng: number | null
+  from_tag: string
+  to_address_name: string
+  to_ad: string
+  to_name: string
+  to_phone: string
+  to_lat: number | null
+  to_lng: number | null
+  to_tag: string
+  income_fen: number
+  price_fen: number | null
+  remark: string
+  count: number
+  is_paidan: number
+  target_rider_id: number | null
+  holder_id: number | null
+  pickup_code: string
+  delivery_code: string
+  obj_type: string
+  weight: string
+  baowen_required: number
+  tool: string
+  order_from: string
+  pop_shown: number
+  created_at: number
+  paid_at: number | null
+  taken_at: number | null
+  finished_at: number | null
+  cancelled_at: number | null
+}
+
+export const STATUS = { open: 1, taken: 2, inProgress: 3, finished: 4, abnormal: 5, cancelledByCustomer: 6, cancelled: 7 } as const
+
+export const HANGZHOU = { lat: 30.2741, lng: 120.1551 }
+
+/** Run after an order row is written (inside the same transaction), e.g. to build its steps. */
+export const orderCreatedHooks: ((sb: Sandbox, order: OrderRow) => void)[] = []
+
+export interface NewOrder {
+  kind: string
+  family?: number
+  /** place the order around this rider's last position */
+  nearRiderId?: number
+  /** dispatch to this rider only */
+  paidan?: boolean
+  incomeFen?: number
+  remark?: string
+  count?: number
+}
+
+export function orderById(db: Db, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+}
+
+export function createOrder(sb: Sandbox, o: NewOrder): OrderRow {
+  const kind = o.kind
+  if (!isKind(kind)) throw new Refusal('订单类型错误')
+  const family = o.family === 2 ? 2 : 1
+  let at = HANGZHOU
+  if (o.nearRiderId !== undefined) {
+    const r = riderById(sb.db, o.nearRiderId)
+    if (!r) throw new Refusal('骑士不存在')
+    if (r.lat !== null && r.lng !== null) at = { lat: r.lat, lng: r.lng }
+  }
+  const from = offset(at.lat, at.lng, 500 + randomInt(400), 300 + randomInt(400))
+  const to = offset(at.lat, at.lng, -1000 - randomInt(800), 1200 + randomInt(800))
+  const shop = family === 2 ? (sb.db.prepare('SELECT * FROM shops ORDER BY id LIMIT 1').get() as { id: number; name: string; phone: string; address: string } | undefined) : undefined
+  const customer = sb.db.prepare('SELECT * FROM customers ORDER BY random() LIMIT 1').get() as { id: number; name: string; phone: string } | undefined
+  const now = sb.now()
+  const sn = `TV${now}${randomInt(1000, 9999)}`
+  const code = () => String(randomInt(0, 10000)).padStart(4, '0')
+  const id = sb.db.transaction(() => {
+    const r = sb.db.prepare(`INSERT INTO orders (order_sn, kind, family, status, customer_id, shop_id,
+      from_address_name, from_ad, from_name, from_phone, from_lat, from_lng,
+      to_address_name, to_ad, to_name, to_phone, to_lat, to_lng,
+      income_fen, remark, count, is_paidan, target_rider_id, pickup_code, delivery_code,
+      obj_type, weight, baowen_required, tool, order_from, created_at, paid_at)
+      VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      sn, kind, family, customer?.id ?? null, shop?.id ?? null,
+      shop ? shop.name : '西湖文化广场', shop ? shop.address : '杭州市下城区中山北路', shop?.name ?? customer?.name ?? '顾客', shop?.phone ?? customer?.phone ?? '',
+      from.lat, from.lng,
+      '武林广场', '杭州市拱墅区武林广场1号', customer?.name ?? '顾客', customer?.phone ?? '', to.lat, to.lng,
+      o.incomeFen ?? 800 + randomInt(1200), o.remark ?? '', o.count ?? 30, o.paidan ? 1 : 0,
+      o.paidan ? (o.nearRiderId ?? null) : null, code(), code(),
+      KIND_NAME[kind], '2', 0, '电动车', family === 2 ? '商家订单' : '小程序', now, now)
+    const row = orderById(sb.db, Number(r.lastInsertRowid))!
+    for (const hook of orderCreatedHooks) hook(sb, row)
+    return row.id
+  })()
+  return orderById(sb.db, id)!
+}
+
+/** Riders who should hear of an open order: the one it is dispatched to, or every signed rider
+ * on duty with the kind's skill whose order distance reaches the pickup. */
+export function dispatchTargets(sb: Sandbox, order: OrderRow): number[] {
+  if (order.is_paidan && order.target_rider_id !== null) return [order.target_rider_id]
+  const skill = KIND_SKILL[order.kind]
+  // the column name comes from the fixed skill table
+  const rows = sb.db.prepare(`SELECT id, lat, lng, order_distance FROM riders WHERE review = 4 AND duty = 1 AND ${skill} = 1`).all() as { id: number; lat: number | null; lng: number | null; order_distance: string }[]
+  return rows.filter((r) => {
+    if (r.lat === null || r.lng === null || order.from_lat === null || order.from_lng === null) return true
+    const km = Number(r.order_distance) > 0 ? Number(r.order_distance) : 10
+    return distanceM(r.lat, r.lng, order.from_lat, order.from_lng) <= km * 1000
+  }).map((r) => r.id)
+}
+
+export function pushOrder(sb: Sandbox, orderId: number): { riders: number[]; reach: Reach } {
+  const order = orderById(sb.db, orderId)
+  if (!order) throw new Refusal('订单不存在')
+  if (order.status !== STATUS.open) throw new Refusal('订单已被接走或已取消')
+  const riders = dispatchTargets(sb, order)
+  return { riders, reach: announce(sb, { orderId, family: order.family, type: '1' }, riders) }
+}
+
+/** The customer cancels: status 6, and the rider holding the order hears of it. */
+export function cancelAsCustomer(sb: Sandbox, orderId: number): { holder: number | null; reach: Reach } {
+  const order = orderById(sb.db, orderId)
+  if (!order) throw new Refusal('订单不存在')
+  if (order.status >= STATUS.finished) throw new Refusal('订单已结束，无法取消')
+  sb.db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ?').run(STATUS.cancelledByCustomer, sb.now(), orderId)
+  const riders = order.holder_id !== null ? [order.holder_id] : []
+  return {
+    holder: order.holder_id,
+    reach: announce(sb, { orderId, family: order.family, type: '2', status: STATUS.cancelledByCustomer }, riders),
+  }
+}

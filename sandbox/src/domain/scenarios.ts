@@ -1,0 +1,42 @@
+// Named starting states. Each one begins from a wiped store with the seed data; add more with
+// `registerScenario`.
+import type { Sandbox } from '../context.ts'
+import { wipe } from '../db/index.ts'
+import { seed, type SeedSummary } from '../db/seed.ts'
+import { Refusal } from '../http/envelope.ts'
+
+export interface Scenario {
+  name: string
+  description: string
+  apply(sb: Sandbox, seeded: SeedSummary): void | Promise<void>
+}
+
+const scenarios = new Map<string, Scenario>()
+
+export function registerScenario(s: Scenario): void {
+  scenarios.set(s.name, s)
+}
+
+export function listScenarios(): { name: string; description: string }[] {
+  return [...scenarios.values()].map(({ name, description }) => ({ name, description }))
+}
+
+export async function loadScenario(sb: Sandbox, name: string): Promise<SeedSummary> {
+  const s = scenarios.get(name)
+  if (!s) throw new Refusal(`没有这个场景：${name}`)
+  wipe(sb.db)
+  const seeded = await seed(sb)
+  await s.apply(sb, seeded)
+  sb.log(`scenario ${name} loaded`)
+  return seeded
+}
+
+registerScenario({ name: 'fresh', description: '只有种子数据', apply: () => {} })
+
+registerScenario({
+  name: 'rider_on_duty',
+  description: '签约骑士 13800000004 已开始接单',
+  apply: (sb, seeded) => {
+    sb.db.prepare('UPDATE riders SET duty = 1, located_at = ? WHERE id = ?').run(sb.now(), seeded.signed.id)
+  },
+})

@@ -1,0 +1,70 @@
+// Text-message codes. No phone network exists here: codes go to an outbox the console shows.
+import { randomInt } from 'node:crypto'
+import type { CodeType } from '../../../contract/auth.ts'
+import type { Sandbox } from '../context.ts'
+import { Refusal } from '../http/envelope.ts'
+
+export const CODE_TYPES: CodeType[] = ['qishi', 'qs_resetpwd']
+export const RESEND_WAIT_S = 60
+const VALID_MS = 5 * 60 * 1000
+// a code is burnt after this many wrong tries, so six digits cannot be walked through
+const MAX_TRIES = 5
+
+export interface OutboxEntry {
+  id: number
+  phone: string
+  type: string
+  code: string
+  sent_at: number
+  used_at: number | null
+}
+
+/** Sends a code; returns the send time in Unix seconds. */
+export function sendCode(sb: Sandbox, phone: string, type: CodeType): number {
+  const now = sb.now()
+  const last = sb.db.prepare('SELECT sent_at FROM sms_outbox WHERE phone = ? AND type = ? ORDER BY sent_at DESC LIMIT 1').get(phone, type) as { sent_at: number } | undefined
+  if (last && now - last.sent_at < RESEND_WAIT_S * 1000) throw new Refusal('验证码发送太频繁，请60秒后再试')
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  sb.db.prepare('INSERT INTO sms_outbox (phone, type, code, sent_at) VALUES (?, ?, ?, ?)').run(phone, type, code, now)
+  return Math.floor(now / 1000)
+}
+
+/** Seconds left of the resend wait for a send at `sentAtS` (Unix seconds). */
+export function secondsLeft(sb: Sandbox, sentAtS: number): number {
+  const left = RESEND_WAIT_S - Math.floor(sb.now() / 1000 - sentAtS)
+  return Math.max(0, Math.min(RESEND_WAIT_S, left))
+}
+
+const tries = new WeakMap<Sandbox, Map<number, number>>()
+
+/**
+ * Checks a code and returns its outbox id, or refuses saying what was wrong. Call it outside
+ * a transaction (a burnt code must stay burnt), then `markCodeUsed` inside the write's one.
+ */
+export function checkCode(sb: Sandbox, phone: string, type: CodeType, code: string): number {
+  if (!/^\d{6}$/.test(code)) throw new Refusal('请输入6位验证码')
+  const row = sb.db.prepare('SELECT * FROM sms_outbox WHERE phone = ? AND type = ? AND used_at IS NULL ORDER BY sent_at DESC LIMIT 1').get(phone, type) as OutboxEntry | undefined
+  if (!row) throw new Refusal('请先获取验证码')
+  if (sb.now() - row.sent_at > VALID_MS) throw new Refusal('验证码已过期，请重新获取')
+  if (row.code !== code) {
+    let m = tries.get(sb)
+    if (!m) tries.set(sb, (m = new Map()))
+    const n = (m.get(row.id) ?? 0) + 1
+    m.set(row.id, n)
+    if (n >= MAX_TRIES) sb.db.prepare('UPDATE sms_outbox SET used_at = ? WHERE id = ?').run(sb.now(), row.id)
+    throw new Refusal('验证码错误')
+  }
+  return row.id
+}
+
+export function markCodeUsed(sb: Sandbox, id: number): void {
+  const r = sb.db.prepare('UPDATE sms_outbox SET used_at = ? WHERE id = ? AND used_at IS NULL').run(sb.now(), id)
+  // two requests raced with one code: the later one loses
+  if (r.changes !== 1) throw new Refusal('验证码已失效，请重新获取')
+}
+
+export function outbox(sb: Sandbox, phone?: string): OutboxEntry[] {
+  return (phone
+    ? sb.db.prepare('SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 50').all(phone)
+    : sb.db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all()) as OutboxEntry[]
+}

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from '../testing.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await testApp()
+})
+afterAll(() => t.app.close())
+
+describe('envelope and routing', () => {
+  it('answers success and refusal in the envelope', async () => {
+    const good = await t.get('/api/util/getaddressinfo', { lat: '30.27', lng: '120.15' })
+    expect(good).toEqual({ error_code: 0, error_desc: expect.any(String), data: { city: '杭州市', province: '浙江省' } })
+    const bad = await t.get('/api/util/getaddressinfo', { lat: 'north' })
+    expect(bad).toEqual({ error_code: 1, error_desc: '无法获取位置信息', data: null })
+  })
+
+  it.each([
+    ['/qapi/Qishi/login', 200],
+    ['/qapi/qishi/login', 404],
+    ['/qapi/Login/register', 200],
+    ['/qapi/login/register', 404],
+    ['/qapi/qishi/getUserInfo', 200],
+    ['/qapi/qishi/getuserinfo', 404],
+  ])('keeps letter case distinct: %s -> %i', async (path, status) => {
+    const res = await t.app.inject({ url: path })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ error_code: expect.anything(), error_desc: expect.any(String) })
+  })
+
+  it.each([
+    ['a JSON body that does not parse', { method: 'POST' as const, url: '/Qapi/Qishi/bdWsClientId', headers: { 'content-type': 'application/json' }, payload: '{nope' }],
+    ['an unknown content type', { method: 'POST' as const, url: '/Qapi/Qishi/bdWsClientId', headers: { 'content-type': 'text/weird' }, payload: 'x' }],
+    ['a repeated parameter', { method: 'GET' as const, url: '/api/util/getaddressinfo?lat=1&lat=2&lng=[]' }],
+    ['a uid that is no number', { method: 'GET' as const, url: '/qapi/qishi/getUserInfo?uid=1%27%20OR%201=1&token=x' }],
+  ])('never answers 500 to %s', async (_name, req) => {
+    const res = await t.app.inject(req)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(Number(res.json().error_code)).not.toBe(0)
+    expect(res.json().error_desc).toMatch(/[\u4e00-\u9fa5]/)
+  })
+
+  it('allows the configured client origins only', async () => {
+    const ok = await t.app.inject({ url: '/api/index/getcodeTime', headers: { origin: 'http://127.0.0.1:5173' } })
+    expect(ok.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+    const other = await t.app.inject({ url: '/api/index/getcodeTime', headers: { origin: 'http://evil.example' } })
+    expect(other.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('token check', () => {
+  it('refuses a request naming a rider without that rider\'s current token', async () => {
+    const a = await t.login('13800000004')
+    const b = await t.login('13800000006')
+    const refused = { error_code: 401, error_desc: '登录已失效，请重新登录', data: null }
+    expect(await t.get('/qapi/qishi/getUserInfo', { uid: a.uid, token: a.token })).toMatchObject({ error_code: 0, data: { uid: a.uid, phone: '13800000004' } })
+    expect(await t.get('/qapi/qishi/getUserInfo', { uid: a.uid, token: b.token })).toEqual(refused)
+    expect(await t.get('/qapi/qishi/getUserInfo', { uid: a.uid, token: '' })).toEqual(refused)
+    expect(await t.get('/qapi/qishi/getUserInfo', { uid: a.uid })).toEqual(refused)
+    expect(await t.get('/qapi/qishi/getUserInfo', { uid: '0' })).toEqual(refused)
+    // a rider id compares as a number, whatever its spelling
+    expect(await t.get('/qapi/qishi/getUserInfo', { uid: ` 0${a.uid}`, token: a.token })).toMatchObject({ error_code: 0 })
+    // a qishi_uid naming someone else is refused too
+    expect(await t.get('/qapi/qishi/getUserInfo', { uid: a.uid, qishi_uid: b.uid, token: a.token })).toEqual(refused)
+  })
+})

@@ -1,0 +1,23 @@
+// Every failure answers the envelope: refusals and bad requests as HTTP 200 with a Chinese
+// `error_desc`, a fault of ours as 500, unknown paths as 404.
+import type { FastifyError, FastifyInstance } from 'fastify'
+import type { Sandbox } from '../context.ts'
+import { Refusal, refusal } from './envelope.ts'
+
+const DESC_BY_CODE: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: '图片不能超过5M',
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请选择要上传的图片',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+}
+
+export function installErrorHandling(app: FastifyInstance, sb: Sandbox): void {
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(refusal(err.desc, err.code, err.data))
+    const status = (err as FastifyError).statusCode ?? 500
+    if (status < 500) return reply.code(200).send(refusal(DESC_BY_CODE[(err as FastifyError).code ?? ''] ?? '请求格式错误'))
+    sb.log(`fault on ${req.method} ${req.routeOptions.url ?? '?'}: ${err.stack ?? err.message}`)
+    return reply.code(500).send(refusal('服务器繁忙，请稍后再试', 500))
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal('接口不存在', 404)))
+}

@@ -1,0 +1,56 @@
+// Request parameters: the query of a GET, the form body of a POST, all as text.
+import type { FastifyRequest } from 'fastify'
+import { Refusal } from './envelope.ts'
+
+export type P = Record<string, string>
+
+function flat(src: unknown, into: P) {
+  if (!src || typeof src !== 'object') return
+  for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
+    // a repeated key arrives as a list: the later wins
+    const last = Array.isArray(v) ? v[v.length - 1] : v
+    if (typeof last === 'string') into[k] = last
+    else if (typeof last === 'number' || typeof last === 'boolean') into[k] = String(last)
+  }
+}
+
+export function params(req: FastifyRequest): P {
+  const out: P = {}
+  flat(req.query, out)
+  flat(req.body, out)
+  return out
+}
+
+export function text(p: P, key: string): string {
+  return (p[key] ?? '').trim()
+}
+
+export function need(p: P, key: string, desc: string): string {
+  const v = text(p, key)
+  if (v === '') throw new Refusal(desc)
+  return v
+}
+
+/** A whole number as the client sends it ("12", " 12 "); null when absent or malformed. */
+export function intOf(v: string | undefined): number | null {
+  if (v === undefined) return null
+  const s = v.trim()
+  if (!/^\d{1,15}$/.test(s)) return null
+  return Number(s)
+}
+
+export function floatOf(v: string | undefined): number | null {
+  if (v === undefined) return null
+  const s = v.trim()
+  if (!/^-?\d+(\.\d+)?$/.test(s)) return null
+  const n = Number(s)
+  return Number.isFinite(n) ? n : null
+}
+
+export function needInt(p: P, key: string, desc: string): number {
+  const n = intOf(p[key])
+  if (n === null) throw new Refusal(desc)
+  return n
+}
+
+export const PHONE_RE = /^1[3-9]\d{9}$/

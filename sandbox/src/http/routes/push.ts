@@ -1,0 +1,37 @@
+// The push relay's stream: server-sent events, one message per payload.
+import { CID_RE } from '../../push/relay.ts'
+import { corsHeaders, originMatcher } from '../cors.ts'
+import type { Area } from '../area.ts'
+import { Refusal } from '../envelope.ts'
+import { intOf, params, text } from '../params.ts'
+
+const KEEPALIVE_MS = 25000
+
+export const pushArea: Area = async (app, { sb }) => {
+  const allowed = originMatcher(sb.config.corsOrigins)
+
+  app.get('/push/stream', async (req, reply) => {
+    const p = params(req)
+    const cid = text(p, 'cid')
+    if (!CID_RE.test(cid)) throw new Refusal('推送客户端编号错误')
+    const last = intOf(String(req.headers['last-event-id'] ?? p.last ?? ''))
+    reply.hijack()
+    const res = reply.raw
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+      ...corsHeaders(allowed, req.headers.origin),
+    })
+    res.write('retry: 3000\n: connected\n\n')
+    const off = sb.push.subscribe(cid, (e) => res.write(`id: ${e.id}\ndata: ${e.payload}\n\n`), last ?? undefined)
+    const beat = setInterval(() => res.write(': keepalive\n\n'), KEEPALIVE_MS)
+    const end = () => {
+      clearInterval(beat)
+      off()
+    }
+    req.raw.on('close', end)
+    res.on('error', end)
+  })
+}

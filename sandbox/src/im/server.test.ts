@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { announce } from '../domain/announce.ts'
+import { testApp, type TestApp } from '../testing.ts'
+import { startImServer, type ImServer } from './server.ts'
+
+let t: TestApp
+let im: ImServer
+beforeAll(async () => {
+  t = await testApp()
+  im = await startImServer(t.sb, '127.0.0.1', 0)
+})
+afterAll(async () => {
+  await im.close()
+  await t.app.close()
+})
+
+/** A client that collects frames; `next()` waits for the next one. */
+async function connect() {
+  const ws = new WebSocket(`ws://127.0.0.1:${im.port}`)
+  const frames: string[] = []
+  const waiters: ((f: string) => void)[] = []
+  ws.on('message', (d) => {
+    const f = d.toString()
+    const w = waiters.shift()
+    if (w) w(f)
+    else frames.push(f)
+  })
+  const next = () => new Promise<string>((resolve, reject) => {
+    const f = frames.shift()
+    if (f !== undefined) return resolve(f)
+    const timer = setTimeout(() => reject(new Error('no frame')), 2000)
+    waiters.push((x) => {
+      clearTimeout(timer)
+      resolve(x)
+    })
+  })
+  const hello = JSON.parse(await next())
+  return { ws, next, frames, clientId: hello[0].client_id as string, hello }
+}
+
+describe('IM server', () => {
+  it('greets with onConnect and echoes hello', async () => {
+    const c = await connect()
+    expect(c.hello).toEqual([{ action: 'onConnect', client_id: expect.stringMatching(/^[0-9a-f]{20}$/) }])
+    c.ws.send('hello')
+    expect(await c.next()).toBe('hello')
+    c.ws.close()
+  })
+
+  it('binds a connection to its rider and sends order events to bound riders only', async () => {
+    const a = await t.login('13800000004')
+    const b = await t.login('13800000006')
+    const ca = await connect()
+    const cb = await connect()
+    expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: a.uid, token: a.token, ws_client_id: ca.clientId })).toMatchObject({ error_code: 0 })
+    // b binds, then tries to bind with a's uid and its own token: refused
+    expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: a.uid, token: b.token, ws_client_id: cb.clientId })).toMatchObject({ error_code: 401 })
+    expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: b.uid, token: b.token, ws_client_id: 'gone' })).toMatchObject({ error_code: 1, error_desc: '连接不存在或已断开' })
+
+    announce(t.sb, { orderId: 12, family: 1, type: '2', status: 6 }, [Number(a.uid)])
+    expect(JSON.parse(await ca.next())).toEqual([{ action: 'onMessge', type: '2', order_id: '12', order_type: 'user_order', order_status: '6' }])
+    announce(t.sb, { orderId: 13, family: 2, type: '1' }, [Number(a.uid)])
+    expect(JSON.parse(await ca.next())).toEqual([{ action: 'onMessge', type: '1', order_id: '13', order_type: 'shop_order' }])
+    // the unbound connection heard nothing
+    cb.ws.send('hello')
+    expect(await cb.next()).toBe('hello')
+
+    ca.ws.close()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(t.sb.db.prepare('SELECT COUNT(*) AS n FROM ws_bindings WHERE client_id = ?').get(ca.clientId)).toEqual({ n: 0 })
+    cb.ws.close()
+  })
+})

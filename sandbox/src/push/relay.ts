@@ -1,0 +1,49 @@
+// The push relay: the web client's stand-in for a phone push service. Payloads are kept a
+// little while per client id so a stream that reconnects (Last-Event-ID) misses nothing.
+export interface PushEvent {
+  id: number
+  payload: string
+}
+
+const KEEP = 50
+export const CID_RE = /^[\w.:-]{1,128}$/
+
+export class PushRelay {
+  private seq = 0
+  private subs = new Map<string, Set<(e: PushEvent) => void>>()
+  private kept = new Map<string, PushEvent[]>()
+
+  subscribe(cid: string, fn: (e: PushEvent) => void, afterId?: number): () => void {
+    let set = this.subs.get(cid)
+    if (!set) this.subs.set(cid, (set = new Set()))
+    set.add(fn)
+    if (afterId !== undefined) for (const e of this.kept.get(cid) ?? []) if (e.id > afterId) fn(e)
+    return () => {
+      set.delete(fn)
+      if (set.size === 0) this.subs.delete(cid)
+    }
+  }
+
+  /** Number of open streams the payload reached (it is kept for a reconnect either way). */
+  send(cid: string, payload: string): number {
+    const e = { id: ++this.seq, payload }
+    const list = this.kept.get(cid) ?? []
+    list.push(e)
+    if (list.length > KEEP) list.shift()
+    this.kept.set(cid, list)
+    let n = 0
+    for (const fn of this.subs.get(cid) ?? []) {
+      try {
+        fn(e)
+        n++
+      } catch {
+        // a broken stream is dropped by its own close handler
+      }
+    }
+    return n
+  }
+
+  subscribers(cid: string): number {
+    return this.subs.get(cid)?.size ?? 0
+  }
+}

@@ -1,0 +1,51 @@
+// Starts everything: the HTTP app, the IM server and (when asked) the demo dispatcher.
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildApp } from './app.ts'
+import type { Config } from './config.ts'
+import type { Sandbox } from './context.ts'
+import type { SeedSummary } from './db/seed.ts'
+import { startDemoDispatcher } from './domain/dispatcher.ts'
+import { startImServer } from './im/server.ts'
+import type { FastifyInstance } from 'fastify'
+
+export interface RunningSandbox {
+  app: FastifyInstance
+  sb: Sandbox
+  seeded: SeedSummary | null
+  /** where the HTTP server listens */
+  url: string
+  port: number
+  imPort: number
+  close(): Promise<void>
+}
+
+export async function startSandbox(config: Config, log?: (line: string) => void): Promise<RunningSandbox> {
+  const { app, sb, seeded } = await buildApp({ config, log })
+  await app.listen({ host: config.host, port: config.port })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : config.port
+  const im = await startImServer(sb, config.host, config.imPort)
+  const stopDispatch = config.demoDispatcher ? startDemoDispatcher(sb) : () => {}
+  if (config.operatorKeyGenerated && config.dbFile !== ':memory:') {
+    // the console CLI reads it from here; only this user may
+    mkdirSync(config.dataDir, { recursive: true })
+    const file = join(config.dataDir, 'operator.key')
+    writeFileSync(file, config.operatorKey, { mode: 0o600 })
+    chmodSync(file, 0o600)
+  }
+  return {
+    app,
+    sb,
+    seeded,
+    url: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`,
+    port,
+    imPort: im.port,
+    close: async () => {
+      stopDispatch()
+      await im.close()
+      await app.close()
+      sb.db.close()
+    },
+  }
+}
