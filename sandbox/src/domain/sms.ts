@@ -43,8 +43,10 @@ const tries = new WeakMap<Sandbox, Map<number, number>>()
  */
 export function checkCode(sb: Sandbox, phone: string, type: CodeType, code: string): number {
   if (!/^\d{6}$/.test(code)) throw new Refusal('请输入6位验证码')
-  const row = sb.db.prepare('SELECT * FROM sms_outbox WHERE phone = ? AND type = ? AND used_at IS NULL ORDER BY sent_at DESC LIMIT 1').get(phone, type) as OutboxEntry | undefined
+  // only the latest code counts: a new send replaces the earlier ones
+  const row = sb.db.prepare('SELECT * FROM sms_outbox WHERE phone = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone, type) as OutboxEntry | undefined
   if (!row) throw new Refusal('请先获取验证码')
+  if (row.used_at !== null) throw new Refusal('验证码已失效，请重新获取')
   if (sb.now() - row.sent_at > VALID_MS) throw new Refusal('验证码已过期，请重新获取')
   if (row.code !== code) {
     let m = tries.get(sb)
