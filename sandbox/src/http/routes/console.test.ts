@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type TestApp } from '../../testing.ts'
+import { orderById } from '../../domain/orders.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await testApp()
+})
+afterAll(() => t.app.close())
+
+const run = (action: string, args: Record<string, string> = {}, key = 'test-operator-key') =>
+  t.app.inject({ method: 'POST', url: '/console/api/run', headers: { 'x-operator-key': key }, payload: { action, args } })
+
+describe('operator console', () => {
+  it('needs the operator key and loopback', async () => {
+    expect((await run('riders', {}, 'wrong')).statusCode).toBe(403)
+    expect((await t.app.inject({ url: '/console', remoteAddress: '192.168.1.9' })).statusCode).toBe(403)
+    const pageRes = await t.app.inject({ url: '/console' })
+    expect(pageRes.body).toContain('运营控制台')
+    expect(pageRes.body).toContain('data-action="cancel_order"')
+  })
+
+  it('creates an order near a rider, and the customer cancels it to the holder', async () => {
+    const created = (await run('create_order', { kind: 'buy', rider: '13800000004', push: '0' })).json()
+    expect(created).toMatchObject({ error_code: 0, data: { kind: 'buy', pushed: null } })
+    const id = created.data.order_id
+    const me = t.sb.db.prepare("SELECT id FROM riders WHERE phone = '13800000004'").pluck().get() as number
+    t.sb.db.prepare('UPDATE orders SET holder_id = ?, status = 3 WHERE id = ?').run(me, id)
+    const cancelled = (await run('cancel_order', { order_id: String(id) })).json()
+    expect(cancelled).toMatchObject({ error_code: 0, data: { holder: me } })
+    expect(orderById(t.sb.db, id)?.status).toBe(6)
+    expect((await run('cancel_order', { order_id: String(id) })).json()).toMatchObject({ error_code: 1 })
+  })
+
+  it.each([
+    ['create_order', { kind: 'pizza' }, '订单类型错误'],
+    ['push_order', { order_id: 'x' }, '没有这个订单：x'],
+    ['send_message', { title: '' }, '请填写标题'],
+    ['publish_version', { version: 'new' }, '版本号须为数字'],
+    ['nothing', {}, '没有这个操作：nothing'],
+  ])('refuses %s with %o', async (action, args, desc) => {
+    expect((await run(action, args)).json()).toEqual({ error_code: 1, error_desc: desc, data: null })
+  })
+})
+
+describe('test control routes', () => {
+  it('loads a scenario and shows the outbox', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/__test/scenario', payload: { name: 'rider_on_duty' } })
+    expect(res.json()).toMatchObject({ error_code: 0, data: { signed: { phone: '13800000004', check: 4 } } })
+    expect(t.sb.db.prepare("SELECT duty FROM riders WHERE phone = '13800000004'").pluck().get()).toBe(1)
+    expect(t.sb.db.prepare('SELECT COUNT(*) FROM riders').pluck().get()).toBe(7)
+    await t.get('/api/index/sendcode', { phone: '13800000009', type: 'qishi' })
+    const box = (await t.get('/__test/outbox', { phone: '13800000009' })).data
+    expect(box).toEqual([expect.objectContaining({ phone: '13800000009', type: 'qishi', code: expect.stringMatching(/^\d{6}$/) })])
+    expect((await t.app.inject({ method: 'POST', url: '/__test/scenario', payload: { name: 'nope' } })).json()).toMatchObject({ error_code: 1 })
+  })
+
+  it('pushes a new order to the signed riders on duty nearby', async () => {
+    await t.app.inject({ method: 'POST', url: '/__test/scenario', payload: { name: 'rider_on_duty' } })
+    const r = (await t.app.inject({ method: 'POST', url: '/__test/action', payload: { action: 'create_order', args: { kind: 'send', rider: '13800000004' } } })).json()
+    const signed = t.sb.db.prepare("SELECT id FROM riders WHERE phone = '13800000004'").pluck().get()
+    // the rival is signed too but resting
+    expect(r.data.pushed.riders).toEqual([signed])
+  })
+
+  it('is absent when the setting is off', async () => {
+    const off = await testApp({ testControl: false })
+    expect((await off.app.inject({ method: 'POST', url: '/__test/scenario', payload: { name: 'fresh' } })).statusCode).toBe(404)
+    await off.app.close()
+  })
+})
