@@ -1,0 +1,72 @@
+// Orders: statuses, kinds and families, as both the client and the sandbox read them.
+
+/**
+ * Order status, the `status` of an order record (`order_status` in events and status loads).
+ *
+ * | value | name                | meaning                                                        |
+ * |-------|---------------------|----------------------------------------------------------------|
+ * | 1     | open                | paid, waiting for a rider: offered to riders, may be grabbed   |
+ * | 2     | taken               | grabbed (or dispatched and accepted); rider on the way         |
+ * | 3     | inProgress          | the rider has started the order's steps                        |
+ * | 4     | finished            | done: the rider's wallet has been credited                     |
+ * | 5     | abnormal            | closed as abnormal by the rider, with customer service         |
+ * | 6     | cancelledByCustomer | the customer cancelled while a rider held the order            |
+ * | 7     | cancelled           | cancelled before any rider took it (shown in the preview)      |
+ *
+ * Readers: current orders are 2 and 3 held by the rider; the order history's "in progress"
+ * tab is 3, "finished" 4, "cancelled" 6; the quote pages take 2 to 5 as concluded with a
+ * rider and 6 as cancelled by the customer; the home screen's order preview shows
+ * "用户已取消订单" for 7. Every change of status is announced to the holder as an event of
+ * kind "2" carrying the new status.
+ */
+export const ORDER_STATUS = {
+  open: 1,
+  taken: 2,
+  inProgress: 3,
+  finished: 4,
+  abnormal: 5,
+  cancelledByCustomer: 6,
+  cancelled: 7,
+} as const
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
+
+/** Order family: `user_type` of an order, `order_type` when an order is loaded or grabbed. */
+export const FAMILY = { user: 1, shop: 2 } as const
+export type Family = (typeof FAMILY)[keyof typeof FAMILY]
+
+/** The family as events and pushes name it. */
+export const FAMILY_NAME = { 1: 'user_order', 2: 'shop_order' } as const
+
+/** Event kinds of the order-event channel and of push payloads (`type`). */
+export const EVENT_KIND = { newOrder: '1', statusChange: '2' } as const
+
+/** Order kinds, the text code in an order's `type`. */
+export const ORDER_KINDS = ['send', 'help', 'buy', 'line', 'clean', 'baojie', 'kaisuo', 'banjia', 'anzhuang'] as const
+export type OrderKind = (typeof ORDER_KINDS)[number]
+
+export const isOrderKind = (k: unknown): k is OrderKind => (ORDER_KINDS as readonly unknown[]).includes(k)
+
+/**
+ * What each kind leads to in the client. `taskurl`: the execution page, pushed with "?id=";
+ * `baojia`: the quote page, pushed with "?order_id="; `alert`: how a new-order push of the
+ * kind is shown ("countdown": with countdown and cue; "quiet": opens without a cue; null: none);
+ * `grab`: the home preview's button ("接单" grabs, "报价" quotes, null none).
+ */
+export interface KindRoute {
+  taskurl: string
+  baojia: string | null
+  alert: 'countdown' | 'quiet' | null
+  grab: '接单' | '报价' | null
+}
+
+export const KIND_ROUTES: Record<OrderKind, KindRoute> = {
+  send: { taskurl: '../task/detail', baojia: null, alert: 'countdown', grab: '接单' },
+  help: { taskurl: '../task/helptask', baojia: '/pages/orderext/order_price_help', alert: 'countdown', grab: '接单' },
+  buy: { taskurl: '../task/buytask', baojia: null, alert: 'countdown', grab: '接单' },
+  line: { taskurl: '../task/linetask', baojia: null, alert: null, grab: '接单' },
+  clean: { taskurl: '../task/cleantask', baojia: '/pages/orderext/order_price_clean', alert: 'quiet', grab: '报价' },
+  baojie: { taskurl: '../task/baojietask', baojia: '/pages/orderext/order_price_baojie', alert: null, grab: null },
+  kaisuo: { taskurl: '../task/kaisuotask', baojia: '/pages/orderext/order_price_kaisuo', alert: null, grab: null },
+  banjia: { taskurl: '../task/banjiatask', baojia: '/pages/orderext/order_price_banjia', alert: null, grab: null },
+  anzhuang: { taskurl: '../task/anzhuangtask', baojia: '/pages/orderext/order_price_anzhuang', alert: null, grab: null },
+}
