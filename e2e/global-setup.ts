@@ -1,0 +1,48 @@
+// Once per e2e run: pick free ports and build the client against a sandbox on them.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+import type { TestProject } from 'vitest/node'
+
+export interface E2eEnv {
+  apiPort: number
+  imPort: number
+  dist: string
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2e: E2eEnv
+  }
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.unref()
+    s.on('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+export default async function setup(project: TestProject): Promise<void> {
+  const root = process.cwd()
+  const apiPort = await freePort()
+  const imPort = await freePort()
+  const dist = join(root, '.tmp', 'e2e-dist')
+  mkdirSync(dist, { recursive: true })
+  if (!existsSync(join(root, 'app', 'vite.config.ts'))) throw new Error('app/vite.config.ts is missing: the client cannot be built')
+  const api = `http://127.0.0.1:${apiPort}`
+  const r = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE: api, VITE_IMG_HOST: `${api}/img`, VITE_IM_URL: `ws://127.0.0.1:${imPort}`, VITE_WEB_HOST: api },
+  })
+  if (r.status !== 0) throw new Error(`client build failed (exit ${r.status})`)
+  project.provide('e2e', { apiPort, imPort, dist })
+}

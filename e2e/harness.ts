@@ -1,0 +1,117 @@
+// Browser journeys: a fresh sandbox in this process on a temporary store, the built client,
+// and headless Chromium in a phone-sized touch viewport.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+import type { Envelope } from '../contract/envelope.ts'
+import type { ActionRequest, OutboxEntry, ScenarioData } from '../contract/control.ts'
+import { loadConfig } from '../sandbox/src/config.ts'
+import { startSandbox, type RunningSandbox } from '../sandbox/src/server.ts'
+
+export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts')
+
+/** 西湖, where the seed riders are */
+export const DEFAULT_GEO = { latitude: 30.2592, longitude: 120.1485 }
+
+const CHROME_FLAGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+
+export function findChrome(): string {
+  const given = process.env.CHROME_PATH
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROME_PATH points at ${given}, which does not exist`)
+    return given
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium found: install the Debian package "chromium" (apt-get install chromium) or set CHROME_PATH to a Chrome/Chromium binary.')
+}
+
+export interface Harness {
+  sandbox: RunningSandbox
+  /** address of the built client */
+  url: string
+  browser: Browser
+  /** a new phone: its own storage, geolocation granted */
+  phone(opts?: { geo?: { latitude: number; longitude: number } }): Promise<{ context: BrowserContext; page: Page }>
+  setGeo(context: BrowserContext, latitude: number, longitude: number): Promise<void>
+  shot(page: Page, name: string): Promise<string>
+  scenario(name: string): Promise<ScenarioData>
+  outbox(phone?: string): Promise<OutboxEntry[]>
+  action<T = unknown>(action: string, args?: ActionRequest['args']): Promise<T>
+  close(): Promise<void>
+}
+
+async function control<T>(base: string, path: string, init?: { body: unknown }): Promise<T> {
+  const res = await fetch(base + path, init ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(init.body) } : undefined)
+  const env = (await res.json()) as Envelope<T>
+  if (Number(env.error_code) !== 0) throw new Error(`${path}: ${env.error_desc}`)
+  return env.data
+}
+
+export async function startHarness(): Promise<Harness> {
+  const { apiPort, imPort, dist } = inject('e2e')
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-e2e-'))
+  const config = {
+    ...loadConfig({
+      SANDBOX_PORT: String(apiPort),
+      SANDBOX_IM_PORT: String(imPort),
+      SANDBOX_DATA_DIR: dataDir,
+      SANDBOX_TEST_CONTROL: '1',
+      SANDBOX_DEMO_DISPATCHER: '0',
+      SANDBOX_SCRYPT_COST: '1024',
+      SANDBOX_CLIENT_DIST: dist,
+      SANDBOX_OPERATOR_KEY: 'e2e-operator-key',
+    }),
+  }
+  const sandbox = await startSandbox(config, () => {})
+  let browser: Browser
+  try {
+    browser = await chromium.launch({ executablePath: findChrome(), headless: true, args: CHROME_FLAGS })
+  } catch (e) {
+    await sandbox.close()
+    throw e
+  }
+  const base = sandbox.url
+  mkdirSync(ARTIFACTS, { recursive: true })
+  return {
+    sandbox,
+    url: `${base}/`,
+    browser,
+    phone: async (opts = {}) => {
+      const geo = opts.geo ?? DEFAULT_GEO
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        geolocation: geo,
+        permissions: ['geolocation'],
+        locale: 'zh-CN',
+      })
+      return { context, page: await context.newPage() }
+    },
+    setGeo: (context, latitude, longitude) => context.setGeolocation({ latitude, longitude }),
+    shot: async (page, name) => {
+      const path = join(ARTIFACTS, `${name}.png`)
+      await page.screenshot({ path })
+      return path
+    },
+    scenario: (name) => control<ScenarioData>(base, '/__test/scenario', { body: { name } }),
+    outbox: (phone) => control<OutboxEntry[]>(base, `/__test/outbox${phone ? `?phone=${encodeURIComponent(phone)}` : ''}`),
+    action: <T>(action: string, args: ActionRequest['args'] = {}) => control<T>(base, '/__test/action', { body: { action, args } }),
+    close: async () => {
+      await browser.close().catch(() => {})
+      await sandbox.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
