@@ -9,7 +9,11 @@ process.env.SANDBOX_DEMO_DISPATCHER ??= '1'
 const config = loadConfig()
 
 console.log('Building the client…')
-const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', config.clientDist, '--emptyOutDir', '--logLevel', 'warn'], {
+// A sandbox opened to a phone on the local network speaks plain http there, which a
+// production build refuses: such a build is made in the "sandbox" mode instead.
+const onLoopback = [config.publicApi, config.publicIm].every((u) => /^\w+:\/\/(localhost|127\.[\d.]+|\[::1\])(:|\/|$)/.test(u))
+const mode = onLoopback ? [] : ['--mode', 'sandbox']
+const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', ...mode, '--outDir', config.clientDist, '--emptyOutDir', '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: { ...process.env, VITE_API_BASE: config.publicApi, VITE_IMG_HOST: config.publicImg, VITE_IM_URL: config.publicIm, VITE_WEB_HOST: config.publicWeb },
 })
