@@ -1,0 +1,20 @@
+// Countdown arithmetic, apart from the component that ticks it.
+
+/** Seconds left `elapsedMs` after starting from `second`; never below zero. */
+export function secondsLeft(second: number, elapsedMs: number): number {
+  const start = Number.isFinite(second) ? Math.floor(second) : 0
+  return Math.max(0, start - Math.floor(Math.max(0, elapsedMs) / 1000))
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "HH:MM:SS"; with days, "D天HH:MM:SS" once a day or more is left. Hours run past 24 without days. */
+export function formatCountdown(seconds: number, showDay = false): string {
+  let s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0))
+  const days = showDay ? Math.floor(s / 86400) : 0
+  s -= days * 86400
+  const h = Math.floor(s / 3600)
+  const m = Math.floor((s % 3600) / 60)
+  const clock = `${two(h)}:${two(m)}:${two(s % 60)}`
+  return days > 0 ? `${days}天${clock}` : clock
+}

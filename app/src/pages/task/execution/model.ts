@@ -1,0 +1,251 @@
+import { computed, reactive } from 'vue'
+import { definePage, type PageContext } from '@/app/context'
+import { ok, type Reply } from '@/core/api'
+import type { Query } from '@/nav/stack'
+import type {
+  DistanceRecord, PhotoReportReply, PlaceRecord, StageRecord, StatusOrderInfo, StepRecord, StepReportData,
+} from '@contract/task'
+import type { UploadPath } from '@contract/auth'
+import type { Profile } from './profiles'
+import { navigateTo } from './handoff'
+
+const HOME = '/pages/index/index'
+const POLL_MS = 3000
+
+type Rec = Record<string, unknown>
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+/** "1" and 1 alike */
+export const isDone = (s: { done?: unknown } | undefined) => !!s && Number(s.done) === 1 && text(s.done) !== ''
+
+/** The stages of the step bar: a list, or a record whose members are taken in order. */
+export function stagesOf(v: unknown): StageRecord[] {
+  const items = Array.isArray(v) ? v : isRec(v) ? Object.values(v) : []
+  return items.map((s) => ({ title: isRec(s) ? text(s.title) : '' }))
+}
+
+/** Whether the countdown line shows, by the page's rule. */
+export function countdownShown(rule: Profile['countdown'], d: Partial<DistanceRecord>): boolean {
+  const present = d.count !== undefined && d.count !== null && text(d.count) !== ''
+  const n = Number(d.count)
+  switch (rule) {
+    case 'positive': return present && n > 0
+    case 'nonzero': return present && n !== 0
+    case 'always': return true
+    default: return false
+  }
+}
+
+export function createExecutionPage(ctx: PageContext, p: Profile) {
+  const state = reactive({
+    order_id: '0',
+    steplist: [] as StepRecord[],
+    order_step: [] as StageRecord[],
+    cur_step: 0,
+    distance: {} as Partial<DistanceRecord>,
+    nextto: {} as Partial<PlaceRecord>,
+    phone: '',
+    msg: '',
+    calltitle: '',
+    code: '',
+    infoimges: '',
+    lat: '' as string | number,
+    lng: '' as string | number,
+    cancel: 1,
+    index: -1,
+    step: '',
+    orderinfo: {} as Partial<StatusOrderInfo>,
+  })
+  let alive = true
+  let codeInFlight = false
+  let leaving = false
+
+  const view = reactive({
+    profile: p,
+    address: computed(() => text(state.nextto.ad) + text(state.nextto.ad_detail)),
+    countdown: computed(() => countdownShown(p.countdown, state.distance)),
+    countdownSeconds: computed(() => Number(state.distance.count) || 0),
+    cancelShown: computed(() => p.cancelAfterStep === null || state.cancel === 1),
+    photoShown: computed(() => p.orderPhoto && state.infoimges !== ''),
+  })
+
+  const who = () => ({ order_id: state.order_id, uid: ctx.session.get('UID'), token: ctx.session.token })
+  const base = (row: StepRecord) => ({ ...who(), step: text(row.step) })
+  const here = () => ({ lat: text(state.lat), lng: text(state.lng) })
+
+  function readPosition() {
+    ctx.helpers.getlatlng((lat, lng) => { state.lat = lat; state.lng = lng })
+  }
+
+  // The list shown at the click becomes the shown one again, with the step done.
+  function markDone(list: StepRecord[], index: number) {
+    const row = list[index]
+    if (row) row.done = 1
+    state.steplist = list
+  }
+
+  async function getOrderData() {
+    const reply = await ctx.api.get<Rec>(p.statusPath, who(), { loading: '加载中' })
+    // an error or a reply without the order leaves the page as it is
+    if (!alive || !ok(reply) || !isRec(reply.data)) return
+    const d = reply.data
+    if (p.orderPhoto && isRec(d.imgurl) && text(d.imgurl.imgurl) !== '') state.infoimges = text(d.imgurl.imgurl)
+    if (isRec(d.orderinfo)) state.orderinfo = d.orderinfo as Partial<StatusOrderInfo>
+    if (Array.isArray(d.steplist)) state.steplist = d.steplist.filter(isRec) as unknown as StepRecord[]
+    if (p.cancelAfterStep !== null && isDone(state.steplist[p.cancelAfterStep])) state.cancel = 2
+    const cur = Number(d.cur_step)
+    state.cur_step = Number.isFinite(cur) ? cur : 0
+    state.order_step = stagesOf(d.order_step)
+    const dist = isRec(d.distance) ? (d.distance as Partial<DistanceRecord>) : null
+    if (p.distanceFrom === 'always') state.distance = dist ?? {}
+    else if (dist && Number(dist.timetype) === 2) state.distance = dist
+    const place = d[p.placeKey]
+    if (isRec(place)) state.nextto = place as Partial<PlaceRecord>
+  }
+
+  function refused(reply: Reply) {
+    ctx.ui.toast(text(reply.error_desc))
+  }
+
+  async function reportCall(list: StepRecord[], index: number, row: StepRecord) {
+    state.phone = text(row.phone)
+    state.msg = text(row.msg)
+    state.calltitle = text(row.btn_text)
+    ctx.helpers.popOpen('call')
+    const reply = await ctx.api.get<StepReportData>(p.reportPath, { ...base(row), ...here() })
+    if (!reply) return
+    if (!ok(reply)) return refused(reply)
+    markDone(list, index)
+    if (p.reloadAfterCall) void getOrderData()
+  }
+
+  async function reportLocation(list: StepRecord[], index: number, row: StepRecord) {
+    const params = { ...base(row), event: 'location', ...here(), ...(p.sendsFlag ? { flag: text(row.flag) } : {}) }
+    const reply = await ctx.api.get<StepReportData>(p.reportPath, params)
+    if (!reply) return
+    if (!ok(reply)) { ctx.ui.toast('未到达指定地点'); return }
+    if (p.reloadAfterLocation) void getOrderData()
+    if (p.cancelOnLocation) state.cancel = 2
+    markDone(list, index)
+    if (p.clearDistanceOnLocation) state.distance = {}
+  }
+
+  async function photoUpload(list: StepRecord[], index: number, row: StepRecord) {
+    const picked = await ctx.platform.images.pick({ count: 1, camera: true })
+    const img = picked[0]
+    if (!img) return
+    const close = p.photoLoading ? ctx.ui.loading('加载中') : () => {}
+    // the loading indicator closes before any message, whatever happened
+    const up = await ctx.api.upload<UploadPath['data']>('/api/index/uploadimg', img.file, 'img', { name: img.name })
+    if (!up) return close()
+    if (!ok(up) || !isRec(up.data) || text(up.data.path) === '') { close(); return refused(up) }
+    const reply = (await ctx.api.get<StepReportData>(p.reportPath, {
+      ...base(row), event: 'photo', photo: text(up.data.path), ...here(),
+    })) as PhotoReportReply | null
+    close()
+    if (!reply) return
+    if (!ok(reply)) return refused(reply)
+    markDone(list, index)
+    if (p.orderPhoto) state.infoimges = text(reply.img?.imgurl) || text(up.data.url)
+  }
+
+  async function stepClick(index: number, done?: unknown) {
+    const list = state.steplist
+    const row = list[index]
+    if (!row) return
+    if (Number(done ?? row.done) === 1 && !p.doneRowActs) return
+    state.index = index
+    state.step = text(row.step)
+    if (index !== 0 && !isDone(list[index - 1])) { ctx.ui.toast('请完成前面步骤'); return }
+    readPosition()
+    switch (row.event) {
+      case 'call': return reportCall(list, index, row)
+      case 'location': return reportLocation(list, index, row)
+      case 'code': ctx.helpers.popOpen('code'); return
+      case 'photo': return photoUpload(list, index, row)
+      default: return
+    }
+  }
+
+  async function sendCode() {
+    const list = state.steplist
+    const index = state.index
+    const row = list[index]
+    if (!row || codeInFlight) return
+    codeInFlight = true
+    const reply = await ctx.api.get<StepReportData>(p.codePath, {
+      ...base(row), event: text(row.event), code: state.code, ...here(),
+    })
+    codeInFlight = false
+    if (!reply) return
+    state.code = ''
+    if (!ok(reply)) return refused(reply)
+    markDone(list, index)
+    ctx.helpers.popClose('code')
+    if (reply.data === 'done') {
+      await ctx.ui.modal({ content: '恭喜您完成任务', showCancel: false, confirmText: '确定' })
+      if (p.leaveDone === 'home') ctx.nav.redirect(HOME)
+      else ctx.nav.back()
+      return
+    }
+    if (p.cancelOnCode) {
+      void getOrderData()
+      state.cancel = 2
+    }
+  }
+
+  function callPhone() {
+    const n = p.dials === 'order' ? text(state.orderinfo.phone) : state.phone
+    if (n) ctx.platform.phone.call(n)
+  }
+  function sendSms() {
+    if (state.phone) ctx.platform.phone.sms(state.phone, state.msg)
+  }
+  function goNavigate() {
+    const { lat, lng } = state.nextto
+    if (text(lat) === '' || text(lng) === '') return
+    navigateTo(ctx, text(lat), text(lng))
+  }
+  function viewPhoto() {
+    if (state.infoimges) ctx.platform.images.preview([state.infoimges])
+  }
+  const goTrouble = () => ctx.helpers.navto('ordertrouble?order_id=' + state.order_id)
+  const goCancel = () => ctx.helpers.navto('ordercancel?order_id=' + state.order_id)
+
+  return definePage(ctx, {
+    state,
+    view,
+    getOrderData,
+    stepClick,
+    sendCode,
+    photoUpload,
+    callPhone,
+    sendSms,
+    goNavigate,
+    viewPhoto,
+    goTrouble,
+    goCancel,
+    onLoad(query: Query) {
+      state.order_id = text(query.id)
+      void getOrderData()
+      ctx.clock.setInterval(readPosition, POLL_MS)
+      if (p.watchCancel) {
+        ctx.orders.watch((rec) => {
+          if (leaving || text(rec.order_type) !== '2' || text(rec.order_status) !== '6') return
+          // another order's cancellation must not close this page
+          if (text(rec.order_id) !== state.order_id) return
+          leaving = true
+          void ctx.ui.modal({ title: '订单已取消', content: '订单已被用户取消', showCancel: false }).then(() => ctx.nav.back())
+        })
+      }
+    },
+    onReady() {
+      ctx.helpers.checkLogin()
+    },
+    onUnload() {
+      alive = false
+    },
+  })
+}
+
+export type ExecutionPage = ReturnType<typeof createExecutionPage>

@@ -1,0 +1,158 @@
+// The nine execution pages differ only in the rows of this table; read it column by column.
+
+export type Kind = 'send' | 'buy' | 'help' | 'clean' | 'line' | 'baojie' | 'kaisuo' | 'banjia' | 'anzhuang'
+
+export interface Profile {
+  kind: Kind
+  route: string
+  statusPath: string
+  /** where call, location and photo reports go */
+  reportPath: string
+  codePath: string
+  /** member of the status reply naming the place to go next */
+  placeKey: 'gotos' | 'goto'
+  /** the status reply brings the order's photo, shown under the third row */
+  orderPhoto: boolean
+  /** the location report carries the step's `flag` */
+  sendsFlag: boolean
+  /** index of the step whose being done hides "取消订单" on a status load; null: always offered */
+  cancelAfterStep: number | null
+  /** an accepted location report hides "取消订单" at once */
+  cancelOnLocation: boolean
+  /** an accepted code that does not finish the order hides "取消订单" and reloads */
+  cancelOnCode: boolean
+  /** the status reply's countdown is taken only while `timetype` is 2, or on every load */
+  distanceFrom: 'timetype2' | 'always'
+  /** when the countdown line shows: count > 0, count present and not 0, always, never */
+  countdown: 'positive' | 'nonzero' | 'always' | 'never'
+  /** a tap on a done row performs and reports its event again */
+  doneRowActs: boolean
+  /** after an accepted call report, the status is loaded again */
+  reloadAfterCall: boolean
+  /** after an accepted location report: reload the status, and empty the countdown */
+  reloadAfterLocation: boolean
+  clearDistanceOnLocation: boolean
+  /** the photo upload and report run under a loading indicator, and the photo can be viewed */
+  photoLoading: boolean
+  /** whom "电话通知" dials: the step's number or the order's customer */
+  dials: 'step' | 'order'
+  codePlaceholder: string
+  /** after "恭喜您完成任务": replace the page by the home screen, or go back one page */
+  leaveDone: 'home' | 'back'
+  /** a customer's cancellation closes the page */
+  watchCancel: boolean
+}
+
+const send: Profile = {
+  kind: 'send',
+  route: 'pages/task/detail',
+  statusPath: '/qapi/order/getOrderStatus',
+  reportPath: '/qapi/qishi/setStep',
+  codePath: '/qapi/qishi/setStep',
+  placeKey: 'gotos',
+  orderPhoto: true,
+  sendsFlag: true,
+  cancelAfterStep: 3,
+  cancelOnLocation: false,
+  cancelOnCode: true,
+  distanceFrom: 'timetype2',
+  countdown: 'positive',
+  doneRowActs: false,
+  reloadAfterCall: true,
+  reloadAfterLocation: false,
+  clearDistanceOnLocation: true,
+  photoLoading: true,
+  dials: 'step',
+  codePlaceholder: '请输入取货/收货码',
+  leaveDone: 'home',
+  watchCancel: true,
+}
+
+// "buy", "help" and "clean" behave alike: endpoints and one placeholder differ.
+const errand = (kind: 'buy' | 'help' | 'clean', route: string, statusPath: string, stepPath: string, codePlaceholder: string): Profile => ({
+  kind,
+  route,
+  statusPath,
+  reportPath: stepPath,
+  codePath: stepPath,
+  placeKey: 'goto',
+  orderPhoto: false,
+  sendsFlag: false,
+  cancelAfterStep: 1,
+  cancelOnLocation: true,
+  cancelOnCode: false,
+  distanceFrom: 'timetype2',
+  countdown: 'nonzero',
+  doneRowActs: false,
+  reloadAfterCall: true,
+  reloadAfterLocation: true,
+  clearDistanceOnLocation: true,
+  photoLoading: false,
+  dials: 'order',
+  codePlaceholder,
+  leaveDone: 'back',
+  watchCancel: true,
+})
+
+const line: Profile = {
+  kind: 'line',
+  route: 'pages/task/linetask',
+  statusPath: '/qapi/order/getOrderStatusline',
+  reportPath: '/qapi/qishi/setStepline',
+  codePath: '/qapi/qishi/setStep',
+  placeKey: 'goto',
+  orderPhoto: false,
+  sendsFlag: false,
+  cancelAfterStep: null,
+  cancelOnLocation: false,
+  cancelOnCode: false,
+  distanceFrom: 'always',
+  countdown: 'always',
+  doneRowActs: true,
+  reloadAfterCall: false,
+  reloadAfterLocation: false,
+  clearDistanceOnLocation: false,
+  photoLoading: false,
+  dials: 'step',
+  codePlaceholder: '请输入服务码',
+  leaveDone: 'back',
+  watchCancel: false,
+}
+
+// The four service kinds share one page design, one status path and one code path.
+const service = (kind: 'baojie' | 'kaisuo' | 'banjia' | 'anzhuang'): Profile => ({
+  kind,
+  route: `pages/task/${kind}task`,
+  statusPath: '/qapi/order/getOrderStatusBaojie',
+  reportPath: '/qapi/qishi/setStep',
+  codePath: '/qapi/qishi/setStepbaojie',
+  placeKey: 'goto',
+  orderPhoto: false,
+  sendsFlag: false,
+  cancelAfterStep: null,
+  cancelOnLocation: false,
+  cancelOnCode: false,
+  distanceFrom: 'always',
+  countdown: 'never',
+  doneRowActs: true,
+  reloadAfterCall: false,
+  reloadAfterLocation: false,
+  clearDistanceOnLocation: false,
+  photoLoading: false,
+  dials: 'order',
+  codePlaceholder: '请输入服务码',
+  leaveDone: 'back',
+  watchCancel: false,
+})
+
+export const PROFILES: Record<Kind, Profile> = {
+  send,
+  buy: errand('buy', 'pages/task/buytask', '/qapi/order/getOrderStatusbuy', '/qapi/qishi/setStepbuy', '请输入收获码'),
+  help: errand('help', 'pages/task/helptask', '/qapi/order/getOrderStatushelp', '/qapi/qishi/setStephelp', '请输入服务码'),
+  clean: errand('clean', 'pages/task/cleantask', '/qapi/order/getOrderStatusclean', '/qapi/qishi/setStep', '请输入收获码'),
+  line,
+  baojie: service('baojie'),
+  kaisuo: service('kaisuo'),
+  banjia: service('banjia'),
+  anzhuang: service('anzhuang'),
+}
