@@ -1,6 +1,7 @@
 // `npm start`: builds the client against the sandbox's addresses, then runs the sandbox serving it
 // with the demo dispatcher on (unless the environment says otherwise).
 import { spawnSync } from 'node:child_process'
+import { resolve } from 'node:path'
 import { loadConfig } from './config.ts'
 import { seedSummaryText } from './db/seed.ts'
 import { startSandbox } from './server.ts'
@@ -13,7 +14,7 @@ console.log('Building the client…')
 // production build refuses: such a build is made in the "sandbox" mode instead.
 const onLoopback = [config.publicApi, config.publicIm].every((u) => /^\w+:\/\/(localhost|127\.[\d.]+|\[::1\])(:|\/|$)/.test(u))
 const mode = onLoopback ? [] : ['--mode', 'sandbox']
-const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', ...mode, '--outDir', config.clientDist, '--emptyOutDir', '--logLevel', 'warn'], {
+const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', ...mode, '--outDir', resolve(config.clientDist), '--emptyOutDir', '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: { ...process.env, VITE_API_BASE: config.publicApi, VITE_IMG_HOST: config.publicImg, VITE_IM_URL: config.publicIm, VITE_WEB_HOST: config.publicWeb },
 })
