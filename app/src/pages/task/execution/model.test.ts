@@ -338,3 +338,15 @@ describe('page life', () => {
     expect(navCalls).toEqual([['relaunch', 'pages/ucenter/login']])
   })
 })
+
+describe('destination block', () => {
+  it('hands the place to go next to the map app', async () => {
+    const { page, http, links } = await open('send')
+    links.installed.add('com.baidu.BaiduMap')
+    http.reply('/api/util/baiduGeo', { error_code: 0, error_desc: '', data: { lat: 30.29, lng: 120.17 } })
+    page.goNavigate()
+    await flush()
+    expect(http.last('/api/util/baiduGeo')).toEqual({ lat: '30.28', lng: '120.16' })
+    expect(links.opened).toEqual(['bdapp://map/navi?location=30.29,120.17&src=com.tarvik.qishi'])
+  })
+})

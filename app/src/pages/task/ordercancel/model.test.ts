@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { fakeContext } from '@/app/testing'
+import { createOrderCancelPage } from './model'
+
+function open() {
+  const f = fakeContext({ route: 'pages/task/ordercancel', session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7' } })
+  const page = createOrderCancelPage(f.ctx)
+  page.onLoad!({ order_id: '9' })
+  return { ...f, page }
+}
+
+describe('order cancellation', () => {
+  it('asks, sends under a loading indicator and relaunches at the home screen', async () => {
+    const { page, http, ui, navCalls } = open()
+    http.reply('/qapi/order/cancelOrder', { error_code: 0, error_desc: '', data: null })
+    await page.cancelOrder()
+    expect(ui.modals).toEqual([{ title: '取消订单', content: '确定取消订单吗？', showCancel: true }])
+    expect(http.sent()).toEqual([['GET', '/qapi/order/cancelOrder', { uid: '7', order_id: '9', token: 't' }]])
+    expect(ui.loading).toEqual([''])
+    expect(ui.loadingOpen).toBe(false)
+    expect(navCalls).toEqual([['relaunch', 'pages/index/index']])
+  })
+
+  it.each([
+    ['a refusal', { error_code: 1, error_desc: '已取货，不能取消', data: null }, [{ title: '已取货，不能取消', icon: 'none' }]],
+    ['no reply', null, []],
+  ])('stays on %s', async (_c, reply, toasts) => {
+    const { page, http, ui, navCalls } = open()
+    http.reply('/qapi/order/cancelOrder', reply)
+    await page.cancelOrder()
+    expect(ui.toasts).toEqual(toasts)
+    expect(ui.loadingOpen).toBe(false)
+    expect(navCalls).toEqual([])
+  })
+
+  it('sends nothing when the rider cancels the dialog', async () => {
+    const { page, http, ui } = open()
+    ui.answers.push(false)
+    await page.cancelOrder()
+    expect(http.sent()).toEqual([])
+  })
+
+  it('sends a rider without a cached record to the login page', () => {
+    const f = fakeContext({ route: 'pages/task/ordercancel' })
+    createOrderCancelPage(f.ctx).onLoad!({ order_id: '9' })
+    expect(f.navCalls).toEqual([['relaunch', 'pages/ucenter/login']])
+  })
+})

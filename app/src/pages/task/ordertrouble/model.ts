@@ -1,0 +1,63 @@
+import { reactive } from 'vue'
+import { definePage, type PageContext } from '@/app/context'
+import { ok } from '@/core/api'
+import type { Query } from '@/nav/stack'
+import type { TroubleOrderPath } from '@contract/task'
+import type { UploadPath } from '@contract/auth'
+
+const HOME = '/pages/index/index'
+
+export function createOrderTroublePage(ctx: PageContext) {
+  const state = reactive({ order_id: '', uid: '', gallery: [] as string[], trouble_desc: '' })
+
+  async function addPhoto() {
+    const picked = await ctx.platform.images.pick({ count: 1, camera: true })
+    const img = picked[0]
+    if (!img) return
+    const reply = await ctx.api.upload<UploadPath['data']>('/api/index/uploadimg', img.file, 'img', { name: img.name, loading: '加载中' })
+    // a failed upload adds nothing and says nothing
+    const url = ok(reply) && reply.data && typeof reply.data === 'object' ? String(reply.data.url ?? '') : ''
+    if (url) state.gallery.push(url)
+  }
+
+  function viewPhoto(i: number) {
+    const url = state.gallery[i]
+    if (url) ctx.platform.images.preview([url])
+  }
+
+  async function deletePhoto(i: number) {
+    const url = state.gallery[i]
+    if (url === undefined) return
+    const yes = await ctx.ui.modal({ title: '提示', content: '是否要删除该图片', showCancel: true })
+    // the strip may have changed while the dialog was up: remove that photo, not whatever sits there now
+    const at = state.gallery.indexOf(url)
+    if (yes && at >= 0) state.gallery.splice(at, 1)
+  }
+
+  async function submit() {
+    if (state.gallery.length === 0) { ctx.ui.toast('请添加相关照片'); return }
+    if (state.trouble_desc === '') { ctx.ui.toast('请描述异常情况'); return }
+    const yes = await ctx.ui.modal({ title: '异常结单', content: '确定异常结单吗？', showCancel: true })
+    if (!yes) return
+    const reply = await ctx.api.get<TroubleOrderPath['data']>('/qapi/order/troubleOrder', {
+      uid: state.uid, order_id: state.order_id, gallery: state.gallery.join(','), trouble_desc: state.trouble_desc,
+    })
+    if (!reply) return
+    const desc = String(reply.error_desc ?? '')
+    if (!ok(reply)) { ctx.ui.toast(desc); return }
+    await ctx.ui.modal({ title: '结单完成', content: desc, showCancel: false })
+    ctx.nav.relaunch(HOME)
+  }
+
+  return definePage(ctx, {
+    state,
+    addPhoto,
+    viewPhoto,
+    deletePhoto,
+    submit,
+    onLoad(query: Query) {
+      state.order_id = query.order_id ?? ''
+      ctx.helpers.getuserinfo((rec) => { state.uid = String(rec.uid ?? '') })
+    },
+  })
+}
