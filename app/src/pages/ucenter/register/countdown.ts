@@ -1,0 +1,46 @@
+import type { PageClock } from '@/app/context'
+
+export const RESEND_WAIT = 60
+export const CODE_TXT = '获取验证码'
+
+/** The code button's part of a page's state. */
+export interface CodeButtonState {
+  code_txt: string
+  /** true: the button shows `code_txt` and can be tapped */
+  showText: boolean
+  /** seconds left as shown: 60, 59 … 10, "09" … "01" */
+  second: number | string
+}
+
+export const codeButtonState = (): CodeButtonState => ({ code_txt: CODE_TXT, showText: true, second: RESEND_WAIT })
+
+const shown = (n: number) => (n < 10 ? '0' + n : n)
+
+/**
+ * The resend wait shared by registration and reset. Ticks on the page's clock, so leaving
+ * the page ends it.
+ */
+export function resendCountdown(clock: PageClock, state: CodeButtonState) {
+  let timer: number | null = null
+  function stop() {
+    if (timer !== null) clock.clearInterval(timer)
+    timer = null
+    state.second = RESEND_WAIT
+    state.showText = true
+  }
+  return {
+    /** starts the wait at `seconds` (60 after a send, less when resumed) */
+    start(seconds = RESEND_WAIT) {
+      if (timer !== null) clock.clearInterval(timer)
+      let left = Math.floor(seconds)
+      state.showText = false
+      state.second = shown(left)
+      timer = clock.setInterval(() => {
+        left--
+        if (left <= 0) stop()
+        else state.second = shown(left)
+      }, 1000)
+    },
+    stop,
+  }
+}
