@@ -67,6 +67,8 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     countdownSeconds: computed(() => Number(state.distance.count) || 0),
     cancelShown: computed(() => p.cancelAfterStep === null || state.cancel === 1),
     photoShown: computed(() => p.orderPhoto && state.infoimges !== ''),
+    /** the first open step: the one the rider can do now */
+    nextIndex: computed(() => state.steplist.findIndex((row) => !isDone(row))),
   })
 
   const who = () => ({ order_id: state.order_id, uid: ctx.session.get('UID'), token: ctx.session.token })
