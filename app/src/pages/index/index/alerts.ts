@@ -1,0 +1,172 @@
+// New-order alerts and grabbing: push dispatch, the alert "giveMe" with its countdown, the
+// sound cues, grabbing, and where each order kind leads.
+import { ok } from '@/core/api'
+import { pushAction } from '@/core/push'
+import { isIos, sfutil } from '@/core/sfutil'
+import type { OrderEvent } from '@/core/orderStore'
+import { KIND_ROUTES, isOrderKind } from '@contract/orders'
+import type { AlertOrder, GetOrderInfoPath } from '@contract/home'
+import { cueFile, isRecord, refusal, same, type Cue, type Home } from './state'
+
+export const COUNTDOWN_TICK_MS = 1000
+export const NEWTASK_REPEAT_MS = 3000
+export const REFUSED_CLOSE_MS = 1500
+
+const familyOf = (v: unknown): 1 | 2 => (same(v, 2) ? 2 : 1)
+
+export function createAlerts(h: Home) {
+  const { ctx, state } = h
+  const map = sfutil(ctx)
+  let countdown: number | null = null
+
+  function stopCountdown() {
+    if (countdown === null) return
+    ctx.clock.clearInterval(countdown)
+    countdown = null
+  }
+
+  // The shown number keeps its first value for two ticks, then falls by one a second;
+  // "抢" appears when it reaches 0 and the timer stops one tick later.
+  function startCountdown(from: number) {
+    stopCountdown() // a new alert stops the earlier alert's countdown
+    let left = from
+    countdown = ctx.clock.setInterval(() => {
+      if (state.count <= 0) {
+        state.count = 0
+        state.pickorder_btn = true
+        stopCountdown()
+        return
+      }
+      state.count = left
+      left--
+    }, COUNTDOWN_TICK_MS)
+  }
+
+  function soundPlay(name: Cue) {
+    const file = cueFile(name)
+    const player = ctx.platform.audio.create(file)
+    if (state.is_audioPlay) return // dropped, with no later replay
+    player.onPlay(() => { state.is_audioPlay = true })
+    player.onEnded(() => { state.is_audioPlay = false })
+    player.play()
+    if (name === 'newtask') {
+      // the repeat plays whatever else is playing and leaves is_audioPlay alone
+      ctx.clock.setTimeout(() => ctx.platform.audio.create(file).play(), NEWTASK_REPEAT_MS)
+    }
+  }
+
+  async function popTask(order_id: string | number, family: 1 | 2 = 1) {
+    state.pickorder_btn = false
+    const reply = await ctx.api.get<GetOrderInfoPath['data']>('/qapi/order/getorderinfo',
+      { order_id, uid: state.uid, order_type: family })
+    if (!ok(reply) || !isRecord(reply.data)) return
+    const order = reply.data as AlertOrder
+    const how = isOrderKind(order.type) ? KIND_ROUTES[order.type].alert : null
+    // kinds without an alert leave an open alert as it is, so "抢" never takes another order
+    if (!how) return
+    state.taskdata = order
+    state.taskpop_show = true
+    ctx.popups.giveMe = true
+    const n = Math.floor(Number(order.count))
+    // a "clean" alert counts down too, so it always comes to "关闭"
+    if (n > 0) {
+      state.count = n
+      startCountdown(n)
+    } else {
+      stopCountdown()
+      state.count = 0
+      state.pickorder_btn = true
+    }
+    if (how === 'countdown') soundPlay(same(order.is_paidan, 1) ? 'paidan' : 'newtask')
+  }
+
+  const getPopOrder = (order_id: string | number, family: 1 | 2 = 1) => popTask(order_id, family)
+
+  function editOrderPopStatus(order_id: string | number, qishi_uid: string | number, _family: string) {
+    void ctx.api.get('/qapi/order/editShopOrderPopStatus', { order_id, qishi_uid })
+  }
+
+  async function getTask(id: unknown, _kind: unknown, family: unknown = 1) {
+    ctx.ui.success('抢单中')
+    const fam = familyOf(family)
+    const path = fam === 2 ? '/qapi/order/receiptShop' : '/qapi/order/receipt'
+    const reply = await ctx.api.get(path, { order_id: String(id ?? ''), uid: ctx.session.get('UID'), token: ctx.session.token, order_type: fam })
+    if (!reply) return
+    if (ok(reply)) {
+      ctx.ui.success('抢单成功')
+      closea()
+      closetaskpop()
+      soundPlay('qiangdan')
+      void h.ops.getTaskList(0)
+      void h.ops.getCurrentOrder()
+    } else {
+      closetaskpop()
+      ctx.ui.toast(refusal(reply))
+      void h.ops.getTaskList(0)
+      void h.ops.getCurrentOrder()
+      ctx.clock.setTimeout(closea, REFUSED_CLOSE_MS)
+    }
+  }
+
+  function closetaskpop() {
+    state.taskpop_show = false
+    ctx.popups.giveMe = false
+    void h.ops.getTaskList(0)
+  }
+
+  function closea() {
+    ctx.popups.orders = false
+    void h.ops.getTaskList(0)
+  }
+
+  function taskurl(id: unknown, kind: unknown) {
+    if (!isOrderKind(kind)) return
+    ctx.nav.push(KIND_ROUTES[kind].taskurl, { id: String(id ?? '') })
+  }
+
+  function baojia(id: unknown, kind: unknown) {
+    const page = isOrderKind(kind) ? KIND_ROUTES[kind].baojia : null
+    if (page) ctx.nav.push(page, { order_id: String(id ?? '') })
+  }
+
+  function getOffer(id: unknown, kind: unknown) {
+    closea()
+    if (kind === 'clean') baojia(id, kind)
+  }
+
+  function call(phone: unknown) {
+    const n = String(phone ?? '').trim()
+    if (n) ctx.platform.phone.call(n)
+  }
+
+  function bdgps(lat: unknown, lng: unknown) {
+    void map.BaiduGPS(lat, lng)
+  }
+
+  /** One push, from the phone's push service. */
+  function onPush(payload: string) {
+    if (isIos(ctx.platform)) ctx.platform.push.localNotification({ title: '新消息', content: '打开手机查看消息', payload })
+    const a = pushAction(payload)
+    if (a.kind === 'alert') {
+      void getPopOrder(a.order_id, a.family)
+      if (a.reportShown) editOrderPopStatus(a.order_id, state.uid, 'shop_order')
+    } else if (a.kind === 'refresh') {
+      void h.ops.getCurrentOrder()
+      void h.ops.getTaskList(0)
+    }
+  }
+
+  /** One order event from the channel: alerts come only from pushes. */
+  function onOrderEvent(rec: OrderEvent) {
+    void h.ops.conunt()
+    if (same(rec?.order_type, 2)) {
+      void h.ops.getCurrentOrder()
+      void h.ops.getTaskList(0)
+    }
+  }
+
+  return {
+    soundPlay, popTask, getPopOrder, editOrderPopStatus, getTask, closetaskpop, closea,
+    taskurl, baojia, getOffer, call, bdgps, onPush, onOrderEvent, stopCountdown,
+  }
+}

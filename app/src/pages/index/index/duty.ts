@@ -1,0 +1,127 @@
+// Rider state and duty switch: the rider record, review gate, duty popups, position,
+// notice, today's figures, unread count, grabbable count, tips and version prompt.
+import { nextTick } from 'vue'
+import { ok } from '@/core/api'
+import { fenToYuan } from '@/core/money'
+import type { CheckVersionPath, NoticePath, TaskCandoNumberPath, TodayCountPath, UnreadNumPath } from '@contract/home'
+import type { RiderRecord } from '@contract/auth'
+import { isRecord, refusal, type Home } from './state'
+
+/** `tips` counts when present and neither null, 0 nor "": an object counts even without fields. */
+const hasTips = (t: unknown) => t !== undefined && t !== null && t !== 0 && t !== '0' && t !== '' && t !== false
+
+export function createDuty(h: Home) {
+  const { ctx, state } = h
+
+  async function getQishiInfo() {
+    const reply = await ctx.api.get<RiderRecord>('/qapi/qishi/getUserInfo',
+      { uid: ctx.session.get('UID'), token: ctx.session.token }, { loading: '加载中' })
+    if (!ok(reply) || !isRecord(reply.data)) return
+    const d = reply.data
+    const check = Number(d.check)
+    state.check = Number.isInteger(check) && check >= 0 && check <= 5 ? check : 0
+    if (isRecord(d.check_status)) state.check_status = d.check_status
+    const status = Number(d.status)
+    state.status = status === 1 ? 1 : 0
+    if (state.check === 4) void h.ops.getTodayCount()
+    if (hasTips(d.tips)) {
+      state.tips = isRecord(d.tips) ? d.tips : { title: String(d.tips), desc: '' }
+      await nextTick()
+      ctx.popups.tips = true
+    }
+  }
+
+  async function pickUp() {
+    const reply = await ctx.api.get('/qapi/qishi/setstatus',
+      { uid: ctx.session.get('UID'), token: ctx.session.token, status: 1, baowen: state.baowen }, { loading: '加载中' })
+    if (!reply) return
+    if (ok(reply)) {
+      ctx.popups.start = false
+      state.status = 1
+      h.ops.soundPlay('jiedan')
+    } else {
+      ctx.ui.toast(refusal(reply))
+    }
+  }
+
+  // Resting only once the server agrees: a rider must never believe they are off duty
+  // while orders still come.
+  async function shouGong() {
+    const reply = await ctx.api.get('/qapi/qishi/setstatus',
+      { uid: ctx.session.get('UID'), token: ctx.session.token, status: 0 }, { loading: '加载中' })
+    if (!reply) return
+    if (ok(reply)) {
+      state.status = 0
+      ctx.popups.rest = false
+      h.ops.soundPlay('xiuxi')
+    } else {
+      ctx.ui.toast(refusal(reply))
+    }
+  }
+
+  function baowenChange(on: boolean) {
+    state.baowenOn = !!on
+    state.baowen = on ? 1 : 0
+  }
+
+  function setLocation() {
+    ctx.helpers.getlatlng((lat, lng) => {
+      state.lat = lat
+      state.lng = lng
+      void ctx.api.get('/qapi/qishi/setLocation', { uid: state.uid, lat, lng })
+    })
+  }
+
+  async function isOpenLocation() {
+    let on: boolean
+    try { on = await ctx.platform.location.servicesEnabled() } catch { on = false }
+    if (!on) await ctx.ui.modal({ title: '提示', content: '请打开定位服务功能', showCancel: false })
+  }
+
+  async function getNotice() {
+    const reply = await ctx.api.get<NoticePath['data']>('/qapi/index/getNotice', { uid: state.uid })
+    if (!reply) return
+    if (typeof reply.data === 'string' || typeof reply.data === 'number') state.notice = String(reply.data)
+  }
+
+  async function getTodayCount() {
+    const reply = await ctx.api.get<TodayCountPath['data']>('/qapi/order/getTodayCount', { uid: state.uid })
+    if (reply && isRecord(reply.data)) state.todaycount = { order_num: reply.data.order_num ?? 0, money: reply.data.money ?? 0 }
+  }
+
+  async function loadUnread() {
+    const reply = await ctx.api.get<UnreadNumPath['data']>('/api/note/getUnreadNum', { uid: state.uid, type: 'qishi' })
+    if (!ok(reply)) return
+    const n = Number(reply.data)
+    state.unread_num = Number.isFinite(n) ? n : 0
+  }
+
+  async function conunt() {
+    const reply = await ctx.api.get<TaskCandoNumberPath['data']>('/qapi/order/getTaskCandoNumber', { uid: state.uid })
+    if (reply && isRecord(reply.data) && reply.data.order_count !== undefined && reply.data.order_count !== null) {
+      state.order_count = reply.data.order_count
+    }
+  }
+
+  async function getCheck() {
+    const info = ctx.platform.system.info()
+    state.opt_top = Number(info.statusBarHeight) || 0
+    const reply = await ctx.api.get<CheckVersionPath['data']>('/qapi/version/checkVersion',
+      { v: ctx.globalData.version, brand: info.brand, platform: info.platform, uid: state.uid })
+    if (!reply || Number(reply.error_code) !== 1 || !isRecord(reply.data)) return
+    state.updateDesc = String(reply.data.desc ?? '')
+    state.link = String(reply.data.link ?? '')
+    ctx.popups.update = true
+  }
+
+  function updateNow() {
+    ctx.nav.push('/pages/common/webopen', { src: state.link })
+  }
+
+  return {
+    getQishiInfo, pickUp, shouGong, baowenChange, setLocation, isOpenLocation, getNotice,
+    getTodayCount, loadUnread, conunt, getCheck, updateNow,
+    /** today's income for the view: fen divided by 100 */
+    income: () => fenToYuan(state.todaycount.money),
+  }
+}

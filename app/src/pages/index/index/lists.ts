@@ -1,0 +1,62 @@
+// The two order lists (current and nearby), the tabs, the order preview, finishing a shop
+// order's stop, and the screen's remaining links.
+import { ok } from '@/core/api'
+import type { CardOrder, CurrentOrderPath, TaskCandoxinPath } from '@contract/home'
+import { asOrders, refusal, type Home } from './state'
+
+export function createLists(h: Home) {
+  const { ctx, state } = h
+
+  async function getTaskList(che: number | string) {
+    const reply = await ctx.api.get<TaskCandoxinPath['data']>('/qapi/order/getTaskCandoxin',
+      { uid: state.uid, type: che }, { loading: '加载中' })
+    if (!reply) return
+    state.tasklist = asOrders<CardOrder>(reply.data)
+    state.listLength = state.tasklist.length
+    state.che = che
+  }
+
+  async function getCurrentOrder() {
+    const reply = await ctx.api.get<CurrentOrderPath['data']>('/qapi/qishi/getCurrentOrder',
+      { uid: ctx.session.get('UID'), token: ctx.session.token })
+    if (!reply) return
+    state.currentOrder = asOrders<CardOrder>(reply.data)
+    state.currentLength = state.currentOrder.length
+  }
+
+  function change(n: number) {
+    state.btnnum = n === 1 ? 1 : 0
+    if (state.btnnum === 1) void getTaskList(0)
+    else void getCurrentOrder()
+  }
+
+  function order(index: number) {
+    const o = state.tasklist[index]
+    if (!o) return
+    state.orderlist = o
+    ctx.popups.orders = true
+  }
+
+  // "完成订单" only when the server agrees; the stop is finished only by its holder, so the
+  // call names the rider.
+  async function finish_shop_order(id: unknown) {
+    const reply = await ctx.api.get('/qapi/order/finishShopOrder',
+      { order_id: String(id ?? ''), uid: ctx.session.get('UID'), token: ctx.session.token })
+    if (!reply) return
+    if (ok(reply)) ctx.ui.success('完成订单')
+    else ctx.ui.toast(refusal(reply))
+    void getCurrentOrder()
+    void getTaskList(0)
+    void h.ops.getTodayCount()
+  }
+
+  function tuijian() {
+    ctx.nav.push('../ucenter/share')
+  }
+
+  function kefu() {
+    ctx.platform.phone.call(ctx.settings.hotline)
+  }
+
+  return { getTaskList, getCurrentOrder, change, order, finish_shop_order, tuijian, kefu }
+}

@@ -1,0 +1,548 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { fakeContext } from '@/app/testing'
+import { flush } from '@/platform/fake'
+import { createHomePage } from './model'
+
+const RIDER = { uid: '7', token: 't', name: '张三', phone: '13800000004', headimgurl: '' }
+const env = <D>(data: D, error_code: number | string = 0, error_desc = '') => ({ error_code, error_desc, data })
+
+function home(opts: { platform?: 'ios' | 'android' | 'web' } = {}) {
+  const f = fakeContext({
+    session: { UID: '7', TOKEN: 't' },
+    userinfo: RIDER,
+    system: { system: { platform: opts.platform ?? 'android' }, canCheckInstalledApps: opts.platform !== 'web' },
+  })
+  const page = createHomePage(f.ctx)
+  return { ...f, page }
+}
+
+/** loads and shows the screen, then forgets the requests it made */
+async function shown(opts: Parameters<typeof home>[0] = {}) {
+  const f = home(opts)
+  f.page.onLoad!({})
+  f.page.onShow!()
+  await flush()
+  f.http.clear()
+  return f
+}
+
+const order = (over: Record<string, unknown> = {}) => ({
+  id: 51, type: 'send', user_type: 1, count: 3, is_paidan: 0, qs_money: '12.5',
+  from_address_name: '西湖文化广场', from_name: '李四', from_phone: '13900000000', from_lat: 30.27, from_lng: 120.16,
+  list: [{ id: 51, to_ad: '武林广场1号', to_name: '王五', to_phone: '13700000000', to_lat: 30.28, to_lng: 120.17, distance: { distance_desc: '1.2km' } }],
+  tips: '', info: '', ...over,
+})
+
+describe('load and show', () => {
+  it('sends the load and show requests in their order, the first notice and version check with uid 0', async () => {
+    const f = home()
+    f.page.onLoad!({})
+    f.page.onShow!()
+    await flush()
+    expect(f.http.sent()).toEqual([
+      ['GET', '/qapi/index/getNotice', { uid: '0', token: 't' }],
+      ['GET', '/qapi/version/checkVersion', { v: '234', brand: 'fake', platform: 'android', uid: '0', token: 't' }],
+      ['GET', '/qapi/order/getTaskCandoxin', { uid: '7', type: '0', token: 't' }],
+      ['GET', '/qapi/qishi/getUserInfo', { uid: '7', token: 't' }],
+      ['GET', '/qapi/qishi/getCurrentOrder', { uid: '7', token: 't' }],
+      ['GET', '/api/note/getUnreadNum', { uid: '7', type: 'qishi', token: 't' }],
+      ['GET', '/qapi/qishi/setLocation', { uid: '7', lat: '30.27', lng: '120.15', token: 't' }],
+    ])
+    expect(f.page.state.opt_top).toBe(24)
+    expect(f.page.state.btnleft).toBe(390 / 2 - 40)
+    expect([f.page.state.lat, f.page.state.lng]).toEqual([30.27, 120.15])
+    expect(f.ui.loadingOpen).toBe(false)
+  })
+
+  it('a later show sends the version check with the rider id', async () => {
+    const f = await shown()
+    f.page.onShow!()
+    await flush()
+    expect(f.http.last('/qapi/version/checkVersion')?.uid).toBe('7')
+  })
+
+  it('without a cached rider relaunches at the login page and sends nothing more', async () => {
+    const f = fakeContext({ session: { UID: '' } })
+    const page = createHomePage(f.ctx)
+    page.onLoad!({})
+    page.onShow!()
+    await flush()
+    expect(f.navCalls).toEqual([['relaunch', 'pages/ucenter/login'], ['relaunch', 'pages/ucenter/login']])
+    expect(f.http.paths()).toEqual(['/qapi/version/checkVersion'])
+  })
+
+  it('asks to turn on location services when the probe fails', async () => {
+    const f = home()
+    f.location.enabled = false
+    f.location.fix = null
+    f.page.onLoad!({})
+    f.page.onShow!()
+    await flush()
+    expect(f.ui.modals).toEqual([{ title: '提示', content: '请打开定位服务功能', showCancel: false }])
+    expect(f.http.paths()).not.toContain('/qapi/qishi/setLocation')
+  })
+
+  it('takes notice, count, unread number and figures from their replies', async () => {
+    const f = home()
+    f.http.reply('/qapi/index/getNotice', env('今日有雨'))
+    f.http.reply('/api/note/getUnreadNum', env('3'))
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, check_status: { title: '', desc: '', step: 4 }, status: 1, tips: '' }))
+    f.http.reply('/qapi/order/getTodayCount', env({ order_num: 5, money: 250 }, 1))
+    f.http.reply('/qapi/order/getTaskCandoNumber', env({ order_count: 4 }, 9))
+    f.page.onLoad!({})
+    f.page.onShow!()
+    await flush()
+    await f.page.conunt()
+    const s = f.page.state
+    expect([s.notice, s.unread_num, s.check, s.status, s.order_count]).toEqual(['今日有雨', 3, 4, 1, 4])
+    expect(s.todaycount).toEqual({ order_num: 5, money: 250 })
+    expect(f.page.income()).toBe('2.5')
+    expect(f.ctx.popups.tips).toBeFalsy()
+  })
+
+  it('keeps everything when the rider record call is refused or gets no reply', async () => {
+    const f = home()
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 1 }, 1, 'x'), null)
+    f.page.onShow!()
+    await flush()
+    f.page.onShow!()
+    await flush()
+    expect([f.page.state.check, f.page.state.status]).toEqual([0, 0])
+    expect(f.http.paths()).not.toContain('/qapi/order/getTodayCount')
+    expect(f.ui.loadingOpen).toBe(false)
+  })
+})
+
+describe('review gate', () => {
+  it.each([
+    [0, false], [1, false], [2, false], [3, false], [4, true], [5, false], ['4', true], [9, false],
+  ])('check %s: today\'s figures requested: %s', async (check, figures) => {
+    const f = home()
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check, check_status: { title: 'T', desc: 'D', step: 1 }, status: 0, tips: '' }))
+    await f.page.getQishiInfo()
+    expect(f.page.state.check).toBe(Number(check) <= 5 ? Number(check) : 0)
+    expect(f.http.paths().includes('/qapi/order/getTodayCount')).toBe(figures)
+  })
+
+  it.each([
+    [{ title: '注意', desc: '雨天路滑' }, true],
+    [{}, true],
+    [null, false], [0, false], ['', false], [undefined, false],
+  ])('tips %j opens the tips popup after the redraw: %s', async (tips, opens) => {
+    const f = home()
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check: 1, status: 0, tips }))
+    const done = f.page.getQishiInfo()
+    await flush(3)
+    await nextTick()
+    await done
+    expect(!!f.ctx.popups.tips).toBe(opens)
+    if (opens) expect(f.page.state.tips).toEqual(tips)
+  })
+
+  it('leads to the pages each review state offers', () => {
+    const f = home()
+    f.page.onShow!()
+    f.page.goEditinfo(); f.page.goSignup(); f.page.goRecord(); f.page.goUser(); f.page.learnOnline()
+    f.page.goMyOrders(); f.page.goNotes(); f.page.tuijian()
+    expect(f.navCalls).toEqual([
+      ['push', 'pages/ucenter/editinfo'], ['push', 'pages/offlinesignup/index'], ['push', 'pages/ucenter/record'],
+      ['push', 'pages/ucenter/index'],
+      ['push', 'pages/common/webview', { src: f.ctx.globalData.https + '/web/qishi/learnOnline/uid/7' }],
+      ['push', 'pages/order/index?status=3', undefined], ['push', 'pages/note/index'], ['push', 'pages/ucenter/share'],
+    ])
+  })
+})
+
+describe('duty switch', () => {
+  it('going on duty closes "start", shows on duty, plays "jiedan" and keeps the screen awake', async () => {
+    const f = await shown()
+    f.page.openStart()
+    f.page.baowenChange(true)
+    f.http.reply('/qapi/qishi/setstatus', env(null))
+    await f.page.pickUp()
+    expect(f.http.sent()).toEqual([['GET', '/qapi/qishi/setstatus', { uid: '7', token: 't', status: '1', baowen: '1' }]])
+    expect([f.page.state.status, f.ctx.popups.start]).toEqual([1, false])
+    expect(f.audio.played).toEqual(['/static/audio/jiedan.m4a'])
+    expect(f.wakeLock.held).toBe(true)
+    expect(f.ui.loading).toContain('加载中')
+    expect(f.ui.loadingOpen).toBe(false)
+  })
+
+  it('a refused start shows the reason and stays resting with the popup open', async () => {
+    const f = await shown()
+    f.page.openStart()
+    f.http.reply('/qapi/qishi/setstatus', env(null, 1, '您还未签约，暂不能接单'))
+    await f.page.pickUp()
+    expect(f.http.last('/qapi/qishi/setstatus')?.baowen).toBe('0')
+    expect([f.page.state.status, f.ctx.popups.start]).toEqual([0, true])
+    expect(f.ui.toasts).toEqual([{ title: '您还未签约，暂不能接单', icon: 'none' }])
+    expect(f.audio.played).toEqual([])
+  })
+
+  it.each([
+    ['accepted', env(null), 0, false, ['/static/audio/xiuxi.m4a'], []],
+    ['refused', env(null, 2, '有进行中的派单'), 1, true, [], [{ title: '有进行中的派单', icon: 'none' }]],
+    ['no reply', null, 1, true, [], []],
+  ])('going off duty, %s', async (_, body, status, restOpen, played, toasts) => {
+    const f = await shown()
+    f.page.state.status = 1
+    f.page.openRest()
+    f.http.reply('/qapi/qishi/setstatus', body)
+    await f.page.shouGong()
+    expect(f.http.sent()).toEqual([['GET', '/qapi/qishi/setstatus', { uid: '7', token: 't', status: '0' }]])
+    expect([f.page.state.status, f.ctx.popups.rest]).toEqual([status, restOpen])
+    expect(f.audio.played).toEqual(played)
+    expect(f.ui.toasts).toEqual(toasts)
+    expect(f.wakeLock.held).toBe(status === 1)
+    expect(f.ui.loadingOpen).toBe(false)
+  })
+
+  it('the version prompt opens "update" and "立即更新" opens its link', async () => {
+    const f = home()
+    f.http.reply('/qapi/version/checkVersion', env({ desc: '修复问题', link: 'https://x.test/app?v=235&c=1' }, 1))
+    await f.page.getCheck()
+    expect([f.page.state.updateDesc, f.ctx.popups.update]).toEqual(['修复问题', true])
+    f.page.updateNow()
+    expect(f.navCalls).toEqual([['push', 'pages/common/webopen', { src: 'https://x.test/app?v=235&c=1' }]])
+  })
+})
+
+describe('new-order alert', () => {
+  it('count 3 shows 3 for two ticks, then 2 and 1, "抢" at 4 s, the timer stops at 5 s', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', env(order({ count: 3 })))
+    await f.page.popTask(51, 1)
+    expect(f.http.sent()).toEqual([['GET', '/qapi/order/getorderinfo', { order_id: '51', uid: '7', order_type: '1', token: 't' }]])
+    const seen: [number, boolean][] = [[f.page.state.count, f.page.state.pickorder_btn]]
+    for (let i = 0; i < 5; i++) {
+      await f.clock.advance(1000)
+      seen.push([f.page.state.count, f.page.state.pickorder_btn])
+    }
+    expect(seen).toEqual([[3, false], [3, false], [2, false], [1, false], [0, false], [0, true]])
+    expect([f.page.state.taskpop_show, f.ctx.popups.giveMe]).toEqual([true, true])
+    expect(f.clock.pending()).toBe(0) // the countdown has stopped
+  })
+
+  it.each([0, -2, undefined, 'x'])('count %s shows the grab button at once', async (count) => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', env(order({ count })))
+    await f.page.popTask(51, 1)
+    expect([f.page.state.count, f.page.state.pickorder_btn]).toEqual([0, true])
+  })
+
+  it.each([
+    ['send', 0, true, ['newtask']],
+    ['help', 1, true, ['paidan']],
+    ['buy', '1', true, ['paidan']],
+    ['clean', 0, true, []],
+    ['line', 0, false, []],
+    ['baojie', 0, false, []],
+    ['anzhuang', 1, false, []],
+  ])('kind %s, is_paidan %s: alert %s, cues %j', async (type, is_paidan, opens, cues) => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', env(order({ type, is_paidan })))
+    await f.page.popTask(51, 1)
+    expect(!!f.ctx.popups.giveMe).toBe(opens)
+    expect(f.audio.played).toEqual((cues as string[]).map((c) => `/static/audio/${c}.m4a`))
+  })
+
+  it('a "clean" alert counts down too and comes to "关闭"', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', env(order({ type: 'clean', count: 2 })))
+    await f.page.popTask(51, 1)
+    expect(f.page.state.pickorder_btn).toBe(false)
+    await f.clock.advance(4000)
+    expect(f.page.state.pickorder_btn).toBe(true)
+  })
+
+  it('an order without an alert leaves an open alert showing its own order', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', env(order({ id: 1 })), env(order({ id: 2, type: 'line' })))
+    await f.page.popTask(1, 1)
+    await f.page.popTask(2, 1)
+    expect(f.page.state.taskdata.id).toBe(1)
+  })
+
+  it('a new alert stops the earlier countdown', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', env(order({ id: 1, count: 10 })), env(order({ id: 2, count: 3 })))
+    await f.page.popTask(1, 1)
+    await f.clock.advance(3000)
+    await f.page.popTask(2, 1)
+    const seen: number[] = []
+    for (let i = 0; i < 4; i++) { await f.clock.advance(1000); seen.push(f.page.state.count) }
+    expect(seen).toEqual([3, 2, 1, 0])
+  })
+
+  it.each([
+    ['refused', env(null, 1, '订单不存在')],
+    ['no reply', null],
+    ['not an order', env('oops')],
+  ])('%s: no alert', async (_, body) => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', body)
+    await f.page.popTask(51, 2)
+    expect([f.ctx.popups.giveMe, f.page.state.taskpop_show]).toEqual([undefined, false])
+  })
+})
+
+describe('sound cues', () => {
+  it('a second "newtask" within the first play is dropped, the repeat of the first still plays', async () => {
+    const f = await shown()
+    f.page.soundPlay('newtask')
+    f.page.soundPlay('newtask')
+    expect(f.audio.played).toEqual(['/static/audio/newtask.m4a'])
+    expect(f.page.state.is_audioPlay).toBe(true)
+    await f.clock.advance(3000)
+    expect(f.audio.played).toEqual(['/static/audio/newtask.m4a', '/static/audio/newtask.m4a'])
+    expect(f.page.state.is_audioPlay).toBe(true)
+    f.audio.players[0].end()
+    expect(f.page.state.is_audioPlay).toBe(false)
+    f.page.soundPlay('qiangdan')
+    expect(f.audio.played.at(-1)).toBe('/static/audio/qiangdan.m4a')
+  })
+
+  it('every request creates its own player, even a dropped one', async () => {
+    const f = await shown()
+    f.page.soundPlay('paidan')
+    f.page.soundPlay('qiangdan')
+    expect(f.audio.players.map((p) => p.src)).toEqual(['/static/audio/paidan.m4a', '/static/audio/qiangdan.m4a'])
+    expect(f.audio.played).toEqual(['/static/audio/paidan.m4a'])
+    await f.clock.advance(5000)
+    expect(f.audio.played).toHaveLength(1)
+  })
+})
+
+describe('grab', () => {
+  it.each([
+    [1, '/qapi/order/receipt'],
+    [2, '/qapi/order/receiptShop'],
+    ['2', '/qapi/order/receiptShop'],
+  ])('family %s grabs on %s; success closes both popups and reloads', async (family, path) => {
+    const f = await shown()
+    f.ctx.popups.giveMe = true
+    f.ctx.popups.orders = true
+    f.http.reply(path, env(null))
+    await f.page.getTask(51, 'send', family)
+    await flush()
+    expect(f.http.sent()[0]).toEqual(['GET', path, { order_id: '51', uid: '7', token: 't', order_type: String(family) }])
+    expect(f.ui.toasts).toEqual([{ title: '抢单中', icon: 'success' }, { title: '抢单成功', icon: 'success' }])
+    expect([f.ctx.popups.giveMe, f.ctx.popups.orders, f.page.state.taskpop_show]).toEqual([false, false, false])
+    expect(f.audio.played).toEqual(['/static/audio/qiangdan.m4a'])
+    expect(f.http.paths().slice(1).sort()).toEqual([
+      '/qapi/order/getTaskCandoxin', '/qapi/order/getTaskCandoxin', '/qapi/order/getTaskCandoxin', '/qapi/qishi/getCurrentOrder',
+    ])
+  })
+
+  it('a refused grab closes the alert, shows the reason, reloads, and closes the preview 1500 ms later', async () => {
+    const f = await shown()
+    f.ctx.popups.giveMe = true
+    f.ctx.popups.orders = true
+    f.http.reply('/qapi/order/receipt', env(null, 1, '订单已被抢'))
+    await f.page.getTask(51, 'send', 1)
+    expect(f.ui.toasts.at(-1)).toEqual({ title: '订单已被抢', icon: 'none' })
+    expect([f.ctx.popups.giveMe, f.ctx.popups.orders]).toEqual([false, true])
+    await f.clock.advance(1499)
+    expect(f.ctx.popups.orders).toBe(true)
+    await f.clock.advance(1)
+    expect(f.ctx.popups.orders).toBe(false)
+    expect(f.audio.played).toEqual([])
+  })
+
+  it('no reply leaves the alert open for another try', async () => {
+    const f = await shown()
+    f.ctx.popups.giveMe = true
+    await f.page.getTask(51, 'send', 1)
+    expect(f.ctx.popups.giveMe).toBe(true)
+    expect(f.http.paths()).toEqual(['/qapi/order/receipt'])
+  })
+})
+
+describe('push dispatch', () => {
+  it.each([
+    ['order_type=shop_order&type=1&order_id=9', [
+      ['/qapi/order/getorderinfo', { order_id: '9', uid: '7', order_type: '2', token: 't' }],
+      ['/qapi/order/editShopOrderPopStatus', { order_id: '9', qishi_uid: '7', token: 't' }]]],
+    ['order_type=user_order&type=1&order_id=9', [['/qapi/order/getorderinfo', { order_id: '9', uid: '7', order_type: '1', token: 't' }]]],
+    ['type=1&order_id=9', [['/qapi/order/getorderinfo', { order_id: '9', uid: '7', order_type: '1', token: 't' }]]],
+    ['order_type=&type=1&order_id=9', [['/qapi/order/getorderinfo', { order_id: '9', uid: '7', order_type: '1', token: 't' }]]],
+    ['order_type=shop_order&type=2&order_id=9', [
+      ['/qapi/qishi/getCurrentOrder', { uid: '7', token: 't' }], ['/qapi/order/getTaskCandoxin', { uid: '7', type: '0', token: 't' }]]],
+    ['order_type=user_order&type=2&order_id=9', [
+      ['/qapi/qishi/getCurrentOrder', { uid: '7', token: 't' }], ['/qapi/order/getTaskCandoxin', { uid: '7', type: '0', token: 't' }]]],
+    ['order_type=other&type=1&order_id=9', []],
+    ['order_type=user_order&type=3&order_id=9', []],
+    ['garbage', []],
+  ])('%s', async (payload, calls) => {
+    const f = await shown()
+    f.push.emit(payload)
+    await flush()
+    expect(f.http.sent().map(([, p, q]) => [p, q])).toEqual(calls)
+  })
+
+  it('each push reaches the dispatch once however often the screen is shown', async () => {
+    const f = await shown()
+    f.page.onHide?.()
+    f.page.onShow!()
+    f.page.onShow!()
+    await flush()
+    f.http.clear()
+    expect(f.push.subscribers()).toBe(1)
+    f.push.emit('order_type=user_order&type=1&order_id=9')
+    await flush()
+    expect(f.http.paths()).toEqual(['/qapi/order/getorderinfo'])
+    f.page.onUnload!()
+    expect(f.push.subscribers()).toBe(0)
+  })
+
+  it('posts the local notification on iOS only', async () => {
+    const ios = await shown({ platform: 'ios' })
+    ios.push.emit('type=2')
+    expect(ios.push.notifications).toEqual([{ title: '新消息', content: '打开手机查看消息', payload: 'type=2' }])
+    const android = await shown()
+    android.push.emit('type=2')
+    expect(android.push.notifications).toEqual([])
+  })
+
+  it('a push end to end: alert, countdown, grab', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', env(order({ count: 1, user_type: 2 })))
+    f.push.emit('order_type=shop_order&type=1&order_id=51')
+    await flush()
+    expect(f.ctx.popups.giveMe).toBe(true)
+    await f.clock.advance(2000)
+    expect(f.page.state.count).toBe(0)
+    f.http.reply('/qapi/order/receiptShop', env(null))
+    await f.page.getTask(f.page.state.taskdata.id, f.page.state.taskdata.type, f.page.state.taskdata.user_type)
+    expect(f.ui.toasts.at(-1)).toEqual({ title: '抢单成功', icon: 'success' })
+  })
+})
+
+describe('order events', () => {
+  it.each([
+    [{ order_id: '1', order_type: '1', type: 'user_order' }, ['/qapi/order/getTaskCandoNumber']],
+    [{ order_id: '1', order_type: '2', type: 'shop_order', order_status: '4' }, ['/qapi/order/getTaskCandoNumber', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin']],
+    [{ order_id: '1', order_type: '2', type: 'user_order', order_status: '6' }, ['/qapi/order/getTaskCandoNumber', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin']],
+  ])('%j reloads %j and raises no alert', async (rec, paths) => {
+    const f = await shown()
+    f.store.setOrderList(rec)
+    await flush()
+    expect(f.http.paths()).toEqual(paths)
+    expect(f.ctx.popups.giveMe).toBeUndefined()
+  })
+
+  it('stops watching once the screen unloads', async () => {
+    const f = await shown()
+    f.page.onUnload!()
+    f.ctx.dispose()
+    f.store.setOrderList({ order_id: '1', order_type: '2', type: 'user_order' })
+    expect(f.http.paths()).toEqual([])
+  })
+})
+
+describe('order-event channel bar', () => {
+  it('shows while the channel is down and reloads the count and both lists when it is back', async () => {
+    const f = await shown()
+    f.ctx.channel.createWebSocket()
+    f.sockets[0].open()
+    expect(f.page.state.linkDown).toBe(false)
+    f.sockets[0].drop()
+    expect(f.page.state.linkDown).toBe(true)
+    f.http.clear()
+    await f.clock.advance(20000)
+    f.sockets.at(-1)!.open()
+    expect(f.page.state.linkDown).toBe(false)
+    await flush()
+    expect(f.http.paths()).toEqual(['/qapi/order/getTaskCandoNumber', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin'])
+  })
+
+  it('a first connection gets a grace period before the bar shows; logout hides it', async () => {
+    const f = await shown()
+    f.ctx.channel.createWebSocket()
+    expect(f.page.state.linkDown).toBe(false)
+    await f.clock.advance(5000)
+    expect(f.page.state.linkDown).toBe(true)
+    f.ctx.channel.close()
+    expect(f.page.state.linkDown).toBe(false)
+  })
+})
+
+describe('lists and preview', () => {
+  it('takes both lists with their lengths; no reply keeps them', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getTaskCandoxin', env([order({ id: 1 }), null, order({ id: 2 })]), null)
+    f.http.reply('/qapi/qishi/getCurrentOrder', env([order()]), env(null, 1, 'x'))
+    await f.page.getTaskList(0)
+    await f.page.getCurrentOrder()
+    expect([f.page.state.listLength, f.page.state.currentLength]).toEqual([2, 1])
+    await f.page.getTaskList(0)
+    await f.page.getCurrentOrder()
+    expect([f.page.state.listLength, f.page.state.currentLength]).toEqual([2, 0])
+  })
+
+  it.each([[1, '/qapi/order/getTaskCandoxin'], [0, '/qapi/qishi/getCurrentOrder']])('tab %s reloads on %s', async (tab, path) => {
+    const f = await shown()
+    f.page.change(tab)
+    f.page.change(tab)
+    expect(f.http.paths()).toEqual([path, path])
+    expect(f.page.state.btnnum).toBe(tab)
+  })
+
+  it('the preview opens on the tapped order; "关闭" closes it and reloads the nearby list', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getTaskCandoxin', env([order({ id: 1 }), order({ id: 2, type: 'clean' })]))
+    await f.page.getTaskList(0)
+    f.page.order(1)
+    expect([f.page.state.orderlist.id, f.ctx.popups.orders]).toEqual([2, true])
+    f.http.clear()
+    f.page.getOffer(2, 'clean')
+    expect(f.ctx.popups.orders).toBe(false)
+    expect(f.navCalls).toEqual([['push', 'pages/orderext/order_price_clean', { order_id: '2' }]])
+    expect(f.http.paths()).toEqual(['/qapi/order/getTaskCandoxin'])
+  })
+
+  it.each([
+    ['send', 'pages/task/detail'], ['help', 'pages/task/helptask'], ['buy', 'pages/task/buytask'],
+    ['line', 'pages/task/linetask'], ['clean', 'pages/task/cleantask'], ['baojie', 'pages/task/baojietask'],
+    ['kaisuo', 'pages/task/kaisuotask'], ['banjia', 'pages/task/banjiatask'], ['anzhuang', 'pages/task/anzhuangtask'],
+  ])('taskurl for %s opens %s with the id', (kind, route) => {
+    const f = home()
+    f.page.taskurl(8, kind)
+    f.page.taskurl(8, 'other')
+    expect(f.navCalls).toEqual([['push', route, { id: '8' }]])
+  })
+
+  it.each([
+    ['help', 'pages/orderext/order_price_help'], ['baojie', 'pages/orderext/order_price_baojie'], ['send', null], ['line', null],
+  ])('baojia for %s opens %s', (kind, route) => {
+    const f = home()
+    f.page.baojia(8, kind)
+    expect(f.navCalls).toEqual(route ? [['push', route, { order_id: '8' }]] : [])
+  })
+
+  it.each([
+    ['done', env(null), { title: '完成订单', icon: 'success' }],
+    ['refused', env(null, 1, '该站点已完成'), { title: '该站点已完成', icon: 'none' }],
+  ])('finishing a shop stop, %s, reloads the lists and figures', async (_, body, toast) => {
+    const f = await shown()
+    f.http.reply('/qapi/order/finishShopOrder', body)
+    await f.page.finish_shop_order(71)
+    expect(f.http.sent()[0]).toEqual(['GET', '/qapi/order/finishShopOrder', { order_id: '71', uid: '7', token: 't' }])
+    expect(f.ui.toasts).toEqual([toast])
+    expect(f.http.paths().slice(1)).toEqual(['/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin', '/qapi/order/getTodayCount'])
+  })
+
+  it('calls the hotline, a contact, and hands a position to the map', async () => {
+    const f = await shown()
+    f.page.kefu()
+    f.page.call('139')
+    f.page.call('')
+    f.http.reply('/api/util/baiduGeo', env({ lat: 30.3, lng: 120.2 }))
+    f.links.installed.add('com.baidu.BaiduMap')
+    f.page.bdgps(30.27, 120.16)
+    await flush()
+    expect(f.phone.calls).toEqual([f.ctx.settings.hotline, '139'])
+    expect(f.links.opened).toEqual([`bdapp://map/navi?location=30.3,120.2&src=${f.ctx.settings.packageId}`])
+  })
+})

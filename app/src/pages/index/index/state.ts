@@ -1,0 +1,86 @@
+// The home screen's state, one reactive record shared by its three parts:
+// rider state and duty (duty.ts), new-order alerts (alerts.ts), the order lists (lists.ts).
+import { reactive } from 'vue'
+import type { AlertOrder, CardOrder, TodayCount } from '@contract/home'
+import type { PageContext } from '@/app/context'
+import type { RiderRecord } from '@/core/session'
+
+export interface TextPair {
+  title?: string
+  desc?: string
+  [more: string]: unknown
+}
+
+export function createHomeState() {
+  return reactive({
+    // rider state and duty
+    userinfo: {} as Partial<RiderRecord>,
+    uid: 0 as string | number,
+    check: 0,
+    check_status: { title: '', desc: '', step: 0 } as TextPair,
+    status: 0,
+    tips: { title: '', desc: '' } as TextPair,
+    baowen: 0,
+    /** the insulated-box switch in "start": starts off whatever `baowen` holds */
+    baowenOn: false,
+    notice: '欢迎来到Morvane大家庭',
+    todaycount: { order_num: 0, money: 0 } as TodayCount,
+    unread_num: 0,
+    order_count: 0 as number | string,
+    updateDesc: '',
+    link: '',
+    opt_top: 0,
+    lat: 0,
+    lng: 0,
+    // new-order alert
+    taskdata: {} as Partial<AlertOrder>,
+    taskpop_show: false,
+    count: 10,
+    pickorder_btn: false,
+    is_audioPlay: false,
+    // order lists
+    btnnum: 0,
+    currentOrder: [] as CardOrder[],
+    currentLength: 0,
+    tasklist: [] as CardOrder[],
+    listLength: 0,
+    che: 0 as number | string,
+    orderlist: {} as Partial<CardOrder>,
+    btnleft: 15,
+    // the order-event channel is down: the header shows "连接中断，正在重连…"
+    linkDown: false,
+  })
+}
+
+export type HomeState = ReturnType<typeof createHomeState>
+
+/** Operations the parts call on one another; filled in once all parts exist. */
+export interface HomeOps {
+  getTaskList(che: number | string): Promise<void>
+  getCurrentOrder(): Promise<void>
+  getTodayCount(): Promise<void>
+  conunt(): Promise<void>
+  soundPlay(name: Cue): void
+}
+
+export interface Home {
+  ctx: PageContext
+  state: HomeState
+  ops: HomeOps
+}
+
+export type Cue = 'jiedan' | 'xiuxi' | 'newtask' | 'paidan' | 'qiangdan'
+export const cueFile = (name: Cue) => `/static/audio/${name}.m4a`
+
+export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** A list from the server, with anything that is not an order record left out. */
+export function asOrders<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
+}
+
+/** Server values compared as text or number alike. */
+export const same = (a: unknown, b: string | number) => a !== null && a !== undefined && String(a) === String(b)
+
+/** The server's reason, shown unchanged. */
+export const refusal = (reply: unknown) => String((reply as { error_desc?: unknown } | null)?.error_desc ?? '')
