@@ -106,6 +106,18 @@ describe('execution pages, by kind', () => {
     expect(navCalls).toEqual(watched ? [['back', 1]] : [])
   })
 
+  it('a cancellation seen under another page waits until the page shows again', async () => {
+    const { page, store, ui, navCalls } = await open('send')
+    page.onHide!()
+    store.setOrderList({ order_id: '9', order_type: '2', type: 'user_order', order_status: '6' })
+    await flush()
+    expect(ui.modals).toEqual([])
+    page.onShow!()
+    await flush()
+    expect(ui.modals).toHaveLength(1)
+    expect(navCalls).toEqual([['back', 1]])
+  })
+
   it.each([
     ['send', 'step', '13900000001'], ['line', 'step', '13900000001'],
     ['buy', 'order', '13700000000'], ['clean', 'order', '13700000000'], ['kaisuo', 'order', '13700000000'],

@@ -59,6 +59,8 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
   let alive = true
   let codeInFlight = false
   let leaving = false
+  let hidden = false
+  let cancelledUnseen = false
 
   const view = reactive({
     profile: p,
@@ -196,6 +198,11 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     }
   }
 
+  function cancelled() {
+    leaving = true
+    void ctx.ui.modal({ title: '订单已取消', content: '订单已被用户取消', showCancel: false }).then(() => ctx.nav.back())
+  }
+
   function callPhone() {
     const n = p.dials === 'order' ? text(state.orderinfo.phone) : state.phone
     if (n) ctx.platform.phone.call(n)
@@ -236,10 +243,18 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
           if (leaving || text(rec.order_type) !== '2' || text(rec.order_status) !== '6') return
           // another order's cancellation must not close this page
           if (text(rec.order_id) !== state.order_id) return
-          leaving = true
-          void ctx.ui.modal({ title: '订单已取消', content: '订单已被用户取消', showCancel: false }).then(() => ctx.nav.back())
+          // under another page (the abnormal closing, say) going back would close that one instead
+          if (hidden) { cancelledUnseen = true; return }
+          cancelled()
         })
       }
+    },
+    onShow() {
+      hidden = false
+      if (cancelledUnseen) { cancelledUnseen = false; cancelled() }
+    },
+    onHide() {
+      hidden = true
     },
     onReady() {
       ctx.helpers.checkLogin()
