@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import StepIndicator from './StepIndicator.vue'
+import SfCountdown from './SfCountdown.vue'
+
+const options = [{ title: '接单' }, { title: '取货' }, { title: '送达' }]
+
+describe('StepIndicator', () => {
+  it('draws no stage for an empty list', () => {
+    expect(mount(StepIndicator).find('li').exists()).toBe(false)
+  })
+
+  it('marks the stages up to the current one as reached, in the given colour', () => {
+    const w = mount(StepIndicator, { props: { options, active: 1, activeColor: '#ff8a08' } })
+    const stages = w.findAll('li')
+    expect(stages.map((s) => s.text())).toEqual(['✓接单', '取货', '送达'])
+    expect(stages.map((s) => s.classes('reached'))).toEqual([true, true, false])
+    expect(stages[1].attributes('style')).toContain('color: rgb(255, 138, 8)')
+    expect(stages[2].attributes('style')).toContain('color: rgb(153, 153, 153)')
+  })
+
+  it('looks the same for the same options and stage', () => {
+    const a = mount(StepIndicator, { props: { options, active: 2 } }).html()
+    expect(mount(StepIndicator, { props: { options, active: 2 } }).html()).toBe(a)
+  })
+})
+
+describe('SfCountdown', () => {
+  afterEach(() => { vi.useRealTimers() })
+
+  it('counts down each second and restarts on a new value', async () => {
+    vi.useFakeTimers()
+    const w = mount(SfCountdown, { props: { second: 62, showDay: false } })
+    expect(w.text()).toBe('00:01:02')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(w.text()).toBe('00:00:59')
+    await w.setProps({ second: 10 })
+    expect(w.text()).toBe('00:00:10')
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(w.text()).toBe('00:00:00')
+  })
+})
