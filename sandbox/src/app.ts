@@ -16,10 +16,12 @@ import { channelArea } from './http/routes/channel.ts'
 import { clientArea } from './http/routes/client.ts'
 import { consoleArea } from './http/routes/console.ts'
 import { controlArea } from './http/routes/control.ts'
+import { homeArea } from './http/routes/home.ts'
 import { imagesArea } from './http/routes/images.ts'
 import { loginArea } from './http/routes/login.ts'
 import { pushArea } from './http/routes/push.ts'
 import { riderArea } from './http/routes/rider.ts'
+import { taskArea } from './http/routes/task.ts'
 import { utilArea } from './http/routes/util.ts'
 import { webArea } from './http/routes/web.ts'
 
@@ -27,6 +29,8 @@ import { webArea } from './http/routes/web.ts'
 export const AREAS: Area[] = [
   loginArea,
   riderArea,
+  homeArea,
+  taskArea,
   utilArea,
   imagesArea,
   channelArea,

@@ -82,10 +82,11 @@ registerAction({
     { name: 'family', label: '订单来源（1 用户 / 2 商家）', placeholder: '1' },
     { name: 'paidan', label: '只派给这位骑士（1 是）', placeholder: '0' },
     { name: 'push', label: '立即推送（1 是）', placeholder: '1' },
+    { name: 'count', label: '抢单倒计时（秒）', placeholder: '30' },
   ],
   run: (sb, a) => {
     const rider = a.rider ? riderArg(sb, a.rider) : undefined
-    const order = createOrder(sb, { kind: a.kind || 'send', family: a.family === '2' ? 2 : 1, nearRiderId: rider, paidan: a.paidan === '1' })
+    const order = createOrder(sb, { kind: a.kind || 'send', family: a.family === '2' ? 2 : 1, nearRiderId: rider, paidan: a.paidan === '1', count: intOf(a.count) ?? undefined })
     const pushed = a.push === '0' ? null : pushOrder(sb, order.id)
     return { order_id: order.id, order_sn: order.order_sn, kind: order.kind, pushed }
   },

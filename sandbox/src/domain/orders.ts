@@ -141,7 +141,9 @@ export function cancelAsCustomer(sb: Sandbox, orderId: number): { holder: number
   const order = orderById(sb.db, orderId)
   if (!order) throw new Refusal('订单不存在')
   if (order.status >= STATUS.finished) throw new Refusal('订单已结束，无法取消')
-  sb.db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ?').run(STATUS.cancelledByCustomer, sb.now(), orderId)
+  // 6 while a rider holds it, 7 before anyone took it
+  const status = order.holder_id !== null ? STATUS.cancelledByCustomer : STATUS.cancelled
+  sb.db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ?').run(status, sb.now(), orderId)
   const riders = order.holder_id !== null ? [order.holder_id] : []
   return {
     holder: order.holder_id,

@@ -1,0 +1,210 @@
+// An order's life on the rider's side: grabbed, carried step by step, finished with the wallet
+// credited, or cancelled by the rider, or closed as abnormal. Each change of status is announced
+// to the holder as an event of kind "2".
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Sandbox } from '../../context.ts'
+import { Refusal } from '../../http/envelope.ts'
+import { floatOf, intOf, type P, text } from '../../http/params.ts'
+import { uploadsDir } from '../../http/routes/images.ts'
+import { announce } from '../announce.ts'
+import { distanceM } from '../geo.ts'
+import { dispatchTargets, orderById, STATUS, type OrderRow } from '../orders.ts'
+import { riderById, type RiderRow } from '../riders.ts'
+import { PLANS, reportCheck, stepIdx, type Plan } from './plans.ts'
+import { hasSkill } from './reach.ts'
+import { doneFlags, placeOf, stopById, stopsOf } from './store.ts'
+
+export const CANCEL_CREDIT = 2
+
+const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}\.(jpg|png|webp)$/
+
+/** Whether `path` ("/uploads/…") names an image this sandbox stored. */
+export function isOurUpload(sb: Sandbox, path: string): boolean {
+  return UPLOAD_PATH.test(path) && existsSync(join(uploadsDir(sb), path.slice('/uploads/'.length)))
+}
+
+function tellHolder(sb: Sandbox, o: OrderRow, status: number): void {
+  if (o.holder_id !== null) announce(sb, { orderId: o.id, family: o.family, type: '2', status }, [o.holder_id])
+}
+
+/* ---------- grab ---------- */
+
+export function grab(sb: Sandbox, riderId: number, orderId: number, family: 1 | 2): void {
+  const r = riderById(sb.db, riderId)
+  if (!r) throw new Refusal('骑士不存在')
+  const o = orderById(sb.db, orderId)
+  if (!o) throw new Refusal('订单不存在')
+  if (o.family !== family) throw new Refusal(family === 2 ? '该订单不是商家订单' : '该订单不是用户订单')
+  if (o.holder_id === riderId && (o.status === STATUS.taken || o.status === STATUS.inProgress)) throw new Refusal('您已接到该订单')
+  if (o.status === STATUS.cancelledByCustomer || o.status === STATUS.cancelled) throw new Refusal('订单已取消')
+  if (o.status !== STATUS.open) throw new Refusal('订单已被抢')
+  if (r.review !== 4) throw new Refusal('您还未签约，暂不能接单')
+  if (r.duty !== 1) throw new Refusal('请先开始接单')
+  if (o.is_paidan && o.target_rider_id !== null && o.target_rider_id !== riderId) throw new Refusal('该订单已派给其他骑士')
+  if (!hasSkill(r, o.kind)) throw new Refusal('您没有接该类订单的技能，请在接单设置中开通')
+  // first grab wins: only one update finds the order still open
+  const won = sb.db.prepare('UPDATE orders SET status = ?, holder_id = ?, taken_at = ? WHERE id = ? AND status = ?')
+    .run(STATUS.taken, riderId, sb.now(), orderId, STATUS.open).changes === 1
+  if (!won) throw new Refusal('订单已被抢')
+  tellHolder(sb, orderById(sb.db, orderId)!, STATUS.taken)
+}
+
+/* ---------- the holder's order ---------- */
+
+/** The order `riderId` holds and is carrying out, or a refusal. */
+export function heldOrder(sb: Sandbox, riderId: number, orderId: number | null): OrderRow {
+  const o = orderId === null ? undefined : orderById(sb.db, orderId)
+  if (!o || o.holder_id !== riderId) throw new Refusal('订单不存在')
+  if (o.status === STATUS.cancelledByCustomer || o.status === STATUS.cancelled) throw new Refusal('订单已被用户取消')
+  if (o.status === STATUS.finished) throw new Refusal('订单已完成')
+  if (o.status === STATUS.abnormal) throw new Refusal('订单已异常结单，由客服处理')
+  return o
+}
+
+/** Finishes the order: status 4 and the income into the rider's wallet, in one transaction. */
+export function finishOrder(sb: Sandbox, o: OrderRow): void {
+  const now = sb.now()
+  const rider = o.holder_id!
+  const done = sb.db.transaction(() => {
+    const changed = sb.db.prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status IN (?, ?)')
+      .run(STATUS.finished, now, o.id, STATUS.taken, STATUS.inProgress).changes === 1
+    if (!changed) return false
+    sb.db.prepare('INSERT INTO wallet_ledger (rider_id, amount_fen, kind, memo, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(rider, o.income_fen, 'income', `订单收入 ${o.order_sn}`, o.id, now)
+    sb.db.prepare('UPDATE riders SET balance_fen = balance_fen + ? WHERE id = ?').run(o.income_fen, rider)
+    return true
+  })()
+  if (!done) throw new Refusal('订单已结束')
+  tellHolder(sb, o, STATUS.finished)
+}
+
+/** The first piece of work moves a taken order to in progress. */
+function started(sb: Sandbox, o: OrderRow): void {
+  if (o.status !== STATUS.taken) return
+  if (sb.db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(STATUS.inProgress, o.id, STATUS.taken).changes === 1) {
+    tellHolder(sb, o, STATUS.inProgress)
+  }
+}
+
+/* ---------- step reports ---------- */
+
+export interface ReportResult {
+  data: 'done' | ''
+  /** a photo report's stored photo */
+  img?: { imgurl: string }
+}
+
+const codeName = (plan: Plan, idx: number) => plan.steps[idx].title.replace(/^输入/, '')
+
+export function report(sb: Sandbox, riderId: number, path: string, p: P): ReportResult {
+  const o = heldOrder(sb, riderId, intOf(p.order_id))
+  const plan = PLANS[o.kind]
+  const idx = stepIdx(text(p, 'step'))
+  if (idx === null || idx >= plan.steps.length) throw new Refusal('步骤不存在')
+  const done = doneFlags(sb.db, o, plan)
+  const why = reportCheck(plan, done, idx, text(p, 'event'), path)
+  if (why === 'path') throw new Refusal('该订单的步骤不能在此提交')
+  if (why === 'event') throw new Refusal('步骤类型不符')
+  if (why === 'done') throw new Refusal('该步骤已完成')
+  if (why === 'before') throw new Refusal('请完成前面步骤')
+
+  const s = plan.steps[idx]
+  const lat = floatOf(p.lat)
+  const lng = floatOf(p.lng)
+  const at = lat !== null && lng !== null && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null
+  if (at) sb.db.prepare('UPDATE riders SET lat = ?, lng = ?, located_at = ? WHERE id = ?').run(at.lat, at.lng, sb.now(), riderId)
+
+  let photo = ''
+  if (s.event === 'location') {
+    if (!at) throw new Refusal('未获取到您的位置，请打开定位后重试')
+    const place = placeOf(sb.db, o, s.at ?? 'from')
+    if (place.lat !== null && place.lng !== null) {
+      const m = distanceM(at.lat, at.lng, place.lat, place.lng)
+      if (m > sb.config.arrivalRadiusM) throw new Refusal(`未到达指定地点，距离还有${Math.round(m)}米`)
+    }
+  } else if (s.event === 'code') {
+    const given = text(p, 'code')
+    if (given === '') throw new Refusal(`请输入${codeName(plan, idx)}`)
+    const want = s.code === 'pickup' ? o.pickup_code : o.delivery_code
+    if (given !== want) throw new Refusal(`${codeName(plan, idx)}错误`)
+  } else if (s.event === 'photo') {
+    photo = text(p, 'photo')
+    if (!isOurUpload(sb, photo)) throw new Refusal('请先上传照片')
+  }
+
+  const marked = sb.db.prepare('UPDATE order_steps SET done = 1, done_at = ?, photo = ? WHERE order_id = ? AND idx = ? AND done = 0')
+    .run(sb.now(), photo, o.id, idx).changes === 1
+  if (!marked) throw new Refusal('该步骤已完成')
+  started(sb, o)
+
+  const last = idx === plan.steps.length - 1
+  if (last) {
+    finishOrder(sb, orderById(sb.db, o.id)!)
+    return { data: 'done' }
+  }
+  return photo ? { data: '', img: { imgurl: `${sb.config.publicImg}${photo}` } } : { data: '' }
+}
+
+/* ---------- shop stops ---------- */
+
+/** Finishes one stop of a held shop order; the last stop finishes the order. */
+export function finishShopStop(sb: Sandbox, riderId: number, stopId: number | null): void {
+  const stop = stopId === null ? undefined : stopById(sb.db, stopId)
+  const o = stop ? orderById(sb.db, stop.order_id) : undefined
+  if (!stop || !o || o.family !== 2) throw new Refusal('订单不存在')
+  heldOrder(sb, riderId, o.id)
+  if (sb.db.prepare('UPDATE order_stops SET done = 1, done_at = ? WHERE id = ? AND done = 0').run(sb.now(), stop.id).changes !== 1) {
+    throw new Refusal('该地址已完成')
+  }
+  if (stopsOf(sb.db, o.id).every((s) => s.done === 1)) finishOrder(sb, orderById(sb.db, o.id)!)
+  else started(sb, o)
+}
+
+/* ---------- cancellation and abnormal closing ---------- */
+
+/** The rider gives the order back: refused once the pickup is done; costs credit. */
+export function cancelByRider(sb: Sandbox, riderId: number, orderId: number | null): void {
+  const o = heldOrder(sb, riderId, orderId)
+  const plan = PLANS[o.kind]
+  if (doneFlags(sb.db, o, plan)[plan.pickupIdx]) throw new Refusal(plan.lateCancel)
+  const now = sb.now()
+  const back = sb.db.transaction(() => {
+    const changed = sb.db.prepare(`UPDATE orders SET status = ?, holder_id = NULL, taken_at = NULL, is_paidan = 0, target_rider_id = NULL
+      WHERE id = ? AND holder_id = ? AND status IN (?, ?)`).run(STATUS.open, o.id, riderId, STATUS.taken, STATUS.inProgress).changes === 1
+    if (!changed) return false
+    sb.db.prepare('UPDATE order_steps SET done = 0, done_at = NULL, photo = \'\' WHERE order_id = ?').run(o.id)
+    sb.db.prepare('UPDATE order_stops SET done = 0, done_at = NULL WHERE order_id = ?').run(o.id)
+    sb.db.prepare('UPDATE riders SET credit = MAX(credit - ?, 0) WHERE id = ?').run(CANCEL_CREDIT, riderId)
+    sb.db.prepare('INSERT INTO order_rider_cancels (order_id, rider_id, credit_delta, created_at) VALUES (?, ?, ?, ?)').run(o.id, riderId, -CANCEL_CREDIT, now)
+    return true
+  })()
+  if (!back) throw new Refusal('订单状态已变化，请刷新')
+  tellHolder(sb, o, STATUS.open)
+  // back in the pool: offered again to everyone who may take it but the rider who gave it back
+  const again = orderById(sb.db, o.id)!
+  announce(sb, { orderId: o.id, family: o.family, type: '1' }, dispatchTargets(sb, again).filter((id) => id !== riderId))
+}
+
+export const MAX_TROUBLE_PHOTOS = 9
+export const MAX_TROUBLE_DESC = 500
+
+/** Closes the order as abnormal with photos and a description, for customer service. */
+export function closeAsTrouble(sb: Sandbox, rider: RiderRow, orderId: number | null, gallery: string, desc: string): void {
+  const o = heldOrder(sb, rider.id, orderId)
+  const prefix = `${sb.config.publicImg}/uploads/`
+  const urls = gallery.split(',').map((u) => u.trim()).filter(Boolean)
+  if (urls.length === 0) throw new Refusal('请添加相关照片')
+  if (urls.length > MAX_TROUBLE_PHOTOS) throw new Refusal(`最多上传${MAX_TROUBLE_PHOTOS}张照片`)
+  if (!urls.every((u) => u.startsWith(prefix) && isOurUpload(sb, `/uploads/${u.slice(prefix.length)}`))) throw new Refusal('照片须为本平台上传的图片')
+  if (desc === '') throw new Refusal('请描述异常情况')
+  if (desc.length > MAX_TROUBLE_DESC) throw new Refusal(`问题描述不能超过${MAX_TROUBLE_DESC}字`)
+  const closed = sb.db.transaction(() => {
+    const changed = sb.db.prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status IN (?, ?)')
+      .run(STATUS.abnormal, sb.now(), o.id, STATUS.taken, STATUS.inProgress).changes === 1
+    if (changed) sb.db.prepare('INSERT INTO order_troubles (order_id, rider_id, gallery, description, created_at) VALUES (?, ?, ?, ?, ?)').run(o.id, rider.id, urls.join(','), desc, sb.now())
+    return changed
+  })()
+  if (!closed) throw new Refusal('订单状态已变化，请刷新')
+  tellHolder(sb, o, STATUS.abnormal)
+}

@@ -1,0 +1,33 @@
+// Who may hear of and take an open order: signed riders with the kind's skill whose order
+// distance reaches the pickup; a dispatched order only its one rider.
+import type { Sandbox } from '../../context.ts'
+import { distanceM } from '../geo.ts'
+import { KIND_SKILL, type OrderKind } from '../kinds.ts'
+import { STATUS, type OrderRow } from '../orders.ts'
+import type { RiderRow } from '../riders.ts'
+
+/** Kilometres a rider takes orders within; an unset or bad value means the default 10. */
+export const reachKm = (r: Pick<RiderRow, 'order_distance'>) => (Number(r.order_distance) > 0 ? Number(r.order_distance) : 10)
+
+export const hasSkill = (r: RiderRow, kind: OrderKind) => r[KIND_SKILL[kind]] === 1
+
+/** Whether the pickup lies within the rider's order distance (an unknown position does not exclude). */
+export function inReach(r: Pick<RiderRow, 'lat' | 'lng' | 'order_distance'>, o: Pick<OrderRow, 'from_lat' | 'from_lng'>): boolean {
+  if (r.lat === null || r.lng === null || o.from_lat === null || o.from_lng === null) return true
+  return distanceM(r.lat, r.lng, o.from_lat, o.from_lng) <= reachKm(r) * 1000
+}
+
+/** An open order the rider is offered: the nearby list, the grab count. */
+export function offeredTo(r: RiderRow, o: OrderRow): boolean {
+  if (o.status !== STATUS.open || r.review !== 4) return false
+  if (o.is_paidan && o.target_rider_id !== null) return o.target_rider_id === r.id
+  return hasSkill(r, o.kind) && inReach(r, o)
+}
+
+/** The open orders offered to the rider, newest first; `kind` narrows to one kind. */
+export function offeredOrders(sb: Sandbox, r: RiderRow, kind?: OrderKind): OrderRow[] {
+  const rows = (kind
+    ? sb.db.prepare('SELECT * FROM orders WHERE status = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(STATUS.open, kind)
+    : sb.db.prepare('SELECT * FROM orders WHERE status = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(STATUS.open)) as OrderRow[]
+  return rows.filter((o) => offeredTo(r, o))
+}

@@ -1,0 +1,145 @@
+// Orders as the pages read them: the alert, the home cards, the status load of an execution page.
+import type { AlertOrder, CardOrder, Destination } from '../../../../contract/home.ts'
+import type { PlaceRecord, StepRecord } from '../../../../contract/task.ts'
+import type { Sandbox } from '../../context.ts'
+import { distanceM } from '../geo.ts'
+import { KIND_NAME } from '../kinds.ts'
+import type { OrderRow } from '../orders.ts'
+import { yuan } from '../riders.ts'
+import { curStage, flagOf, nextSide, PLANS, stepId } from './plans.ts'
+import { distanceDesc } from './geo.ts'
+import { doneFlags, placeOf, stepRows, stopsOf } from './store.ts'
+
+const FAMILY_NAME: Record<number, string> = { 1: '用户订单', 2: '商家订单' }
+
+const leg = (a: { lat: number | null; lng: number | null }, b: { lat: number | null; lng: number | null }) =>
+  a.lat === null || a.lng === null || b.lat === null || b.lng === null ? '' : distanceDesc(distanceM(a.lat, a.lng, b.lat, b.lng))
+
+/** The pickup and the stops; `openOnly` leaves out stops already finished (current shop orders). */
+export function route(sb: Sandbox, o: OrderRow, openOnly = false) {
+  let prev: { lat: number | null; lng: number | null } = { lat: o.from_lat, lng: o.from_lng }
+  const stops = stopsOf(sb.db, o.id)
+  const rows = stops.length > 0 ? stops : [{ id: o.id, done: 0, to_ad: o.to_ad, to_name: o.to_name, to_phone: o.to_phone, to_lat: o.to_lat, to_lng: o.to_lng }]
+  const list: Destination[] = []
+  for (const s of rows) {
+    const here = { lat: s.to_lat, lng: s.to_lng }
+    const d = leg(prev, here)
+    prev = here
+    if (openOnly && s.done === 1) continue
+    list.push({
+      // a user order's single stop goes by the order's own id
+      id: o.family === 2 ? s.id : o.id,
+      to_ad: s.to_ad,
+      to_name: s.to_name,
+      to_phone: s.to_phone,
+      to_lat: s.to_lat ?? '',
+      to_lng: s.to_lng ?? '',
+      distance: { distance_desc: d },
+    })
+  }
+  return {
+    from_address_name: o.from_address_name,
+    from_name: o.from_name,
+    from_phone: o.from_phone,
+    from_lat: o.from_lat ?? '',
+    from_lng: o.from_lng ?? '',
+    list,
+  }
+}
+
+/** The requirement remark the alert shows beside the customer's own. */
+function requirement(o: OrderRow): string {
+  const parts: string[] = []
+  if (o.baowen_required) parts.push('需携带保温箱')
+  if (o.weight) parts.push(`约${o.weight}公斤`)
+  if (o.tool) parts.push(`建议${o.tool}`)
+  return parts.join('，')
+}
+
+export function alertOrder(sb: Sandbox, o: OrderRow): AlertOrder {
+  return {
+    id: o.id,
+    type: o.kind,
+    user_type: o.family === 2 ? 2 : 1,
+    count: o.count,
+    is_paidan: o.is_paidan,
+    qs_money: yuan(o.income_fen),
+    tips: o.remark,
+    info: requirement(o),
+    ...route(sb, o),
+  }
+}
+
+export function cardOrder(sb: Sandbox, o: OrderRow, openOnly = false): CardOrder {
+  return {
+    id: o.id,
+    type: o.kind,
+    user_type: o.family === 2 ? 2 : 1,
+    type_desc: KIND_NAME[o.kind],
+    obj_type: o.obj_type,
+    user_type_name: FAMILY_NAME[o.family] ?? FAMILY_NAME[1],
+    qs_money: yuan(o.income_fen),
+    status: o.status,
+    ...route(sb, o, openOnly),
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const clock = (ms: number) => {
+  const d = new Date(ms)
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+/** The `data` of a status load, for the order's kind. */
+export function statusData(sb: Sandbox, o: OrderRow): Record<string, unknown> {
+  const plan = PLANS[o.kind]
+  const done = doneFlags(sb.db, o, plan)
+  const rows = new Map(stepRows(sb.db, o.id).map((r) => [r.idx, r]))
+  const from = placeOf(sb.db, o, 'from')
+  const to = placeOf(sb.db, o, 'to')
+  const side = (at: 'from' | 'to' | undefined) => (at === 'to' ? to : from)
+
+  const steplist: StepRecord[] = plan.steps.map((s, i) => {
+    const r: StepRecord = { step: stepId(i), event: s.event, done: done[i] ? 1 : 0, step_title: s.title, step_desc: s.desc, btn_text: s.btn }
+    if (s.event === 'call') {
+      r.phone = side(s.at).phone
+      r.msg = s.msg ?? ''
+    }
+    if (s.event === 'location') {
+      r.flag = flagOf(s)
+      r.step_desc = `${s.desc}：${side(s.at).name}`
+    }
+    return r
+  })
+
+  const next = side(nextSide(plan, done))
+  const place: PlaceRecord = { lat: next.lat ?? '', lng: next.lng ?? '', ad: next.name, ad_detail: next.ad ? `（${next.ad}）` : '' }
+  const running = (o.status === 2 || o.status === 3) && o.taken_at !== null
+  const deadline = (o.taken_at ?? 0) + plan.minutes * 60000
+  const distance = running
+    ? { timetype: 2, count: Math.round((deadline - sb.now()) / 1000), needtime_desc: `${plan.needtimeDesc}（${clock(deadline)}前完成）` }
+    : { timetype: 1, count: 0, needtime_desc: '' }
+
+  const data: Record<string, unknown> = {
+    orderinfo: {
+      order_id: o.id,
+      order_sn: o.order_sn,
+      type: o.kind,
+      order_status: o.status,
+      phone: side(plan.customerAt).phone,
+      type_desc: KIND_NAME[o.kind],
+      qs_money: yuan(o.income_fen),
+      remark: o.remark,
+    },
+    steplist,
+    cur_step: curStage(plan, done),
+    order_step: plan.stages.map((title) => ({ title })),
+    distance,
+    [plan.placeKey]: place,
+  }
+  if (plan.placeKey === 'gotos') {
+    const shot = plan.steps.map((s, i) => ({ s, r: rows.get(i) })).find(({ s, r }) => s.event === 'photo' && r?.photo)
+    data.imgurl = shot ? { imgurl: `${sb.config.publicImg}${shot.r!.photo}` } : ''
+  }
+  return data
+}
