@@ -1,6 +1,6 @@
 // Once per e2e run: pick free ports and build the client against a sandbox on them.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
@@ -30,12 +30,13 @@ export function freePort(): Promise<number> {
   })
 }
 
-export default async function setup(project: TestProject): Promise<void> {
+export default async function setup(project: TestProject): Promise<() => void> {
   const root = process.cwd()
   const apiPort = await freePort()
   const imPort = await freePort()
-  const dist = join(root, '.tmp', 'e2e-dist')
-  mkdirSync(dist, { recursive: true })
+  // a folder of this run's own: runs side by side must not overwrite each other's build
+  mkdirSync(join(root, '.tmp'), { recursive: true })
+  const dist = mkdtempSync(join(root, '.tmp', 'e2e-dist-'))
   if (!existsSync(join(root, 'app', 'vite.config.ts'))) throw new Error('app/vite.config.ts is missing: the client cannot be built')
   const api = `http://127.0.0.1:${apiPort}`
   const r = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -45,4 +46,5 @@ export default async function setup(project: TestProject): Promise<void> {
   })
   if (r.status !== 0) throw new Error(`client build failed (exit ${r.status})`)
   project.provide('e2e', { apiPort, imPort, dist })
+  return () => rmSync(dist, { recursive: true, force: true })
 }
