@@ -1,0 +1,191 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { publishVersion } from '../../domain/content.ts'
+import { orderById } from '../../domain/orders.ts'
+import { ordersApp, type OrdersApp } from '../../domain/orders/testkit.ts'
+import { startImServer } from '../../im/server.ts'
+
+let o: OrdersApp
+const apps: OrdersApp[] = []
+beforeEach(async () => {
+  o = await ordersApp()
+  apps.push(o)
+})
+afterAll(async () => {
+  for (const x of apps) await x.t.app.close()
+})
+
+const onDuty = (ask = o.a) => ask('/qapi/qishi/setstatus', { status: '1', baowen: '0' })
+const create = (args: Record<string, string>) => o.act('create_order', { kind: 'send', rider: '13800000004', ...args })
+const sql = (q: string, ...v: unknown[]) => o.t.sb.db.prepare(q).run(...v)
+
+describe('duty', () => {
+  it.each([
+    ['13800000000', 1, '您还未签约，暂不能接单'],
+    ['13800000003', 1, '您还未签约，暂不能接单'],
+    ['13800000004', 0, '已开始接单'],
+    ['13800000005', 1, '您已和平台解约，不能接单'],
+  ])('rider %s going on duty: error_code %i', async (phone, code, desc) => {
+    const l = await o.t.login(phone)
+    const r = await o.t.get('/qapi/qishi/setstatus', { uid: l.uid, token: l.token, status: '1', baowen: '1' })
+    expect(r).toMatchObject({ error_code: code, error_desc: desc })
+    const off = await o.t.get('/qapi/qishi/setstatus', { uid: l.uid, token: l.token, status: '0' })
+    expect(off.error_code).toBe(0)
+  })
+
+  it('refuses a wrong token', async () => {
+    const l = await o.t.login('13800000004')
+    expect((await o.t.get('/qapi/qishi/setstatus', { uid: l.uid, token: 'x', status: '1', baowen: '0' })).error_code).toBe(401)
+  })
+})
+
+describe('dispatch', () => {
+  it.each([
+    ['both on duty nearby', () => {}, {}, ['a', 'b'], ['a', 'b']],
+    // a resting rider still sees what is around, but hears nothing
+    ['b off duty', () => o.b('/qapi/qishi/setstatus', { status: '0' }), {}, ['a'], ['a', 'b']],
+    ['b far away', () => o.b('/qapi/qishi/setLocation', { lat: '31.2304', lng: '121.4737' }), {}, ['a'], ['a']],
+    ['b with a 0.1 km order distance', () => sql("UPDATE riders SET order_distance = '0.1' WHERE phone = '13800000006'"), {}, ['a'], ['a']],
+    ['b without the skill', () => sql("UPDATE riders SET sk_baojie = 0 WHERE phone = '13800000006'"), { kind: 'baojie' }, ['a'], ['a']],
+    ['dispatched to b only', () => {}, { rider: '13800000006', paidan: '1' }, ['b'], ['b']],
+  ])('%s', async (_, arrange, args, want, sees) => {
+    await onDuty(o.a)
+    await onDuty(o.b)
+    await arrange()
+    const r = await create(args)
+    const expected = want.map((w) => o.ids[w as 'a' | 'b'])
+    expect(r.pushed.riders.sort()).toEqual(expected.sort())
+    for (const [w, ask] of [['a', o.a], ['b', o.b]] as const) {
+      const list = (await ask('/qapi/order/getTaskCandoxin', { type: '0' })).data.map((x: any) => x.id)
+      expect(list.includes(r.order_id)).toBe(sees.includes(w))
+    }
+  })
+
+  it('announces a new order on the IM server and the push relay', async () => {
+    const im = await startImServer(o.t.sb, '127.0.0.1', 0)
+    const ws = new WebSocket(`ws://127.0.0.1:${im.port}`)
+    const frames: any[] = []
+    const got = (n: number) => new Promise<void>((resolve) => {
+      const check = () => (frames.length >= n ? resolve() : setTimeout(check, 5))
+      check()
+    })
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString())))
+    await got(1)
+    const bind = await o.t.post('/Qapi/Qishi/bdWsClientId', { uid: String(o.ids.a), token: '', ws_client_id: frames[0][0].client_id })
+    expect(bind.error_code).toBe(401)
+    const la = await o.t.login('13800000004', { client_id: 'cid-a' })
+    o.a = (path, q = {}) => o.t.get(path, { ...q, uid: la.uid, token: la.token })
+    await o.t.post('/Qapi/Qishi/bdWsClientId', { uid: la.uid, token: la.token, ws_client_id: frames[0][0].client_id })
+    const pushed: string[] = []
+    o.t.sb.push.subscribe('cid-a', (e) => pushed.push(e.payload))
+    await onDuty()
+    const r = await create({ count: '3' })
+    await got(2)
+    expect(frames[1]).toEqual([{ action: 'onMessge', type: '1', order_id: String(r.order_id), order_type: 'user_order' }])
+    expect(pushed).toEqual([`order_type=user_order&type=1&order_id=${r.order_id}`])
+    // the grab is a status change for the holder
+    await o.a('/qapi/order/receipt', { order_id: String(r.order_id), order_type: '1' })
+    await got(3)
+    expect(frames[2]).toEqual([{ action: 'onMessge', type: '2', order_id: String(r.order_id), order_type: 'user_order', order_status: '2' }])
+    ws.close()
+    await im.close()
+  })
+
+  it('stops pushing to a rider who went off duty', async () => {
+    await onDuty()
+    await o.a('/qapi/qishi/setstatus', { status: '0' })
+    expect((await create({})).pushed.riders).not.toContain(o.ids.a)
+  })
+})
+
+describe('the alert and grabbing', () => {
+  it('loads the order for the alert with its count, income and route', async () => {
+    await onDuty()
+    const { order_id } = await create({ count: '3', paidan: '1' })
+    const r = await o.a('/qapi/order/getorderinfo', { order_id: String(order_id), order_type: '1' })
+    expect(r.error_code).toBe(0)
+    expect(r.data).toMatchObject({ id: order_id, type: 'send', user_type: 1, count: 3, is_paidan: 1, qs_money: expect.stringMatching(/^\d+(\.\d{1,2})?$/) })
+    expect(r.data.list).toHaveLength(1)
+    expect(r.data.list[0].distance.distance_desc).toMatch(/^\d+(\.\d)?k?m$/)
+    expect((await o.a('/qapi/order/getorderinfo', { order_id: String(order_id), order_type: '2' })).error_code).toBe(1)
+    // dispatched to a, so b cannot even see it
+    expect((await o.b('/qapi/order/getorderinfo', { order_id: String(order_id), order_type: '1' })).error_code).toBe(1)
+  })
+
+  it('two riders grabbing at once: one winner, the other hears "订单已被抢"', async () => {
+    await onDuty(o.a)
+    await onDuty(o.b)
+    const { order_id } = await create({})
+    const q = { order_id: String(order_id), order_type: '1' }
+    const [ra, rb] = await Promise.all([o.a('/qapi/order/receipt', q), o.b('/qapi/order/receipt', q)])
+    const codes = [ra.error_code, rb.error_code].sort()
+    expect(codes).toEqual([0, 1])
+    expect([ra, rb].find((r) => r.error_code === 1).error_desc).toBe('订单已被抢')
+    const winner = ra.error_code === 0 ? o.ids.a : o.ids.b
+    expect(orderById(o.t.sb.db, order_id)).toMatchObject({ status: 2, holder_id: winner })
+    const current = (await (winner === o.ids.a ? o.a : o.b)('/qapi/qishi/getCurrentOrder')).data
+    expect(current.map((c: any) => c.id)).toEqual([order_id])
+    expect((await o.a('/qapi/order/getTaskCandoNumber')).data.order_count).toBe(0)
+  })
+
+  it.each([
+    ['off duty', async () => {}, {}, '/qapi/order/receipt', '请先开始接单'],
+    ['without the skill', () => { sql("UPDATE riders SET duty = 1, sk_kaisuo = 0 WHERE phone = '13800000004'") }, { kind: 'kaisuo' }, '/qapi/order/receipt', '您没有接该类订单的技能，请在接单设置中开通'],
+    ['a shop order on the user path', () => onDuty(), { family: '2' }, '/qapi/order/receipt', '该订单不是用户订单'],
+    ['a user order on the shop path', () => onDuty(), {}, '/qapi/order/receiptShop', '该订单不是商家订单'],
+    ['dispatched to another rider', () => onDuty(), { rider: '13800000006', paidan: '1' }, '/qapi/order/receipt', '该订单已派给其他骑士'],
+  ])('refuses a grab %s', async (_, arrange, args, path, desc) => {
+    await arrange()
+    const { order_id } = await create(args)
+    const r = await o.a(path, { order_id: String(order_id), order_type: path.endsWith('Shop') ? '2' : '1' })
+    expect(r).toMatchObject({ error_code: 1, error_desc: desc })
+    expect(orderById(o.t.sb.db, order_id)!.status).toBe(1)
+  })
+
+  it('a shop order: grabbed, each stop finished, then the order with the wallet credited', async () => {
+    await onDuty()
+    const { order_id } = await create({ family: '2' })
+    expect((await o.a('/qapi/order/editShopOrderPopStatus', { order_id: String(order_id), qishi_uid: String(o.ids.a) })).error_code).toBe(0)
+    expect((await o.a('/qapi/order/receiptShop', { order_id: String(order_id), order_type: '2' })).error_code).toBe(0)
+    const before = (await o.a('/qapi/order/getTodayCount')).data
+    const card = (await o.a('/qapi/qishi/getCurrentOrder')).data[0]
+    expect(card).toMatchObject({ user_type: 2, user_type_name: '商家订单', type_desc: '帮我送' })
+    expect(card.list).toHaveLength(2)
+    const [s1, s2] = card.list.map((s: any) => String(s.id))
+    // not b's to finish
+    expect((await o.b('/qapi/order/finishShopOrder', { order_id: s1 })).error_code).toBe(1)
+    expect((await o.a('/qapi/order/finishShopOrder', { order_id: s1 })).error_code).toBe(0)
+    expect((await o.a('/qapi/order/finishShopOrder', { order_id: s1 })).error_desc).toBe('该地址已完成')
+    expect((await o.a('/qapi/qishi/getCurrentOrder')).data[0].list.map((s: any) => String(s.id))).toEqual([s2])
+    expect((await o.a('/qapi/order/finishShopOrder', { order_id: s2 })).error_code).toBe(0)
+    const row = orderById(o.t.sb.db, order_id)!
+    expect(row.status).toBe(4)
+    const after = (await o.a('/qapi/order/getTodayCount')).data
+    expect(after).toEqual({ order_num: before.order_num + 1, money: before.money + row.income_fen })
+    expect((await o.a('/qapi/qishi/getCurrentOrder')).data).toEqual([])
+  })
+})
+
+describe('the other home figures', () => {
+  it('answers the notice and the version check before the page knows its rider', async () => {
+    expect((await o.t.get('/qapi/index/getNotice', { uid: '0', token: '' })).data).toBe('欢迎来到Tarvik大家庭，安全驾驶，文明配送')
+    expect((await o.t.get('/qapi/version/checkVersion', { v: '234', brand: 'x', platform: 'android', uid: '0', token: '' })).error_code).toBe(0)
+    publishVersion(o.t.sb, { version: 235, version_desc: '2.3.5', description: '修复问题', link: 'http://example.test/app.apk' })
+    expect(await o.t.get('/qapi/version/checkVersion', { v: '234', brand: 'x', platform: 'android', uid: '0', token: '' }))
+      .toMatchObject({ error_code: 1, data: { desc: '修复问题', link: 'http://example.test/app.apk' } })
+  })
+
+  it('counts unread messages and stores the position', async () => {
+    expect((await o.a('/api/note/getUnreadNum', { type: 'qishi' })).data).toBe(2)
+    expect((await o.a('/qapi/qishi/setLocation', { lat: '30.25', lng: '120.15' })).error_code).toBe(0)
+    expect((await o.a('/qapi/qishi/setLocation', { lat: 'abc', lng: '120.15' })).error_code).toBe(1)
+  })
+
+  it('converts a position to BD-09', async () => {
+    const r = await o.t.get('/api/util/baiduGeo', { lat: '39.915', lng: '116.404' })
+    expect(r.error_code).toBe(0)
+    expect(r.data.lat).toBeCloseTo(39.9227, 3)
+    expect(r.data.lng).toBeCloseTo(116.4166, 3)
+    expect((await o.t.get('/api/util/baiduGeo', { lat: '', lng: '116' })).error_code).toBe(1)
+  })
+})
