@@ -1,4 +1,4 @@
-import { showToast, showDialog, showConfirmDialog, showLoadingToast, closeToast, showImagePreview } from 'vant'
+import { showToast, showDialog, showConfirmDialog, showLoadingToast, allowMultipleToast, showImagePreview } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
@@ -95,6 +95,11 @@ function systemInfo(): SystemInfo {
 
 export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): Platform {
   let sentinel: WakeLockSentinel | null = null
+  // The loading indicator and the message toast are separate layers: closing the indicator
+  // of a reload must not take away a refusal or success the rider has yet to read.
+  allowMultipleToast()
+  let message: ReturnType<typeof showToast> | null = null
+  let loading: ReturnType<typeof showToast> | null = null
   const push = subscribePush(() => opts.pushUrl(installationId()))
   return {
     http: {
@@ -178,8 +183,8 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): P
     },
     ui: {
       toast: (title, icon = 'none') => {
-        if (icon === 'success') showToast({ type: 'success', message: title })
-        else showToast({ message: title })
+        message?.close()
+        message = icon === 'success' ? showToast({ type: 'success', message: title }) : showToast({ message: title })
       },
       async modal(o) {
         const base = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定' }
@@ -191,8 +196,11 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): P
           return false
         }
       },
-      showLoading: (title) => { showLoadingToast({ message: title, forbidClick: true, duration: 0 }) },
-      hideLoading: () => closeToast(),
+      showLoading: (title) => {
+        loading?.close()
+        loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      },
+      hideLoading: () => { loading?.close(); loading = null },
       navBarLoading: (on) => document.documentElement.classList.toggle('nav-loading', on),
     },
     system: {
