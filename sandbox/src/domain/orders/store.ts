@@ -3,6 +3,7 @@
 import type { Sandbox } from '../../context.ts'
 import type { Db } from '../../db/index.ts'
 import { offset } from '../geo.ts'
+import type { OrderKind } from '../kinds.ts'
 import { orderCreatedHooks, type OrderRow } from '../orders.ts'
 import { PLANS, flagOf, type Plan, type Side } from './plans.ts'
 
@@ -26,11 +27,25 @@ export interface StepRow {
   photo: string
 }
 
+/** What is carried or done, shown after the kind on the cards. */
+export const OBJ_TYPE: Record<OrderKind, string> = {
+  send: '文件',
+  buy: '日用品',
+  help: '代办事务',
+  line: '排队取号',
+  clean: '日常清洁',
+  baojie: '家庭保洁',
+  kaisuo: '门锁',
+  banjia: '小型搬家',
+  anzhuang: '家电',
+}
+
 /** The second stop of a shop order: a little further on from the first. */
 const SECOND_STOP = { name: '湖滨银泰in77', ad: '杭州市上城区东坡路7号', north: -700, east: 900 }
 
 /** Writes the stops and step rows of a new order (inside the order's own transaction). */
 export function writeRiderSide(sb: Sandbox, o: OrderRow): void {
+  sb.db.prepare('UPDATE orders SET obj_type = ? WHERE id = ?').run(OBJ_TYPE[o.kind], o.id)
   const stop = sb.db.prepare(`INSERT INTO order_stops (order_id, idx, to_address_name, to_ad, to_name, to_phone, to_lat, to_lng)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   stop.run(o.id, 0, o.to_address_name, o.to_ad, o.to_name, o.to_phone, o.to_lat, o.to_lng)
