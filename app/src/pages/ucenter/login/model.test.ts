@@ -89,6 +89,23 @@ describe('login', () => {
     expect(again.ctx.popups.xieyi).toBe(true)
   })
 
+  it('leaves the agreement unseen when the page is replaced while it is open', () => {
+    const f = fakeContext({ route: 'pages/ucenter/login' })
+    const first = createLoginPage(f.ctx)
+    first.onReady!()
+    first.onUnload!()
+    const next = fakeContext({ route: 'pages/ucenter/login' })
+    for (const [k, v] of f.storage) next.storage.set(k, v)
+    const second = createLoginPage(next.ctx)
+    second.onReady!()
+    expect(next.ctx.popups.xieyi).toBe(true)
+    expect(next.storage.get('show_rule')).toBe('1')
+    // once closed by the rider, it stays seen
+    second.helpers.popClose('xieyi')
+    second.onUnload!()
+    expect(next.storage.get('show_rule')).toBe('1')
+  })
+
   it('hands reload=1 over to a clean login page without spending the agreement', async () => {
     const { page, navCalls, storage, ctx } = open()
     page.onLoad!({ reload: '1' })

@@ -79,5 +79,13 @@ export function createLoginPage(ctx: PageContext) {
       }
     },
     onReady: showrules,
+    onUnload() {
+      // replaced before the rider could close it (a second relaunch right behind this one):
+      // the agreement has not been seen, so the next login page shows it
+      if (ctx.popups.xieyi) {
+        ctx.popups.xieyi = false
+        ctx.session.set('show_rule', '')
+      }
+    },
   })
 }
