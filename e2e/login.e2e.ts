@@ -83,6 +83,8 @@ it('logs a seeded rider in, to the home route alone on the stack', async () => {
   await logIn(page, seeded.signed.phone, 'not-the-password')
   await expect.poll(() => page.locator('.van-toast').textContent()).toContain('账号密码错误')
   expect(hash(page)).toBe('#/pages/ucenter/login')
+  expect(await page.getByPlaceholder('请输入手机号码').inputValue()).toBe(seeded.signed.phone)
+  await expect.poll(() => page.locator('.van-toast').isVisible(), { timeout: 5000 }).toBe(false)
 
   await logIn(page, seeded.signed.phone, seeded.password)
   await page.waitForURL(HOME, { timeout: 15000 })
