@@ -123,3 +123,11 @@ registerScenario({
     heldBy(sb, seeded.signed.id, { kind: 'baojie' })
   },
 })
+
+registerAction({
+  name: 'troubles',
+  title: '异常结单（客服待处理）',
+  params: [],
+  run: (sb) => sb.db.prepare(`SELECT t.order_id, o.order_sn, o.kind, t.rider_id, r.phone AS rider_phone, t.description, t.gallery, t.created_at
+    FROM order_troubles t JOIN orders o ON o.id = t.order_id JOIN riders r ON r.id = t.rider_id ORDER BY t.created_at DESC, t.id DESC LIMIT 50`).all(),
+})

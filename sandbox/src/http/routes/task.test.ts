@@ -159,7 +159,7 @@ describe('abnormal closing', () => {
     const r = await o.a('/qapi/order/troubleOrder', { order_id: String(id), gallery: url, trouble_desc: '物品破损' })
     expect(r).toMatchObject({ error_code: 0, error_desc: '已提交客服处理，客服将尽快与您联系' })
     expect(orderById(o.t.sb.db, id)!.status).toBe(5)
-    expect(o.t.sb.db.prepare('SELECT gallery, description FROM order_troubles WHERE order_id = ?').get(id)).toEqual({ gallery: url, description: '物品破损' })
+    expect(await o.act('troubles')).toEqual([expect.objectContaining({ order_id: id, rider_phone: '13800000004', gallery: url, description: '物品破损' })])
     expect((await o.a('/qapi/order/getOrderStatus', { order_id: String(id) })).error_desc).toBe('订单已异常结单，由客服处理')
   })
 })
