@@ -4,15 +4,29 @@ import { distanceDesc, gcj02ToBd09, wgs84ToBd09, wgs84ToGcj02 } from './geo.ts'
 import { curStage, nextSide, PLANS, reportCheck } from './plans.ts'
 
 describe('step plans', () => {
-  it.each(ORDER_KINDS)('%s: ends with a code, stages cover every step, pickup is a real step', (kind) => {
+  it.each(ORDER_KINDS)('%s: ends with a code, stages cover every step, cancelling stops at the pickup', (kind) => {
     const p = PLANS[kind]
     expect(p.steps.at(-1)!.event).toBe('code')
     expect(p.steps.every((s) => s.stage >= 0 && s.stage < p.stages.length)).toBe(true)
     expect(p.steps.every((s) => (s.event === 'call' || s.event === 'location') === (s.at !== undefined))).toBe(true)
-    expect(p.pickupIdx).toBeLessThan(p.steps.length - 1)
-    // the pages hide "取消订单" on these indices
+    // the pages hide "取消订单" once this index is done
     expect(p.pickupIdx).toBe(kind === 'send' ? 3 : 1)
-    expect(p.reports.code).toBe({ line: '/qapi/qishi/setStep', baojie: '/qapi/qishi/setStepbaojie', kaisuo: '/qapi/qishi/setStepbaojie', banjia: '/qapi/qishi/setStepbaojie', anzhuang: '/qapi/qishi/setStepbaojie' }[kind as string] ?? p.reports.call)
+  })
+
+  const S = '/qapi/qishi/setStep'
+  it.each([
+    ['send', '/qapi/order/getOrderStatus', S, S],
+    ['buy', '/qapi/order/getOrderStatusbuy', '/qapi/qishi/setStepbuy', '/qapi/qishi/setStepbuy'],
+    ['help', '/qapi/order/getOrderStatushelp', '/qapi/qishi/setStephelp', '/qapi/qishi/setStephelp'],
+    ['clean', '/qapi/order/getOrderStatusclean', S, S],
+    ['line', '/qapi/order/getOrderStatusline', '/qapi/qishi/setStepline', S],
+    ['baojie', '/qapi/order/getOrderStatusBaojie', S, '/qapi/qishi/setStepbaojie'],
+    ['kaisuo', '/qapi/order/getOrderStatusBaojie', S, '/qapi/qishi/setStepbaojie'],
+    ['banjia', '/qapi/order/getOrderStatusBaojie', S, '/qapi/qishi/setStepbaojie'],
+    ['anzhuang', '/qapi/order/getOrderStatusBaojie', S, '/qapi/qishi/setStepbaojie'],
+  ] as const)('%s loads on %s, reports on %s, the code on %s', (kind, status, other, code) => {
+    const p = PLANS[kind]
+    expect([p.statusPath, p.reports.call, p.reports.location, p.reports.photo, p.reports.code]).toEqual([status, other, other, other, code])
   })
 
   it('send: the photo is the third row, the pickup code the fourth', () => {
