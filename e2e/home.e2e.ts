@@ -128,3 +128,29 @@ it('draws the upper part of the home screen for each review state', async () => 
   }
   await context.close()
 })
+
+it('grabs a shop order and finishes its stops one by one from the current orders', async () => {
+  seeded = await h.scenario('fresh')
+  const { context, page } = await h.phone()
+  await logIn(page, seeded.signed.phone, seeded.password)
+  await goOnDuty(page)
+  await h.action<CreateOrderData>('create_order', { kind: 'send', family: '2', rider: seeded.signed.phone, count: '0' })
+  await alert(page).locator('[data-grab]').waitFor({ timeout: 10000 })
+  await alert(page).locator('[data-grab]').click()
+  await expect.poll(() => toastText(page), { timeout: 5000 }).toContain('抢单成功')
+  const card = home(page).locator('[data-card="current"]')
+  await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1)
+  const finish = card.getByRole('button', { name: '完成订单' })
+  const stops = await finish.count()
+  expect(stops).toBeGreaterThan(0)
+  await snap(page, 'home-shop-order')
+  for (let left = stops; left > 0; left--) {
+    await finish.first().click()
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toContain('完成订单')
+    // a finished stop leaves the card
+    await expect.poll(() => finish.count(), { timeout: 5000 }).toBe(left - 1)
+  }
+  // every stop done: the order is finished and leaves the current orders
+  await expect.poll(() => card.count(), { timeout: 10000 }).toBe(0)
+  await context.close()
+})
