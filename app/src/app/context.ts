@@ -10,9 +10,9 @@ import type { GlobalData } from './globalData'
 
 export interface Ui {
   /** plain toast, no icon: refusals and notices */
-  toast(text: string): void
+  toast(text: string, opts?: { duration?: number }): void
   /** toast with the success mark */
-  success(text: string): void
+  success(text: string, opts?: { duration?: number }): void
   modal(opts: ModalOptions): Promise<boolean>
   /** opens the loading indicator; the returned function closes it (safe to call twice) */
   loading(title: string): () => void
@@ -123,8 +123,8 @@ export function pageClock(t: Timers): PageClock {
 export function makeUi(p: Platform): Ui {
   let open = 0
   return {
-    toast: (text) => p.ui.toast(String(text ?? ''), 'none'),
-    success: (text) => p.ui.toast(text, 'success'),
+    toast: (text, opts) => p.ui.toast(String(text ?? ''), 'none', opts?.duration),
+    success: (text, opts) => p.ui.toast(text, 'success', opts?.duration),
     modal: (opts) => p.ui.modal(opts).catch(() => false),
     loading(title) {
       open++

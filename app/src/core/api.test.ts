@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext } from '@/app/testing'
-import { ok, TIMEOUT_MS } from './api'
+import { ok, TIMEOUT_MS, type Reply } from './api'
 
 describe('request layer', () => {
   it.each([
@@ -84,4 +84,13 @@ describe('request layer', () => {
     expect(await ctx.api.getRaw('/api/index/getcodeTime', { phone: '1' })).toBe(42)
     expect(await ctx.api.get('/api/index/getcodeTime', { phone: '1' })).toBeNull()
   })
+})
+
+it('a failed ok keeps the reply type, so its error_desc is readable', () => {
+  const read = (reply: Reply<{ a: number }> | null): string => {
+    if (!reply) return ''
+    if (ok(reply)) return String(reply.data.a)
+    return reply.error_desc
+  }
+  expect([read({ error_code: 0, error_desc: '', data: { a: 1 } }), read({ error_code: 2, error_desc: '不行', data: { a: 1 } }), read(null)]).toEqual(['1', '不行', ''])
 })

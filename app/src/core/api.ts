@@ -24,10 +24,15 @@ export interface Api {
 
 export const TIMEOUT_MS = 60000
 
+declare const success: unique symbol
+/** Marks a reply that `ok` accepted; a plain reply is not one, so a failed check keeps its type. */
+export type Accepted<R> = NonNullable<R> & { readonly [success]: true }
+
 /** `error_code` compared as a number: "0" is success. */
-export function ok(reply: unknown): reply is Reply {
-  return !!reply && typeof reply === 'object' && Number((reply as Reply).error_code) === 0
-    && (reply as Reply).error_code !== '' && (reply as Reply).error_code !== null
+export function ok<R>(reply: R): reply is Accepted<R> {
+  if (!reply || typeof reply !== 'object') return false
+  const code = (reply as { error_code?: unknown }).error_code
+  return code !== '' && code !== null && code !== undefined && Number(code) === 0
 }
 
 const text = (v: ParamValue) => (v === null || v === undefined ? '' : String(v))

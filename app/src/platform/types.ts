@@ -122,7 +122,8 @@ export interface Platform {
     preview(urls: string[], current?: number): void
   }
   ui: {
-    toast(title: string, icon?: 'none' | 'success'): void
+    /** duration in ms; the platform's default when absent */
+    toast(title: string, icon?: 'none' | 'success', duration?: number): void
     modal(opts: ModalOptions): Promise<boolean>
     showLoading(title: string): void
     hideLoading(): void

@@ -73,7 +73,7 @@ export class FakeSocket implements SocketHandle {
 }
 
 export interface FakeUiRecord {
-  toasts: { title: string; icon: string }[]
+  toasts: { title: string; icon: string; duration?: number }[]
   modals: ModalOptions[]
   /** answers for the next modals (true = confirm); default confirm */
   answers: boolean[]
@@ -164,7 +164,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
       preview: (urls) => { images.previews.push(urls) },
     },
     ui: {
-      toast: (title, icon = 'none') => { ui.toasts.push({ title, icon }) },
+      toast: (title, icon = 'none', duration) => { ui.toasts.push(duration ? { title, icon, duration } : { title, icon }) },
       modal: async (o) => { ui.modals.push(o); return ui.answers.length ? ui.answers.shift()! : true },
       showLoading: (t) => { ui.loading.push(t); ui.loadingOpen = true },
       hideLoading: () => { ui.loadingOpen = false },

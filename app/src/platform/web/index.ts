@@ -182,9 +182,9 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): P
       preview: (urls, current = 0) => { showImagePreview({ images: urls, startPosition: current }) },
     },
     ui: {
-      toast: (title, icon = 'none') => {
+      toast: (title, icon = 'none', duration) => {
         message?.close()
-        message = icon === 'success' ? showToast({ type: 'success', message: title }) : showToast({ message: title })
+        message = showToast({ type: icon === 'success' ? 'success' : 'text', message: title, ...(duration ? { duration } : {}) })
       },
       async modal(o) {
         const base = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定' }
