@@ -30,7 +30,7 @@ describe('registration', () => {
     const { page, http, ui } = open()
     page.state.phone = phone
     await page.sendCode()
-    expect(ui.toasts).toEqual([{ title: '请输入正确的手机号码', icon: 'none' }])
+    expect(ui.toasts).toEqual([{ title: '请输入正确的手机号码', icon: 'none', duration: 4000 }])
     expect(http.sent()).toEqual([])
   })
 
@@ -40,7 +40,7 @@ describe('registration', () => {
     http.reply('/api/index/sendcode', { error_code: 0, error_desc: '发送成功', data: { time: 1766443200 } })
     await page.sendCode()
     expect(http.sent()).toEqual([['GET', '/api/index/sendcode', { phone: '13912345678', type: 'qishi' }]])
-    expect(ui.toasts).toEqual([{ title: '发送成功', icon: 'none' }])
+    expect(ui.toasts).toEqual([{ title: '发送成功', icon: 'none', duration: 4000 }])
     expect(storage.get('codetime')).toBe('1766443200')
     expect(page.state).toMatchObject({ showText: false, second: 60 })
 
@@ -62,7 +62,7 @@ describe('registration', () => {
     page.state.phone = '13800000004'
     http.reply('/api/index/sendcode', { error_code: 1, error_desc: '该手机号已注册', data: null })
     await page.sendCode()
-    expect(ui.toasts).toEqual([{ title: '该手机号已注册', icon: 'none' }])
+    expect(ui.toasts).toEqual([{ title: '该手机号已注册', icon: 'none', duration: 4000 }])
     expect(storage.has('codetime')).toBe(false)
     expect(page.state.showText).toBe(true)
   })

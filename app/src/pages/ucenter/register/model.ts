@@ -42,20 +42,23 @@ export function createRegisterPage(ctx: PageContext) {
     })
   }
 
+  // the code-send messages stay up long enough to read while reaching for the phone
+  const LONG = { duration: 4000 }
+
   async function sendCode() {
     if (!state.showText) return
     if (!PHONE_RE.test(state.phone)) {
-      ctx.ui.toast('请输入正确的手机号码')
+      ctx.ui.toast('请输入正确的手机号码', LONG)
       return
     }
     const params: SendCodePath['params'] = { phone: state.phone, type: 'qishi' }
     const reply = await ctx.api.get<SendCodePath['data']>('/api/index/sendcode', params)
     if (!reply) return
     if (!succeeded(reply)) {
-      ctx.ui.toast(reply.error_desc)
+      ctx.ui.toast(reply.error_desc, LONG)
       return
     }
-    ctx.ui.toast('发送成功')
+    ctx.ui.toast('发送成功', LONG)
     const time = isRecord(reply.data) ? String(reply.data.time ?? '') : ''
     if (time !== '') ctx.session.set('codetime', time)
     countdown.start()

@@ -27,7 +27,7 @@ export function createResetPage(ctx: PageContext) {
       ctx.ui.toast(reply.error_desc)
       return
     }
-    ctx.ui.toast('发送成功')
+    ctx.ui.toast('发送成功', { duration: 4000 })
     countdown.start()
   }
 
