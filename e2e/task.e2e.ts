@@ -24,24 +24,17 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-interface Rider { uid: string; token: string; [k: string]: unknown }
-
-async function login(s: ScenarioData): Promise<Rider> {
-  const q = new URLSearchParams({ user_name: s.signed.phone, password: s.password, client_mobile_type: 'android', client_id: 'e2e-task' })
-  const env = await (await fetch(`${h.sandbox.url}/qapi/Qishi/login?${q}`)).json() as { error_code: number; data: Rider }
-  expect(Number(env.error_code)).toBe(0)
-  return env.data
-}
-
-/** A phone holding the logged-in rider's session, as the login page leaves it. */
-async function riderPhone(rider: Rider): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone with the signed rider logged in through the login page, on the home screen. */
+async function riderPhone(s: ScenarioData): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await h.phone({ geo: DEFAULT_GEO })
-  await context.addInitScript((r) => {
-    if (localStorage.getItem('UID')) return
-    localStorage.setItem('UID', String(r.uid))
-    localStorage.setItem('TOKEN', String(r.token))
-    localStorage.setItem('userinfo', JSON.stringify(r))
-  }, rider)
+  await page.goto(h.url)
+  await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
+  const agree = page.locator('.xieyi').getByRole('button', { name: '同意' })
+  if (await agree.isVisible({ timeout: 1500 }).catch(() => false)) await agree.click()
+  await page.getByPlaceholder('请输入手机号码').fill(s.signed.phone)
+  await page.getByPlaceholder('请输入密码').fill(s.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 15000 })
   return { context, page }
 }
 
@@ -50,6 +43,13 @@ const balance = async (id: number) =>
 
 const plan = (order_id: number) => h.action<OrderPlanData>('order_plan', { order_id: String(order_id) })
 
+/** a screenshot once the loading indicator, popups and dialogs have settled */
+async function snap(page: Page, name: string) {
+  await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+  await page.waitForTimeout(450)
+  await h.shot(page, name)
+}
+
 const rows = (page: Page) => page.locator('section.page:visible [data-test="step"]')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const dialogConfirm = (page: Page) => dialog(page).locator('.van-dialog__confirm')
@@ -57,9 +57,9 @@ const seeText = (loc: Locator, text: string) =>
   expect.poll(async () => ((await loc.count()) ? await loc.first().textContent() : ''), { timeout: 10000 }).toContain(text)
 
 async function openFromHome(page: Page, route: string, orderId: number) {
-  await page.goto(h.url)
-  await page.waitForURL(/#\/pages\/index\/index/, { timeout: 15000 })
-  await page.getByText('查看详情').first().click()
+  const card = page.locator('section.page[data-route="pages/index/index"] [data-card="current"]')
+  await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1)
+  await card.getByText('查看详情').click()
   await page.waitForURL(new RegExp(`#/${route}\\?id=${orderId}$`), { timeout: 15000 })
   await expect.poll(() => rows(page).count(), { timeout: 10000 }).toBeGreaterThan(0)
 }
@@ -71,9 +71,12 @@ async function walk(context: BrowserContext, page: Page, orderId: number, prefix
     const row = rows(page).nth(i)
     if (step.event === 'call') {
       await row.click()
-      await page.locator('.van-popup').filter({ hasText: '短信内容:' }).waitFor({ state: 'visible' })
-      await h.shot(page, `${prefix}-${i + 1}-call`)
-      await page.locator('.van-overlay').last().click({ position: { x: 195, y: 780 } })
+      const pop = page.locator('.van-popup:visible').filter({ hasText: '短信内容:' })
+      await pop.waitFor({ state: 'visible' })
+      await snap(page, `${prefix}-${i + 1}-call`)
+      // the rider dismisses the popup by tapping the mask below it
+      await page.mouse.click(195, 760)
+      await pop.waitFor({ state: 'hidden' })
     } else if (step.event === 'location') {
       await h.setGeo(context, step.lat!, step.lng!)
       // the page's position poll runs every 3 s; the report carries its last reading
@@ -88,32 +91,31 @@ async function walk(context: BrowserContext, page: Page, orderId: number, prefix
       const input = page.locator('.van-popup input')
       await input.waitFor({ state: 'visible' })
       await input.fill(step.code!)
-      await h.shot(page, `${prefix}-${i + 1}-code`)
+      await snap(page, `${prefix}-${i + 1}-code`)
       await page.locator('.van-popup').getByRole('button', { name: '确定' }).click()
       if (i === steps.length - 1) break
     }
     await expect.poll(() => row.getAttribute('class'), { timeout: 10000 }).toContain('done')
-    await h.shot(page, `${prefix}-${i + 1}-${step.event}-done`)
+    await snap(page, `${prefix}-${i + 1}-${step.event}-done`)
   }
 }
 
 describe('order execution', () => {
   it('carries a "send" order from the home screen to "恭喜您完成任务" and credits the wallet', async () => {
     const s = await h.scenario('rider_on_duty')
-    const rider = await login(s)
     const order = await h.action<CreateOrderData>('give_order', { kind: 'send', rider: s.signed.phone })
     const before = await balance(s.signed.id)
-    const { context, page } = await riderPhone(rider)
+    const { context, page } = await riderPhone(s)
     await openFromHome(page, 'pages/task/detail', order.order_id)
-    await h.shot(page, 'task-send-0-open')
+    await snap(page, 'task-send-0-open')
     await page.getByText('请前往:').waitFor()
 
     await walk(context, page, order.order_id, 'task-send')
     await seeText(dialog(page), '恭喜您完成任务')
-    await h.shot(page, 'task-send-9-finished')
+    await snap(page, 'task-send-9-finished')
     await dialogConfirm(page).click()
     await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 10000 })
-    await h.shot(page, 'task-send-10-home')
+    await snap(page, 'task-send-10-home')
     expect((await plan(order.order_id)).status).toBe(4)
     expect(await balance(s.signed.id)).toBeGreaterThan(before)
     await context.close()
@@ -121,11 +123,10 @@ describe('order execution', () => {
 
   it('walks a housekeeping order to its end and goes back', async () => {
     const s = await h.scenario('rider_on_duty')
-    const rider = await login(s)
     const order = await h.action<CreateOrderData>('give_order', { kind: 'baojie', rider: s.signed.phone })
-    const { context, page } = await riderPhone(rider)
+    const { context, page } = await riderPhone(s)
     await openFromHome(page, 'pages/task/baojietask', order.order_id)
-    await h.shot(page, 'task-baojie-0-open')
+    await snap(page, 'task-baojie-0-open')
     await walk(context, page, order.order_id, 'task-baojie')
     await seeText(dialog(page), '恭喜您完成任务')
     await dialogConfirm(page).click()
@@ -136,14 +137,13 @@ describe('order execution', () => {
 
   it('closes an open execution page when the customer cancels the order', async () => {
     const s = await h.scenario('rider_on_duty')
-    const rider = await login(s)
     const order = await h.action<CreateOrderData>('give_order', { kind: 'send', rider: s.signed.phone })
-    const { context, page } = await riderPhone(rider)
+    const { context, page } = await riderPhone(s)
     await openFromHome(page, 'pages/task/detail', order.order_id)
     await h.action('cancel_order', { order_id: String(order.order_id) })
     await seeText(dialog(page), '订单已被用户取消')
     await seeText(dialog(page), '订单已取消')
-    await h.shot(page, 'task-cancelled-by-customer')
+    await snap(page, 'task-cancelled-by-customer')
     await dialogConfirm(page).click()
     await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 10000 })
     await context.close()
@@ -151,9 +151,8 @@ describe('order execution', () => {
 
   it('closes an order as abnormal with one photo and a description', async () => {
     const s = await h.scenario('rider_on_duty')
-    const rider = await login(s)
     const order = await h.action<CreateOrderData>('give_order', { kind: 'send', rider: s.signed.phone })
-    const { context, page } = await riderPhone(rider)
+    const { context, page } = await riderPhone(s)
     await openFromHome(page, 'pages/task/detail', order.order_id)
     await page.getByRole('button', { name: '异常结单' }).click()
     await page.waitForURL(new RegExp(`#/pages/task/ordertrouble\\?order_id=${order.order_id}$`))
@@ -165,12 +164,12 @@ describe('order execution', () => {
     await (await chooser).setFiles(photo)
     await expect.poll(() => page.locator('.thumb img').count(), { timeout: 10000 }).toBe(1)
     await page.getByPlaceholder('请详细描述问题').fill('外包装破损，收货人拒收')
-    await h.shot(page, 'task-trouble-1-filled')
+    await snap(page, 'task-trouble-1-filled')
     await page.getByRole('button', { name: '异常结单' }).click()
     await seeText(dialog(page), '确定异常结单吗？')
     await dialogConfirm(page).click()
     await seeText(dialog(page), '结单完成')
-    await h.shot(page, 'task-trouble-2-done')
+    await snap(page, 'task-trouble-2-done')
     await dialogConfirm(page).click()
     await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 10000 })
     expect((await plan(order.order_id)).status).toBe(5)
