@@ -90,7 +90,7 @@ describe('execution pages, by kind', () => {
     await flush()
     expect(ui.modals).toEqual([{ content: '恭喜您完成任务', showCancel: false, confirmText: '确定' }])
     expect(page.state.steplist[4].done).toBe(1)
-    expect(navCalls).toEqual(leave === 'home' ? [['redirect', 'pages/index/index']] : [['back', 1]])
+    expect(navCalls).toEqual(leave === 'home' ? [['relaunch', 'pages/index/index']] : [['back', 1]])
   })
 
   it.each(KINDS.map((k) => [k, PROFILES[k].watchCancel] as const))('%s: a customer cancellation of this order closes the page: %s', async (kind, watched) => {

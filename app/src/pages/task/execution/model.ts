@@ -188,7 +188,9 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     ctx.helpers.popClose('code')
     if (reply.data === 'done') {
       await ctx.ui.modal({ content: '恭喜您完成任务', showCancel: false, confirmText: '确定' })
-      if (p.leaveDone === 'home') ctx.nav.redirect(HOME)
+      // a fresh home screen alone: one replacing this page would sit on top of the first one,
+      // and both would answer every new-order push
+      if (p.leaveDone === 'home') ctx.nav.relaunch(HOME)
       else ctx.nav.back()
       return
     }

@@ -37,7 +37,7 @@ export interface Profile {
   /** whom "电话通知" dials: the step's number or the order's customer */
   dials: 'step' | 'order'
   codePlaceholder: string
-  /** after "恭喜您完成任务": replace the page by the home screen, or go back one page */
+  /** after "恭喜您完成任务": the home screen (alone on the stack), or back one page */
   leaveDone: 'home' | 'back'
   /** a customer's cancellation closes the page */
   watchCancel: boolean
