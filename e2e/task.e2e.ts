@@ -18,7 +18,7 @@ beforeAll(async () => {
   mkdirSync(dir, { recursive: true })
   photo = join(dir, 'goods.png')
   const { context, page } = await h.phone()
-  await page.setContent('<div style="width:120px;height:120px;background:linear-gradient(#c96,#fc6)"></div>')
+  await page.setContent('<meta name="viewport" content="width=device-width"><body style="margin:0"><div style="width:120px;height:120px;background:linear-gradient(#c96,#fc6)"></div></body>')
   await page.screenshot({ path: photo, clip: { x: 0, y: 0, width: 120, height: 120 } })
   await context.close()
 })
@@ -65,8 +65,10 @@ async function openFromHome(page: Page, route: string, orderId: number) {
 }
 
 /** Walks every step of the order's plan on the open page, a screenshot after each. */
-async function walk(context: BrowserContext, page: Page, orderId: number, prefix: string) {
+async function walk(context: BrowserContext, page: Page, orderId: number, prefix: string, refusals = false) {
   const steps = (await plan(orderId)).steps
+  let triedLocation = false
+  let triedCode = false
   for (const [i, step] of steps.entries()) {
     const row = rows(page).nth(i)
     if (step.event === 'call') {
@@ -78,6 +80,14 @@ async function walk(context: BrowserContext, page: Page, orderId: number, prefix
       await page.mouse.click(195, 760)
       await pop.waitFor({ state: 'hidden' })
     } else if (step.event === 'location') {
+      if (refusals && !triedLocation) {
+        // still where the order was grabbed, far from the place
+        triedLocation = true
+        await row.click()
+        await seeText(page.locator('.van-toast:visible'), '未到达指定地点')
+        await snap(page, `${prefix}-${i + 1}-location-refused`)
+        expect(await row.getAttribute('class')).not.toContain('done')
+      }
       await h.setGeo(context, step.lat!, step.lng!)
       // the page's position poll runs every 3 s; the report carries its last reading
       await page.waitForTimeout(3500)
@@ -90,6 +100,14 @@ async function walk(context: BrowserContext, page: Page, orderId: number, prefix
       await row.click()
       const input = page.locator('.van-popup input')
       await input.waitFor({ state: 'visible' })
+      if (refusals && !triedCode) {
+        triedCode = true
+        await input.fill(step.code === '0000' ? '1111' : '0000')
+        await page.locator('.van-popup').getByRole('button', { name: '确定' }).click()
+        await page.locator('.van-toast:visible').waitFor()
+        await expect.poll(() => input.inputValue()).toBe('')
+        await snap(page, `${prefix}-${i + 1}-code-refused`)
+      }
       await input.fill(step.code!)
       await snap(page, `${prefix}-${i + 1}-code`)
       await page.locator('.van-popup').getByRole('button', { name: '确定' }).click()
@@ -110,7 +128,7 @@ describe('order execution', () => {
     await snap(page, 'task-send-0-open')
     await page.getByText('请前往:').waitFor()
 
-    await walk(context, page, order.order_id, 'task-send')
+    await walk(context, page, order.order_id, 'task-send', true)
     await seeText(dialog(page), '恭喜您完成任务')
     await snap(page, 'task-send-9-finished')
     await dialogConfirm(page).click()
@@ -159,6 +177,7 @@ describe('order execution', () => {
 
     await page.getByRole('button', { name: '异常结单' }).click()
     await seeText(page.locator('.van-toast:visible'), '请添加相关照片')
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5000 })
     const chooser = page.waitForEvent('filechooser')
     await page.getByText('上传照片').click()
     await (await chooser).setFiles(photo)
