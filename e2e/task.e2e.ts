@@ -153,6 +153,23 @@ describe('order execution', () => {
     await context.close()
   })
 
+  it.each([
+    ['buy', 'pages/task/buytask'], ['help', 'pages/task/helptask'], ['clean', 'pages/task/cleantask'],
+    ['line', 'pages/task/linetask'], ['kaisuo', 'pages/task/kaisuotask'], ['banjia', 'pages/task/banjiatask'],
+    ['anzhuang', 'pages/task/anzhuangtask'],
+  ])('walks a "%s" order on %s to its end', async (kind, route) => {
+    const s = await h.scenario('rider_on_duty')
+    const order = await h.action<CreateOrderData>('give_order', { kind, rider: s.signed.phone })
+    const { context, page } = await riderPhone(s)
+    await openFromHome(page, route, order.order_id)
+    await walk(context, page, order.order_id, `task-${kind}`)
+    await seeText(dialog(page), '恭喜您完成任务')
+    await dialogConfirm(page).click()
+    await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 10000 })
+    expect((await plan(order.order_id)).status).toBe(4)
+    await context.close()
+  })
+
   it('closes an open execution page when the customer cancels the order', async () => {
     const s = await h.scenario('rider_on_duty')
     const order = await h.action<CreateOrderData>('give_order', { kind: 'send', rider: s.signed.phone })
