@@ -35,3 +35,22 @@ describe('navigator', () => {
     ])
   })
 })
+
+describe('moves of a page that has gone', () => {
+  it('are dropped: a guard that relaunches on load and again on show opens one login page', async () => {
+    const opened: string[] = []
+    const view = defineComponent({ render: () => null })
+    const nav = createNavigator({
+      async open(route, pageNav) {
+        opened.push(route)
+        const guard = () => { if (route === 'pages/index/index') pageNav.relaunch('/pages/ucenter/login') }
+        return { model: { state: {}, popups: {}, helpers: {} as PageModel['helpers'], onLoad: guard, onShow: guard }, view }
+      },
+    })
+    await nav.dispatch({ type: 'relaunch', route: 'pages/index/index' })
+    await nav.idle()
+    await nav.idle()
+    expect(opened).toEqual(['pages/index/index', 'pages/ucenter/login'])
+    expect(nav.pages.map((p) => p.route)).toEqual(['pages/ucenter/login'])
+  })
+})

@@ -18,8 +18,9 @@ export interface PageFactory {
 export interface Navigator {
   readonly pages: LivePage[]
   /** the nav of one page: relative targets resolve against its route */
-  navFor(route: () => string): Nav
-  dispatch(action: Action, from?: string): Promise<void>
+  navFor(route: () => string, key?: number): Nav
+  /** `by`: the page asking; its move is dropped if that page has left the stack by then */
+  dispatch(action: Action, from?: string, by?: number): Promise<void>
   /** resolves once every queued move has run */
   idle(): Promise<void>
   readonly state: { busy: boolean }
@@ -41,13 +42,15 @@ export function createNavigator(factory: PageFactory, onError: (e: unknown) => v
     }
   }
 
-  async function run(action: Action, from: string) {
+  async function run(action: Action, from: string, by?: number) {
+    // a page that has already gone (e.g. relaunched away) can no longer move the stack
+    if (by !== undefined && !stack.entries.some((e) => e.key === by)) return
     const a: Action = action.type === 'back' ? action : { ...action, route: resolveRoute(action.route, from) }
     const next = reduce(stack, a)
     const created = new Map<number, LivePage>()
     for (const e of next.state.entries) {
       if (pages.some((p) => p.key === e.key)) continue
-      const nav = navFor(() => e.route)
+      const nav = navFor(() => e.route, e.key)
       const { model, view } = await factory.open(e.route, nav)
       created.set(e.key, { key: e.key, route: e.route, query: e.query, model: markRaw(model) as PageModel, view: markRaw(view) })
     }
@@ -65,18 +68,18 @@ export function createNavigator(factory: PageFactory, onError: (e: unknown) => v
     }
   }
 
-  function dispatch(action: Action, from = pages[pages.length - 1]?.route ?? 'pages/index/index') {
+  function dispatch(action: Action, from = pages[pages.length - 1]?.route ?? 'pages/index/index', by?: number) {
     state.busy = true
-    chain = chain.then(() => run(action, from)).catch(onError).finally(() => { state.busy = false })
+    chain = chain.then(() => run(action, from, by)).catch(onError).finally(() => { state.busy = false })
     return chain
   }
 
-  function navFor(route: () => string): Nav {
+  function navFor(route: () => string, key?: number): Nav {
     return {
-      push: (target, query) => { void dispatch(withQuery('push', target, query), route()) },
-      redirect: (target, query) => { void dispatch(withQuery('redirect', target, query), route()) },
-      relaunch: (target, query) => { void dispatch(withQuery('relaunch', target, query), route()) },
-      back: (delta = 1) => { void dispatch({ type: 'back', delta }, route()) },
+      push: (target, query) => { void dispatch(withQuery('push', target, query), route(), key) },
+      redirect: (target, query) => { void dispatch(withQuery('redirect', target, query), route(), key) },
+      relaunch: (target, query) => { void dispatch(withQuery('relaunch', target, query), route(), key) },
+      back: (delta = 1) => { void dispatch({ type: 'back', delta }, route(), key) },
     }
   }
 
