@@ -68,8 +68,9 @@ export function createAlerts(h: Home) {
     state.taskpop_show = true
     ctx.popups.giveMe = true
     const n = Math.floor(Number(order.count))
-    // a "clean" alert counts down too, so it always comes to "关闭"
-    if (n > 0) {
+    // a "clean" alert counts down too, so it always comes to "关闭"; an endless count would
+    // hold the rider in a popup with no way out
+    if (Number.isFinite(n) && n > 0) {
       state.count = n
       startCountdown(n)
     } else {
@@ -86,11 +87,17 @@ export function createAlerts(h: Home) {
     void ctx.api.get('/qapi/order/editShopOrderPopStatus', { order_id, qishi_uid })
   }
 
+  // One grab at a time: a second tap while the first is on its way would be refused as
+  // "订单已被抢" right after "抢单成功".
+  let grabbing = false
   async function getTask(id: unknown, _kind: unknown, family: unknown = 1) {
+    if (grabbing) return
+    grabbing = true
     ctx.ui.success('抢单中')
     const fam = familyOf(family)
     const path = fam === 2 ? '/qapi/order/receiptShop' : '/qapi/order/receipt'
     const reply = await ctx.api.get(path, { order_id: String(id ?? ''), uid: ctx.session.get('UID'), token: ctx.session.token, order_type: fam })
+      .finally(() => { grabbing = false })
     if (!reply) return
     if (ok(reply)) {
       ctx.ui.success('抢单成功')

@@ -5,7 +5,7 @@ import { ok } from '@/core/api'
 import { fenToYuan } from '@/core/money'
 import type { CheckVersionPath, NoticePath, TaskCandoNumberPath, TodayCountPath, UnreadNumPath } from '@contract/home'
 import type { RiderRecord } from '@contract/auth'
-import { isRecord, refusal, type Home } from './state'
+import { isRecord, refusal, same, type Home } from './state'
 
 /** `tips` counts when present and neither null, 0 nor "": an object counts even without fields. */
 const hasTips = (t: unknown) => t !== undefined && t !== null && t !== 0 && t !== '0' && t !== '' && t !== false
@@ -18,11 +18,11 @@ export function createDuty(h: Home) {
       { uid: ctx.session.get('UID'), token: ctx.session.token }, { loading: '加载中' })
     if (!ok(reply) || !isRecord(reply.data)) return
     const d = reply.data
-    const check = Number(d.check)
-    state.check = Number.isInteger(check) && check >= 0 && check <= 5 ? check : 0
+    // a value outside the known ones leaves the screen as it was
+    const check = d.check === null || String(d.check) === '' ? NaN : Number(d.check)
+    if (Number.isInteger(check) && check >= 0 && check <= 5) state.check = check
     if (isRecord(d.check_status)) state.check_status = d.check_status
-    const status = Number(d.status)
-    state.status = status === 1 ? 1 : 0
+    if (same(d.status, 0) || same(d.status, 1)) state.status = Number(d.status)
     if (state.check === 4) void h.ops.getTodayCount()
     if (hasTips(d.tips)) {
       state.tips = isRecord(d.tips) ? d.tips : { title: String(d.tips), desc: '' }

@@ -112,6 +112,17 @@ describe('load and show', () => {
     expect(f.http.paths()).not.toContain('/qapi/order/getTodayCount')
     expect(f.ui.loadingOpen).toBe(false)
   })
+  it.each([
+    ['without the fields', env({})],
+    ['with unknown values', env({ check: 9, status: 'x', check_status: 'x' })],
+    ['with empty values', env({ check: '', status: null })],
+  ])('a rider record %s keeps the review state and duty status', async (_, body) => {
+    const f = home()
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, check_status: { title: 'T', desc: 'D' }, status: 1 }), body)
+    await f.page.getQishiInfo()
+    await f.page.getQishiInfo()
+    expect([f.page.state.check, f.page.state.status, f.page.state.check_status.title]).toEqual([4, 1, 'T'])
+  })
 })
 
 describe('review gate', () => {
@@ -224,7 +235,7 @@ describe('new-order alert', () => {
     expect(f.clock.pending()).toBe(0) // the countdown has stopped
   })
 
-  it.each([0, -2, undefined, 'x'])('count %s shows the grab button at once', async (count) => {
+  it.each([0, -2, undefined, 'x', 'Infinity'])('count %s shows the grab button at once', async (count) => {
     const f = await shown()
     f.http.reply('/qapi/order/getorderinfo', env(order({ count })))
     await f.page.popTask(51, 1)
@@ -348,6 +359,20 @@ describe('grab', () => {
     await f.clock.advance(1)
     expect(f.ctx.popups.orders).toBe(false)
     expect(f.audio.played).toEqual([])
+  })
+
+  it('a second tap while the grab is on its way sends nothing; after the reply a tap grabs again', async () => {
+    const f = await shown()
+    const release = f.http.hold('/qapi/order/receipt')
+    const first = f.page.getTask(51, 'send', 1)
+    await f.page.getTask(51, 'send', 1)
+    expect(f.http.paths()).toEqual(['/qapi/order/receipt'])
+    expect(f.ui.toasts).toEqual([{ title: '抢单中', icon: 'success' }])
+    release(null)
+    await first
+    f.http.reply('/qapi/order/receipt', env(null))
+    await f.page.getTask(52, 'send', 1)
+    expect(f.http.sent().filter(([, p]) => p === '/qapi/order/receipt').map(([, , q]) => q.order_id)).toEqual(['51', '52'])
   })
 
   it('no reply leaves the alert open for another try', async () => {
