@@ -86,6 +86,7 @@ it('a signed rider goes on duty, waits out the countdown, grabs the order; a sec
   await expect.poll(() => current.count(), { timeout: 10000 }).toBe(1)
   expect(await current.first().textContent()).toContain('查看详情')
   expect(await home(a.page).locator('[data-tab="0"]').textContent()).toBe('进行中订单(1)')
+  await expect.poll(() => toastText(a.page), { timeout: 5000 }).toBe('')
   await snap(a.page, 'home-current-order')
   await a.context.close()
   await b.context.close()
@@ -143,6 +144,7 @@ it('grabs a shop order and finishes its stops one by one from the current orders
   const finish = card.getByRole('button', { name: '完成订单' })
   const stops = await finish.count()
   expect(stops).toBeGreaterThan(0)
+  await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('')
   await snap(page, 'home-shop-order')
   for (let left = stops; left > 0; left--) {
     await finish.first().click()
