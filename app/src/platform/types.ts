@@ -98,6 +98,8 @@ export interface Platform {
   push: PushEvents & {
     /** this installation's push client id, kept apart from the session */
     clientId(): string
+    /** a push received while the app runs shows nothing by itself, so the app posts a local notification (iOS) */
+    localOnReceive: boolean
     localNotification(opts: { title: string; content: string; payload: string }): void
   }
   storage: {

@@ -128,6 +128,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     socket: { open(url) { const s = new FakeSocket(url); sockets.push(s); return s } },
     push: {
       clientId: () => 'fake-cid',
+      localOnReceive: system.platform === 'ios',
       onReceive: (cb) => sub(listeners.receive, cb),
       onClick: (cb) => sub(listeners.click, cb),
       localNotification: (n) => { notifications.push(n) },

@@ -128,6 +128,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): P
     socket: { open: openSocket },
     push: {
       clientId: installationId,
+      localOnReceive: false,
       onReceive: push.onReceive,
       onClick: push.onClick,
       localNotification({ title, content }) {

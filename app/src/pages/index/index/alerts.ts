@@ -2,7 +2,7 @@
 // sound cues, grabbing, and where each order kind leads.
 import { ok } from '@/core/api'
 import { pushAction } from '@/core/push'
-import { isIos, sfutil } from '@/core/sfutil'
+import { sfutil } from '@/core/sfutil'
 import type { OrderEvent } from '@/core/orderStore'
 import { KIND_ROUTES, isOrderKind } from '@contract/orders'
 import type { AlertOrder, GetOrderInfoPath } from '@contract/home'
@@ -152,7 +152,7 @@ export function createAlerts(h: Home) {
 
   /** One push, from the phone's push service. */
   function onPush(payload: string) {
-    if (isIos(ctx.platform)) ctx.platform.push.localNotification({ title: '新消息', content: '打开手机查看消息', payload })
+    if (ctx.platform.push.localOnReceive) ctx.platform.push.localNotification({ title: '新消息', content: '打开手机查看消息', payload })
     const a = pushAction(payload)
     if (a.kind === 'alert') {
       void getPopOrder(a.order_id, a.family)
