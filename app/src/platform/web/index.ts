@@ -226,7 +226,11 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): P
       },
     },
     links: {
-      open(url) { window.open(url, '_blank', 'noopener') },
+      open(url) {
+        // outside a tap (after a request) a browser may block the new window: then go there in place
+        const w = window.open('', '_blank')
+        if (w) { w.opener = null; w.location.href = url } else window.location.assign(url)
+      },
       // a browser cannot ask whether another app is installed
       canCheckInstalledApps: false,
       isInstalled: async () => false,
