@@ -5,9 +5,10 @@ import type { Sandbox } from '../context.ts'
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../http/envelope.ts'
 import { announce, type Reach } from './announce.ts'
-import { distanceM, offset } from './geo.ts'
-import { KIND_NAME, KIND_SKILL, isKind, type OrderKind } from './kinds.ts'
-import { riderById } from './riders.ts'
+import { offset } from './geo.ts'
+import { KIND_NAME, isKind, type OrderKind } from './kinds.ts'
+import { offeredTo } from './orders/reach.ts'
+import { riderById, type RiderRow } from './riders.ts'
 
 export interface OrderRow {
   id: number
@@ -114,18 +115,11 @@ export function createOrder(sb: Sandbox, o: NewOrder): OrderRow {
   return orderById(sb.db, id)!
 }
 
-/** Riders who should hear of an open order: the one it is dispatched to, or every signed rider
- * on duty with the kind's skill whose order distance reaches the pickup. */
+/** Riders who should hear of an open order: signed riders on duty who are offered it (the one
+ * it is dispatched to, or every one with the kind's skill whose order distance reaches it). */
 export function dispatchTargets(sb: Sandbox, order: OrderRow): number[] {
-  if (order.is_paidan && order.target_rider_id !== null) return [order.target_rider_id]
-  const skill = KIND_SKILL[order.kind]
-  // the column name comes from the fixed skill table
-  const rows = sb.db.prepare(`SELECT id, lat, lng, order_distance FROM riders WHERE review = 4 AND duty = 1 AND ${skill} = 1`).all() as { id: number; lat: number | null; lng: number | null; order_distance: string }[]
-  return rows.filter((r) => {
-    if (r.lat === null || r.lng === null || order.from_lat === null || order.from_lng === null) return true
-    const km = Number(r.order_distance) > 0 ? Number(r.order_distance) : 10
-    return distanceM(r.lat, r.lng, order.from_lat, order.from_lng) <= km * 1000
-  }).map((r) => r.id)
+  const rows = sb.db.prepare('SELECT * FROM riders WHERE review = 4 AND duty = 1').all() as RiderRow[]
+  return rows.filter((r) => offeredTo(r, order)).map((r) => r.id)
 }
 
 export function pushOrder(sb: Sandbox, orderId: number): { riders: number[]; reach: Reach } {

@@ -11,16 +11,18 @@ export const reachKm = (r: Pick<RiderRow, 'order_distance'>) => (Number(r.order_
 
 export const hasSkill = (r: RiderRow, kind: OrderKind) => r[KIND_SKILL[kind]] === 1
 
-/** Whether the pickup lies within the rider's order distance (an unknown position does not exclude). */
+/** Whether the pickup lies within the rider's order distance; a rider whose position is unknown is in reach of nothing. */
 export function inReach(r: Pick<RiderRow, 'lat' | 'lng' | 'order_distance'>, o: Pick<OrderRow, 'from_lat' | 'from_lng'>): boolean {
-  if (r.lat === null || r.lng === null || o.from_lat === null || o.from_lng === null) return true
+  if (r.lat === null || r.lng === null) return false
+  if (o.from_lat === null || o.from_lng === null) return true
   return distanceM(r.lat, r.lng, o.from_lat, o.from_lng) <= reachKm(r) * 1000
 }
 
 /** An open order the rider is offered: the nearby list, the grab count. */
 export function offeredTo(r: RiderRow, o: OrderRow): boolean {
   if (o.status !== STATUS.open || r.review !== 4) return false
-  if (o.is_paidan && o.target_rider_id !== null) return o.target_rider_id === r.id
+  // a dispatched order: its one rider, who must still be able to take it
+  if (o.is_paidan && o.target_rider_id !== null && o.target_rider_id !== r.id) return false
   return hasSkill(r, o.kind) && inReach(r, o)
 }
 

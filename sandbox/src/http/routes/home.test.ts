@@ -48,6 +48,10 @@ describe('dispatch', () => {
     ['b with a 0.1 km order distance', () => sql("UPDATE riders SET order_distance = '0.1' WHERE phone = '13800000006'"), {}, ['a'], ['a']],
     ['b without the skill', () => sql("UPDATE riders SET sk_baojie = 0 WHERE phone = '13800000006'"), { kind: 'baojie' }, ['a'], ['a']],
     ['dispatched to b only', () => {}, { rider: '13800000006', paidan: '1' }, ['b'], ['b']],
+    ['b whose position is unknown', () => sql("UPDATE riders SET lat = NULL, lng = NULL WHERE phone = '13800000006'"), {}, ['a'], ['a']],
+    // the chosen rider still has to be able to take it
+    ['dispatched to b, who is off duty', () => o.b('/qapi/qishi/setstatus', { status: '0' }), { rider: '13800000006', paidan: '1' }, [] as string[], ['b']],
+    ['dispatched to b, who lacks the skill', () => sql("UPDATE riders SET sk_baojie = 0 WHERE phone = '13800000006'"), { kind: 'baojie', rider: '13800000006', paidan: '1' }, [] as string[], [] as string[]],
   ])('%s', async (_, arrange, args, want, sees) => {
     await onDuty(o.a)
     await onDuty(o.b)
