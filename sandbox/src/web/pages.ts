@@ -3,6 +3,7 @@
 import type { Sandbox } from '../context.ts'
 import { distanceM } from '../domain/geo.ts'
 import type { OrderRow } from '../domain/orders.ts'
+import { orderPlaces } from '../domain/orders/store.ts'
 import { riderById, yuan } from '../domain/riders.ts'
 import { esc, page } from './html.ts'
 
@@ -93,7 +94,9 @@ interface Pt {
   color: string
 }
 
-/** The places as an SVG: markers, the straight line between the first two and its length. */
+const legKm = (a: Pt, b: Pt) => distanceM(a.lat, a.lng, b.lat, b.lng) / 1000
+
+/** The places as an SVG: markers, the straight line from each to the next with its length. */
 export function mapSvg(points: Pt[]): string {
   const W = 360
   const H = 300
@@ -109,29 +112,29 @@ export function mapSvg(points: Pt[]): string {
     x: W / 2 + (p.lng - cx) * Math.cos((cy * Math.PI) / 180) * scale,
     y: H / 2 - (p.lat - cy) * scale,
   })
-  let line = ''
-  if (points.length >= 2) {
-    const [a, b] = [xy(points[0]), xy(points[1])]
-    const km = distanceM(points[0].lat, points[0].lng, points[1].lat, points[1].lng) / 1000
-    line = `<line x1="${a.x.toFixed(1)}" y1="${a.y.toFixed(1)}" x2="${b.x.toFixed(1)}" y2="${b.y.toFixed(1)}" stroke="#FA802A" stroke-width="3" stroke-dasharray="8 6"/>
-<text x="${((a.x + b.x) / 2).toFixed(1)}" y="${((a.y + b.y) / 2 - 10).toFixed(1)}" font-size="14" text-anchor="middle" fill="#333">约 ${km.toFixed(2)} 公里</text>`
-  }
+  const legs = points.slice(1).map((p, i) => ({ a: xy(points[i]), b: xy(p), km: legKm(points[i], p) }))
+  const line = legs.map(({ a, b }) => `<line x1="${a.x.toFixed(1)}" y1="${a.y.toFixed(1)}" x2="${b.x.toFixed(1)}" y2="${b.y.toFixed(1)}" stroke="#FA802A" stroke-width="3" stroke-dasharray="8 6"/>`).join('')
+  // a leg too short on screen keeps its length in the list below only, clear of the markers
+  const lengths = legs.filter(({ a, b }) => Math.hypot(b.x - a.x, b.y - a.y) >= 110).map(({ a, b, km }) =>
+    `<text x="${((a.x + b.x) / 2).toFixed(1)}" y="${((a.y + b.y) / 2 - 10).toFixed(1)}" font-size="14" text-anchor="middle" fill="#333" stroke="#eef3f7" stroke-width="4" paint-order="stroke">约 ${km.toFixed(2)} 公里</text>`).join('')
   const marks = points.map((p) => {
     const { x, y } = xy(p)
     return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="14" fill="${p.color}"/><text x="${x.toFixed(1)}" y="${(y + 5).toFixed(1)}" font-size="14" fill="#fff" text-anchor="middle">${esc(p.label)}</text>
 <text x="${x.toFixed(1)}" y="${(y + 32).toFixed(1)}" font-size="12" fill="#555" text-anchor="middle">${esc(p.name)}</text>`
   })
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" role="img" aria-label="订单地图">${line}${marks.join('')}</svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" role="img" aria-label="订单地图">${line}${marks.join('')}${lengths}</svg>`
 }
 
 const fromPt = (o: OrderRow): Pt | null => (o.from_lat !== null && o.from_lng !== null ? { lat: o.from_lat, lng: o.from_lng, label: o.from_tag || '取', name: o.from_address_name, color: '#333333' } : null)
 const toPt = (o: OrderRow): Pt | null => (o.to_lat !== null && o.to_lng !== null ? { lat: o.to_lat, lng: o.to_lng, label: o.to_tag || '送', name: o.to_address_name, color: '#FA802A' } : null)
 
-/** The order distance map: pickup, destination and the distance between them. */
-export function orderDistancePage(o: OrderRow): string {
-  const pts = [fromPt(o), toPt(o)].filter((p): p is Pt => p !== null)
+/** The order distance map: the pickup, every stop in visiting order and the legs between them. */
+export function orderDistancePage(sb: Sandbox, o: OrderRow): string {
+  const pts = orderPlaces(sb.db, o)
+    .filter((p) => p.lat !== null && p.lng !== null)
+    .map((p, i): Pt => ({ lat: p.lat!, lng: p.lng!, label: p.tag, name: p.name, color: i === 0 ? '#333333' : '#FA802A' }))
   if (pts.length === 0) return notFoundPage('订单没有地址')
-  const places = pts.map((p) => `<p><b>${esc(p.label)}</b> ${esc(p.name)}</p>`).join('')
+  const places = pts.map((p, i) => `<p><b>${esc(p.label)}</b> ${esc(p.name)}${i > 0 ? ` <span class="muted">约 ${legKm(pts[i - 1], p).toFixed(2)} 公里</span>` : ''}</p>`).join('')
   return page('订单地图', `${mapSvg(pts)}<div class="card">${places}</div>`)
 }
 

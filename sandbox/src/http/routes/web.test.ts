@@ -39,11 +39,15 @@ describe('web pages', () => {
     }
   })
 
-  it('draws both order maps as SVG with the distance', async () => {
-    const o = createOrder(t.sb, { kind: 'send' })
+  // a shop order has a second stop: every place and every leg is drawn
+  it.each([[1, 1], [2, 2]])('draws both order maps of a family %i order as SVG with its %i legs', async (family, legs) => {
+    const o = createOrder(t.sb, { kind: 'send', family })
     const dist = await page(`/web/order/ordermap/viewtype/orderdistance/order_id/${o.id}`)
     expect(dist.body).toContain('<svg')
-    expect(dist.body).toMatch(/约 \d+\.\d\d 公里/)
+    expect(dist.body.match(/<circle/g)).toHaveLength(legs + 1)
+    expect(dist.body.match(/<line/g)).toHaveLength(legs)
+    // each leg's length in the list under the map
+    expect(dist.body.match(/muted">约 \d+\.\d\d 公里/g)).toHaveLength(legs)
     expect(dist.body).toContain(o.from_address_name)
     const nav = await page(`/web/order/getmap?order_id=${o.id}&type=from`)
     expect(nav.body).toContain('<svg')

@@ -37,7 +37,7 @@ export const webArea: Area = async (app, { sb }) => {
     app.get(`${prefix}/order/ordermap/viewtype/orderdistance/order_id/:id`, async (req, reply) => {
       const id = intOf((req.params as { id: string }).id)
       const o = id === null ? undefined : orderById(sb.db, id)
-      return o ? html(reply, orderDistancePage(o)) : html(reply, notFoundPage('订单不存在'), 404)
+      return o ? html(reply, orderDistancePage(sb, o)) : html(reply, notFoundPage('订单不存在'), 404)
     })
     app.get(`${prefix}/order/getmap`, async (req, reply) => {
       const p = params(req)
