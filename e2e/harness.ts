@@ -102,7 +102,8 @@ export async function startHarness(): Promise<Harness> {
     setGeo: (context, latitude, longitude) => context.setGeolocation({ latitude, longitude }),
     shot: async (page, name) => {
       const path = join(ARTIFACTS, `${name}.png`)
-      await page.screenshot({ path })
+      // transitions finished, so a popup opening is shot as it will stand
+      await page.screenshot({ path, animations: 'disabled' })
       return path
     },
     scenario: (name) => control<ScenarioData>(base, '/__test/scenario', { body: { name } }),
