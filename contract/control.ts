@@ -12,7 +12,7 @@ export interface SeedRider {
 
 /** POST /__test/scenario, body `{ name }`: wipes the store, seeds it, applies the scenario. */
 export interface ScenarioRequest {
-  /** "fresh", "rider_on_duty", or any scenario registered later */
+  /** "fresh", "rider_on_duty", "rider_on_duty_with_order", "order_in_progress_send", "service_order_baojie", or any registered later */
   name: string
 }
 export interface ScenarioData {
@@ -42,7 +42,9 @@ export interface OutboxEntry {
  * Built in: scenario {name}, scenarios, riders, create_order {kind, rider, family, paidan, push},
  * push_order {order_id}, cancel_order {order_id}, send_message {rider, title, content, outlink},
  * publish_version {version, version_desc, description, link, kind}, outbox {phone},
- * set_review {rider, check}. `rider` is a phone number or a rider id.
+ * set_review {rider, check}; with the orders: give_order {kind, rider, family} (held as if
+ * grabbed), dispatch_order {order_id, rider}, order_plan {order_id} (steps and the customer's
+ * codes), troubles. `rider` is a phone number or a rider id.
  */
 export interface ActionRequest {
   action: string
