@@ -54,6 +54,9 @@ describe('execution pages, by kind', () => {
     http.reply(p.reportPath, OK)
     await page.stepClick(0, 0)
     expect(http.last(p.reportPath)).toEqual({ ...WHO, step: 'a', lat: '', lng: '' })
+    http.reply(p.reportPath, OK)
+    await page.stepClick(1, 0)
+    expect(http.last(p.reportPath)).toEqual({ ...WHO, step: 'b', event: 'location', lat: '30.27', lng: '120.15', ...(p.sendsFlag ? { flag: 'from' } : {}) })
     page.state.steplist[3].done = 1
     http.reply(p.codePath, OK)
     page.stepClick(4, 0)
@@ -243,16 +246,17 @@ describe('photo capture', () => {
   })
 
   it.each([
-    ['no upload reply', null, OK],
-    ['a refused upload', { error_code: 1, error_desc: '图片太大', data: null }, OK],
-    ['a refused report', { error_code: 0, error_desc: '', data: { url: 'http://img/u/1.jpg', path: 'u/1.jpg' } }, { error_code: 4, error_desc: '图片无效', data: null }],
-  ])('send: %s leaves the step open and closes the loading indicator', async (_case, upload, report) => {
+    ['no upload reply', null, OK, []],
+    ['a refused upload', { error_code: 1, error_desc: '图片太大', data: null }, OK, ['图片太大']],
+    ['a refused report', { error_code: 0, error_desc: '', data: { url: 'http://img/u/1.jpg', path: 'u/1.jpg' } }, { error_code: 4, error_desc: '图片无效', data: null }, ['图片无效']],
+  ])('send: %s leaves the step open and closes the loading indicator', async (_case, upload, report, toasts) => {
     const { page, http, images, ui } = await open('send', steps([0, 1]))
     images.next.push(image())
     http.reply('/api/index/uploadimg', upload)
     http.reply('/qapi/qishi/setStep', report)
     await page.stepClick(2, 0)
     expect(ui.loadingOpen).toBe(false)
+    expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(page.state.steplist[2].done).toBe(0)
     expect(page.view.photoShown).toBe(false)
   })
