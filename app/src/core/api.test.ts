@@ -9,6 +9,10 @@ describe('request layer', () => {
     [{ error_code: 1 }, false],
     [{ error_code: '1' }, false],
     [{ error_code: '' }, false],
+    [{ error_code: ' ' }, false],
+    [{ error_code: false }, false],
+    [{ error_code: [] }, false],
+    [{ error_code: [0] }, false],
     [{}, false],
     [null, false],
   ])('ok(%j) is %s', (reply, want) => expect(ok(reply)).toBe(want))

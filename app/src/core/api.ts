@@ -32,7 +32,9 @@ export type Accepted<R> = NonNullable<R> & { readonly [success]: true }
 export function ok<R>(reply: R): reply is Accepted<R> {
   if (!reply || typeof reply !== 'object') return false
   const code = (reply as { error_code?: unknown }).error_code
-  return code !== '' && code !== null && code !== undefined && Number(code) === 0
+  // only a number or a numeric text: Number() would also take false, [] or "  " for 0
+  if (typeof code === 'number') return code === 0
+  return typeof code === 'string' && code.trim() !== '' && Number(code) === 0
 }
 
 const text = (v: ParamValue) => (v === null || v === undefined ? '' : String(v))

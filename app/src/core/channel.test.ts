@@ -104,6 +104,19 @@ describe('order-event channel', () => {
     expect(sock()).not.toBe(first)
   })
 
+  it('leaves a connection attempt alone when the heartbeat comes due', async () => {
+    const { fp, channel, sock } = setup()
+    channel.createWebSocket(); sock().open(); sock().drop()
+    await fp.clock.advance(BACKOFF_CAP_MS)
+    const pending = sock()
+    expect(pending.opened).toBe(false)
+    await fp.clock.advance(HEARTBEAT_MS)
+    expect(pending.closed).toBe(false)
+    expect(sock()).toBe(pending)
+    pending.open()
+    expect(channel.state.status).toBe('open')
+  })
+
   it('reconnects at once when the browser comes back online', () => {
     const { fp, channel, sock } = setup()
     channel.createWebSocket(); sock().open(); sock().drop()

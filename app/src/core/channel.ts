@@ -109,6 +109,11 @@ export function createChannel(d: ChannelDeps): Channel {
 
   function sendSocketMessage(text: string) {
     const h = handle
+    // an attempt under way has its own time-out; a heartbeat must not cut it short
+    if (h && state.status === 'connecting') {
+      d.log('客户端消息发送' + text + 'fail')
+      return
+    }
     const sent = !!h && state.status === 'open' && safeSend(h, text)
     if (!sent) {
       d.log('客户端消息发送' + text + 'fail')
