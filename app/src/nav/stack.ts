@@ -51,7 +51,8 @@ export function reduce(s: StackState, a: Action): { state: StackState; events: P
     }
     case 'back': {
       // never below the bottom page
-      const n = Math.min(Math.max(1, Math.floor(a.delta ?? 1)), entries.length - 1)
+      const asked = Number.isFinite(a.delta) ? Math.floor(a.delta!) : 1
+      const n = Math.min(Math.max(1, asked), entries.length - 1)
       if (n <= 0) return { state: s, events }
       const kept = entries.slice(0, entries.length - n)
       for (let i = entries.length - 1; i >= kept.length; i--) events.push({ key: entries[i].key, event: 'unload' })
