@@ -138,12 +138,12 @@ export function orderDistancePage(sb: Sandbox, o: OrderRow): string {
   return page('订单地图', `${mapSvg(pts)}<div class="card">${places}</div>`)
 }
 
-/** The navigation map for one side of an order, with the holder's last position when known. */
-export function navMapPage(sb: Sandbox, o: OrderRow, side: string): string {
+/** The navigation map for one side of an order; with the holder's last position when the holder asks. */
+export function navMapPage(sb: Sandbox, o: OrderRow, side: string, asker: number | null): string {
   const place = side === 'to' ? toPt(o) : fromPt(o)
   if (!place) return notFoundPage('订单没有地址')
   const pts: Pt[] = [place]
-  const r = o.holder_id !== null ? riderById(sb.db, o.holder_id) : undefined
+  const r = o.holder_id !== null && asker === o.holder_id ? riderById(sb.db, o.holder_id) : undefined
   if (r && r.lat !== null && r.lng !== null) pts.unshift({ lat: r.lat, lng: r.lng, label: '我', name: '我的位置', color: '#4A90E2' })
   const addr = side === 'to' ? o.to_ad : o.from_ad
   return page('导航地图', `${mapSvg(pts)}<div class="card"><p><b>${esc(place.name)}</b></p><p class="muted">${esc(addr)}</p></div>`)

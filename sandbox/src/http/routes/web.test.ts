@@ -55,6 +55,16 @@ describe('web pages', () => {
     expect((await page('/web/order/getmap?order_id=999&type=from')).statusCode).toBe(404)
   })
 
+  it('shows where the holder is only to the holder', async () => {
+    const me = await t.login('13800000004')
+    const o = createOrder(t.sb, { kind: 'send', nearRiderId: Number(me.uid) })
+    t.sb.db.prepare('UPDATE orders SET holder_id = ?, status = 2 WHERE id = ?').run(Number(me.uid), o.id)
+    const url = `/web/order/getmap?order_id=${o.id}&type=from`
+    expect((await page(url)).body).not.toContain('我的位置')
+    expect((await page(`${url}&uid=${me.uid}&token=nope`)).body).not.toContain('我的位置')
+    expect((await page(`${url}&uid=${me.uid}&token=${me.token}`)).body).toContain('我的位置')
+  })
+
   it('escapes stored text', async () => {
     const o = createOrder(t.sb, { kind: 'send' })
     t.sb.db.prepare('UPDATE orders SET from_address_name = ? WHERE id = ?').run('<script>x</script>', o.id)

@@ -43,7 +43,15 @@ export const webArea: Area = async (app, { sb }) => {
       const p = params(req)
       const id = intOf(p.order_id)
       const o = id === null ? undefined : orderById(sb.db, id)
-      return o ? html(reply, navMapPage(sb, o, text(p, 'type') || 'from')) : html(reply, notFoundPage('订单不存在'), 404)
+      if (!o) return html(reply, notFoundPage('订单不存在'), 404)
+      // the page opens without a token; only the holder, token checked, sees where they are
+      let asker: number | null = null
+      try {
+        asker = authenticate(sb, p)
+      } catch (e) {
+        if (!(e instanceof Refusal)) throw e
+      }
+      return html(reply, navMapPage(sb, o, text(p, 'type') || 'from', asker))
     })
   }
 }
