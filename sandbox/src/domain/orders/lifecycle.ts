@@ -106,7 +106,12 @@ export function report(sb: Sandbox, riderId: number, path: string, p: P): Report
   const why = reportCheck(plan, done, idx, text(p, 'event'), path)
   if (why === 'path') throw new Refusal('该订单的步骤不能在此提交')
   if (why === 'event') throw new Refusal('步骤类型不符')
-  if (why === 'done') throw new Refusal('该步骤已完成')
+  // A done row that the page lets the rider tap again (service and queue orders) reports
+  // its step again: that changes nothing and is no failure. A code is never taken twice.
+  if (why === 'done') {
+    if (plan.steps[idx].event === 'code') throw new Refusal('该步骤已完成')
+    return { data: '' }
+  }
   if (why === 'before') throw new Refusal('请完成前面步骤')
 
   const s = plan.steps[idx]
@@ -135,7 +140,10 @@ export function report(sb: Sandbox, riderId: number, path: string, p: P): Report
 
   const marked = sb.db.prepare('UPDATE order_steps SET done = 1, done_at = ?, photo = ? WHERE order_id = ? AND idx = ? AND done = 0')
     .run(sb.now(), photo, o.id, idx).changes === 1
-  if (!marked) throw new Refusal('该步骤已完成')
+  if (!marked) {
+    if (plan.steps[idx].event === 'code') throw new Refusal('该步骤已完成')
+    return { data: '' }
+  }
   started(sb, o)
 
   const last = idx === plan.steps.length - 1

@@ -74,8 +74,18 @@ describe('walking each plan', () => {
 })
 
 describe('refusals of a report', () => {
+  it('a done step reported again changes nothing; a done code is refused', async () => {
+    const id = await give('baojie')
+    const n = PLANS.baojie.steps.length
+    for (let i = 0; i < n - 1; i++) await doStep(o.a, id, i)
+    const before = (await plan(id)).steps.map((x: any) => x.done)
+    for (let i = 0; i < n - 1; i++) expect(await doStep(o.a, id, i)).toMatchObject({ error_code: 0, data: '' })
+    expect((await plan(id)).steps.map((x: any) => x.done)).toEqual(before)
+    expect((await doStep(o.a, id, n - 1)).data).toBe('done')
+    expect((await doStep(o.a, id, n - 1)).error_code).not.toBe(0)
+  })
+
   it.each([
-    ['the step is already done', 0, { step: '1' }, '该步骤已完成'],
     ['the step before is open', 2, {}, '请完成前面步骤'],
     ['the location is too far', 1, { lat: '30.30', lng: '120.20' }, /^未到达指定地点/],
     ['the location report has no position', 1, { lat: '', lng: '' }, '未获取到您的位置，请打开定位后重试'],
