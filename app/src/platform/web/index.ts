@@ -78,10 +78,22 @@ function pickImages(opts?: { count?: number; camera?: boolean }): Promise<Picked
   })
 }
 
+// env() only resolves inside a layout: measure it on a probe element, once.
+let safeTop: number | null = null
+function safeAreaTop(): number {
+  if (safeTop !== null) return safeTop
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  safeTop = Math.round(parseFloat(getComputedStyle(probe).paddingTop) || 0)
+  probe.remove()
+  return safeTop
+}
+
 function systemInfo(): SystemInfo {
   const ua = navigator.userAgent
   const platform = /iPhone|iPad|iPod/.test(ua) ? 'ios' : /Android/.test(ua) ? 'android' : 'web'
-  const top = parseInt(getComputedStyle(document.documentElement).getPropertyValue('--sat') || '0', 10) || 0
+  const top = safeAreaTop()
   return {
     brand: platform === 'web' ? 'browser' : platform,
     platform,

@@ -4,11 +4,21 @@ export function subscribePush(url: () => string) {
   const receive = new Set<(p: string) => void>()
   const click = new Set<(p: string) => void>()
   let es: EventSource | null = null
+  let wait = 1000
   function ensure() {
     if (es || typeof EventSource === 'undefined') return
     try {
-      es = new EventSource(url())
-      es.onmessage = (e) => { for (const f of [...receive]) f(String(e.data)) }
+      const src = new EventSource(url())
+      es = src
+      src.onopen = () => { wait = 1000 }
+      src.onmessage = (e) => { for (const f of [...receive]) f(String(e.data)) }
+      // the browser retries a dropped stream by itself, but gives up on an error reply: start anew
+      src.onerror = () => {
+        if (src.readyState !== EventSource.CLOSED) return
+        es = null
+        setTimeout(ensure, wait)
+        wait = Math.min(wait * 2, 30000)
+      }
     } catch {
       es = null
     }
