@@ -1,6 +1,7 @@
 import type { Envelope } from '@contract/envelope'
 import type { Platform, Timers, DownloadResult } from '@/platform/types'
 import type { Session } from './session'
+import { isRecord, text } from './values'
 
 export type ParamValue = string | number | boolean | null | undefined
 export type ParamsIn = Record<string, ParamValue>
@@ -37,7 +38,6 @@ export function ok<R>(reply: R): reply is Accepted<R> {
   return typeof code === 'string' && code.trim() !== '' && Number(code) === 0
 }
 
-const text = (v: ParamValue) => (v === null || v === undefined ? '' : String(v))
 
 /**
  * Adds the session token to every call that names a rider, after the call's own
@@ -91,7 +91,7 @@ export function createApi(d: ApiDeps): Api {
     try { return JSON.parse(body) } catch { return null }
   }
   const asEnvelope = (v: unknown): Reply | null =>
-    v && typeof v === 'object' && !Array.isArray(v) ? (v as Reply) : null
+    isRecord(v) ? (v as unknown as Reply) : null
 
   async function send(method: 'GET' | 'POST', path: string, params: ParamsIn, form: boolean) {
     const query = encodePairs(withToken(params, d.session.token))

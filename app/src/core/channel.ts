@@ -4,6 +4,7 @@ import type { Api } from './api'
 import { ok } from './api'
 import type { OrderStore } from './orderStore'
 import type { Session } from './session'
+import { text as str } from './values'
 
 export const HEARTBEAT_MS = 30000
 /** a "hello" with no frame back within this counts as a dead connection */
@@ -35,7 +36,6 @@ export interface Channel {
   sendSocketMessage(text: string): void
 }
 
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function createChannel(d: ChannelDeps): Channel {
   const random = d.random ?? Math.random

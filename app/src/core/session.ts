@@ -1,4 +1,5 @@
 import type { Platform } from '@/platform/types'
+import { isRecord } from './values'
 
 // Every storage key the client uses. A missing key reads as "".
 export const KEYS = {
@@ -42,7 +43,7 @@ export function createSession(storage: Platform['storage']): Session {
       if (!raw) return null
       try {
         const v = JSON.parse(raw)
-        return v && typeof v === 'object' && !Array.isArray(v) ? (v as RiderRecord) : null
+        return isRecord(v) ? (v as RiderRecord) : null
       } catch {
         return null
       }

@@ -72,7 +72,8 @@ export interface Home {
 export type Cue = 'jiedan' | 'xiuxi' | 'newtask' | 'paidan' | 'qiangdan'
 export const cueFile = (name: Cue) => `/static/audio/${name}.m4a`
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+import { isRecord } from '@/core/values'
+export { isRecord }
 
 /** A list from the server, with anything that is not an order record left out. */
 export function asOrders<T>(data: unknown): T[] {

@@ -12,9 +12,7 @@ import { navigateTo } from './handoff'
 const HOME = '/pages/index/index'
 const POLL_MS = 3000
 
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+import { isRecord as isRec, text, type Rec } from '@/core/values'
 /** "1" and 1 alike */
 export const isDone = (s: { done?: unknown } | undefined) => !!s && Number(s.done) === 1 && text(s.done) !== ''
 

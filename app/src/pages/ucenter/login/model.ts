@@ -3,16 +3,13 @@ import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import type { Query } from '@/nav/stack'
 import type { LoginPath } from '@contract/auth'
+import { isRecord, text } from '@/core/values'
 
 export const LOGIN = '/pages/ucenter/login'
 export const HOME = '/pages/index/index'
 export const REFUSED = '账号密码错误'
 
 /** `error_code` 0, without narrowing the reply away on the refusal branch */
-export const succeeded = (reply: unknown): boolean => ok(reply)
-
-export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** Keeps a logged-in or registered rider's session. */
 export function storeSession(ctx: PageContext, rec: Record<string, unknown>, withId: boolean) {
@@ -57,7 +54,7 @@ export function createLoginPage(ctx: PageContext) {
     state.password = ''
     const reply = await pending
     if (!reply) return
-    if (!succeeded(reply) || !isRecord(reply.data)) {
+    if (!ok(reply) || !isRecord(reply.data)) {
       ctx.ui.toast(REFUSED)
       return
     }

@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import type { AddressInfoPath, GetCodeTimePath, RegisterPath, SendCodePath } from '@contract/auth'
-import { HOME, isRecord, storeSession, succeeded } from '../login/model'
+import { HOME, storeSession } from '../login/model'
+import { isRecord } from '@/core/values'
 import { codeButtonState, resendCountdown, RESEND_WAIT } from './countdown'
+import { ok } from '@/core/api'
 
 export const PHONE_RE = /^1[3456789]\d{9}$/
 export const CITY_DELAY_MS = 1500
@@ -37,7 +39,7 @@ export function createRegisterPage(ctx: PageContext) {
       state.lng = lng
       const params: AddressInfoPath['params'] = { lng: str(lng), lat: str(lat) }
       const reply = await ctx.api.get<AddressInfoPath['data']>('/api/util/getaddressinfo', params)
-      const city = reply && succeeded(reply) && isRecord(reply.data) ? reply.data.city : undefined
+      const city = reply && ok(reply) && isRecord(reply.data) ? reply.data.city : undefined
       if (typeof city === 'string' && city !== '') state.city = city
     })
   }
@@ -54,7 +56,7 @@ export function createRegisterPage(ctx: PageContext) {
     const params: SendCodePath['params'] = { phone: state.phone, type: 'qishi' }
     const reply = await ctx.api.get<SendCodePath['data']>('/api/index/sendcode', params)
     if (!reply) return
-    if (!succeeded(reply)) {
+    if (!ok(reply)) {
       ctx.ui.toast(reply.error_desc, LONG)
       return
     }
@@ -81,7 +83,7 @@ export function createRegisterPage(ctx: PageContext) {
     state.password = ''
     const reply = await pending
     if (!reply) return
-    if (!succeeded(reply) || !isRecord(reply.data)) {
+    if (!ok(reply) || !isRecord(reply.data)) {
       ctx.ui.toast(reply.error_desc)
       return
     }

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import type { CheckPhonePath, ResetPasswordPath, SendCodePath } from '@contract/auth'
-import { LOGIN, succeeded } from '../login/model'
+import { LOGIN } from '../login/model'
 import { codeButtonState, resendCountdown } from '../register/countdown'
+import { ok } from '@/core/api'
 
 export const RESET_DONE = '密码重置成功，请重新登录吧'
 
@@ -16,14 +17,14 @@ export function createResetPage(ctx: PageContext) {
     const phone = state.phone
     const check = await ctx.api.get<CheckPhonePath['data']>('/qapi/login/checkphone', { phone } satisfies CheckPhonePath['params'])
     if (!check) return
-    if (!succeeded(check)) {
+    if (!ok(check)) {
       ctx.ui.toast(check.error_desc)
       return
     }
     const params: SendCodePath['params'] = { phone, type: 'qs_resetpwd' }
     const reply = await ctx.api.get<SendCodePath['data']>('/api/index/sendcode', params)
     if (!reply) return
-    if (!succeeded(reply)) {
+    if (!ok(reply)) {
       ctx.ui.toast(reply.error_desc)
       return
     }
@@ -42,7 +43,7 @@ export function createResetPage(ctx: PageContext) {
     state.password = ''
     const reply = await pending
     if (!reply) return
-    if (!succeeded(reply)) {
+    if (!ok(reply)) {
       ctx.ui.toast(reply.error_desc)
       return
     }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import { succeeded } from '../../login/model'
 import type { ChangePwdPath } from '@contract/auth'
+import { ok } from '@/core/api'
 
 export const BACK_AFTER_MS = 2000
 
@@ -27,7 +27,7 @@ export function createChangePwdPage(ctx: PageContext) {
     if (!reply) return
     ctx.ui.toast(reply.error_desc)
     // past the settings page, back to the one that opened it
-    if (succeeded(reply)) ctx.clock.setTimeout(() => ctx.nav.back(2), BACK_AFTER_MS)
+    if (ok(reply)) ctx.clock.setTimeout(() => ctx.nav.back(2), BACK_AFTER_MS)
   }
 
   return definePage(ctx, {
