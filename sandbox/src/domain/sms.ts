@@ -1,6 +1,7 @@
 // Text-message codes. No phone network exists here: codes go to an outbox the console shows.
 import { randomInt } from 'node:crypto'
 import type { CodeType } from '../../../contract/auth.ts'
+import type { OutboxEntry } from '../../../contract/control.ts'
 import type { Sandbox } from '../context.ts'
 import { Refusal } from '../http/envelope.ts'
 
@@ -10,14 +11,7 @@ const VALID_MS = 5 * 60 * 1000
 // a code is burnt after this many wrong tries, so six digits cannot be walked through
 const MAX_TRIES = 5
 
-export interface OutboxEntry {
-  id: number
-  phone: string
-  type: string
-  code: string
-  sent_at: number
-  used_at: number | null
-}
+export type { OutboxEntry }
 
 /** Sends a code; returns the send time in Unix seconds. */
 export function sendCode(sb: Sandbox, phone: string, type: CodeType): number {
