@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { loadConfig } from './config.ts'
 import { seedSummaryText } from './db/seed.ts'
-import { startSandbox } from './server.ts'
+import { startSandbox, stopOnSignals } from './server.ts'
 
 process.env.SANDBOX_DEMO_DISPATCHER ??= '1'
 const config = loadConfig()
@@ -35,11 +35,4 @@ Tarvik骑士端 is running.
 ${running.seeded ? seedSummaryText(running.seeded) : `Rider logins: 13800000000 to 13800000006, password "${config.seedPassword}" (store kept from an earlier start)`}
 Ctrl-C stops everything.`)
 
-let stopping = false
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    if (stopping) return
-    stopping = true
-    running.close().then(() => process.exit(0), () => process.exit(1))
-  })
-}
+stopOnSignals(running)

@@ -1,7 +1,7 @@
 // Boots the sandbox with the settings from the environment.
 import { loadConfig } from './config.ts'
 import { seedSummaryText } from './db/seed.ts'
-import { startSandbox } from './server.ts'
+import { startSandbox, stopOnSignals } from './server.ts'
 
 const config = loadConfig()
 const running = await startSandbox(config)
@@ -15,11 +15,4 @@ if (running.seeded) lines.push(seedSummaryText(running.seeded))
 else lines.push(`Store in ${config.dataDir} kept; seed riders 13800000000..13800000006, password "${config.seedPassword}" unless changed`)
 console.log(lines.join('\n'))
 
-let stopping = false
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    if (stopping) return
-    stopping = true
-    running.close().then(() => process.exit(0), () => process.exit(1))
-  })
-}
+stopOnSignals(running)

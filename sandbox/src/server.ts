@@ -49,3 +49,15 @@ export async function startSandbox(config: Config, log?: (line: string) => void)
     },
   }
 }
+
+/** Ctrl-C or a stop request closes the servers once, then ends the process. */
+export function stopOnSignals(running: { close(): Promise<unknown> }): void {
+  let stopping = false
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(sig, () => {
+      if (stopping) return
+      stopping = true
+      running.close().then(() => process.exit(0), () => process.exit(1))
+    })
+  }
+}
