@@ -142,6 +142,9 @@ export interface TaskAreaPaths {
   '/qapi/order/troubleOrder': TroubleOrderPath
 }
 
+export type StatusPathName = { [K in keyof TaskAreaPaths]: TaskAreaPaths[K] extends SendStatusPath | KindStatusPath ? K : never }[keyof TaskAreaPaths]
+export type StepPathName = { [K in keyof TaskAreaPaths]: TaskAreaPaths[K] extends StepReportPath ? K : never }[keyof TaskAreaPaths]
+
 /** Refused once the pickup is done; lowers the rider's credit score by 2 and returns the order to the pool. */
 export type CancelOrderPath = PathSpec<{ uid: string; order_id: string; token: string }, null>
 

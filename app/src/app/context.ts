@@ -11,6 +11,8 @@ import type { GlobalData } from './globalData'
 export interface Ui {
   /** plain toast, no icon: refusals and notices */
   toast(text: string, opts?: { duration?: number }): void
+  /** the one way a refusal is shown: the server's `error_desc` in a plain toast, unchanged */
+  refusal(reply: { error_desc?: unknown } | null | undefined): void
   /** toast with the success mark */
   success(text: string, opts?: { duration?: number }): void
   modal(opts: ModalOptions): Promise<boolean>
@@ -124,6 +126,11 @@ export function makeUi(p: Platform): Ui {
   let open = 0
   return {
     toast: (text, opts) => p.ui.toast(String(text ?? ''), 'none', opts?.duration),
+    refusal(reply) {
+      const d = reply?.error_desc
+      const shown = typeof d === 'string' ? d : typeof d === 'number' ? String(d) : ''
+      if (shown !== '') p.ui.toast(shown, 'none')
+    },
     success: (text, opts) => p.ui.toast(text, 'success', opts?.duration),
     modal: (opts) => p.ui.modal(opts).catch(() => false),
     loading(title) {

@@ -45,7 +45,7 @@ export function createHelpers(d: HelperDeps): Helpers {
         const data = reply.data
         if (!data || typeof data !== 'object') return
         d.session.setUserinfo(data)
-        cb(data as Parameters<typeof cb>[0])
+        cb(data as unknown as Parameters<typeof cb>[0])
       })
     },
     getlatlng(cb) {

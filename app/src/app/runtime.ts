@@ -42,6 +42,7 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
     base: () => globalData.https,
     session,
     loading: ui.loading,
+    schemas: () => import('@contract/schemas').then((m) => m.pathSchemas),
   })
   const store = createOrderStore()
   const channel = createChannel({

@@ -1,10 +1,11 @@
 // Builds a page's context on the fake platform, for model tests.
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createApi } from '@/core/api'
+import { pathSchemas } from '@contract/schemas'
 import { createSession } from '@/core/session'
 import { createOrderStore } from '@/core/orderStore'
 import { createChannel } from '@/core/channel'
-import { makeUi, pageClock, newPopups, type PageContext, type Nav } from './context'
+import { makeUi, pageClock, newPopups, type PageContext, type PageHooks, type Nav } from './context'
 import { createHelpers } from './helpers'
 import { readSettings } from './settings'
 import { globalData, imgBaseUrl } from './globalData'
@@ -33,7 +34,7 @@ export function fakeContext(opts: {
   const settings = readSettings({})
   const session = createSession(fp.platform.storage)
   const ui = makeUi(fp.platform)
-  const api = createApi({ http: fp.platform.http, timers: fp.clock, base: () => globalData.https, session, loading: ui.loading })
+  const api = createApi({ http: fp.platform.http, timers: fp.clock, base: () => globalData.https, session, loading: ui.loading, schemas: pathSchemas })
   const store = createOrderStore()
   const channel = createChannel({ socket: fp.platform.socket, timers: fp.clock, url: () => settings.imUrl, api, session, store, log: fp.platform.log })
   const navCalls: NavCall[] = []
@@ -55,4 +56,27 @@ export function fakeContext(opts: {
     dispose() { offs.forEach((f) => f()); offs.clear() },
   }
   return { ...fp, ctx, navCalls, store }
+}
+
+type Hooked<M> = M & Required<Pick<PageHooks, 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReady'>>
+
+/**
+ * Builds a page model on the fake platform. Its hooks are always there (a page without one
+ * gets a no-op), so a test calls `page.onLoad(query)` without `!`.
+ */
+export function openPage<M extends PageHooks>(
+  create: (ctx: PageContext) => M,
+  opts: Parameters<typeof fakeContext>[0] = {},
+): FakeContext & { page: Hooked<M> } {
+  const f = fakeContext(opts)
+  const m = create(f.ctx)
+  const noop = () => {}
+  const page = Object.assign(m, {
+    onLoad: m.onLoad?.bind(m) ?? noop,
+    onShow: m.onShow?.bind(m) ?? noop,
+    onHide: m.onHide?.bind(m) ?? noop,
+    onUnload: m.onUnload?.bind(m) ?? noop,
+    onReady: m.onReady?.bind(m) ?? noop,
+  }) as Hooked<M>
+  return { ...f, page }
 }

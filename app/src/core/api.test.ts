@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext } from '@/app/testing'
-import { ok, TIMEOUT_MS, type Reply } from './api'
+import { ok, TIMEOUT_MS, type Api, type Reply } from './api'
+
+// The layer itself, with paths of no area: untyped on purpose.
+type Loose = { [M in 'get' | 'getRaw']: (path: string, params?: object, opts?: object) => Promise<unknown> }
+const loose = (api: Api) => api as unknown as Loose
 
 describe('request layer', () => {
   it.each([
@@ -20,10 +24,10 @@ describe('request layer', () => {
   it('sends the query in the order given, the path with its letter case, and the token after a rider call', async () => {
     const { ctx, http } = fakeContext({ session: { UID: '7', TOKEN: 'tk' } })
     http.reply('/qapi/account/getAccountInfoxin', { error_code: 0, error_desc: '', data: 1 })
-    await ctx.api.get('/qapi/account/getAccountInfoxin', { uid: '7', page: 2, a: 'x y&z' })
-    await ctx.api.get('/qapi/account/getaccountinfoxin', { uid: '7', token: ctx.session.token, type: 1 })
-    await ctx.api.get('/api/index/sendcode', { phone: '13800000000' })
-    await ctx.api.get('/qapi/order/editShopOrderPopStatus', { order_id: 5, qishi_uid: '7' })
+    await loose(ctx.api).get('/qapi/account/getAccountInfoxin', { uid: '7', page: 2, a: 'x y&z' })
+    await loose(ctx.api).get('/qapi/account/getaccountinfoxin', { uid: '7', token: ctx.session.token, type: 1 })
+    await loose(ctx.api).get('/api/index/sendcode', { phone: '13800000000' })
+    await loose(ctx.api).get('/qapi/order/editShopOrderPopStatus', { order_id: 5, qishi_uid: '7' })
     expect(http.sent()).toEqual([
       ['GET', '/qapi/account/getAccountInfoxin', { uid: '7', page: '2', a: 'x y&z', token: 'tk' }],
       ['GET', '/qapi/account/getaccountinfoxin', { uid: '7', token: 'tk', type: '1' }],
@@ -36,7 +40,7 @@ describe('request layer', () => {
   it('after logout sends uid and token empty', async () => {
     const { ctx, http } = fakeContext({ session: { UID: '7', TOKEN: 'tk' } })
     ctx.session.clearAll()
-    await ctx.api.get('/qapi/index/getNotice', { uid: ctx.session.get('UID') })
+    await loose(ctx.api).get('/qapi/index/getNotice', { uid: ctx.session.get('UID') })
     expect(http.sent()).toEqual([['GET', '/qapi/index/getNotice', { uid: '', token: '' }]])
   })
 
@@ -55,7 +59,7 @@ describe('request layer', () => {
   ])('%s gives null and closes the indicator', async (_name, body) => {
     const { ctx, http, ui } = fakeContext()
     http.reply('/qapi/x', body)
-    const reply = await ctx.api.get('/qapi/x', {}, { loading: '加载中' })
+    const reply = await loose(ctx.api).get('/qapi/x', {}, { loading: '加载中' })
     expect(reply).toBeNull()
     expect(ui.loading).toEqual(['加载中'])
     expect(ui.loadingOpen).toBe(false)
@@ -65,7 +69,7 @@ describe('request layer', () => {
     const { ctx, http, ui, clock } = fakeContext()
     http.hold('/qapi/slow')
     let result: unknown = 'pending'
-    void ctx.api.get('/qapi/slow', {}, { loading: '提交中' }).then((r) => (result = r))
+    void loose(ctx.api).get('/qapi/slow', {}, { loading: '提交中' }).then((r) => (result = r))
     await clock.advance(TIMEOUT_MS - 1)
     expect(result).toBe('pending')
     expect(ui.loadingOpen).toBe(true)
@@ -85,8 +89,8 @@ describe('request layer', () => {
   it('reads a reply that is a bare number through getRaw', async () => {
     const { ctx, http } = fakeContext()
     http.reply('/api/index/getcodeTime', '42')
-    expect(await ctx.api.getRaw('/api/index/getcodeTime', { phone: '1' })).toBe(42)
-    expect(await ctx.api.get('/api/index/getcodeTime', { phone: '1' })).toBeNull()
+    expect(await loose(ctx.api).getRaw('/api/index/getcodeTime', { phone: '1' })).toBe(42)
+    expect(await loose(ctx.api).get('/api/index/getcodeTime', { phone: '1' })).toBeNull()
   })
 })
 

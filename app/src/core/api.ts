@@ -1,29 +1,38 @@
-import type { Envelope } from '@contract/envelope'
+import type { Envelope, Params } from '@contract/envelope'
+import type { PathName, ParamsOf, DataOf } from '@contract/paths'
+import { parseReply, type SchemaTable } from '@contract/schema'
 import type { Platform, Timers, DownloadResult } from '@/platform/types'
 import type { Session } from './session'
 import { isRecord, text } from './values'
 
 export type ParamValue = string | number | boolean | null | undefined
 export type ParamsIn = Record<string, ParamValue>
-export type Reply<D = any> = Envelope<D>
+export type Reply<D = unknown> = Envelope<D>
+
+/** What a caller passes for a path: its contract's fields (the token is added by the layer). */
+export type ArgsOf<K extends PathName> = ParamsOf<K> extends infer P
+  ? P extends Params ? { [F in keyof P as F extends 'token' ? never : F]: ParamValue } & { token?: ParamValue } : never
+  : never
+export type ReplyOf<K extends PathName> = Reply<DataOf<K>>
 
 export interface CallOptions {
-  /** loading indicator title shown while the call runs ('' for none-titled) */
-  loading?: string
+  /** loading indicator shown while the call runs: its title ('' for none), or true for "加载中" */
+  loading?: string | true
 }
 
 export interface Api {
   /** GET with the query in the order given */
-  get<D = any>(path: string, params?: ParamsIn, opts?: CallOptions): Promise<Reply<D> | null>
+  get<K extends PathName>(path: K, params?: ArgsOf<K>, opts?: CallOptions): Promise<ReplyOf<K> | null>
   /** GET whose reply is not the envelope (e.g. a bare number) */
-  getRaw(path: string, params?: ParamsIn, opts?: CallOptions): Promise<unknown | null>
-  postForm<D = any>(path: string, params?: ParamsIn, opts?: CallOptions): Promise<Reply<D> | null>
+  getRaw<K extends PathName>(path: K, params?: ArgsOf<K>, opts?: CallOptions): Promise<unknown | null>
+  postForm<K extends PathName>(path: K, params?: ArgsOf<K>, opts?: CallOptions): Promise<ReplyOf<K> | null>
   /** multipart upload of one file in the part `field` ("img") */
-  upload<D = any>(path: string, file: Blob, field?: string, opts?: CallOptions & { name?: string }): Promise<Reply<D> | null>
+  upload<K extends PathName>(path: K, file: Blob, field?: string, opts?: CallOptions & { name?: string }): Promise<ReplyOf<K> | null>
   download(url: string): Promise<DownloadResult | null>
 }
 
 export const TIMEOUT_MS = 60000
+export const DEFAULT_LOADING = '加载中'
 
 declare const success: unique symbol
 /** Marks a reply that `ok` accepted; a plain reply is not one, so a failed check keeps its type. */
@@ -54,6 +63,8 @@ export function encodePairs(pairs: [string, string][]): string {
   return pairs.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&')
 }
 
+const args = (p: object | undefined): ParamsIn => (p ?? {}) as ParamsIn
+
 export interface ApiDeps {
   http: Platform['http']
   timers: Timers
@@ -61,6 +72,8 @@ export interface ApiDeps {
   session: Pick<Session, 'token'>
   loading: (title: string) => () => void
   log?: (...a: unknown[]) => void
+  /** reply schemas by path: the table, or a loader for it */
+  schemas?: SchemaTable | (() => Promise<SchemaTable>)
 }
 
 export function createApi(d: ApiDeps): Api {
@@ -77,7 +90,8 @@ export function createApi(d: ApiDeps): Api {
   }
 
   async function covered<T>(opts: CallOptions | undefined, run: () => Promise<T | null>): Promise<T | null> {
-    const close = opts?.loading !== undefined ? d.loading(opts.loading) : null
+    const title = opts?.loading === true ? DEFAULT_LOADING : opts?.loading
+    const close = title !== undefined ? d.loading(title) : null
     try {
       return await run()
     } catch {
@@ -90,8 +104,21 @@ export function createApi(d: ApiDeps): Api {
   function parse(body: string): unknown | null {
     try { return JSON.parse(body) } catch { return null }
   }
-  const asEnvelope = (v: unknown): Reply | null =>
-    isRecord(v) ? (v as unknown as Reply) : null
+  // The schema table comes as a table (tests) or a loader started at once (the app: its own
+  // chunk, outside the first screen); once loaded, replies are parsed without waiting.
+  let table: SchemaTable | null = typeof d.schemas === 'function' ? null : d.schemas ?? {}
+  const loading = typeof d.schemas === 'function'
+    ? d.schemas().then((t) => (table = t), () => (table = {}))
+    : null
+  function toReply<R>(path: string, body: unknown, t: SchemaTable): R | null {
+    if (!isRecord(body)) return null
+    const def = t[path]
+    return (def ? parseReply(def.data, body) : body) as R | null
+  }
+  function asEnvelope<R>(path: string, body: unknown): R | null | Promise<R | null> {
+    if (table) return toReply<R>(path, body, table)
+    return (loading as Promise<SchemaTable>).then((t) => toReply<R>(path, body, t))
+  }
 
   async function send(method: 'GET' | 'POST', path: string, params: ParamsIn, form: boolean) {
     const query = encodePairs(withToken(params, d.session.token))
@@ -108,15 +135,15 @@ export function createApi(d: ApiDeps): Api {
   }
 
   return {
-    get: (path, params = {}, opts) => covered(opts, async () => asEnvelope(await send('GET', path, params, false))),
-    getRaw: (path, params = {}, opts) => covered(opts, () => send('GET', path, params, false)),
-    postForm: (path, params = {}, opts) => covered(opts, async () => asEnvelope(await send('POST', path, params, true))),
+    get: (path, params, opts) => covered(opts, async () => asEnvelope(path, await send('GET', path, args(params), false))),
+    getRaw: (path, params, opts) => covered(opts, () => send('GET', path, args(params), false)),
+    postForm: (path, params, opts) => covered(opts, async () => asEnvelope(path, await send('POST', path, args(params), true))),
     upload: (path, file, field = 'img', opts) => covered(opts, async () => {
       const fd = new FormData()
       fd.append(field, file, opts?.name ?? 'image.jpg')
       d.log?.('upload', path)
       const res = await withTimeout(d.http.request({ method: 'POST', url: d.base() + path, body: fd, timeoutMs: TIMEOUT_MS }))
-      return res ? asEnvelope(parse(res.text)) : null
+      return res ? asEnvelope(path, parse(res.text)) : null
     }),
     download: (url) => covered(undefined, () => withTimeout(d.http.download(url, TIMEOUT_MS))),
   }

@@ -29,6 +29,8 @@ export interface Session {
   setUserinfo(record: unknown): void
   readonly uid: string
   readonly token: string
+  /** the rider's `{ uid, token }`, in the order rider requests send them */
+  rider(): { uid: string; token: string }
   /** logout: empty the session keys, then clear the whole store */
   clearAll(): void
 }
@@ -53,6 +55,7 @@ export function createSession(storage: Platform['storage']): Session {
     },
     get uid() { return read(KEYS.UID) },
     get token() { return read(KEYS.TOKEN) },
+    rider: () => ({ uid: read(KEYS.UID), token: read(KEYS.TOKEN) }),
     clearAll() {
       storage.set(KEYS.UID, '')
       storage.set(KEYS.TOKEN, '')

@@ -2,7 +2,6 @@
 // This module and the platform adapters are the only places that know iOS from Android.
 import type { Platform } from '@/platform/types'
 import type { Api } from './api'
-import type { BaiduGeoPath } from '@contract/home'
 
 export const IOS_SCHEME = 'baidumap://'
 export const ANDROID_PACKAGE = 'com.baidu.BaiduMap'
@@ -90,7 +89,7 @@ export function createSfutil(d: SfutilDeps): Sfutil {
     },
     async BaiduGPS(lat, lng) {
       checkInstalled()
-      const reply = await d.api.get<BaiduGeoPath['data']>('/api/util/baiduGeo', { lat: plain(lat), lng: plain(lng) }, { loading: OPENING })
+      const reply = await d.api.get('/api/util/baiduGeo', { lat: plain(lat), lng: plain(lng) }, { loading: OPENING })
       const at = reply?.data
       if (!at || typeof at !== 'object' || plain(at.lat) === '' || plain(at.lng) === '') return
       d.platform.links.open(gpsLink(kind(), at.lat, at.lng, d.settings.packageId))

@@ -5,7 +5,7 @@ import { pushAction } from '@/core/push'
 import { sfutil } from '@/core/sfutil'
 import type { OrderEvent } from '@/core/orderStore'
 import { KIND_ROUTES, isOrderKind } from '@contract/orders'
-import type { AlertOrder, GetOrderInfoPath } from '@contract/home'
+import type { AlertOrder } from '@contract/home'
 import { cueFile, isRecord, refusal, same, type Cue, type Home } from './state'
 
 export const COUNTDOWN_TICK_MS = 1000
@@ -57,7 +57,7 @@ export function createAlerts(h: Home) {
 
   async function popTask(order_id: string | number, family: 1 | 2 = 1) {
     state.pickorder_btn = false
-    const reply = await ctx.api.get<GetOrderInfoPath['data']>('/qapi/order/getorderinfo',
+    const reply = await ctx.api.get('/qapi/order/getorderinfo',
       { order_id, uid: state.uid, order_type: family })
     if (!ok(reply) || !isRecord(reply.data)) return
     const order = reply.data as AlertOrder

@@ -3,8 +3,6 @@
 import { nextTick } from 'vue'
 import { ok } from '@/core/api'
 import { fenToYuan } from '@/core/money'
-import type { CheckVersionPath, NoticePath, TaskCandoNumberPath, TodayCountPath, UnreadNumPath } from '@contract/home'
-import type { RiderRecord } from '@contract/auth'
 import { isRecord, refusal, same, type Home } from './state'
 
 /** `tips` counts when present and neither null, 0 nor "": an object counts even without fields. */
@@ -14,7 +12,7 @@ export function createDuty(h: Home) {
   const { ctx, state } = h
 
   async function getQishiInfo() {
-    const reply = await ctx.api.get<RiderRecord>('/qapi/qishi/getUserInfo',
+    const reply = await ctx.api.get('/qapi/qishi/getUserInfo',
       { uid: ctx.session.get('UID'), token: ctx.session.token }, { loading: '加载中' })
     if (!ok(reply) || !isRecord(reply.data)) return
     const d = reply.data
@@ -79,25 +77,25 @@ export function createDuty(h: Home) {
   }
 
   async function getNotice() {
-    const reply = await ctx.api.get<NoticePath['data']>('/qapi/index/getNotice', { uid: state.uid })
+    const reply = await ctx.api.get('/qapi/index/getNotice', { uid: state.uid })
     if (!reply) return
     if (typeof reply.data === 'string' || typeof reply.data === 'number') state.notice = String(reply.data)
   }
 
   async function getTodayCount() {
-    const reply = await ctx.api.get<TodayCountPath['data']>('/qapi/order/getTodayCount', { uid: state.uid })
+    const reply = await ctx.api.get('/qapi/order/getTodayCount', { uid: state.uid })
     if (reply && isRecord(reply.data)) state.todaycount = { order_num: reply.data.order_num ?? 0, money: reply.data.money ?? 0 }
   }
 
   async function loadUnread() {
-    const reply = await ctx.api.get<UnreadNumPath['data']>('/api/note/getUnreadNum', { uid: state.uid, type: 'qishi' })
+    const reply = await ctx.api.get('/api/note/getUnreadNum', { uid: state.uid, type: 'qishi' })
     if (!ok(reply)) return
     const n = Number(reply.data)
     state.unread_num = Number.isFinite(n) ? n : 0
   }
 
   async function conunt() {
-    const reply = await ctx.api.get<TaskCandoNumberPath['data']>('/qapi/order/getTaskCandoNumber', { uid: state.uid })
+    const reply = await ctx.api.get('/qapi/order/getTaskCandoNumber', { uid: state.uid })
     if (reply && isRecord(reply.data) && reply.data.order_count !== undefined && reply.data.order_count !== null) {
       state.order_count = reply.data.order_count
     }
@@ -106,7 +104,7 @@ export function createDuty(h: Home) {
   async function getCheck() {
     const info = ctx.platform.system.info()
     state.opt_top = Number(info.statusBarHeight) || 0
-    const reply = await ctx.api.get<CheckVersionPath['data']>('/qapi/version/checkVersion',
+    const reply = await ctx.api.get('/qapi/version/checkVersion',
       { v: ctx.globalData.version, brand: info.brand, platform: info.platform, uid: state.uid })
     if (!reply || Number(reply.error_code) !== 1 || !isRecord(reply.data)) return
     state.updateDesc = String(reply.data.desc ?? '')

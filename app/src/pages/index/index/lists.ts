@@ -1,14 +1,14 @@
 // The two order lists (current and nearby), the tabs, the order preview, finishing a shop
 // order's stop, and the screen's remaining links.
 import { ok } from '@/core/api'
-import type { CardOrder, CurrentOrderPath, TaskCandoxinPath } from '@contract/home'
+import type { CardOrder } from '@contract/home'
 import { asOrders, refusal, type Home } from './state'
 
 export function createLists(h: Home) {
   const { ctx, state } = h
 
   async function getTaskList(che: number | string) {
-    const reply = await ctx.api.get<TaskCandoxinPath['data']>('/qapi/order/getTaskCandoxin',
+    const reply = await ctx.api.get('/qapi/order/getTaskCandoxin',
       { uid: state.uid, type: che }, { loading: '加载中' })
     if (!reply) return
     state.tasklist = asOrders<CardOrder>(reply.data)
@@ -17,7 +17,7 @@ export function createLists(h: Home) {
   }
 
   async function getCurrentOrder() {
-    const reply = await ctx.api.get<CurrentOrderPath['data']>('/qapi/qishi/getCurrentOrder',
+    const reply = await ctx.api.get('/qapi/qishi/getCurrentOrder',
       { uid: ctx.session.get('UID'), token: ctx.session.token })
     if (!reply) return
     state.currentOrder = asOrders<CardOrder>(reply.data)

@@ -3,16 +3,15 @@ import { definePage, type PageContext } from '@/app/context'
 import { ok, type Reply } from '@/core/api'
 import type { Query } from '@/nav/stack'
 import type {
-  DistanceRecord, PhotoReportReply, PlaceRecord, StageRecord, StatusOrderInfo, StepRecord, StepReportData,
+  DistanceRecord, PhotoReportReply, PlaceRecord, StageRecord, StatusOrderInfo, StepRecord, 
 } from '@contract/task'
-import type { UploadPath } from '@contract/auth'
 import type { Profile } from './profiles'
 import { navigateTo } from './handoff'
 
 const HOME = '/pages/index/index'
 const POLL_MS = 3000
 
-import { isRecord as isRec, text, type Rec } from '@/core/values'
+import { isRecord as isRec, text } from '@/core/values'
 /** "1" and 1 alike */
 export const isDone = (s: { done?: unknown } | undefined) => !!s && Number(s.done) === 1 && text(s.done) !== ''
 
@@ -87,7 +86,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
   }
 
   async function getOrderData() {
-    const reply = await ctx.api.get<Rec>(p.statusPath, who(), { loading: '加载中' })
+    const reply = await ctx.api.get(p.statusPath, who(), { loading: '加载中' })
     // an error or a reply without the order leaves the page as it is
     if (!alive || !ok(reply) || !isRec(reply.data)) return
     const d = reply.data
@@ -114,7 +113,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     state.msg = text(row.msg)
     state.calltitle = text(row.btn_text)
     ctx.helpers.popOpen('call')
-    const reply = await ctx.api.get<StepReportData>(p.reportPath, { ...base(row), ...here() })
+    const reply = await ctx.api.get(p.reportPath, { ...base(row), ...here() })
     if (!reply) return
     if (!ok(reply)) return refused(reply)
     markDone(list, index)
@@ -123,7 +122,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
 
   async function reportLocation(list: StepRecord[], index: number, row: StepRecord) {
     const params = { ...base(row), event: 'location', ...here(), ...(p.sendsFlag ? { flag: text(row.flag) } : {}) }
-    const reply = await ctx.api.get<StepReportData>(p.reportPath, params)
+    const reply = await ctx.api.get(p.reportPath, params)
     if (!reply) return
     if (!ok(reply)) { ctx.ui.toast('未到达指定地点'); return }
     if (p.reloadAfterLocation) void getOrderData()
@@ -138,10 +137,10 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     if (!img) return
     const close = p.photoLoading ? ctx.ui.loading('加载中') : () => {}
     // the loading indicator closes before any message, whatever happened
-    const up = await ctx.api.upload<UploadPath['data']>('/api/index/uploadimg', img.file, 'img', { name: img.name })
+    const up = await ctx.api.upload('/api/index/uploadimg', img.file, 'img', { name: img.name })
     if (!up) return close()
     if (!ok(up) || !isRec(up.data) || text(up.data.path) === '') { close(); return refused(up) }
-    const reply = (await ctx.api.get<StepReportData>(p.reportPath, {
+    const reply = (await ctx.api.get(p.reportPath, {
       ...base(row), event: 'photo', photo: text(up.data.path), ...here(),
     })) as PhotoReportReply | null
     close()
@@ -175,7 +174,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     const row = list[index]
     if (!row || codeInFlight) return
     codeInFlight = true
-    const reply = await ctx.api.get<StepReportData>(p.codePath, {
+    const reply = await ctx.api.get(p.codePath, {
       ...base(row), event: text(row.event), code: state.code, ...here(),
     })
     codeInFlight = false

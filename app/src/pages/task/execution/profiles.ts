@@ -1,14 +1,15 @@
 // The nine execution pages differ only in the rows of this table; read it column by column.
+import type { StatusPathName, StepPathName } from '@contract/task'
 
 export type Kind = 'send' | 'buy' | 'help' | 'clean' | 'line' | 'baojie' | 'kaisuo' | 'banjia' | 'anzhuang'
 
 export interface Profile {
   kind: Kind
   route: string
-  statusPath: string
+  statusPath: StatusPathName
   /** where call, location and photo reports go */
-  reportPath: string
-  codePath: string
+  reportPath: StepPathName
+  codePath: StepPathName
   /** member of the status reply naming the place to go next */
   placeKey: 'gotos' | 'goto'
   /** the status reply brings the order's photo, shown under the third row */
@@ -69,7 +70,7 @@ const send: Profile = {
 }
 
 // "buy", "help" and "clean" behave alike: endpoints and one placeholder differ.
-const errand = (kind: 'buy' | 'help' | 'clean', route: string, statusPath: string, stepPath: string, codePlaceholder: string): Profile => ({
+const errand = (kind: 'buy' | 'help' | 'clean', route: string, statusPath: StatusPathName, stepPath: StepPathName, codePlaceholder: string): Profile => ({
   kind,
   route,
   statusPath,

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import type { Query } from '@/nav/stack'
-import type { CancelOrderPath } from '@contract/task'
 
 const HOME = '/pages/index/index'
 
@@ -12,7 +11,7 @@ export function createOrderCancelPage(ctx: PageContext) {
   async function cancelOrder() {
     const yes = await ctx.ui.modal({ title: '取消订单', content: '确定取消订单吗？', showCancel: true })
     if (!yes) return
-    const reply = await ctx.api.get<CancelOrderPath['data']>('/qapi/order/cancelOrder', { uid: state.uid, order_id: state.order_id }, { loading: '' })
+    const reply = await ctx.api.get('/qapi/order/cancelOrder', { uid: state.uid, order_id: state.order_id }, { loading: '' })
     if (!reply) return
     const desc = String(reply.error_desc ?? '')
     if (ok(reply)) ctx.nav.relaunch(HOME)

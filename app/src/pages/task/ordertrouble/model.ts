@@ -2,8 +2,6 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import type { Query } from '@/nav/stack'
-import type { TroubleOrderPath } from '@contract/task'
-import type { UploadPath } from '@contract/auth'
 
 const HOME = '/pages/index/index'
 
@@ -14,7 +12,7 @@ export function createOrderTroublePage(ctx: PageContext) {
     const picked = await ctx.platform.images.pick({ count: 1, camera: true })
     const img = picked[0]
     if (!img) return
-    const reply = await ctx.api.upload<UploadPath['data']>('/api/index/uploadimg', img.file, 'img', { name: img.name, loading: '加载中' })
+    const reply = await ctx.api.upload('/api/index/uploadimg', img.file, 'img', { name: img.name, loading: '加载中' })
     // a failed upload adds nothing and says nothing
     const url = ok(reply) && reply.data && typeof reply.data === 'object' ? String(reply.data.url ?? '') : ''
     if (url) state.gallery.push(url)
@@ -39,7 +37,7 @@ export function createOrderTroublePage(ctx: PageContext) {
     if (state.trouble_desc === '') { ctx.ui.toast('请描述异常情况'); return }
     const yes = await ctx.ui.modal({ title: '异常结单', content: '确定异常结单吗？', showCancel: true })
     if (!yes) return
-    const reply = await ctx.api.get<TroubleOrderPath['data']>('/qapi/order/troubleOrder', {
+    const reply = await ctx.api.get('/qapi/order/troubleOrder', {
       uid: state.uid, order_id: state.order_id, gallery: state.gallery.join(','), trouble_desc: state.trouble_desc,
     })
     if (!reply) return

@@ -49,7 +49,7 @@ export function createLoginPage(ctx: PageContext) {
       client_mobile_type: ctx.platform.system.info().platform,
       client_id: ctx.platform.push.clientId(),
     }
-    const pending = ctx.api.get<LoginPath['data']>('/qapi/Qishi/login', params, { loading: '加载中' })
+    const pending = ctx.api.get('/qapi/Qishi/login', params, { loading: '加载中' })
     // the password leaves the page with the request
     state.password = ''
     const reply = await pending

@@ -38,7 +38,7 @@ export function createRegisterPage(ctx: PageContext) {
       state.lat = lat
       state.lng = lng
       const params: AddressInfoPath['params'] = { lng: str(lng), lat: str(lat) }
-      const reply = await ctx.api.get<AddressInfoPath['data']>('/api/util/getaddressinfo', params)
+      const reply = await ctx.api.get('/api/util/getaddressinfo', params)
       const city = reply && ok(reply) && isRecord(reply.data) ? reply.data.city : undefined
       if (typeof city === 'string' && city !== '') state.city = city
     })
@@ -54,7 +54,7 @@ export function createRegisterPage(ctx: PageContext) {
       return
     }
     const params: SendCodePath['params'] = { phone: state.phone, type: 'qishi' }
-    const reply = await ctx.api.get<SendCodePath['data']>('/api/index/sendcode', params)
+    const reply = await ctx.api.get('/api/index/sendcode', params)
     if (!reply) return
     if (!ok(reply)) {
       ctx.ui.toast(reply.error_desc, LONG)
@@ -78,7 +78,7 @@ export function createRegisterPage(ctx: PageContext) {
       city: state.city,
       client_id: ctx.platform.push.clientId(),
     }
-    const pending = ctx.api.get<RegisterPath['data']>('/qapi/Login/register', params, { loading: '提交中' })
+    const pending = ctx.api.get('/qapi/Login/register', params, { loading: '提交中' })
     // the password leaves the page with the request
     state.password = ''
     const reply = await pending

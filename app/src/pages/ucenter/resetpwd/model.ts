@@ -15,14 +15,14 @@ export function createResetPage(ctx: PageContext) {
   async function sendcode() {
     if (!state.showText) return
     const phone = state.phone
-    const check = await ctx.api.get<CheckPhonePath['data']>('/qapi/login/checkphone', { phone } satisfies CheckPhonePath['params'])
+    const check = await ctx.api.get('/qapi/login/checkphone', { phone } satisfies CheckPhonePath['params'])
     if (!check) return
     if (!ok(check)) {
       ctx.ui.toast(check.error_desc)
       return
     }
     const params: SendCodePath['params'] = { phone, type: 'qs_resetpwd' }
-    const reply = await ctx.api.get<SendCodePath['data']>('/api/index/sendcode', params)
+    const reply = await ctx.api.get('/api/index/sendcode', params)
     if (!reply) return
     if (!ok(reply)) {
       ctx.ui.toast(reply.error_desc)
@@ -38,7 +38,7 @@ export function createResetPage(ctx: PageContext) {
       return
     }
     const params: ResetPasswordPath['params'] = { phone: state.phone, password: state.password, code: state.code, type: 'qs_resetpwd' }
-    const pending = ctx.api.get<ResetPasswordPath['data']>('/qapi/login/resetPassword', params, { loading: '提交中' })
+    const pending = ctx.api.get('/qapi/login/resetPassword', params, { loading: '提交中' })
     // the password leaves the page with the request
     state.password = ''
     const reply = await pending

@@ -19,7 +19,7 @@ export function createChangePwdPage(ctx: PageContext) {
     }
     // the request layer adds the session token after these
     const params: Omit<ChangePwdPath['params'], 'token'> = { uid: state.uid, password: state.password, password_new: state.password_new }
-    const pending = ctx.api.get<ChangePwdPath['data']>('/qapi/login/changepwd', params)
+    const pending = ctx.api.get('/qapi/login/changepwd', params)
     // the passwords leave the page with the request
     state.password = ''
     state.password_new = ''

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { list, N, obj, oneOf, parseReply, S, v } from './schema.ts'
+
+const order = obj({ order_id: S, status: N, type: oneOf('send', 'buy'), to: obj({ address: S }), steps: list(obj({ title: S })) })
+
+describe('reply schemas', () => {
+  it.each([
+    ['well formed', { order_id: 7, status: '3', type: 'buy', to: { address: '西湖' }, steps: [{ title: '取件' }] },
+      { order_id: '7', status: '3', type: 'buy', to: { address: '西湖' }, steps: [{ title: '取件' }] }],
+    ['wrong shapes count as missing', { order_id: { s: 1 }, status: [], type: 'fly', to: '西湖', steps: [{ title: { s: '联系寄件人' } }, 5] },
+      { order_id: undefined, status: undefined, type: undefined, to: undefined, steps: [{ title: undefined }] }],
+    ['a list that is no list', { steps: { 0: 'x' } }, { steps: undefined }],
+  ])('%s', (_, data, want) => {
+    expect(v.parse(order, data)).toMatchObject(want)
+  })
+
+  it('keeps unlisted fields and reads the envelope leniently', () => {
+    const r = parseReply(order, { error_code: '0', error_desc: 3, data: { extra: 1 } })
+    expect(r).toEqual({ error_code: '0', error_desc: '3', data: { extra: 1 } })
+    expect(parseReply(order, { error_code: 1, data: 'x' })).toEqual({ error_code: 1, error_desc: '', data: undefined })
+    expect(parseReply(order, [1])).toBeNull()
+  })
+})
