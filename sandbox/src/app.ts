@@ -60,12 +60,15 @@ const redactUrl = (url: string) => url.replace(/([?&](?:token|password|password_
 export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const { config } = opts
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
+  const base = opts.now ?? Date.now
+  let offset = 0
   const sb: Sandbox = {
     db,
     config,
     im: new ImHub(),
     push: new PushRelay(),
-    now: opts.now ?? Date.now,
+    now: () => base() + offset,
+    setClock: (at) => { offset = at === null ? 0 : at - base() },
     log: opts.log ?? ((line) => console.log(`[sandbox] ${line}`)),
   }
   sb.im.onClose((clientId) => db.prepare('DELETE FROM ws_bindings WHERE client_id = ?').run(clientId))

@@ -11,5 +11,7 @@ export interface Sandbox {
   push: PushRelay
   /** milliseconds; tests may move it */
   now(): number
+  /** moves the clock so that it reads `at` now (null: back to the real time) */
+  setClock(at: number | null): void
   log(line: string): void
 }

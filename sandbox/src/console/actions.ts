@@ -2,6 +2,7 @@
 import type { Sandbox } from '../context.ts'
 import { publishVersion, sendMessage } from '../domain/content.ts'
 import { ORDER_KINDS } from '../domain/kinds.ts'
+import { formatShanghai, parseShanghai } from '../domain/clock.ts'
 import { cancelAsCustomer, createOrder, orderById, pushOrder } from '../domain/orders.ts'
 import { riderById, riderByPhone } from '../domain/riders.ts'
 import { listScenarios, loadScenario } from '../domain/scenarios.ts'
@@ -61,6 +62,19 @@ registerAction({
   run: async (sb, a) => {
     const s = await loadScenario(sb, a.name ?? '')
     return { scenario: a.name, riders: s.riders, password: s.password }
+  },
+})
+
+registerAction({
+  name: 'set_clock',
+  title: '设置平台时间',
+  params: [{ name: 'at', label: '北京时间', placeholder: '2026-12-21 10:00（留空：恢复真实时间）' }],
+  run: (sb, a) => {
+    if (!a.at) { sb.setClock(null); return { now: formatShanghai(sb.now()) } }
+    const at = parseShanghai(a.at)
+    if (at === null) throw new Refusal('时间格式：YYYY-MM-DD HH:mm')
+    sb.setClock(at)
+    return { now: formatShanghai(sb.now()) }
   },
 })
 

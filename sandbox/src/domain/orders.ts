@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
 import type { Db } from '../db/index.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import { announce, type Reach } from './announce.ts'
 import { offset } from './geo.ts'
 import { KIND_NAME, isKind, type OrderKind } from './kinds.ts'

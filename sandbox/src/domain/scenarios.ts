@@ -3,7 +3,7 @@
 import type { Sandbox } from '../context.ts'
 import { wipe } from '../db/index.ts'
 import { seed, type SeedSummary } from '../db/seed.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 
 export interface Scenario {
   name: string

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto'
 import type { CodeType } from '../../../contract/auth.ts'
 import type { OutboxEntry } from '../../../contract/control.ts'
 import type { Sandbox } from '../context.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 
 export const CODE_TYPES: CodeType[] = ['qishi', 'qs_resetpwd']
 export const RESEND_WAIT_S = 60

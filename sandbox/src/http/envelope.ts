@@ -1,6 +1,7 @@
 // Replies: the envelope every API path answers with, and the refusal a handler throws.
 import type { Envelope } from '../../../contract/envelope.ts'
 import { AUTH_REFUSED_CODE, AUTH_REFUSED_DESC } from '../../../contract/auth.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 export function ok<T>(data: T, desc = '操作成功'): Envelope<T> {
   return { error_code: 0, error_desc: desc, data }
@@ -10,11 +11,6 @@ export function refusal(desc: string, code = 1, data: unknown = null): Envelope<
   return { error_code: code, error_desc: desc, data }
 }
 
-/** Thrown by handlers and domain rules; the error handler turns it into the envelope. */
-export class Refusal extends Error {
-  constructor(readonly desc: string, readonly code = 1, readonly data: unknown = null) {
-    super(desc)
-  }
-}
+export { Refusal }
 
 export const authRefusal = () => new Refusal(AUTH_REFUSED_DESC, AUTH_REFUSED_CODE)

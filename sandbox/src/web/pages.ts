@@ -1,5 +1,6 @@
 // The platform's web pages: agreements, help, about us, terms, the online class, the rider's
 // statistics board and the two order maps.
+import { dayStart, monthStart } from '../domain/clock.ts'
 import type { Sandbox } from '../context.ts'
 import { distanceM } from '../domain/geo.ts'
 import type { OrderRow } from '../domain/orders.ts'
@@ -67,13 +68,10 @@ export function learnPage(): string {
 export function statsPage(sb: Sandbox, riderId: number): string {
   const r = riderById(sb.db, riderId)
   if (!r) return notFoundPage('骑士不存在')
-  const dayStart = new Date(sb.now())
-  dayStart.setHours(0, 0, 0, 0)
-  const monthStart = new Date(dayStart)
-  monthStart.setDate(1)
+  const now = sb.now()
   const count = sb.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(income_fen), 0) AS fen FROM orders WHERE holder_id = ? AND status = 4 AND finished_at >= ?')
-  const today = count.get(riderId, dayStart.getTime()) as { n: number; fen: number }
-  const month = count.get(riderId, monthStart.getTime()) as { n: number; fen: number }
+  const today = count.get(riderId, dayStart(now)) as { n: number; fen: number }
+  const month = count.get(riderId, monthStart(now)) as { n: number; fen: number }
   const all = count.get(riderId, 0) as { n: number; fen: number }
   const cell = (label: string, v: string | number) => `<div class="card"><div class="big">${esc(v)}</div><div class="muted">${esc(label)}</div></div>`
   return page('数据看板', `<h1>数据看板</h1><p>${esc(r.name || r.phone)}</p><div class="grid">

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Sandbox } from '../../context.ts'
-import { Refusal } from '../../http/envelope.ts'
+import { Refusal } from '../refusal.ts'
 import { floatOf, intOf, type P, text } from '../../http/params.ts'
 import { uploadsDir } from '../../http/routes/images.ts'
 import { announce } from '../announce.ts'

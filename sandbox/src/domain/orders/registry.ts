@@ -3,7 +3,7 @@
 import type { OrderPlanData } from '../../../../contract/task.ts'
 import { registerAction, riderArg } from '../../console/actions.ts'
 import type { Sandbox } from '../../context.ts'
-import { Refusal } from '../../http/envelope.ts'
+import { Refusal } from '../refusal.ts'
 import { intOf } from '../../http/params.ts'
 import { announce } from '../announce.ts'
 import { createOrder, orderById, pushOrder, STATUS, type NewOrder } from '../orders.ts'

@@ -4,19 +4,13 @@ import { isKind } from '../../domain/kinds.ts'
 import { orderById, STATUS, type OrderRow } from '../../domain/orders.ts'
 import { alertOrder, cardOrder, finishShopStop, grab, offeredOrders, wgs84ToBd09 } from '../../domain/orders/index.ts'
 import { validLatLng } from '../../domain/geo.ts'
+import { dayStart } from '../../domain/clock.ts'
 import type { Area } from '../area.ts'
 import { requireRider, requireRiderRow } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { floatOf, intOf, params, text } from '../params.ts'
 
 const DEFAULT_NOTICE = '欢迎来到Tarvik大家庭'
-
-/** The start of the sandbox's local day. */
-function dayStart(now: number): number {
-  const d = new Date(now)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
-}
 
 function position(p: Record<string, string>): { lat: number; lng: number } {
   const lat = floatOf(p.lat)
