@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
 import { ORDER_KINDS } from './kinds.ts'
-import { createOrder, pushOrder, STATUS } from './orders.ts'
+import { createOrder, pushOrder, STATUS } from './orders/core.ts'
 
 const MAX_OPEN = 3
 

@@ -3,7 +3,7 @@
 import { dayStart, monthStart } from '../domain/clock.ts'
 import type { Sandbox } from '../context.ts'
 import { distanceM } from '../domain/geo.ts'
-import type { OrderRow } from '../domain/orders.ts'
+import type { OrderRow } from '../domain/orders/core.ts'
 import { orderPlaces } from '../domain/orders/store.ts'
 import { riderById, yuan } from '../domain/riders.ts'
 import { esc, page } from './html.ts'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadScenario } from '../scenarios.ts'
-import { orderById } from '../orders.ts'
+import { orderById } from './core.ts'
 import { ordersApp, type OrdersApp } from './testkit.ts'
 
 let o: OrdersApp

@@ -4,7 +4,7 @@ import type { Sandbox } from '../../context.ts'
 import type { Db } from '../../db/index.ts'
 import { offset } from '../geo.ts'
 import type { OrderKind } from '../kinds.ts'
-import { orderCreatedHooks, type OrderRow } from '../orders.ts'
+import { orderCreatedHooks, type OrderRow } from './core.ts'
 import { PLANS, flagOf, type Plan, type Side } from './plans.ts'
 
 export interface StopRow {

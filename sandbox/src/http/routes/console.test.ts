@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../../testing.ts'
-import { orderById } from '../../domain/orders.ts'
+import { orderById } from '../../domain/orders/core.ts'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { publishVersion } from '../../domain/content.ts'
-import { orderById } from '../../domain/orders.ts'
+import { orderById } from '../../domain/orders/core.ts'
 import { ordersApp, type OrdersApp } from '../../domain/orders/testkit.ts'
 import { startImServer } from '../../im/server.ts'
 

@@ -1,7 +1,7 @@
 // The home screen's area: duty and position, the notice and figures, new-order alerts,
 // grabbing, the two order lists, shop stops and the map conversion.
 import { isKind } from '../../domain/kinds.ts'
-import { orderById, STATUS, type OrderRow } from '../../domain/orders.ts'
+import { orderById, STATUS, type OrderRow } from '../../domain/orders/core.ts'
 import { alertOrder, cardOrder, finishShopStop, grab, offeredOrders, wgs84ToBd09 } from '../../domain/orders/index.ts'
 import { validLatLng } from '../../domain/geo.ts'
 import { dayStart } from '../../domain/clock.ts'

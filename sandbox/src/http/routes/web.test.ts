@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createOrder } from '../../domain/orders.ts'
+import { createOrder } from '../../domain/orders/core.ts'
 import { testApp, type TestApp } from '../../testing.ts'
 
 let t: TestApp

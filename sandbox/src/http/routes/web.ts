@@ -1,6 +1,6 @@
 // The web pages under /web/ and /Web/ (both spellings are in use).
 import type { FastifyReply } from 'fastify'
-import { orderById } from '../../domain/orders.ts'
+import { orderById } from '../../domain/orders/core.ts'
 import { authenticate } from '../auth.ts'
 import type { Area } from '../area.ts'
 import { Refusal } from '../envelope.ts'

@@ -1,14 +1,14 @@
 // Orders, as thin as the console needs them: create near a rider, dispatch, cancel as the customer.
 // Step lists and the rider's side of an order hang off `orderCreatedHooks`.
 import { randomInt } from 'node:crypto'
-import type { Sandbox } from '../context.ts'
-import type { Db } from '../db/index.ts'
-import { Refusal } from './refusal.ts'
-import { announce, type Reach } from './announce.ts'
-import { offset } from './geo.ts'
-import { KIND_NAME, isKind, type OrderKind } from './kinds.ts'
-import { offeredTo } from './orders/reach.ts'
-import { riderById, type RiderRow } from './riders.ts'
+import type { Sandbox } from '../../context.ts'
+import type { Db } from '../../db/index.ts'
+import { Refusal } from '../refusal.ts'
+import { announce, type Reach } from '../announce.ts'
+import { offset } from '../geo.ts'
+import { KIND_NAME, isKind, type OrderKind } from '../kinds.ts'
+import { offeredTo } from './reach.ts'
+import { riderById, type RiderRow } from '../riders.ts'
 
 export interface OrderRow {
   id: number
