@@ -74,3 +74,6 @@ export function parseReply<D extends Schema>(data: D, body: unknown): v.InferOut
 
 export type { Schema }
 export { v }
+
+/** The `data` type of one path of a table: `InferData<typeof quotePaths, '/qapi/…'>`. */
+export type InferData<T extends SchemaTable, K extends keyof T> = v.InferOutput<T[K]['data']>
