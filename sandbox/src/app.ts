@@ -6,6 +6,8 @@ import type { Config } from './config.ts'
 import type { Sandbox } from './context.ts'
 import { openDb, type Db } from './db/index.ts'
 import { seed, type SeedSummary } from './db/seed.ts'
+import { historyScenarios } from './db/seed/history.ts'
+import { registerScenario } from './domain/scenarios.ts'
 import { ImHub } from './im/hub.ts'
 import { PushRelay } from './push/relay.ts'
 import type { Area } from './http/area.ts'
@@ -16,6 +18,7 @@ import { channelArea } from './http/routes/channel.ts'
 import { clientArea } from './http/routes/client.ts'
 import { consoleArea } from './http/routes/console.ts'
 import { controlArea } from './http/routes/control.ts'
+import { historyArea } from './http/routes/history.ts'
 import { homeArea } from './http/routes/home.ts'
 import { imagesArea } from './http/routes/images.ts'
 import { loginArea } from './http/routes/login.ts'
@@ -31,6 +34,7 @@ export const AREAS: Area[] = [
   riderArea,
   homeArea,
   taskArea,
+  historyArea,
   utilArea,
   imagesArea,
   channelArea,
@@ -60,6 +64,7 @@ const redactUrl = (url: string) => url.replace(/([?&](?:token|password|password_
 export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const { config } = opts
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
+  for (const s of historyScenarios) registerScenario(s)
   const base = opts.now ?? Date.now
   let offset = 0
   const sb: Sandbox = {

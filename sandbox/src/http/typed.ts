@@ -3,10 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Envelope } from '../../../contract/envelope.ts'
 import type { DataOf, PathName } from '../../../contract/paths.ts'
 
-/** What may go over the wire for a type the client reads: text may be sent as a number. */
+/**
+ * What may go over the wire for a type the client reads: text may be sent as a number. The
+ * open index of a lenient record schema is left out: unlisted fields pass through as they come.
+ */
 export type Wire<T> = T extends string ? string | number
   : T extends readonly (infer I)[] ? Wire<I>[]
-  : T extends object ? { [K in keyof T]: Wire<T[K]> }
+  : T extends object ? { [K in keyof T as string extends K ? never : K]: Wire<T[K]> }
   : T
 
 export type Answer<K extends PathName> = Envelope<Wire<DataOf<K>>>

@@ -62,19 +62,22 @@ export function heldOrder(sb: Sandbox, riderId: number, orderId: number | null):
   return o
 }
 
-/** Finishes the order: status 4 and the income into the rider's wallet, in one transaction. */
-export function finishOrder(sb: Sandbox, o: OrderRow): void {
+/** Status 4 and the income into the holder's wallet; false when the order was no longer running. Call inside a transaction. */
+function creditFinished(sb: Sandbox, o: OrderRow): boolean {
   const now = sb.now()
   const rider = o.holder_id!
-  const done = sb.db.transaction(() => {
-    const changed = sb.db.prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status IN (?, ?)')
-      .run(STATUS.finished, now, o.id, STATUS.taken, STATUS.inProgress).changes === 1
-    if (!changed) return false
-    sb.db.prepare('INSERT INTO wallet_ledger (rider_id, amount_fen, kind, memo, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(rider, o.income_fen, 'income', `订单收入 ${o.order_sn}`, o.id, now)
-    sb.db.prepare('UPDATE riders SET balance_fen = balance_fen + ? WHERE id = ?').run(o.income_fen, rider)
-    return true
-  })()
+  const changed = sb.db.prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status IN (?, ?)')
+    .run(STATUS.finished, now, o.id, STATUS.taken, STATUS.inProgress).changes === 1
+  if (!changed) return false
+  sb.db.prepare('INSERT INTO wallet_ledger (rider_id, amount_fen, kind, memo, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(rider, o.income_fen, 'income', `订单收入 ${o.order_sn}`, o.id, now)
+  sb.db.prepare('UPDATE riders SET balance_fen = balance_fen + ? WHERE id = ?').run(o.income_fen, rider)
+  return true
+}
+
+/** Finishes the order: status 4 and the income into the rider's wallet, in one transaction. */
+export function finishOrder(sb: Sandbox, o: OrderRow): void {
+  const done = sb.db.transaction(() => creditFinished(sb, o))()
   if (!done) throw new Refusal('订单已结束')
   tellHolder(sb, o, STATUS.finished)
 }
@@ -156,17 +159,26 @@ export function report(sb: Sandbox, riderId: number, path: string, p: P): Report
 
 /* ---------- shop stops ---------- */
 
-/** Finishes one stop of a held shop order; the last stop finishes the order. */
-export function finishShopStop(sb: Sandbox, riderId: number, stopId: number | null): void {
+/**
+ * Finishes one stop of a shop order the rider holds. The last stop finishes the order and
+ * credits the wallet in the same transaction, so a stop is never done without its order.
+ */
+export function finishShopStop(sb: Sandbox, riderId: number, stopId: number | null): 'stop' | 'order' {
   const stop = stopId === null ? undefined : stopById(sb.db, stopId)
   const o = stop ? orderById(sb.db, stop.order_id) : undefined
   if (!stop || !o || o.family !== 2) throw new Refusal('订单不存在')
   heldOrder(sb, riderId, o.id)
-  if (sb.db.prepare('UPDATE order_stops SET done = 1, done_at = ? WHERE id = ? AND done = 0').run(sb.now(), stop.id).changes !== 1) {
-    throw new Refusal('该地址已完成')
-  }
-  if (stopsOf(sb.db, o.id).every((s) => s.done === 1)) finishOrder(sb, orderById(sb.db, o.id)!)
+  const outcome = sb.db.transaction((): 'stop' | 'order' => {
+    if (sb.db.prepare('UPDATE order_stops SET done = 1, done_at = ? WHERE id = ? AND done = 0').run(sb.now(), stop.id).changes !== 1) {
+      throw new Refusal('该地址已完成')
+    }
+    if (!stopsOf(sb.db, o.id).every((s) => s.done === 1)) return 'stop'
+    if (!creditFinished(sb, orderById(sb.db, o.id)!)) throw new Refusal('订单已结束')
+    return 'order'
+  })()
+  if (outcome === 'order') tellHolder(sb, o, STATUS.finished)
   else started(sb, o)
+  return outcome
 }
 
 /* ---------- cancellation and abnormal closing ---------- */

@@ -2,7 +2,7 @@
 // sound cues, grabbing, and where each order kind leads.
 import { ok } from '@/core/api'
 import { pushAction } from '@/core/push'
-import { sfutil } from '@/core/sfutil'
+import { orderLinks } from '@/app/orderLinks'
 import type { OrderEvent } from '@/core/orderStore'
 import { KIND_ROUTES, isOrderKind } from '@contract/orders'
 import type { AlertOrder } from '@contract/home'
@@ -16,7 +16,7 @@ const familyOf = (v: unknown): 1 | 2 => (same(v, 2) ? 2 : 1)
 
 export function createAlerts(h: Home) {
   const { ctx, state } = h
-  const map = sfutil(ctx)
+  const { taskurl, baojia, call, bdgps } = orderLinks(ctx)
   let countdown: number | null = null
 
   function stopCountdown() {
@@ -126,28 +126,9 @@ export function createAlerts(h: Home) {
     void h.ops.getTaskList(0)
   }
 
-  function taskurl(id: unknown, kind: unknown) {
-    if (!isOrderKind(kind)) return
-    ctx.nav.push(KIND_ROUTES[kind].taskurl, { id: String(id ?? '') })
-  }
-
-  function baojia(id: unknown, kind: unknown) {
-    const page = isOrderKind(kind) ? KIND_ROUTES[kind].baojia : null
-    if (page) ctx.nav.push(page, { order_id: String(id ?? '') })
-  }
-
   function getOffer(id: unknown, kind: unknown) {
     closea()
     if (kind === 'clean') baojia(id, kind)
-  }
-
-  function call(phone: unknown) {
-    const n = String(phone ?? '').trim()
-    if (n) ctx.platform.phone.call(n)
-  }
-
-  function bdgps(lat: unknown, lng: unknown) {
-    void map.BaiduGPS(lat, lng)
   }
 
   /** One push, from the phone's push service. */

@@ -1,0 +1,112 @@
+// Order history: the rider's orders by status, one order's details, the rider's quotes.
+// What the client sends on each path and the `data` it reads (read leniently: a field of the
+// wrong shape counts as missing, a list item that is no record is dropped).
+import { path, obj, list, S, N, oneOf, type SchemaTable, type InferData } from './schema.ts'
+
+/** One stop of an order; `distance.distance_desc` is the leg from the point before it. */
+const stop = obj({
+  id: N,
+  to_ad: S,
+  to_name: S,
+  to_phone: S,
+  to_lat: N,
+  to_lng: N,
+  distance: obj({ distance_desc: S }),
+})
+
+/**
+ * An order of the history list. `user_type` 1 a customer's order, 2 a shop's (whose stops
+ * are finished one by one); `qs_money` the rider's earnings in yuan; `status` the order's own
+ * status (the "in progress" tab holds 2 and 3). An order in progress lists only the stops
+ * still to do, so a finished stop offers no second "完成订单".
+ */
+const historyOrder = obj({
+  id: N,
+  type: S,
+  type_desc: S,
+  obj_type: S,
+  user_type: N,
+  user_type_name: S,
+  qs_money: S,
+  status: N,
+  from_address_name: S,
+  from_name: S,
+  from_phone: S,
+  from_lat: N,
+  from_lng: N,
+  list: list(stop),
+})
+
+/**
+ * One quote of the rider with its order. `state`: "standing" (the customer has not chosen
+ * yet), "taken" (the customer took this quote and it waits for the rider's confirmation),
+ * "concluded" (the order went to a rider: `state_desc` tells whether to this one),
+ * "cancelled" (the customer cancelled the order). `price` in yuan; `demand` what the customer
+ * asks for; `add_time_desc` when the quote was sent. Withdrawn quotes are not listed.
+ */
+const quoteItem = obj({
+  order_id: N,
+  type: S,
+  type_desc: S,
+  order_sn: S,
+  to_ad: S,
+  demand: S,
+  price: S,
+  add_time_desc: S,
+  state: oneOf('standing', 'taken', 'concluded', 'cancelled'),
+  state_desc: S,
+  status: N,
+})
+
+/**
+ * One order as a read-only sheet. `from` / `to` are absent or without `from_lat` / `to_lat`
+ * when the order has no such place; `qishi` the rider holding it (absent before anyone does);
+ * times as display text, `pay_time` "" before payment; `weight` kilograms; `tips` "" when the
+ * customer left no note.
+ */
+const orderSheet = obj({
+  from: obj({ from_lat: N, from_lng: N, from_address_name: S, from_ad: S, from_name: S, from_phone: S }),
+  to: obj({ to_lat: N, to_lng: N, to_address_name: S, to_ad: S, to_name: S, to_phone: S }),
+  from_tag: S,
+  to_tag: S,
+  qs_money: S,
+  status: N,
+  qishi: obj({ name: S, phone: S }),
+  add_time: S,
+  pay_time: S,
+  order_sn: S,
+  order_from: S,
+  obj_type: S,
+  weight: S,
+  baowen_desc: S,
+  tool: S,
+  tips: S,
+})
+
+export const historyPaths = {
+  /**
+   * `status` 3 (in progress: the rider's orders in status 2 and 3), 4 (finished, with those
+   * closed as abnormal) or 6 (cancelled by the customer); the rider's own orders only,
+   * newest first. Any other `status` is refused. `data` IS the list.
+   */
+  '/qapi/order/getMyOrderList': path<{ uid: string; status: string; token: string }>()(list(historyOrder)),
+  /** The rider's quotes, newest first. `data` IS the list. */
+  '/qapi/OrderExt/getMypriceList': path<{ uid: string; token: string }>()(list(quoteItem)),
+  /**
+   * One order, for a rider who holds it, may quote it (open) or has quoted it; refused
+   * otherwise. The quote pages read more fields of the same record.
+   */
+  '/qapi/order/getOrderInfo': path<{ uid: string; order_id: string; token: string }>()(orderSheet),
+} satisfies SchemaTable
+
+export type HistoryOrder = NonNullable<InferData<typeof historyPaths, '/qapi/order/getMyOrderList'>>[number]
+export type QuoteItem = NonNullable<InferData<typeof historyPaths, '/qapi/OrderExt/getMypriceList'>>[number]
+export type OrderSheet = NonNullable<InferData<typeof historyPaths, '/qapi/order/getOrderInfo'>>
+export type QuoteState = NonNullable<QuoteItem['state']>
+
+/** The order history's tabs: the status each asks for, and its label. */
+export const HISTORY_TABS = [
+  { status: 3, label: '进行中' },
+  { status: 4, label: '已完成' },
+  { status: 6, label: '已取消' },
+] as const
