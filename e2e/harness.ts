@@ -47,6 +47,8 @@ export interface Harness {
   scenario(name: string): Promise<ScenarioData>
   outbox(phone?: string): Promise<OutboxEntry[]>
   action<T = unknown>(action: string, args?: ActionRequest['args']): Promise<T>
+  /** the login page, as a rider uses it; lands on the home screen */
+  logIn(page: Page, phone: string, password: string): Promise<void>
   close(): Promise<void>
 }
 
@@ -109,6 +111,16 @@ export async function startHarness(): Promise<Harness> {
     scenario: (name) => control<ScenarioData>(base, '/__test/scenario', { body: { name } }),
     outbox: (phone) => control<OutboxEntry[]>(base, `/__test/outbox${phone ? `?phone=${encodeURIComponent(phone)}` : ''}`),
     action: <T>(action: string, args: ActionRequest['args'] = {}) => control<T>(base, '/__test/action', { body: { action, args } }),
+    logIn: async (page, phone, password) => {
+      await page.goto(`${base}/`)
+      await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
+      const agree = page.locator('.xieyi').getByRole('button', { name: '同意' })
+      if (await agree.isVisible({ timeout: 1500 }).catch(() => false)) await agree.click()
+      await page.getByPlaceholder('请输入手机号码').fill(phone)
+      await page.getByPlaceholder('请输入密码').fill(password)
+      await page.getByRole('button', { name: '登录' }).click()
+      await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 15000 })
+    },
     close: async () => {
       await browser.close().catch(() => {})
       await sandbox.close()

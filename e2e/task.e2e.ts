@@ -27,14 +27,7 @@ afterAll(() => h?.close())
 /** A phone with the signed rider logged in through the login page, on the home screen. */
 async function riderPhone(s: ScenarioData): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await h.phone({ geo: DEFAULT_GEO })
-  await page.goto(h.url)
-  await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
-  const agree = page.locator('.xieyi').getByRole('button', { name: '同意' })
-  if (await agree.isVisible({ timeout: 1500 }).catch(() => false)) await agree.click()
-  await page.getByPlaceholder('请输入手机号码').fill(s.signed.phone)
-  await page.getByPlaceholder('请输入密码').fill(s.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 15000 })
+  await h.logIn(page, s.signed.phone, s.password)
   return { context, page }
 }
 

@@ -49,10 +49,10 @@ export function visibleOrder(sb: Sandbox, riderId: number, orderId: number | nul
   return o
 }
 
-/** The fields of the details page. */
-export function orderSheet(sb: Sandbox, o: OrderRow): OrderSheet {
+/** The fields of the details page, as `viewerId` may see them: a rider's name and phone only to that rider. */
+export function orderSheet(sb: Sandbox, o: OrderRow, viewerId: number): OrderSheet {
   const to = placeOf(sb.db, o, 'to')
-  const holder = o.holder_id === null ? undefined : riderById(sb.db, o.holder_id)
+  const holder = o.holder_id === null || o.holder_id !== viewerId ? undefined : riderById(sb.db, o.holder_id)
   return {
     from: {
       from_lat: o.from_lat ?? '',
@@ -74,7 +74,7 @@ export function orderSheet(sb: Sandbox, o: OrderRow): OrderSheet {
     to_tag: o.to_tag,
     qs_money: yuan(o.income_fen),
     status: o.status,
-    // before anyone holds the order there is no rider to show
+    // before anyone holds the order there is no rider to show; another rider's contact stays private
     qishi: holder ? { name: holder.name, phone: holder.phone } : undefined,
     add_time: formatShanghai(o.created_at),
     pay_time: o.paid_at === null ? '' : formatShanghai(o.paid_at),

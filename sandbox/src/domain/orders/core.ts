@@ -92,7 +92,11 @@ export function createOrder(sb: Sandbox, o: NewOrder): OrderRow {
   const shop = family === 2 ? (sb.db.prepare('SELECT * FROM shops ORDER BY id LIMIT 1').get() as { id: number; name: string; phone: string; address: string } | undefined) : undefined
   const customer = sb.db.prepare('SELECT * FROM customers ORDER BY random() LIMIT 1').get() as { id: number; name: string; phone: string } | undefined
   const now = sb.now()
-  const sn = `TV${now}${randomInt(1000, 9999)}`
+  // orders made in the same millisecond must still get numbers of their own
+  const taken = sb.db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
+  let sn: string
+  do sn = `TV${now}${randomInt(1000, 9999)}`
+  while (taken.get(sn) !== undefined)
   const code = () => String(randomInt(0, 10000)).padStart(4, '0')
   const id = sb.db.transaction(() => {
     const r = sb.db.prepare(`INSERT INTO orders (order_sn, kind, family, status, customer_id, shop_id,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadScenario } from '../scenarios.ts'
-import { orderById } from './core.ts'
+import { createOrder, orderById } from './core.ts'
 import { ordersApp, type OrdersApp } from './testkit.ts'
 
 let o: OrdersApp
@@ -33,5 +33,10 @@ describe('order scenarios and actions', () => {
     const r = await o.act('dispatch_order', { order_id: String(order_id), rider: s.rival.phone })
     expect(r.riders).toEqual([s.rival.id])
     expect(orderById(o.t.sb.db, order_id)).toMatchObject({ is_paidan: 1, target_rider_id: s.rival.id })
+  })
+
+  it('orders made in the same instant get numbers of their own', () => {
+    const sns = Array.from({ length: 400 }, () => createOrder(o.t.sb, { kind: 'send' }).order_sn)
+    expect(new Set(sns).size).toBe(400)
   })
 })

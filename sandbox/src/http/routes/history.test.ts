@@ -138,9 +138,13 @@ describe('one order\'s details', () => {
     else expect(r).toMatchObject({ error_code: 1, error_desc: '订单不存在', data: null })
   })
 
-  it('an order nobody holds has no rider', async () => {
-    const r = await info(h.quoted.standing)
-    expect([r.data.status, 'qishi' in r.data]).toEqual([1, false])
+  it.each([
+    ['nobody holds', () => h.quoted.standing, 'a', false],
+    ['another rider holds', () => h.quoted.concluded, 'a', false],
+    ['the asking rider holds', () => h.quoted.concluded, 'b', true],
+  ])('an order %s names its rider: %s', async (_, id, who, named) => {
+    const r = await info(id(), who === 'a' ? o.a : o.b)
+    expect('qishi' in r.data).toBe(named)
   })
 
   it.each(['/obj.png', '/user_grey.png', '/xcx/tel.png', '/time.png', '/edit.png', '/paytype.png'])('the image host serves the row icon %s', async (icon) => {

@@ -12,6 +12,8 @@ export const historyArea: Area = async (app, { sb }) => {
 
   route(app, '/qapi/OrderExt/getMypriceList', async (req) => ok(myQuotes(sb, requireRider(req))))
 
-  route(app, '/qapi/order/getOrderInfo', async (req) =>
-    ok(orderSheet(sb, visibleOrder(sb, requireRider(req), intOf(params(req).order_id)))))
+  route(app, '/qapi/order/getOrderInfo', async (req) => {
+    const rider = requireRider(req)
+    return ok(orderSheet(sb, visibleOrder(sb, rider, intOf(params(req).order_id)), rider))
+  })
 }
