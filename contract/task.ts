@@ -164,6 +164,8 @@ export const NAVIGATION_MAP_PATH = '/web/order/getmap'
  *  - `give_order` {kind, rider}: creates an order of the kind near the rider and hands it to
  *    the rider as taken (in progress), as if grabbed. Returns `CreateOrderData`.
  *  - `order_plan` {order_id}: the order's plan as the customer and the platform know it.
+ *  - `code_locks`: code steps locked by too many wrong codes; `reset_code` {order_id, step}
+ *    frees one step (or every step of the order when `step` is empty).
  *  - `cancel_order` {order_id}: cancels as the customer (`order_status` "6" to the holder).
  */
 export interface OrderPlanData {
@@ -177,6 +179,9 @@ export interface OrderPlanData {
     done: number
     /** "code" steps: the code the customer would tell */
     code?: string
+    /** "code" steps: wrong codes so far, and 1 once locked (console action `reset_code` frees it) */
+    wrong?: number
+    locked?: number
     /** "location" steps: where the rider must be */
     lat?: number
     lng?: number

@@ -50,8 +50,9 @@ export interface Harness {
   close(): Promise<void>
 }
 
-async function control<T>(base: string, path: string, init?: { body: unknown }): Promise<T> {
-  const res = await fetch(base + path, init ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(init.body) } : undefined)
+async function control<T>(base: string, key: string, path: string, init?: { body: unknown }): Promise<T> {
+  const headers = { 'x-operator-key': key, 'content-type': 'application/json' }
+  const res = await fetch(base + path, init ? { method: 'POST', headers, body: JSON.stringify(init.body) } : { headers })
   const env = (await res.json()) as Envelope<T>
   if (Number(env.error_code) !== 0) throw new Error(`${path}: ${env.error_desc}`)
   return env.data
@@ -106,9 +107,9 @@ export async function startHarness(): Promise<Harness> {
       await page.screenshot({ path, animations: 'disabled' })
       return path
     },
-    scenario: (name) => control<ScenarioData>(base, '/__test/scenario', { body: { name } }),
-    outbox: (phone) => control<OutboxEntry[]>(base, `/__test/outbox${phone ? `?phone=${encodeURIComponent(phone)}` : ''}`),
-    action: <T>(action: string, args: ActionRequest['args'] = {}) => control<T>(base, '/__test/action', { body: { action, args } }),
+    scenario: (name) => control<ScenarioData>(base, config.operatorKey, '/__test/scenario', { body: { name } }),
+    outbox: (phone) => control<OutboxEntry[]>(base, config.operatorKey, `/__test/outbox${phone ? `?phone=${encodeURIComponent(phone)}` : ''}`),
+    action: <T>(action: string, args: ActionRequest['args'] = {}) => control<T>(base, config.operatorKey, '/__test/action', { body: { action, args } }),
     close: async () => {
       await browser.close().catch(() => {})
       await sandbox.close()

@@ -10,6 +10,10 @@ export interface TestApp extends BuiltApp {
   get(path: string, query?: Record<string, string>): Promise<any>
   post(path: string, form: Record<string, string>): Promise<any>
   login(phone: string, extra?: Record<string, string>): Promise<{ uid: string; token: string } & Record<string, any>>
+  /** a test-control or console API call with the operator key: GET without a body, else POST JSON */
+  control(path: string, body?: unknown): Promise<any>
+  /** runs a console action through the test control; the envelope's `data` */
+  action(name: string, args?: Record<string, string>): Promise<any>
 }
 
 export async function testApp(over: Partial<Config> = {}): Promise<TestApp> {
@@ -32,5 +36,17 @@ export async function testApp(over: Partial<Config> = {}): Promise<TestApp> {
     if (r.error_code !== 0) throw new Error(`login failed: ${r.error_desc}`)
     return r.data
   }
-  return { ...built, clock, get, post, login }
+  const control = async (path: string, body?: unknown) => {
+    const headers = { 'x-operator-key': built.sb.config.operatorKey }
+    const res = body === undefined
+      ? await built.app.inject({ method: 'GET', url: path, headers })
+      : await built.app.inject({ method: 'POST', url: path, headers, payload: body as object })
+    return res.json()
+  }
+  const action = async (name: string, args: Record<string, string> = {}) => {
+    const r = await control('/__test/action', { action: name, args })
+    if (r.error_code !== 0) throw new Error(`${name}: ${r.error_desc}`)
+    return r.data
+  }
+  return { ...built, clock, get, post, login, control, action }
 }

@@ -12,6 +12,7 @@ import { distanceM } from '../geo.ts'
 import { dispatchTargets, orderById, STATUS, type OrderRow } from './core.ts'
 import { riderById, type RiderRow } from '../riders.ts'
 import { PLANS, reportCheck, stepIdx, type Plan } from './plans.ts'
+import { CODE_LOCKED, countWrongCode, refuseIfLocked } from './codes.ts'
 import { hasSkill } from './reach.ts'
 import { doneFlags, placeOf, stopById, stopsOf } from './store.ts'
 
@@ -129,10 +130,11 @@ export function report(sb: Sandbox, riderId: number, path: string, p: P): Report
       if (m > sb.config.arrivalRadiusM) throw new Refusal(`未到达指定地点，距离还有${Math.round(m)}米`)
     }
   } else if (s.event === 'code') {
+    refuseIfLocked(sb, o.id, idx)
     const given = text(p, 'code')
     if (given === '') throw new Refusal(`请输入${codeName(plan, idx)}`)
     const want = s.code === 'pickup' ? o.pickup_code : o.delivery_code
-    if (given !== want) throw new Refusal(`${codeName(plan, idx)}错误`)
+    if (given !== want) throw new Refusal(countWrongCode(sb, o.id, idx) ? CODE_LOCKED : `${codeName(plan, idx)}错误`)
   } else if (s.event === 'photo') {
     photo = text(p, 'photo')
     if (!isOurUpload(sb, photo)) throw new Refusal('请先上传照片')

@@ -8,7 +8,8 @@ import { intOf } from '../../http/params.ts'
 import { announce } from '../announce.ts'
 import { createOrder, orderById, pushOrder, STATUS, type NewOrder } from './core.ts'
 import { registerScenario } from '../scenarios.ts'
-import { PLANS, stepId } from './plans.ts'
+import { codeTries, lockedCodes, resetCodeTries } from './codes.ts'
+import { PLANS, stepId, stepIdx } from './plans.ts'
 import { doneFlags, placeOf } from './store.ts'
 
 /** Gives an open order to a rider as if grabbed. */
@@ -26,6 +27,7 @@ export function orderPlan(sb: Sandbox, orderId: number): OrderPlanData {
   if (!o) throw new Refusal('订单不存在')
   const plan = PLANS[o.kind]
   const done = doneFlags(sb.db, o, plan)
+  const tries = new Map(codeTries(sb, o.id).map((r) => [r.step_idx, r]))
   return {
     order_id: o.id,
     kind: o.kind,
@@ -33,7 +35,11 @@ export function orderPlan(sb: Sandbox, orderId: number): OrderPlanData {
     holder_id: o.holder_id,
     steps: plan.steps.map((s, i) => {
       const out: OrderPlanData['steps'][number] = { step: stepId(i), event: s.event, done: done[i] ? 1 : 0 }
-      if (s.event === 'code') out.code = s.code === 'pickup' ? o.pickup_code : o.delivery_code
+      if (s.event === 'code') {
+        out.code = s.code === 'pickup' ? o.pickup_code : o.delivery_code
+        out.wrong = tries.get(i)?.wrong ?? 0
+        out.locked = tries.get(i)?.locked_at != null ? 1 : 0
+      }
       if (s.event === 'location') {
         const at = placeOf(sb.db, o, s.at ?? 'from')
         if (at.lat !== null && at.lng !== null) Object.assign(out, { lat: at.lat, lng: at.lng })
@@ -121,6 +127,25 @@ registerScenario({
   apply: (sb, seeded) => {
     onDuty(sb, seeded.signed.id)
     heldBy(sb, seeded.signed.id, { kind: 'baojie' })
+  },
+})
+
+registerAction({
+  name: 'code_locks',
+  title: '验证码锁定的订单步骤',
+  params: [],
+  run: (sb) => lockedCodes(sb).map((r) => ({ order_id: r.order_id, order_sn: r.order_sn, kind: r.kind, step: stepId(r.step_idx), wrong: r.wrong, locked_at: r.locked_at })),
+})
+
+registerAction({
+  name: 'reset_code',
+  title: '解除验证码锁定（已与客户核实）',
+  params: [{ name: 'order_id', label: '订单编号' }, { name: 'step', label: '步骤（留空：全部）' }],
+  run: (sb, a) => {
+    const id = orderArg(sb, a.order_id)
+    const idx = a.step ? stepIdx(a.step) : undefined
+    if (idx === null) throw new Refusal('步骤不存在')
+    return { order_id: id, reset: resetCodeTries(sb, id, idx) }
   },
 })
 
