@@ -122,6 +122,11 @@ export interface CardOrder extends Route {
   user_type_name: string
   qs_money: string
   status: Num
+  /**
+   * Nearby list only: seconds the order's new-order alert stays relevant (0 when past). A
+   * client that was cut off when the push came raises the alert while this is above 0.
+   */
+  alert_left?: Num
 }
 
 /**

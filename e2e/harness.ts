@@ -35,6 +35,18 @@ export function findChrome(): string {
   throw new Error('No Chromium found: install the Debian package "chromium" (apt-get install chromium) or set CHROME_PATH to a Chrome/Chromium binary.')
 }
 
+/** The login page, as a rider uses it; resolves on the home screen. */
+export async function logIn(page: Page, url: string, phone: string, password: string): Promise<void> {
+  await page.goto(url)
+  await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
+  const agree = page.locator('.xieyi').getByRole('button', { name: '同意' })
+  if (await agree.isVisible({ timeout: 1500 }).catch(() => false)) await agree.click()
+  await page.getByPlaceholder('请输入手机号码').fill(phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 15000 })
+}
+
 export interface Harness {
   sandbox: RunningSandbox
   /** address of the built client */

@@ -7,3 +7,18 @@ CREATE TABLE order_code_tries (
   locked_at INTEGER,
   PRIMARY KEY (order_id, step_idx)
 );
+
+-- Attempts counted against a limit (login by account and by address, password checks).
+-- An attempt is written before the slow check and removed when it succeeds.
+CREATE TABLE throttle_attempts (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX throttle_attempts_key ON throttle_attempts(kind, key, at);
+DROP TABLE login_failures;
+
+-- when the order was last offered (pushed) to riders: a client cut off at that moment raises
+-- the alert from the nearby list while the alert window lasts
+ALTER TABLE orders ADD COLUMN offered_at INTEGER;

@@ -52,6 +52,7 @@ export interface OrderRow {
   taken_at: number | null
   finished_at: number | null
   cancelled_at: number | null
+  offered_at: number | null
 }
 
 export const STATUS = { open: 1, taken: 2, inProgress: 3, finished: 4, abnormal: 5, cancelledByCustomer: 6, cancelled: 7 } as const
@@ -122,11 +123,23 @@ export function dispatchTargets(sb: Sandbox, order: OrderRow): number[] {
   return rows.filter((r) => offeredTo(r, order)).map((r) => r.id)
 }
 
+/** How long after an offer a rider who missed its push still gets the alert. */
+export const ALERT_WINDOW_MS = 120 * 1000
+
+export function markOffered(sb: Sandbox, orderId: number): void {
+  sb.db.prepare('UPDATE orders SET offered_at = ? WHERE id = ?').run(sb.now(), orderId)
+}
+
+/** Seconds of the order's alert window left (0 when past or never offered). */
+export const alertLeft = (sb: Sandbox, o: OrderRow) =>
+  o.offered_at === null ? 0 : Math.max(0, Math.ceil((o.offered_at + ALERT_WINDOW_MS - sb.now()) / 1000))
+
 export function pushOrder(sb: Sandbox, orderId: number): { riders: number[]; reach: Reach } {
   const order = orderById(sb.db, orderId)
   if (!order) throw new Refusal('订单不存在')
   if (order.status !== STATUS.open) throw new Refusal('订单已被接走或已取消')
   const riders = dispatchTargets(sb, order)
+  markOffered(sb, orderId)
   return { riders, reach: announce(sb, { orderId, family: order.family, type: '1' }, riders) }
 }
 

@@ -9,7 +9,7 @@ import { floatOf, intOf, type P, text } from '../../http/params.ts'
 import { uploadsDir } from '../../http/routes/images.ts'
 import { announce } from '../announce.ts'
 import { distanceM } from '../geo.ts'
-import { dispatchTargets, orderById, STATUS, type OrderRow } from './core.ts'
+import { dispatchTargets, markOffered, orderById, STATUS, type OrderRow } from './core.ts'
 import { riderById, type RiderRow } from '../riders.ts'
 import { PLANS, reportCheck, stepIdx, type Plan } from './plans.ts'
 import { CODE_LOCKED, countWrongCode, refuseIfLocked } from './codes.ts'
@@ -193,6 +193,7 @@ export function cancelByRider(sb: Sandbox, riderId: number, orderId: number | nu
   tellHolder(sb, o, STATUS.open)
   // back in the pool: offered again to everyone who may take it but the rider who gave it back
   const again = orderById(sb.db, o.id)!
+  markOffered(sb, o.id)
   announce(sb, { orderId: o.id, family: o.family, type: '1' }, dispatchTargets(sb, again).filter((id) => id !== riderId))
 }
 

@@ -33,3 +33,12 @@ export function offeredOrders(sb: Sandbox, r: RiderRow, kind?: OrderKind): Order
     : sb.db.prepare('SELECT * FROM orders WHERE status = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(STATUS.open)) as OrderRow[]
   return rows.filter((o) => offeredTo(r, o))
 }
+
+/**
+ * Whether the rider may read the order's details (customer phones included): its holder, or a
+ * signed rider on duty to whom it is offered now. Every details route asks this.
+ */
+export function canSeeOrder(_sb: Sandbox, r: RiderRow, o: OrderRow): boolean {
+  if (o.holder_id === r.id) return true
+  return r.duty === 1 && offeredTo(r, o)
+}

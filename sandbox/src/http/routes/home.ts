@@ -1,8 +1,8 @@
 // The home screen's area: duty and position, the notice and figures, new-order alerts,
 // grabbing, the two order lists, shop stops and the map conversion.
 import { isKind } from '../../domain/kinds.ts'
-import { orderById, STATUS, type OrderRow } from '../../domain/orders/core.ts'
-import { alertOrder, cardOrder, finishShopStop, grab, offeredOrders, wgs84ToBd09 } from '../../domain/orders/index.ts'
+import { alertLeft, orderById, STATUS, type OrderRow } from '../../domain/orders/core.ts'
+import { alertOrder, canSeeOrder, cardOrder, finishShopStop, grab, offeredOrders, wgs84ToBd09 } from '../../domain/orders/index.ts'
 import { validLatLng } from '../../domain/geo.ts'
 import { dayStart } from '../../domain/clock.ts'
 import type { Area } from '../area.ts'
@@ -84,7 +84,7 @@ export const homeArea: Area = async (app, { sb }) => {
     if (text(p, 'order_type') === '2' ? o.family !== 2 : o.family !== 1) throw new Refusal('订单类型不符')
     if (o.status === STATUS.cancelled || o.status === STATUS.cancelledByCustomer) throw new Refusal('订单已取消')
     if (o.status !== STATUS.open && o.holder_id !== r.id) throw new Refusal('订单已被抢')
-    if (o.is_paidan && o.target_rider_id !== null && o.target_rider_id !== r.id) throw new Refusal('订单不存在')
+    if (!canSeeOrder(sb, r, o)) throw new Refusal('订单不存在')
     return ok(alertOrder(sb, o))
   })
 
@@ -110,7 +110,7 @@ export const homeArea: Area = async (app, { sb }) => {
     const type = text(params(req), 'type')
     const kind = type !== '' && type !== '0' && isKind(type) ? type : undefined
     if (type !== '' && type !== '0' && !kind) return ok([])
-    return ok(offeredOrders(sb, r, kind).map((o) => cardOrder(sb, o)))
+    return ok(offeredOrders(sb, r, kind).map((o) => ({ ...cardOrder(sb, o), alert_left: alertLeft(sb, o) })))
   })
 
   app.get('/qapi/qishi/getCurrentOrder', async (req) => {

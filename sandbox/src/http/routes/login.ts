@@ -5,7 +5,7 @@ import { nearestCity } from '../../domain/cities.ts'
 import { validLatLng } from '../../domain/geo.ts'
 import { hashPassword, verifyPassword } from '../../domain/passwords.ts'
 import { riderById, riderByPhone, riderRecord } from '../../domain/riders.ts'
-import { clearLoginFailures, endSessions, issueToken, loginBlocked, recordLoginFailure } from '../../domain/sessions.ts'
+import { checkThrottled, clearLoginFailures, endSessions, issueToken, LOGIN_BLOCKED, loginLimits, PASSWORD_BLOCKED, passwordLimits } from '../../domain/sessions.ts'
 import type { Area } from '../area.ts'
 import { requireRiderRow } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
@@ -28,14 +28,11 @@ export const loginArea: Area = async (app, { sb }) => {
     const account = text(p, 'user_name')
     const password = p.password ?? ''
     if (account === '' || password === '') throw new Refusal('请输入手机号和密码')
-    if (loginBlocked(sb, account)) throw new Refusal('登录失败次数过多，请15分钟后再试')
     const row = riderByPhone(sb.db, account)
     dummyHash ??= hashPassword('x', sb.config.scryptCost)
-    const good = await verifyPassword(password, row ? row.password_hash : await dummyHash)
-    if (!row || !good) {
-      recordLoginFailure(sb, account)
-      throw new Refusal('账号或密码错误')
-    }
+    const good = await checkThrottled(sb, loginLimits(account, req.ip), LOGIN_BLOCKED,
+      async () => (await verifyPassword(password, row ? row.password_hash : await dummyHash!)) && row !== undefined)
+    if (!row || !good) throw new Refusal('账号或密码错误')
     clearLoginFailures(sb, account)
     const token = issueToken(sb, row.id, text(p, 'client_id'), text(p, 'client_mobile_type'))
     return ok(riderRecord(sb, row, token), '登录成功')
@@ -124,7 +121,7 @@ export const loginArea: Area = async (app, { sb }) => {
     const next = p.password_new ?? ''
     if (current === '') throw new Refusal('请输入原始密码')
     if (next === '') throw new Refusal('请输入新密码')
-    if (!(await verifyPassword(current, row.password_hash))) throw new Refusal('原始密码错误')
+    if (!(await checkThrottled(sb, passwordLimits(row.id), PASSWORD_BLOCKED, () => verifyPassword(current, row.password_hash)))) throw new Refusal('原始密码错误')
     if (next.length < MIN_PASSWORD) throw new Refusal('新密码至少8位')
     const hash = await hashPassword(next, sb.config.scryptCost)
     sb.db.prepare('UPDATE riders SET password_hash = ? WHERE id = ?').run(hash, row.id)

@@ -18,6 +18,14 @@ export function createAlerts(h: Home) {
   const { ctx, state } = h
   const map = sfutil(ctx)
   let countdown: number | null = null
+  // Each order raises its alert once, whether a push or a catch-up after a gap brings it.
+  const alerted = new Set<string>()
+  const firstAlert = (id: unknown, family: 1 | 2) => {
+    const key = `${family}:${String(id)}`
+    if (alerted.has(key)) return false
+    alerted.add(key)
+    return true
+  }
 
   function stopCountdown() {
     if (countdown === null) return
@@ -155,12 +163,29 @@ export function createAlerts(h: Home) {
     if (ctx.platform.push.localOnReceive) ctx.platform.push.localNotification({ title: '新消息', content: '打开手机查看消息', payload })
     const a = pushAction(payload)
     if (a.kind === 'alert') {
+      if (!firstAlert(a.order_id, a.family)) return
       void getPopOrder(a.order_id, a.family)
       if (a.reportShown) editOrderPopStatus(a.order_id, state.uid, 'shop_order')
     } else if (a.kind === 'refresh') {
       void h.ops.getCurrentOrder()
       void h.ops.getTaskList(0)
     }
+  }
+
+  /**
+   * After the channel was down: reload the nearby list, and an order it offers whose alert
+   * window is still open (`alert_left` seconds) raises the alert its missed push would have.
+   */
+  async function catchUp() {
+    await h.ops.getTaskList(0)
+    if (state.taskpop_show) return
+    const due = state.tasklist.find((o) => Number(o.alert_left) > 0 && isOrderKind(o.type) && KIND_ROUTES[o.type].alert !== null
+      && !alerted.has(`${familyOf(o.user_type)}:${String(o.id)}`))
+    if (!due) return
+    const family = familyOf(due.user_type)
+    firstAlert(due.id, family)
+    void getPopOrder(due.id, family)
+    if (family === 2) editOrderPopStatus(due.id, state.uid, 'shop_order')
   }
 
   /** One order event from the channel: alerts come only from pushes. */
@@ -174,6 +199,6 @@ export function createAlerts(h: Home) {
 
   return {
     soundPlay, popTask, getPopOrder, editOrderPopStatus, getTask, closetaskpop, closea,
-    taskurl, baojia, getOffer, call, bdgps, onPush, onOrderEvent, stopCountdown,
+    taskurl, baojia, getOffer, call, bdgps, onPush, onOrderEvent, stopCountdown, catchUp,
   }
 }
