@@ -3,7 +3,7 @@
 import type { Sandbox } from '../../context.ts'
 import { distanceM } from '../geo.ts'
 import { KIND_SKILL, type OrderKind } from '../kinds.ts'
-import { STATUS, type OrderRow } from './core.ts'
+import { STATUS, type OrderRow } from './row.ts'
 import type { RiderRow } from '../riders.ts'
 
 /** Kilometres a rider takes orders within; an unset or bad value means the default 10. */

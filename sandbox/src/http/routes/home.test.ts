@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { publishVersion } from '../../domain/content.ts'
 import { orderById } from '../../domain/orders/core.ts'
-import { ordersApp, type OrdersApp } from '../../domain/orders/testkit.ts'
+import { ordersApp, type OrdersApp } from '../../testing.ts'
 import { startImServer } from '../../im/server.ts'
 
 let o: OrdersApp

@@ -2,16 +2,14 @@
 import { readFile, mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { Sandbox } from '../../context.ts'
+import { UPLOAD_NAME, uploadsDir } from '../../domain/uploads.ts'
 import { artwork } from '../../web/png.ts'
 import type { Area } from '../area.ts'
 import { ok, Refusal } from '../envelope.ts'
 
 export const MAX_UPLOAD = 5 * 1024 * 1024
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }
 
-export const uploadsDir = (sb: Sandbox) => join(sb.config.dataDir, 'uploads')
 
 /** The image kind by its first bytes, or null. */
 export function sniffImage(b: Buffer): 'jpg' | 'png' | 'webp' | null {

@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { ORDER_KINDS } from '../../domain/kinds.ts'
 import { orderById } from '../../domain/orders/core.ts'
 import { PLANS } from '../../domain/orders/plans.ts'
-import { ordersApp, type Ask, type OrdersApp } from '../../domain/orders/testkit.ts'
+import { ordersApp, type Ask, type OrdersApp } from '../../testing.ts'
 
 let o: OrdersApp
 const apps: OrdersApp[] = []

@@ -5,7 +5,7 @@ import type { ReportPath, StatusPath } from '../../domain/orders/plans.ts'
 import type { Area } from '../area.ts'
 import { requireRider, requireRiderRow } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { intOf, params, text } from '../params.ts'
+import { intOf, params, positionOf, text } from '../params.ts'
 
 const STATUS_PATHS = [...new Set(Object.values(PLANS).map((p) => p.statusPath))] as StatusPath[]
 const REPORT_PATHS = [...new Set(Object.values(PLANS).flatMap((p) => Object.values(p.reports)))] as ReportPath[]
@@ -21,7 +21,11 @@ export const taskArea: Area = async (app, { sb }) => {
 
   for (const path of REPORT_PATHS) {
     app.get(path, async (req) => {
-      const r = report(sb, requireRider(req), path, params(req))
+      const p = params(req)
+      const r = report(sb, {
+        riderId: requireRider(req), path, orderId: intOf(p.order_id), step: text(p, 'step'), event: text(p, 'event'),
+        code: text(p, 'code'), photo: text(p, 'photo'), at: positionOf(p),
+      })
       // a photo report carries the stored photo beside the envelope
       return r.img ? { ...ok(r.data), img: r.img } : ok(r.data)
     })
