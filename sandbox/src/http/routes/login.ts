@@ -2,14 +2,13 @@
 import type { CodeType } from '../../../../contract/auth.ts'
 import { CODE_TYPES, checkCode, markCodeUsed, secondsLeft, sendCode } from '../../domain/sms.ts'
 import { nearestCity } from '../../domain/cities.ts'
-import { validLatLng } from '../../domain/geo.ts'
 import { hashPassword, verifyPassword } from '../../domain/passwords.ts'
 import { riderById, riderByPhone, riderRecord } from '../../domain/riders.ts'
 import { checkThrottled, clearLoginFailures, endSessions, issueToken, LOGIN_BLOCKED, loginLimits, PASSWORD_BLOCKED, passwordLimits } from '../../domain/sessions.ts'
 import type { Area } from '../area.ts'
 import { requireRiderRow } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { floatOf, intOf, params, PHONE_RE, text } from '../params.ts'
+import { intOf, params, PHONE_RE, positionOf, text } from '../params.ts'
 
 const MIN_PASSWORD = 8
 
@@ -64,10 +63,8 @@ export const loginArea: Area = async (app, { sb }) => {
     const referrerPhone = text(p, 'tuijian_phone')
     if (referrerPhone !== '' && !PHONE_RE.test(referrerPhone)) throw new Refusal('推荐人手机号码格式不正确')
     const codeId = checkCode(sb, phone, 'qishi', text(p, 'code'))
-    const lat = floatOf(p.lat)
-    const lng = floatOf(p.lng)
-    const located = lat !== null && lng !== null && validLatLng(lat, lng)
-    const city = text(p, 'city').slice(0, 40) || (located ? nearestCity(lat, lng).city : '')
+    const at = positionOf(p)
+    const city = text(p, 'city').slice(0, 40) || (at ? nearestCity(at.lat, at.lng).city : '')
     const hash = await hashPassword(password, sb.config.scryptCost)
     const id = sb.db.transaction(() => {
       // checked again here: another registration may have finished while we hashed
@@ -76,7 +73,7 @@ export const loginArea: Area = async (app, { sb }) => {
       const referrer = referrerPhone ? riderByPhone(sb.db, referrerPhone) : undefined
       const r = sb.db.prepare(`INSERT INTO riders (phone, user_name, password_hash, city, review, lat, lng, located_at,
         referrer_phone, referrer_id, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`)
-        .run(phone, phone, hash, city, located ? lat : null, located ? lng : null, located ? sb.now() : null,
+        .run(phone, phone, hash, city, at?.lat ?? null, at?.lng ?? null, at ? sb.now() : null,
           referrerPhone, referrer?.id ?? null, sb.now())
       const newId = Number(r.lastInsertRowid)
       sb.db.prepare('UPDATE riders SET code = ? WHERE id = ?').run(`TV${10000 + newId}`, newId)
