@@ -112,14 +112,7 @@ export type PhotoReportReply = Envelope<StepReportData> & { img?: { imgurl: stri
 export type StepReportPath = PathSpec<StepReportParams, StepReportData>
 
 /**
- * Which path takes which report, by kind:
- *  send      status getOrderStatus;       every report setStep
- *  buy       status getOrderStatusbuy;    every report setStepbuy
- *  help      status getOrderStatushelp;   every report setStephelp
- *  clean     status getOrderStatusclean;  every report setStep
- *  line      status getOrderStatusline;   call, location, photo setStepline; code setStep
- *  baojie, kaisuo, banjia, anzhuang
- *            status getOrderStatusBaojie; call, location, photo setStep; code setStepbaojie
+ * Which path takes which report, by kind: `KIND_PATHS` in orders.ts (data both sides read).
  * A report on a path that does not serve the order's kind is refused.
  *
  * Plans the pages rely on: "send" has its pickup code as the fourth step (index 3: after it the

@@ -2,7 +2,7 @@
 // a list; `buildApp` registers them at start-up.
 import type { Sandbox } from '../context.ts'
 import { publishVersion, sendMessage } from '../domain/content.ts'
-import { ORDER_KINDS } from '../domain/kinds.ts'
+import { ORDER_KINDS } from '../../../contract/orders.ts'
 import { formatShanghai, parseShanghai } from '../domain/clock.ts'
 import { cancelAsCustomer, createOrder, orderById, pushOrder } from '../domain/orders/core.ts'
 import { Refusal } from '../domain/refusal.ts'

@@ -2,7 +2,7 @@
 // "shown" flag.
 import type { AlertOrder, CardOrder } from '../../../../contract/home.ts'
 import type { Sandbox } from '../../context.ts'
-import { isKind } from '../kinds.ts'
+import { isKind } from '../../../../contract/orders.ts'
 import { Refusal } from '../refusal.ts'
 import type { RiderRow } from '../riders.ts'
 import { alertLeft, orderById, STATUS, type OrderRow } from './core.ts'

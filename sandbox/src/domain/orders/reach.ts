@@ -2,7 +2,8 @@
 // distance reaches the pickup; a dispatched order only its one rider.
 import type { Sandbox } from '../../context.ts'
 import { distanceM } from '../geo.ts'
-import { KIND_SKILL, type OrderKind } from '../kinds.ts'
+import type { OrderKind } from '../../../../contract/orders.ts'
+import { KIND_SKILL } from '../kinds.ts'
 import { STATUS, type OrderRow } from './row.ts'
 import type { RiderRow } from '../riders.ts'
 

@@ -1,6 +1,6 @@
 // An order as the store holds it, and its statuses (the contract's, read by both sides).
 import { ORDER_STATUS } from '../../../../contract/orders.ts'
-import type { OrderKind } from '../kinds.ts'
+import type { OrderKind } from '../../../../contract/orders.ts'
 
 export interface OrderRow {
   id: number

@@ -3,7 +3,7 @@
 import type { Sandbox } from '../../context.ts'
 import type { Db } from '../../db/index.ts'
 import { offset } from '../geo.ts'
-import type { OrderKind } from '../kinds.ts'
+import type { OrderKind } from '../../../../contract/orders.ts'
 import type { OrderRow } from './row.ts'
 import { PLANS, flagOf, type Plan, type Side } from './plans.ts'
 

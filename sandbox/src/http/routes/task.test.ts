@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { ORDER_KINDS } from '../../domain/kinds.ts'
+import { ORDER_KINDS } from '../../../../contract/orders.ts'
 import { orderById } from '../../domain/orders/core.ts'
 import { PLANS } from '../../domain/orders/plans.ts'
 import { ordersApp, type Ask, type OrdersApp } from '../../testing.ts'

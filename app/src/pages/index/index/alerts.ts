@@ -4,7 +4,7 @@ import { ok } from '@/core/api'
 import { pushAction } from '@/core/push'
 import { sfutil } from '@/core/sfutil'
 import type { OrderEvent } from '@/core/orderStore'
-import { KIND_ROUTES, isOrderKind } from '@contract/orders'
+import { KIND_ROUTES, isKind } from '@contract/orders'
 import type { AlertOrder } from '@contract/home'
 import { cueFile, isRecord, refusal, same, type Cue, type Home } from './state'
 
@@ -69,7 +69,7 @@ export function createAlerts(h: Home) {
       { order_id, uid: state.uid, order_type: family })
     if (!ok(reply) || !isRecord(reply.data)) return
     const order = reply.data as AlertOrder
-    const how = isOrderKind(order.type) ? KIND_ROUTES[order.type].alert : null
+    const how = isKind(order.type) ? KIND_ROUTES[order.type].alert : null
     // kinds without an alert leave an open alert as it is, so "抢" never takes another order
     if (!how) return
     state.taskdata = order
@@ -135,12 +135,12 @@ export function createAlerts(h: Home) {
   }
 
   function taskurl(id: unknown, kind: unknown) {
-    if (!isOrderKind(kind)) return
+    if (!isKind(kind)) return
     ctx.nav.push(KIND_ROUTES[kind].taskurl, { id: String(id ?? '') })
   }
 
   function baojia(id: unknown, kind: unknown) {
-    const page = isOrderKind(kind) ? KIND_ROUTES[kind].baojia : null
+    const page = isKind(kind) ? KIND_ROUTES[kind].baojia : null
     if (page) ctx.nav.push(page, { order_id: String(id ?? '') })
   }
 
@@ -179,7 +179,7 @@ export function createAlerts(h: Home) {
   async function catchUp() {
     await h.ops.getTaskList(0)
     if (state.taskpop_show) return
-    const due = state.tasklist.find((o) => Number(o.alert_left) > 0 && isOrderKind(o.type) && KIND_ROUTES[o.type].alert !== null
+    const due = state.tasklist.find((o) => Number(o.alert_left) > 0 && isKind(o.type) && KIND_ROUTES[o.type].alert !== null
       && !alerted.has(`${familyOf(o.user_type)}:${String(o.id)}`))
     if (!due) return
     const family = familyOf(due.user_type)
