@@ -6,6 +6,7 @@ import {
 } from '../../domain/orders/index.ts'
 import { moveRider } from '../../domain/riders.ts'
 import type { Area } from '../area.ts'
+import { route } from '../typed.ts'
 import { requireRider, requireRiderRow } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { intOf, params, positionOf, text, type P } from '../params.ts'
@@ -17,7 +18,7 @@ function position(p: P): { lat: number; lng: number } {
 }
 
 export const homeArea: Area = async (app, { sb }) => {
-  app.get('/qapi/qishi/setstatus', async (req) => {
+  route(app, '/qapi/qishi/setstatus', async (req) => {
     const r = requireRiderRow(sb, req)
     const p = params(req)
     const status = text(p, 'status')
@@ -26,33 +27,33 @@ export const homeArea: Area = async (app, { sb }) => {
     return ok(null, desc)
   })
 
-  app.get('/qapi/qishi/setLocation', async (req) => {
+  route(app, '/qapi/qishi/setLocation', async (req) => {
     moveRider(sb, requireRider(req), position(params(req)))
     return ok(null)
   })
 
   // answered before the page knows its rider too (uid "0")
-  app.get('/qapi/index/getNotice', async () => ok(latestNotice(sb)))
+  route(app, '/qapi/index/getNotice', async () => ok(latestNotice(sb)))
 
-  app.get('/qapi/order/getTodayCount', async (req) => ok(todayCount(sb, requireRider(req))))
+  route(app, '/qapi/order/getTodayCount', async (req) => ok(todayCount(sb, requireRider(req))))
 
-  app.get('/api/note/getUnreadNum', async (req) => ok(unreadCount(sb, requireRider(req))))
+  route(app, '/api/note/getUnreadNum', async (req) => ok(unreadCount(sb, requireRider(req))))
 
-  app.get('/qapi/order/getTaskCandoNumber', async (req) => ok({ order_count: offeredCount(sb, requireRiderRow(sb, req)) }))
+  route(app, '/qapi/order/getTaskCandoNumber', async (req) => ok({ order_count: offeredCount(sb, requireRiderRow(sb, req)) }))
 
-  app.get('/qapi/version/checkVersion', async (req) => {
+  route(app, '/qapi/version/checkVersion', async (req) => {
     const newer = newerVersion(sb, intOf(params(req).v))
     return newer ? { error_code: 1, error_desc: '发现新版本', data: newer } : ok(null, '已是最新版本')
   })
 
-  app.get('/qapi/order/getorderinfo', async (req) => {
+  route(app, '/qapi/order/getorderinfo', async (req) => {
     const r = requireRiderRow(sb, req)
     const p = params(req)
     return ok(orderForAlert(sb, r, intOf(p.order_id), text(p, 'order_type') === '2' ? 2 : 1))
   })
 
   for (const [path, family] of [['/qapi/order/receipt', 1], ['/qapi/order/receiptShop', 2]] as const) {
-    app.get(path, async (req) => {
+    route(app, path, async (req) => {
       const id = requireRider(req)
       const orderId = intOf(params(req).order_id)
       if (orderId === null) throw new Refusal('订单不存在')
@@ -61,21 +62,21 @@ export const homeArea: Area = async (app, { sb }) => {
     })
   }
 
-  app.get('/qapi/order/editShopOrderPopStatus', async (req) => {
+  route(app, '/qapi/order/editShopOrderPopStatus', async (req) => {
     markPopShown(sb, requireRiderRow(sb, req), intOf(params(req).order_id))
     return ok(null)
   })
 
-  app.get('/qapi/order/getTaskCandoxin', async (req) => ok(nearbyCards(sb, requireRiderRow(sb, req), text(params(req), 'type'))))
+  route(app, '/qapi/order/getTaskCandoxin', async (req) => ok(nearbyCards(sb, requireRiderRow(sb, req), text(params(req), 'type'))))
 
-  app.get('/qapi/qishi/getCurrentOrder', async (req) => ok(currentCards(sb, requireRider(req))))
+  route(app, '/qapi/qishi/getCurrentOrder', async (req) => ok(currentCards(sb, requireRider(req))))
 
-  app.get('/qapi/order/finishShopOrder', async (req) => {
+  route(app, '/qapi/order/finishShopOrder', async (req) => {
     finishShopStop(sb, requireRider(req), intOf(params(req).order_id))
     return ok(null, '完成订单')
   })
 
-  app.get('/api/util/baiduGeo', async (req) => {
+  route(app, '/api/util/baiduGeo', async (req) => {
     const at = position(params(req))
     const bd = wgs84ToBd09(at.lat, at.lng)
     const r6 = (n: number) => Math.round(n * 1e6) / 1e6

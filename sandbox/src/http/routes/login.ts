@@ -6,6 +6,7 @@ import { hashPassword, verifyPassword } from '../../domain/passwords.ts'
 import { riderById, riderByPhone, riderRecord } from '../../domain/riders.ts'
 import { checkThrottled, clearLoginFailures, endSessions, issueToken, LOGIN_BLOCKED, loginLimits, PASSWORD_BLOCKED, passwordLimits } from '../../domain/sessions.ts'
 import type { Area } from '../area.ts'
+import { rawRoute, route } from '../typed.ts'
 import { requireRiderRow } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { intOf, params, PHONE_RE, positionOf, text } from '../params.ts'
@@ -22,7 +23,7 @@ export const loginArea: Area = async (app, { sb }) => {
   // compared against when the account does not exist, so both cases take as long
   let dummyHash: Promise<string> | undefined
 
-  app.get('/qapi/Qishi/login', async (req) => {
+  route(app, '/qapi/Qishi/login', async (req) => {
     const p = params(req)
     const account = text(p, 'user_name')
     const password = p.password ?? ''
@@ -37,7 +38,7 @@ export const loginArea: Area = async (app, { sb }) => {
     return ok(riderRecord(sb, row, token), '登录成功')
   })
 
-  app.get('/api/index/sendcode', async (req) => {
+  route(app, '/api/index/sendcode', async (req) => {
     const p = params(req)
     const phone = phoneOf(p)
     const type = text(p, 'type') as CodeType
@@ -49,12 +50,12 @@ export const loginArea: Area = async (app, { sb }) => {
   })
 
   // not the envelope: a bare number of seconds
-  app.get('/api/index/getcodeTime', async (req) => {
+  rawRoute(app, '/api/index/getcodeTime', async (req) => {
     const sent = intOf(params(req).time)
     return sent === null ? 0 : secondsLeft(sb, sent)
   })
 
-  app.get('/qapi/Login/register', async (req) => {
+  route(app, '/qapi/Login/register', async (req) => {
     const p = params(req)
     const phone = phoneOf(p)
     if (riderByPhone(sb.db, phone)) throw new Refusal('该手机号已注册')
@@ -83,13 +84,13 @@ export const loginArea: Area = async (app, { sb }) => {
     return ok(riderRecord(sb, riderById(sb.db, id)!, token), '注册成功')
   })
 
-  app.get('/qapi/login/checkphone', async (req) => {
+  route(app, '/qapi/login/checkphone', async (req) => {
     const phone = phoneOf(params(req))
     if (!riderByPhone(sb.db, phone)) throw new Refusal('该手机号未注册')
     return ok(null, '手机号已验证')
   })
 
-  app.get('/qapi/login/resetPassword', async (req) => {
+  route(app, '/qapi/login/resetPassword', async (req) => {
     const p = params(req)
     const phone = phoneOf(p)
     const type = text(p, 'type') || 'qs_resetpwd'
@@ -111,7 +112,7 @@ export const loginArea: Area = async (app, { sb }) => {
     return ok(null, '密码重置成功')
   })
 
-  app.get('/qapi/login/changepwd', async (req) => {
+  route(app, '/qapi/login/changepwd', async (req) => {
     const row = requireRiderRow(sb, req)
     const p = params(req)
     const current = p.password ?? ''

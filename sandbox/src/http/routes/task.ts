@@ -3,6 +3,7 @@
 import { cancelByRider, closeAsTrouble, heldOrder, PLANS, report, statusData } from '../../domain/orders/index.ts'
 import type { ReportPath, StatusPath } from '../../domain/orders/plans.ts'
 import type { Area } from '../area.ts'
+import { route } from '../typed.ts'
 import { requireRider, requireRiderRow } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { intOf, params, positionOf, text } from '../params.ts'
@@ -12,7 +13,7 @@ const REPORT_PATHS = [...new Set(Object.values(PLANS).flatMap((p) => Object.valu
 
 export const taskArea: Area = async (app, { sb }) => {
   for (const path of STATUS_PATHS) {
-    app.get(path, async (req) => {
+    route(app, path, async (req) => {
       const o = heldOrder(sb, requireRider(req), intOf(params(req).order_id))
       if (PLANS[o.kind].statusPath !== path) throw new Refusal('订单类型不符')
       return ok(statusData(sb, o))
@@ -20,7 +21,7 @@ export const taskArea: Area = async (app, { sb }) => {
   }
 
   for (const path of REPORT_PATHS) {
-    app.get(path, async (req) => {
+    route(app, path, async (req) => {
       const p = params(req)
       const r = report(sb, {
         riderId: requireRider(req), path, orderId: intOf(p.order_id), step: text(p, 'step'), event: text(p, 'event'),
@@ -31,12 +32,12 @@ export const taskArea: Area = async (app, { sb }) => {
     })
   }
 
-  app.get('/qapi/order/cancelOrder', async (req) => {
+  route(app, '/qapi/order/cancelOrder', async (req) => {
     cancelByRider(sb, requireRider(req), intOf(params(req).order_id))
     return ok(null, '订单已取消')
   })
 
-  app.get('/qapi/order/troubleOrder', async (req) => {
+  route(app, '/qapi/order/troubleOrder', async (req) => {
     const rider = requireRiderRow(sb, req)
     const p = params(req)
     closeAsTrouble(sb, rider, intOf(p.order_id), text(p, 'gallery'), text(p, 'trouble_desc'))

@@ -1,11 +1,12 @@
 // Utilities without a rider: the city of a position.
 import { nearestCity } from '../../domain/cities.ts'
 import type { Area } from '../area.ts'
+import { route } from '../typed.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { params, positionOf } from '../params.ts'
 
 export const utilArea: Area = async (app) => {
-  app.get('/api/util/getaddressinfo', async (req) => {
+  route(app, '/api/util/getaddressinfo', async (req) => {
     const at = positionOf(params(req))
     if (!at) throw new Refusal('无法获取位置信息')
     const c = nearestCity(at.lat, at.lng)
