@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ScenarioData } from '../contract/control.ts'
-import { startHarness, type Harness } from './harness.ts'
+import { logIn, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -29,7 +29,7 @@ async function snap(page: Page, name: string, quiet = false) {
 /** The signed rider, logged in, on the order history opened from the home screen. */
 async function openHistory(s: ScenarioData) {
   const { context, page } = await h.phone()
-  await h.logIn(page, s.signed.phone, s.password)
+  await logIn(page, h.url, s.signed.phone, s.password)
   const first = listReply(page)
   await page.locator('section.page[data-route="pages/index/index"]').getByText('我的订单').click()
   await page.waitForURL(/#\/pages\/order\/index\?status=3$/, { timeout: 10000 })

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
-import { startHarness, type Harness } from './harness.ts'
+import { logIn as logInAt, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 let seeded: ScenarioData
@@ -20,7 +20,7 @@ const toastText = (page: Page) => page.locator('.van-toast:visible').allTextCont
 
 /** the login page, as a rider uses it; lands on the home screen */
 async function logIn(page: Page, phone: string, password: string) {
-  await h.logIn(page, phone, password)
+  await logInAt(page, h.url, phone, password)
   await home(page).locator('[data-duty]').waitFor()
 }
 

@@ -7,7 +7,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
 import type { OrderPlanData } from '../contract/task.ts'
-import { DEFAULT_GEO, startHarness, type Harness } from './harness.ts'
+import { DEFAULT_GEO, logIn, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 let photo: string
@@ -27,7 +27,7 @@ afterAll(() => h?.close())
 /** A phone with the signed rider logged in through the login page, on the home screen. */
 async function riderPhone(s: ScenarioData): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await h.phone({ geo: DEFAULT_GEO })
-  await h.logIn(page, s.signed.phone, s.password)
+  await logIn(page, h.url, s.signed.phone, s.password)
   return { context, page }
 }
 

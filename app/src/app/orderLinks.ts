@@ -1,21 +1,23 @@
 // Where an order's controls lead, the same on every page that shows order cards: the kind's
 // execution page, its quote page, a call to a contact, the map hand-off.
-import { KIND_ROUTES, isOrderKind } from '@contract/orders'
+import { KIND_ROUTES, isKind } from '@contract/orders'
 import { sfutil } from '@/core/sfutil'
 import type { PageContext } from './context'
+import type { Target } from './routes'
 
 export function orderLinks(ctx: PageContext) {
   const map = sfutil(ctx)
   return {
     /** the kind's execution page with `id`; any other kind does nothing */
     taskurl(id: unknown, kind: unknown) {
-      if (!isOrderKind(kind)) return
-      ctx.nav.push(KIND_ROUTES[kind].taskurl, { id: String(id ?? '') })
+      if (!isKind(kind)) return
+      // the kind table names routes of the registry
+      ctx.nav.push(KIND_ROUTES[kind].taskurl as Target, { id: String(id ?? '') })
     },
     /** the kind's quote page with `order_id`; a kind without one does nothing */
     baojia(id: unknown, kind: unknown) {
-      const page = isOrderKind(kind) ? KIND_ROUTES[kind].baojia : null
-      if (page) ctx.nav.push(page, { order_id: String(id ?? '') })
+      const page = isKind(kind) ? KIND_ROUTES[kind].baojia : null
+      if (page) ctx.nav.push(page as Target, { order_id: String(id ?? '') })
     },
     call(phone: unknown) {
       const n = String(phone ?? '').trim()

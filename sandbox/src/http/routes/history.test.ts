@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { seedHistory, type HistorySeed } from '../../db/seed/history.ts'
 import { orderById } from '../../domain/orders/core.ts'
 import { stopsOf } from '../../domain/orders/store.ts'
-import { ordersApp, type OrdersApp } from '../../domain/orders/testkit.ts'
+import { ordersApp, type OrdersApp } from '../../testing.ts'
 
 let o: OrdersApp
 let h: HistorySeed

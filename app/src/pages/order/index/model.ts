@@ -55,7 +55,7 @@ export function createHistoryPage(ctx: PageContext) {
   /** A card of an ended order opens its details; one in progress keeps to its buttons. */
   function openOrder(o: HistoryOrder) {
     if (!ENDED.some((s) => same(o.status, s))) return
-    ctx.nav.push('/' + ROUTES.orderDetails, { order_id: String(o.id ?? '') })
+    ctx.nav.push(ROUTES.orderDetails, { order_id: String(o.id ?? '') })
   }
 
   return definePage(ctx, {
@@ -66,7 +66,7 @@ export function createHistoryPage(ctx: PageContext) {
     taskurl: links.taskurl,
     call: links.call,
     bdgps: links.bdgps,
-    goQuotes: () => ctx.nav.push('/' + ROUTES.orderlist),
+    goQuotes: () => ctx.nav.push(ROUTES.orderlist),
     /** what a card offers: "点击拨号" on the pickup (2) or on the stops (3), actions only in 3 */
     cardMode: (o: HistoryOrder) => ({
       dial: same(o.status, 2) ? 'from' as const : same(o.status, 3) ? 'stops' as const : 'none' as const,

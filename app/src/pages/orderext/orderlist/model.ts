@@ -30,7 +30,7 @@ export function createQuoteListPage(ctx: PageContext) {
   function openQuote(q: QuoteItem) {
     if (q.state === 'cancelled') ctx.ui.toast(CANCELLED)
     else if (q.state === 'standing' || q.state === 'taken') links.baojia(q.order_id, q.type)
-    else if (q.state === 'concluded') ctx.nav.push('/' + ROUTES.orderDetails, { order_id: String(q.order_id ?? '') })
+    else if (q.state === 'concluded') ctx.nav.push(ROUTES.orderDetails, { order_id: String(q.order_id ?? '') })
   }
 
   return definePage(ctx, {
