@@ -59,6 +59,17 @@ function clickLink(href: string) {
   a.remove()
 }
 
+async function copyText(text: string): Promise<boolean> {
+  try { await navigator.clipboard.writeText(text); return true } catch { /* no clipboard access: the old way */ }
+  const ta = document.createElement('textarea')
+  ta.value = text
+  ta.setAttribute('readonly', '')
+  ta.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
+  document.body.appendChild(ta)
+  ta.select()
+  try { return document.execCommand('copy') } catch { return false } finally { ta.remove() }
+}
+
 function pickImages(opts?: { count?: number; camera?: boolean }): Promise<PickedImage[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
@@ -252,6 +263,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): P
       async share(o) {
         try { await navigator.share({ title: o.title, text: o.summary, url: o.href }); return true } catch { return false }
       },
+      copy: copyText,
     },
     update: {
       install: async () => false,
