@@ -6,6 +6,8 @@ import type { Config } from './config.ts'
 import type { Sandbox } from './context.ts'
 import { openDb, type Db } from './db/index.ts'
 import { seed, type SeedSummary } from './db/seed.ts'
+import { registerAction } from './console/actions.ts'
+import { invitesActions } from './console/invites.ts'
 import { ImHub } from './im/hub.ts'
 import { PushRelay } from './push/relay.ts'
 import type { Area } from './http/area.ts'
@@ -18,7 +20,9 @@ import { consoleArea } from './http/routes/console.ts'
 import { controlArea } from './http/routes/control.ts'
 import { homeArea } from './http/routes/home.ts'
 import { imagesArea } from './http/routes/images.ts'
+import { invitesArea } from './http/routes/invites.ts'
 import { loginArea } from './http/routes/login.ts'
+import { messagesArea } from './http/routes/messages.ts'
 import { pushArea } from './http/routes/push.ts'
 import { riderArea } from './http/routes/rider.ts'
 import { taskArea } from './http/routes/task.ts'
@@ -31,6 +35,8 @@ export const AREAS: Area[] = [
   riderArea,
   homeArea,
   taskArea,
+  invitesArea,
+  messagesArea,
   utilArea,
   imagesArea,
   channelArea,
@@ -59,6 +65,7 @@ const redactUrl = (url: string) => url.replace(/([?&](?:token|password|password_
 
 export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const { config } = opts
+  for (const a of invitesActions) registerAction(a)
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
   const base = opts.now ?? Date.now
   let offset = 0

@@ -5,6 +5,7 @@ import { orderById, STATUS, type OrderRow } from '../../domain/orders/core.ts'
 import { alertOrder, cardOrder, finishShopStop, grab, offeredOrders, wgs84ToBd09 } from '../../domain/orders/index.ts'
 import { validLatLng } from '../../domain/geo.ts'
 import { dayStart } from '../../domain/clock.ts'
+import { unreadCount } from '../../domain/messages.ts'
 import type { Area } from '../area.ts'
 import { requireRider, requireRiderRow } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
@@ -57,8 +58,7 @@ export const homeArea: Area = async (app, { sb }) => {
 
   app.get('/api/note/getUnreadNum', async (req) => {
     const id = requireRider(req)
-    const { n } = sb.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE (rider_id = ? OR rider_id IS NULL) AND is_read = 0').get(id) as { n: number }
-    return ok(n)
+    return ok(unreadCount(sb, id))
   })
 
   app.get('/qapi/order/getTaskCandoNumber', async (req) => {
