@@ -5,8 +5,9 @@ import { pushAction } from '@/core/push'
 import { sfutil } from '@/core/sfutil'
 import type { OrderEvent } from '@/core/orderStore'
 import { KIND_ROUTES, isOrderKind } from '@contract/orders'
-import type { AlertOrder } from '@contract/home'
-import { cueFile, isRecord, refusal, same, type Cue, type Home } from './state'
+import { createCountdown } from '@/core/countdown'
+import type { Target } from '@/app/routes'
+import { cueFile, same, type Cue, type Home } from './state'
 
 export const COUNTDOWN_TICK_MS = 1000
 export const NEWTASK_REPEAT_MS = 3000
@@ -17,30 +18,16 @@ const familyOf = (v: unknown): 1 | 2 => (same(v, 2) ? 2 : 1)
 export function createAlerts(h: Home) {
   const { ctx, state } = h
   const map = sfutil(ctx)
-  let countdown: number | null = null
-
-  function stopCountdown() {
-    if (countdown === null) return
-    ctx.clock.clearInterval(countdown)
-    countdown = null
-  }
-
   // The shown number keeps its first value for two ticks, then falls by one a second;
-  // "抢" appears when it reaches 0 and the timer stops one tick later.
-  function startCountdown(from: number) {
-    stopCountdown() // a new alert stops the earlier alert's countdown
-    let left = from
-    countdown = ctx.clock.setInterval(() => {
-      if (state.count <= 0) {
-        state.count = 0
-        state.pickorder_btn = true
-        stopCountdown()
-        return
-      }
-      state.count = left
-      left--
-    }, COUNTDOWN_TICK_MS)
-  }
+  // "抢" appears when it reaches 0 and the timer stops one tick later: the count runs two
+  // seconds longer than it shows, one behind.
+  const countdown = createCountdown(ctx.clock, (left) => { state.count = left - 1 }, () => {
+    state.count = 0
+    state.pickorder_btn = true
+  }, COUNTDOWN_TICK_MS)
+  const stopCountdown = () => countdown.stop()
+  // a new alert restarts it: the earlier alert's countdown stops
+  const startCountdown = (from: number) => countdown.start(from + 2)
 
   function soundPlay(name: Cue) {
     const file = cueFile(name)
@@ -59,8 +46,9 @@ export function createAlerts(h: Home) {
     state.pickorder_btn = false
     const reply = await ctx.api.get('/qapi/order/getorderinfo',
       { order_id, uid: state.uid, order_type: family })
-    if (!ok(reply) || !isRecord(reply.data)) return
-    const order = reply.data as AlertOrder
+    if (!reply) return
+    if (!ok(reply) || !reply.data) return
+    const order = reply.data
     const how = isOrderKind(order.type) ? KIND_ROUTES[order.type].alert : null
     // kinds without an alert leave an open alert as it is, so "抢" never takes another order
     if (!how) return
@@ -96,7 +84,7 @@ export function createAlerts(h: Home) {
     ctx.ui.success('抢单中')
     const fam = familyOf(family)
     const path = fam === 2 ? '/qapi/order/receiptShop' : '/qapi/order/receipt'
-    const reply = await ctx.api.get(path, { order_id: String(id ?? ''), uid: ctx.session.get('UID'), token: ctx.session.token, order_type: fam })
+    const reply = await ctx.api.get(path, { order_id: String(id ?? ''), ...ctx.session.rider(), order_type: fam })
       .finally(() => { grabbing = false })
     if (!reply) return
     if (ok(reply)) {
@@ -108,7 +96,7 @@ export function createAlerts(h: Home) {
       void h.ops.getCurrentOrder()
     } else {
       closetaskpop()
-      ctx.ui.toast(refusal(reply))
+      ctx.ui.refusal(reply)
       void h.ops.getTaskList(0)
       void h.ops.getCurrentOrder()
       ctx.clock.setTimeout(closea, REFUSED_CLOSE_MS)
@@ -128,12 +116,13 @@ export function createAlerts(h: Home) {
 
   function taskurl(id: unknown, kind: unknown) {
     if (!isOrderKind(kind)) return
-    ctx.nav.push(KIND_ROUTES[kind].taskurl, { id: String(id ?? '') })
+    // the kind table names routes of the registry
+    ctx.nav.push(KIND_ROUTES[kind].taskurl as Target, { id: String(id ?? '') })
   }
 
   function baojia(id: unknown, kind: unknown) {
     const page = isOrderKind(kind) ? KIND_ROUTES[kind].baojia : null
-    if (page) ctx.nav.push(page, { order_id: String(id ?? '') })
+    if (page) ctx.nav.push(page as Target, { order_id: String(id ?? '') })
   }
 
   function getOffer(id: unknown, kind: unknown) {

@@ -460,7 +460,6 @@ describe('order events', () => {
   it('stops watching once the screen unloads', async () => {
     const f = await shown()
     f.page.onUnload!()
-    f.ctx.dispose()
     f.store.setOrderList({ order_id: '1', order_type: '2', type: 'user_order' })
     expect(f.http.paths()).toEqual([])
   })
