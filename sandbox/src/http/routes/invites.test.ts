@@ -115,6 +115,11 @@ describe('reward and invitation lists', () => {
     expect((await ask('/Qapi/WxGzh/getInviteList', { page: '1', pagesize: '1' })).data.list[0]).toMatchObject({ phone: '139****5679', is_status: '待审核' })
   })
 
+  it('the console offers both actions', async () => {
+    const body = (await t.app.inject({ url: '/console' })).body
+    for (const name of ['add_invitation', 'add_reward', 'send_message']) expect(body).toContain(`data-action="${name}"`)
+  })
+
   it.each([
     ['add_invitation', { rider: '13800000004', phone: '12' }, '请填写正确的受邀人手机号'],
     ['add_invitation', { rider: '13800000004', phone: '13912345678', kind: 'boss' }, '类型须为 qishi（骑士）或 client（用户）'],

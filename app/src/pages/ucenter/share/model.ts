@@ -62,8 +62,8 @@ export function createSharePage(ctx: PageContext) {
     sharefriend: () => share('sharefriend'),
     sharefriendgroup: () => share('sharefriendgroup'),
     share,
-    goReward: () => ctx.nav.push('/' + ROUTES.sharereward),
-    goRecord: () => ctx.nav.push('/' + ROUTES.sharerecord),
+    goReward: () => ctx.nav.push(`/${ROUTES.sharereward}`),
+    goRecord: () => ctx.nav.push(`/${ROUTES.sharerecord}`),
     onLoad() {
       state.type = 'qishi'
       let rider = false
