@@ -22,9 +22,6 @@ export interface PagedListState<I> {
   refreshing: boolean
 }
 
-/** The items of a reply's list, without the ones its schema could not read. */
-export const itemsOf = <T>(xs: readonly (T | undefined)[] | undefined): T[] | undefined => xs?.filter((x): x is T => x !== undefined)
-
 export function createPagedList<I>(ui: Pick<Ui, 'success' | 'navBarLoading'>, fetchPage: FetchPage<I>) {
   const state: PagedListState<I> = reactive({ newsList: [], page: 0, loadingType: 0, refreshing: false }) as PagedListState<I>
   // a reply that belongs to an older first page (a refresh came in between) is dropped

@@ -4,6 +4,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import type { Platform, SocketHandle, PickedImage, SystemInfo } from '../types'
 import { subscribePush } from './push'
+import { copyText } from './clipboard'
 
 // Session keys live under a prefix so that clearing the session leaves the
 // installation's own values (the push client id) alone.
@@ -57,17 +58,6 @@ function clickLink(href: string) {
   document.body.appendChild(a)
   a.click()
   a.remove()
-}
-
-async function copyText(text: string): Promise<boolean> {
-  try { await navigator.clipboard.writeText(text); return true } catch { /* no clipboard access: the old way */ }
-  const ta = document.createElement('textarea')
-  ta.value = text
-  ta.setAttribute('readonly', '')
-  ta.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
-  document.body.appendChild(ta)
-  ta.select()
-  try { return document.execCommand('copy') } catch { return false } finally { ta.remove() }
 }
 
 function pickImages(opts?: { count?: number; camera?: boolean }): Promise<PickedImage[]> {

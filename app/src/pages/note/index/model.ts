@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { webAddress } from '@/core/links'
-import { text } from '@/core/values'
-import { itemsOf } from '@/core/pagedList'
+import { itemsOf, text } from '@/core/values'
 import type { NoteItem } from '@contract/messages'
 
 export const TABS = [[1, '系统消息'], [0, '个人消息']] as const

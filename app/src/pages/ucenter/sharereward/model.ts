@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import { createPagedList, itemsOf } from '@/core/pagedList'
-import { text } from '@/core/values'
+import { createPagedList } from '@/core/pagedList'
+import { itemsOf, text } from '@/core/values'
 import type { InviteItem, RewardItem } from '@contract/invites'
 
 type Row<I> = readonly [label: string, field: Exclude<keyof NonNullable<I>, number | symbol>]
