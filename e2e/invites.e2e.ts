@@ -167,6 +167,13 @@ it('the message centre shows markup without running it, and a message\'s link op
   await expect.poll(() => notes.locator('[role="tab"][aria-selected="true"]').textContent()).toBe('系统消息')
   await page.goBack()
   await expect.poll(() => badge.count(), { timeout: 10000 }).toBe(0)
+
+  // with nothing to list, the page says so
+  await page.route('**/api/note/getNotelist?*', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ error_code: 0, error_desc: '', data: [] }) }))
+  await page.getByRole('button', { name: '消息中心' }).click()
+  await notes.getByText('数据加载完毕').waitFor({ timeout: 10000 })
+  await expect.poll(() => notes.locator('.empty img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await snap(page, 'invites-notes-empty')
   await context.close()
 })
 
