@@ -6,8 +6,6 @@ import type { Config } from './config.ts'
 import type { Sandbox } from './context.ts'
 import { openDb, type Db } from './db/index.ts'
 import { seed, type SeedSummary } from './db/seed.ts'
-import { registerAction } from './console/actions.ts'
-import { invitesActions } from './console/invites.ts'
 import { ImHub } from './im/hub.ts'
 import { PushRelay } from './push/relay.ts'
 import type { Area } from './http/area.ts'
@@ -28,6 +26,11 @@ import { riderArea } from './http/routes/rider.ts'
 import { taskArea } from './http/routes/task.ts'
 import { utilArea } from './http/routes/util.ts'
 import { webArea } from './http/routes/web.ts'
+import { consoleActions, registerAction } from './console/actions.ts'
+import { ordersActions } from './console/orders.ts'
+import { invitesActions } from './console/invites.ts'
+import { baseScenarios, registerScenario } from './domain/scenarios.ts'
+import { ordersScenarios } from './domain/orders/scenarios.ts'
 
 /** Every area, registered in this order. A new area is one more line here. */
 export const AREAS: Area[] = [
@@ -65,6 +68,10 @@ const redactUrl = (url: string) => url.replace(/([?&](?:token|password|password_
 
 export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const { config } = opts
+  for (const a of consoleActions) registerAction(a)
+  for (const a of ordersActions) registerAction(a)
+  for (const s of baseScenarios) registerScenario(s)
+  for (const s of ordersScenarios) registerScenario(s)
   for (const a of invitesActions) registerAction(a)
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
   const base = opts.now ?? Date.now
