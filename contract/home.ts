@@ -73,6 +73,11 @@ export const cardOrder = obj({
   user_type_name: S,
   qs_money: S,
   status: N,
+  /**
+   * Nearby list only: seconds the order's new-order alert stays relevant (0 when past). A
+   * client that was cut off when the push came raises the alert while this is above 0.
+   */
+  alert_left: N,
 })
 export type CardOrder = NonNullable<v.InferOutput<typeof cardOrder>>
 

@@ -101,14 +101,7 @@ export type StepReportParams = CallReportParams | LocationReportParams | CodeRep
 const stepReport = path<StepReportParams>()(S)
 
 /**
- * Which path takes which report, by kind:
- *  send      status getOrderStatus;       every report setStep
- *  buy       status getOrderStatusbuy;    every report setStepbuy
- *  help      status getOrderStatushelp;   every report setStephelp
- *  clean     status getOrderStatusclean;  every report setStep
- *  line      status getOrderStatusline;   call, location, photo setStepline; code setStep
- *  baojie, kaisuo, banjia, anzhuang
- *            status getOrderStatusBaojie; call, location, photo setStep; code setStepbaojie
+ * Which path takes which report, by kind: `KIND_PATHS` in orders.ts (data both sides read).
  * A report on a path that does not serve the order's kind is refused.
  *
  * Plans the pages rely on: "send" has its pickup code as the fourth step (index 3: after it the
@@ -157,6 +150,8 @@ export const NAVIGATION_MAP_PATH = '/web/order/getmap'
  *  - `give_order` {kind, rider}: creates an order of the kind near the rider and hands it to
  *    the rider as taken (in progress), as if grabbed. Returns `CreateOrderData`.
  *  - `order_plan` {order_id}: the order's plan as the customer and the platform know it.
+ *  - `code_locks`: code steps locked by too many wrong codes; `reset_code` {order_id, step}
+ *    frees one step (or every step of the order when `step` is empty).
  *  - `cancel_order` {order_id}: cancels as the customer (`order_status` "6" to the holder).
  */
 export interface OrderPlanData {
@@ -170,6 +165,9 @@ export interface OrderPlanData {
     done: number
     /** "code" steps: the code the customer would tell */
     code?: string
+    /** "code" steps: wrong codes so far, and 1 once locked (console action `reset_code` frees it) */
+    wrong?: number
+    locked?: number
     /** "location" steps: where the rider must be */
     lat?: number
     lng?: number

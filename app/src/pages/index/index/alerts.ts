@@ -4,7 +4,7 @@ import { ok } from '@/core/api'
 import { pushAction } from '@/core/push'
 import { sfutil } from '@/core/sfutil'
 import type { OrderEvent } from '@/core/orderStore'
-import { KIND_ROUTES, isOrderKind } from '@contract/orders'
+import { KIND_ROUTES, isKind } from '@contract/orders'
 import { createCountdown } from '@/core/countdown'
 import type { Target } from '@/app/routes'
 import { cueFile, same, type Cue, type Home } from './state'
@@ -18,6 +18,14 @@ const familyOf = (v: unknown): 1 | 2 => (same(v, 2) ? 2 : 1)
 export function createAlerts(h: Home) {
   const { ctx, state } = h
   const map = sfutil(ctx)
+  // Each order raises its alert once, whether a push or a catch-up after a gap brings it.
+  const alerted = new Set<string>()
+  const firstAlert = (id: unknown, family: 1 | 2) => {
+    const key = `${family}:${String(id)}`
+    if (alerted.has(key)) return false
+    alerted.add(key)
+    return true
+  }
   // The shown number keeps its first value for two ticks, then falls by one a second;
   // "抢" appears when it reaches 0 and the timer stops one tick later: the count runs two
   // seconds longer than it shows, one behind.
@@ -49,7 +57,7 @@ export function createAlerts(h: Home) {
     if (!reply) return
     if (!ok(reply) || !reply.data) return
     const order = reply.data
-    const how = isOrderKind(order.type) ? KIND_ROUTES[order.type].alert : null
+    const how = isKind(order.type) ? KIND_ROUTES[order.type].alert : null
     // kinds without an alert leave an open alert as it is, so "抢" never takes another order
     if (!how) return
     state.taskdata = order
@@ -115,13 +123,13 @@ export function createAlerts(h: Home) {
   }
 
   function taskurl(id: unknown, kind: unknown) {
-    if (!isOrderKind(kind)) return
+    if (!isKind(kind)) return
     // the kind table names routes of the registry
     ctx.nav.push(KIND_ROUTES[kind].taskurl as Target, { id: String(id ?? '') })
   }
 
   function baojia(id: unknown, kind: unknown) {
-    const page = isOrderKind(kind) ? KIND_ROUTES[kind].baojia : null
+    const page = isKind(kind) ? KIND_ROUTES[kind].baojia : null
     if (page) ctx.nav.push(page as Target, { order_id: String(id ?? '') })
   }
 
@@ -144,12 +152,29 @@ export function createAlerts(h: Home) {
     if (ctx.platform.push.localOnReceive) ctx.platform.push.localNotification({ title: '新消息', content: '打开手机查看消息', payload })
     const a = pushAction(payload)
     if (a.kind === 'alert') {
+      if (!firstAlert(a.order_id, a.family)) return
       void getPopOrder(a.order_id, a.family)
       if (a.reportShown) editOrderPopStatus(a.order_id, state.uid, 'shop_order')
     } else if (a.kind === 'refresh') {
       void h.ops.getCurrentOrder()
       void h.ops.getTaskList(0)
     }
+  }
+
+  /**
+   * After the channel was down: reload the nearby list, and an order it offers whose alert
+   * window is still open (`alert_left` seconds) raises the alert its missed push would have.
+   */
+  async function catchUp() {
+    await h.ops.getTaskList(0)
+    if (state.taskpop_show) return
+    const due = state.tasklist.find((o) => o.id !== undefined && Number(o.alert_left) > 0 && isKind(o.type)
+      && KIND_ROUTES[o.type].alert !== null && !alerted.has(`${familyOf(o.user_type)}:${String(o.id)}`))
+    if (due?.id === undefined) return
+    const family = familyOf(due.user_type)
+    firstAlert(due.id, family)
+    void getPopOrder(due.id, family)
+    if (family === 2) editOrderPopStatus(due.id, state.uid, 'shop_order')
   }
 
   /** One order event from the channel: alerts come only from pushes. */
@@ -163,6 +188,6 @@ export function createAlerts(h: Home) {
 
   return {
     soundPlay, popTask, getPopOrder, editOrderPopStatus, getTask, closetaskpop, closea,
-    taskurl, baojia, getOffer, call, bdgps, onPush, onOrderEvent, stopCountdown,
+    taskurl, baojia, getOffer, call, bdgps, onPush, onOrderEvent, stopCountdown, catchUp,
   }
 }

@@ -53,7 +53,7 @@ export function createHomePage(ctx: PageContext) {
         wentDown = false
         void duty.conunt()
         void lists.getCurrentOrder()
-        void lists.getTaskList(0)
+        void alerts.catchUp()
       }
       seenOpen = true
     } else if (seenOpen && ch.started) {
