@@ -5,10 +5,14 @@ import { loginPaths } from './auth.ts'
 import { homePaths } from './home.ts'
 import { historyPaths } from './history.ts'
 import { taskPaths } from './task.ts'
+import { invitePaths } from './invites.ts'
+import { messagePaths } from './messages.ts'
 
 export const pathSchemas = {
   ...loginPaths,
   ...homePaths,
   ...taskPaths,
   ...historyPaths,
+  ...invitePaths,
+  ...messagePaths,
 } satisfies SchemaTable
