@@ -28,6 +28,7 @@ import { consoleActions, registerAction } from './console/actions.ts'
 import { ordersActions } from './console/orders.ts'
 import { baseScenarios, registerScenario } from './domain/scenarios.ts'
 import { ordersScenarios } from './domain/orders/scenarios.ts'
+import { clearBindings, unbindConnection } from './domain/channel.ts'
 
 /** Every area, registered in this order. A new area is one more line here. */
 export const AREAS: Area[] = [
@@ -79,7 +80,8 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     setClock: (at) => { offset = at === null ? 0 : at - base() },
     log: opts.log ?? ((line) => console.log(`[sandbox] ${line}`)),
   }
-  sb.im.onClose((clientId) => db.prepare('DELETE FROM ws_bindings WHERE client_id = ?').run(clientId))
+  clearBindings(sb)
+  sb.im.onClose((clientId) => unbindConnection(sb, clientId))
 
   const app = Fastify({
     routerOptions: { caseSensitive: true },

@@ -64,3 +64,30 @@ describe('token check', () => {
     expect(await t.get('/qapi/qishi/getUserInfo', { uid: a.uid, qishi_uid: b.uid, token: a.token })).toEqual(refused)
   })
 })
+
+describe('token expiry', () => {
+  const DAY = 24 * 60 * 60 * 1000
+  it.each([
+    ['used every 20 days', [20, 20, 20], 0],
+    ['idle for 30 days exactly', [30], 0],
+    ['idle for a little over 30 days', [30.001], 401],
+  ] as const)('a token %s: error_code %i', async (_, gaps, code) => {
+    const a = await t.login('13800000004')
+    let last: any
+    for (const g of gaps) {
+      t.clock.t += g * DAY
+      last = await t.get('/qapi/qishi/getUserInfo', { uid: a.uid, token: a.token })
+    }
+    expect(last.error_code).toBe(code)
+    // once refused it stays refused, even if used again at once
+    if (code !== 0) expect((await t.get('/qapi/qishi/getUserInfo', { uid: a.uid, token: a.token })).error_code).toBe(401)
+  })
+
+  it('follows the setting', async () => {
+    const short = await testApp({ tokenIdleDays: 1 })
+    const a = await short.login('13800000004')
+    short.clock.t += 1.5 * DAY
+    expect((await short.get('/qapi/qishi/getUserInfo', { uid: a.uid, token: a.token })).error_code).toBe(401)
+    await short.app.close()
+  })
+})
