@@ -11,6 +11,7 @@ import { PushRelay } from './push/relay.ts'
 import type { Area } from './http/area.ts'
 import { riderAuthHook } from './http/auth.ts'
 import { installCors } from './http/cors.ts'
+import { installSecurityHeaders } from './http/headers.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { channelArea } from './http/routes/channel.ts'
 import { clientArea } from './http/routes/client.ts'
@@ -91,6 +92,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       : false,
   })
   installCors(app, config.corsOrigins)
+  await installSecurityHeaders(app)
   installErrorHandling(app, sb)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } })
