@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ordersApp, testApp, type TestApp } from '../../testing.ts'
+import { imageUpload, ordersApp, testApp, type TestApp } from '../../testing.ts'
 import { iconPng } from '../../web/png.ts'
 
 let t: TestApp
@@ -8,15 +8,6 @@ beforeAll(async () => {
 })
 afterAll(() => t.app.close())
 
-function multipart(field: string, filename: string, body: Buffer) {
-  const boundary = '----tarvik' + Math.random().toString(16).slice(2)
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-    body,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { method: 'POST' as const, url: '/api/index/uploadimg', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload }
-}
 
 const PNG = iconPng('#FA802A', 8)
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])
@@ -28,7 +19,7 @@ describe('image upload', () => {
     ['jpg', JPEG],
     ['webp', WEBP],
   ])('stores a %s under a name of ours and serves it back', async (ext, body) => {
-    const res = await t.app.inject(multipart('img', '../../etc/passwd.png', body))
+    const res = await t.app.inject(imageUpload('img', '../../etc/passwd.png', body))
     const r = res.json()
     expect(r.error_code).toBe(0)
     expect(r.data.path).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
@@ -39,9 +30,9 @@ describe('image upload', () => {
   })
 
   it.each([
-    ['a file that is no image', multipart('img', 'a.png', Buffer.from('<?php echo 1; ?>')), '只支持JPG、PNG、WebP格式的图片'],
-    ['a file over 5 MB', multipart('img', 'big.png', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])), '图片不能超过5M'],
-    ['another field name', multipart('file', 'a.png', PNG), '请选择要上传的图片'],
+    ['a file that is no image', imageUpload('img', 'a.png', Buffer.from('<?php echo 1; ?>')), '只支持JPG、PNG、WebP格式的图片'],
+    ['a file over 5 MB', imageUpload('img', 'big.png', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])), '图片不能超过5M'],
+    ['another field name', imageUpload('file', 'a.png', PNG), '请选择要上传的图片'],
     ['no multipart body', { method: 'POST' as const, url: '/api/index/uploadimg', payload: {} }, '请选择要上传的图片'],
   ])('refuses %s', async (_n, req, desc) => {
     const res = await t.app.inject(req)
@@ -65,7 +56,7 @@ describe('image host', () => {
 
 describe('malformed uploads', () => {
   const cut = (req: ReturnType<typeof multipart>, keep: number) => ({ ...req, payload: req.payload.subarray(0, keep) })
-  const whole = multipart('img', 'a.png', PNG)
+  const whole = imageUpload('img', 'a.png', PNG)
   it.each([
     ['cut off inside the file', cut(whole, whole.payload.length - 30)],
     ['cut off inside the part headers', cut(whole, 40)],
@@ -80,7 +71,7 @@ describe('malformed uploads', () => {
 })
 
 describe('uploads without a login are bounded', () => {
-  const from = (remoteAddress: string) => t.app.inject({ ...multipart('img', 'a.png', PNG), remoteAddress }).then((r) => r.json())
+  const from = (remoteAddress: string) => t.app.inject({ ...imageUpload('img', 'a.png', PNG), remoteAddress }).then((r) => r.json())
 
   it('takes 30 uploads a minute from one address, then refuses it until the minute has passed', async () => {
     for (let i = 0; i < 30; i++) expect((await from('10.1.1.1')).error_code).toBe(0)
@@ -111,7 +102,7 @@ describe('uploads without a login are bounded', () => {
 
   it('refuses an upload that would pass the folder\'s cap', async () => {
     const small = await testApp({ uploadsMaxMb: 0.0001 })
-    const big = multipart('img', 'a.png', Buffer.concat([PNG, Buffer.alloc(200)]))
+    const big = imageUpload('img', 'a.png', Buffer.concat([PNG, Buffer.alloc(200)]))
     expect((await small.app.inject(big)).json()).toEqual({ error_code: 1, error_desc: '图片存储空间已满，请稍后再试', data: null })
     await small.app.close()
   })
