@@ -55,7 +55,7 @@ describe('image host', () => {
 })
 
 describe('malformed uploads', () => {
-  const cut = (req: ReturnType<typeof multipart>, keep: number) => ({ ...req, payload: req.payload.subarray(0, keep) })
+  const cut = (req: ReturnType<typeof imageUpload>, keep: number) => ({ ...req, payload: req.payload.subarray(0, keep) })
   const whole = imageUpload('img', 'a.png', PNG)
   it.each([
     ['cut off inside the file', cut(whole, whole.payload.length - 30)],
