@@ -4,9 +4,13 @@ import type { SchemaTable } from './schema.ts'
 import { loginPaths } from './auth.ts'
 import { homePaths } from './home.ts'
 import { taskPaths } from './task.ts'
+import { invitePaths } from './invites.ts'
+import { messagePaths } from './messages.ts'
 
 export const pathSchemas = {
   ...loginPaths,
   ...homePaths,
   ...taskPaths,
+  ...invitePaths,
+  ...messagePaths,
 } satisfies SchemaTable

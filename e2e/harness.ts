@@ -53,7 +53,7 @@ export interface Harness {
   url: string
   browser: Browser
   /** a new phone: its own storage, geolocation granted */
-  phone(opts?: { geo?: { latitude: number; longitude: number } }): Promise<{ context: BrowserContext; page: Page }>
+  phone(opts?: { geo?: { latitude: number; longitude: number }; timezoneId?: string }): Promise<{ context: BrowserContext; page: Page }>
   setGeo(context: BrowserContext, latitude: number, longitude: number): Promise<void>
   shot(page: Page, name: string): Promise<string>
   scenario(name: string): Promise<ScenarioData>
@@ -109,6 +109,7 @@ export async function startHarness(): Promise<Harness> {
         geolocation: geo,
         permissions: ['geolocation'],
         locale: 'zh-CN',
+        ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
       })
       return { context, page: await context.newPage() }
     },

@@ -19,7 +19,9 @@ import { consoleArea } from './http/routes/console.ts'
 import { controlArea } from './http/routes/control.ts'
 import { homeArea } from './http/routes/home.ts'
 import { imagesArea } from './http/routes/images.ts'
+import { invitesArea } from './http/routes/invites.ts'
 import { loginArea } from './http/routes/login.ts'
+import { messagesArea } from './http/routes/messages.ts'
 import { pushArea } from './http/routes/push.ts'
 import { riderArea } from './http/routes/rider.ts'
 import { taskArea } from './http/routes/task.ts'
@@ -27,6 +29,7 @@ import { utilArea } from './http/routes/util.ts'
 import { webArea } from './http/routes/web.ts'
 import { consoleActions, registerAction } from './console/actions.ts'
 import { ordersActions } from './console/orders.ts'
+import { invitesActions } from './console/invites.ts'
 import { baseScenarios, registerScenario } from './domain/scenarios.ts'
 import { ordersScenarios } from './domain/orders/scenarios.ts'
 import { clearBindings, unbindConnection } from './domain/channel.ts'
@@ -37,6 +40,8 @@ export const AREAS: Area[] = [
   riderArea,
   homeArea,
   taskArea,
+  invitesArea,
+  messagesArea,
   utilArea,
   imagesArea,
   channelArea,
@@ -69,6 +74,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   for (const a of ordersActions) registerAction(a)
   for (const s of baseScenarios) registerScenario(s)
   for (const s of ordersScenarios) registerScenario(s)
+  for (const a of invitesActions) registerAction(a)
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
   const base = opts.now ?? Date.now
   let offset = 0

@@ -10,3 +10,6 @@ export const text = (v: unknown): string => (v === undefined || v === null ? '' 
 
 /** A value as the rider may see it: text, or a finite number as text; anything else reads as "". */
 export const shown = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+/** The items of a list read through a schema, without the ones it could not read. */
+export const itemsOf = <T>(xs: readonly (T | undefined)[] | undefined): T[] | undefined => xs?.filter((x): x is T => x !== undefined)

@@ -32,9 +32,8 @@ export function todayCount(sb: Sandbox, riderId: number): { order_num: number; m
   return { order_num: row.n, money: row.fen }
 }
 
-export function unreadCount(sb: Sandbox, riderId: number): number {
-  return sb.db.prepare('SELECT COUNT(*) FROM messages WHERE (rider_id = ? OR rider_id IS NULL) AND is_read = 0').pluck().get(riderId) as number
-}
+// unread: not yet listed to this rider in the message centre
+export { unreadCount } from './messages.ts'
 
 /** The newer app version than build `v`, or null when `v` is the latest (or unreadable). */
 export function newerVersion(sb: Sandbox, v: number | null): { desc: string; link: string } | null {

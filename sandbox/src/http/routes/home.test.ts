@@ -182,7 +182,7 @@ describe('the other home figures', () => {
   })
 
   it('counts unread messages and stores the position', async () => {
-    expect((await o.a('/api/note/getUnreadNum', { type: 'qishi' })).data).toBe(2)
+    expect((await o.a('/api/note/getUnreadNum', { type: 'qishi' })).data).toBe(6)
     expect((await o.a('/qapi/qishi/setLocation', { lat: '30.25', lng: '120.15' })).error_code).toBe(0)
     expect((await o.a('/qapi/qishi/setLocation', { lat: 'abc', lng: '120.15' })).error_code).toBe(1)
   })
