@@ -98,7 +98,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       : false,
   })
   installCors(app, config.corsOrigins)
-  await installSecurityHeaders(app)
+  await installSecurityHeaders(app, config)
   installErrorHandling(app, sb)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } })

@@ -120,8 +120,8 @@ describe('security headers', () => {
     await c.app.close()
   })
 
-  it('a web page may be framed by the client\'s origins only, and runs no script', async () => {
-    const res = await t.app.inject({ url: '/web/index/aboutus' })
+  it.each(['/web/index/aboutus', '/Web/index/help', '/web/invite/qishi?code=x'])('the web page %s may be framed by the client\'s origins only, and runs no script', async (url) => {
+    const res = await t.app.inject({ url })
     expect(res.headers['x-frame-options']).toBeUndefined()
     expect(csp(res)).toContain(`frame-ancestors 'self' ${t.sb.config.publicApi} http://127.0.0.1:* http://localhost:*`)
     expect(csp(res)).toContain("default-src 'none'")

@@ -16,7 +16,13 @@ const origin = (u: string) => {
   }
 }
 
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  // every route of the platform's web pages gets their policy, by its path (added before
+  // helmet's own route hook, which reads it)
+  const web = webPageHeaders(config)
+  app.addHook('onRoute', (r) => {
+    if (r.helmet === undefined && /^\/(web|Web)\//.test(r.url)) r.helmet = web
+  })
   await app.register(helmet, {
     global: true,
     // JSON, images and the push stream: nothing to run, framed by nobody
