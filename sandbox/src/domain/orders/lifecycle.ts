@@ -5,7 +5,7 @@ import type { Sandbox } from '../../context.ts'
 import { Refusal } from '../refusal.ts'
 import { announce } from '../announce.ts'
 import { distanceM, type LatLng } from '../geo.ts'
-import { isOurUpload, markUploadUsed } from '../uploads.ts'
+import { isOurUpload } from '../uploads.ts'
 import { dispatchTargets, markOffered, orderById, STATUS, type OrderRow } from './core.ts'
 import { moveRider, riderById, type RiderRow } from '../riders.ts'
 import { PLANS, reportCheck, stepIdx, type Plan } from './plans.ts'
@@ -153,7 +153,6 @@ export function report(sb: Sandbox, cmd: StepReport): ReportResult {
   } else if (s.event === 'photo') {
     photo = cmd.photo
     if (!isOurUpload(sb, photo)) throw new Refusal('请先上传照片')
-    markUploadUsed(sb, photo)
   }
 
   const marked = sb.db.prepare('UPDATE order_steps SET done = 1, done_at = ?, photo = ? WHERE order_id = ? AND idx = ? AND done = 0')
@@ -229,7 +228,6 @@ export function closeAsTrouble(sb: Sandbox, rider: RiderRow, orderId: number | n
   const closed = sb.db.transaction(() => {
     const changed = sb.db.prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status IN (?, ?)')
       .run(STATUS.abnormal, sb.now(), o.id, STATUS.taken, STATUS.inProgress).changes === 1
-    if (changed) for (const u of urls) markUploadUsed(sb, `/uploads/${u.slice(prefix.length)}`)
     if (changed) sb.db.prepare('INSERT INTO order_troubles (order_id, rider_id, gallery, description, created_at) VALUES (?, ?, ?, ?, ?)').run(o.id, rider.id, urls.join(','), desc, sb.now())
     return changed
   })()
