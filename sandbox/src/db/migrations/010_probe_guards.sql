@@ -26,8 +26,8 @@ ALTER TABLE orders ADD COLUMN offered_at INTEGER;
 -- a token unused for the configured number of days is refused as logged out
 ALTER TABLE sessions ADD COLUMN used_at INTEGER;
 
--- uploaded images: who sent them, their size (for the folder cap) and when a row of the store
--- was found naming them (unnamed ones are removed after a day)
+-- uploaded images: who sent them (for the per-address limit), their size (for the folder cap)
+-- and whether anything uses them (unused ones are removed after a day)
 CREATE TABLE uploads (
   path TEXT PRIMARY KEY,
   size INTEGER NOT NULL,
