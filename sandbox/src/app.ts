@@ -23,6 +23,10 @@ import { pushArea } from './http/routes/push.ts'
 import { riderArea } from './http/routes/rider.ts'
 import { taskArea } from './http/routes/task.ts'
 import { utilArea } from './http/routes/util.ts'
+import { walletArea } from './http/routes/wallet.ts'
+import { standingArea } from './http/routes/standing.ts'
+import { registerAction } from './console/actions.ts'
+import { walletActions } from './console/wallet.ts'
 import { webArea } from './http/routes/web.ts'
 
 /** Every area, registered in this order. A new area is one more line here. */
@@ -31,6 +35,8 @@ export const AREAS: Area[] = [
   riderArea,
   homeArea,
   taskArea,
+  walletArea,
+  standingArea,
   utilArea,
   imagesArea,
   channelArea,
@@ -54,11 +60,14 @@ export interface BuiltApp {
   seeded: SeedSummary | null
 }
 
-// tokens and passwords stay out of request logs
-const redactUrl = (url: string) => url.replace(/([?&](?:token|password|password_new)=)[^&]*/g, '$1***')
+// tokens and passwords stay out of request logs; a web page's query (who is looking) not at all
+export const redactUrl = (url: string) => /^\/[wW]eb\//.test(url)
+  ? url.replace(/\?.*$/, '')
+  : url.replace(/([?&](?:token|password|password_new)=)[^&]*/g, '$1***')
 
 export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const { config } = opts
+  for (const a of walletActions) registerAction(a)
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
   const base = opts.now ?? Date.now
   let offset = 0

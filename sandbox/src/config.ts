@@ -35,6 +35,8 @@ export interface Config {
   clientDist: string
   /** print request logs */
   logRequests: boolean
+  /** public holidays ("YYYY-MM-DD", Shanghai dates): no withdrawals on them */
+  holidays: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -56,6 +58,13 @@ function bool(env: Env, key: string, d: boolean): boolean {
 function str(env: Env, key: string, d: string): string {
   const v = env[key]
   return v === undefined || v === '' ? d : v
+}
+
+function dates(env: Env, key: string): string[] {
+  const list = str(env, key, '').split(',').map((s) => s.trim()).filter(Boolean)
+  const bad = list.find((d) => !/^\d{4}-\d{2}-\d{2}$/.test(d))
+  if (bad) throw new Error(`${key} takes dates as YYYY-MM-DD, got "${bad}"`)
+  return list
 }
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '')
@@ -93,6 +102,7 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',').map((s) => s.trim()).filter(Boolean),
     clientDist: str(env, 'SANDBOX_CLIENT_DIST', 'dist'),
     logRequests: bool(env, 'SANDBOX_LOG', false),
+    holidays: dates(env, 'SANDBOX_HOLIDAYS'),
   }
 }
 

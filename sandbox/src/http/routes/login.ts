@@ -10,6 +10,7 @@ import type { Area } from '../area.ts'
 import { requireRiderRow } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { floatOf, intOf, params, PHONE_RE, text } from '../params.ts'
+import { onRiderRegistered } from '../../domain/standing.ts'
 
 const MIN_PASSWORD = 8
 
@@ -83,6 +84,7 @@ export const loginArea: Area = async (app, { sb }) => {
           referrerPhone, referrer?.id ?? null, sb.now())
       const newId = Number(r.lastInsertRowid)
       sb.db.prepare('UPDATE riders SET code = ? WHERE id = ?').run(`TV${10000 + newId}`, newId)
+      onRiderRegistered(sb, newId, referrer?.id ?? null)
       return newId
     })()
     const token = issueToken(sb, id, text(p, 'client_id'), text(p, 'client_mobile_type'))
