@@ -6,6 +6,11 @@ import { riderById, type RiderRow } from './riders.ts'
 
 const MAX_NICKNAME = 20
 
+/** A name as shown to others: no control characters and no markup brackets. */
+export function isPlainName(s: string): boolean {
+  return ![...s].some((c) => c.charCodeAt(0) < 0x20 || c === '<' || c === '>')
+}
+
 /** `path` must be an upload of this sandbox that no other rider uses as a head image. */
 export function saveHeadimg(sb: Sandbox, riderId: number, path: string): void {
   if (!isOurUpload(sb, path)) throw new Refusal('请先上传头像')
@@ -20,7 +25,7 @@ export function editProfile(sb: Sandbox, riderId: number, key: string, value: st
   if (key !== 'nickname') throw new Refusal('不能修改该项')
   if (value === '') throw new Refusal('请输入昵称')
   if ([...value].length > MAX_NICKNAME) throw new Refusal(`昵称不能超过${MAX_NICKNAME}个字`)
-  if (/[\u0000-\u001f<>]/.test(value)) throw new Refusal('昵称含有不能使用的字符')
+  if (!isPlainName(value)) throw new Refusal('昵称含有不能使用的字符')
   sb.db.prepare('UPDATE riders SET name = ? WHERE id = ?').run(value, riderId)
   const row = riderById(sb.db, riderId)
   if (!row) throw new Refusal('骑士不存在')

@@ -3,6 +3,7 @@
 import { ALIPAY_ACCOUNT_RE, TIXIAN_STATUS, WALLET_RESERVE_FEN, WITHDRAW_STEP_FEN } from '../../../contract/ucenter.ts'
 import type { Sandbox } from '../context.ts'
 import { dayStart, formatShanghai, monthStart, shanghai } from './clock.ts'
+import { isPlainName } from './profile.ts'
 import { Refusal } from './refusal.ts'
 import { riderById, yuan } from './riders.ts'
 
@@ -140,7 +141,7 @@ export function saveAlipay(sb: Sandbox, cmd: { riderId: number; name: string; ac
   if (cmd.account === '') throw new Refusal('请输入支付宝帐户')
   if (!ALIPAY_ACCOUNT_RE.test(cmd.account)) throw new Refusal('支付宝帐户错误')
   if (cmd.name === '') throw new Refusal('请输入姓名')
-  if ([...cmd.name].length > MAX_NAME || /[\u0000-\u001f<>]/.test(cmd.name)) throw new Refusal('姓名格式不正确')
+  if ([...cmd.name].length > MAX_NAME || !isPlainName(cmd.name)) throw new Refusal('姓名格式不正确')
   if (!riderById(sb.db, cmd.riderId)) throw new Refusal('骑士不存在')
   sb.db.prepare('UPDATE riders SET alipay_account = ?, alipay_name = ? WHERE id = ?').run(cmd.account, cmd.name, cmd.riderId)
 }
