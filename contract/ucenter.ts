@@ -68,10 +68,10 @@ export const ucenterPaths = {
 } satisfies SchemaTable
 
 type D<K extends keyof typeof ucenterPaths> = NonNullable<InferData<typeof ucenterPaths, K>>
-export type LedgerEntry = D<'/qapi/account/getAccountLogxin'>[number]
+export type LedgerEntry = NonNullable<D<'/qapi/account/getAccountLogxin'>[number]>
 export type AccountInfo = D<'/qapi/account/getAccountInfofreeze'>
-export type TixianRecord = D<'/qapi/tixian/tixianList'>['list'] extends (infer R)[] | undefined ? R : never
-export type ScoreLogEntry = NonNullable<D<'/qapi/xinyong/getXinyongInfo'>['loglist']>[number]
+export type TixianRecord = NonNullable<NonNullable<D<'/qapi/tixian/tixianList'>['list']>[number]>
+export type ScoreLogEntry = NonNullable<NonNullable<D<'/qapi/xinyong/getXinyongInfo'>['loglist']>[number]>
 export type IndexInfo = D<'/qapi/zhishu/getZhishuInfo'>
 export type CountData = D<'/qapi/count/getCount'>
-export type DailyCount = D<'/qapi/count/getDaily'>[number]
+export type DailyCount = NonNullable<D<'/qapi/count/getDaily'>[number]>
