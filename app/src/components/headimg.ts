@@ -2,9 +2,7 @@
 // show it at once, then save it on the rider's record.
 import type { PageContext } from '@/app/context'
 import { ok } from '@/core/api'
-
-// the upload reply is read without a schema: only text counts
-const plain = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+import { plain } from '@/core/values'
 
 export async function changeHeadimg(ctx: PageContext, show: (url: string) => void): Promise<void> {
   const picked = await ctx.platform.images.pick({ count: 1 })

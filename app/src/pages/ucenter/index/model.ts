@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { plain } from '@/core/values'
 import { definePage, type PageContext } from '@/app/context'
 import { ROUTES } from '@/app/routes'
 import type { RiderRecord } from '@/core/session'
@@ -61,16 +62,14 @@ export function createUcenterPage(ctx: PageContext) {
     })
   }
 
-  const shown = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
-  return definePage(ctx, {
+    return definePage(ctx, {
     state,
     menu: MENU,
     indexRows: INDEX_ROWS,
     hotline: ctx.settings.hotline,
     /** the head block's name: the rider's name, or the phone number without one */
-    displayName: () => shown(state.userinfo.name) || shown(state.userinfo.phone),
-    shown,
+    displayName: () => plain(state.userinfo.name) || plain(state.userinfo.phone),
+    plain,
     value: (kind: IndexType) => ({ paotui: state.zhishu_paotui, fuwu: state.zhishu_fuwu, tuijian: state.zhishu_tuijian })[kind],
     onLoad() {
       ctx.helpers.checkLogin()
@@ -78,7 +77,7 @@ export function createUcenterPage(ctx: PageContext) {
     onShow() {
       ctx.helpers.getUserInfoFromDb((rec) => {
         state.userinfo = rec
-        state.uid = shown(rec.uid)
+        state.uid = plain(rec.uid)
         loadFigures()
       })
     },

@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
-import { isRecord, type Rec } from '@/core/values'
+import { isRecord, plain, type Rec } from '@/core/values'
 import { changeHeadimg } from '@/components/headimg'
-
-const shown = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function createUserinfoPage(ctx: PageContext) {
   const state = reactive({ uid: '', user: {} as Rec, nickname: '' })
@@ -14,7 +12,7 @@ export function createUserinfoPage(ctx: PageContext) {
     // no record in the reply: the page keeps what it shows
     if (!reply || !isRecord(reply.data)) return
     state.user = reply.data
-    state.nickname = shown(reply.data.name)
+    state.nickname = plain(reply.data.name)
     ctx.session.setUserinfo(reply.data)
   }
 
@@ -22,15 +20,15 @@ export function createUserinfoPage(ctx: PageContext) {
     const reply = await ctx.api.get('/api/user/qedit/', { uid: state.uid, key: 'nickname', value: state.nickname })
     if (!reply) return
     if (!ok(reply)) { ctx.ui.refusal(reply); return }
-    // the rows keep showing the loaded record until the page is shown again
+    // the rows keep showing the loaded record until the page is plain again
     if (isRecord(reply.data)) ctx.session.setUserinfo(reply.data)
   }
 
   return definePage(ctx, {
     state,
-    shown,
+    plain,
     onLoad() {
-      ctx.helpers.getuserinfo((rec) => { state.uid = shown(rec.uid) })
+      ctx.helpers.getuserinfo((rec) => { state.uid = plain(rec.uid) })
     },
     onShow: load,
     saveNickname,

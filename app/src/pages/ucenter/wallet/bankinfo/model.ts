@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
+import { plain } from '@/core/values'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import { ALIPAY_ACCOUNT_RE } from '@contract/ucenter'
-
-const shown = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function createBankinfoPage(ctx: PageContext) {
   const state = reactive({ uid: '', alipay_account: '', alipay_name: '' })
@@ -31,9 +30,9 @@ export function createBankinfoPage(ctx: PageContext) {
     saveAccount,
     onLoad() {
       ctx.helpers.getUserInfoFromDb((rec) => {
-        state.uid = shown(rec.uid)
-        state.alipay_account = shown(rec.alipay_account)
-        state.alipay_name = shown(rec.alipay_name)
+        state.uid = plain(rec.uid)
+        state.alipay_account = plain(rec.alipay_account)
+        state.alipay_name = plain(rec.alipay_name)
       })
     },
   })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import type { RiderRecord } from '@/core/session'
+import { plain } from '@/core/values'
 import { TIXIAN_STATUS, type TixianRecord } from '@contract/ucenter'
 
 const STATE_TEXT: Record<string, string> = {
@@ -9,7 +10,7 @@ const STATE_TEXT: Record<string, string> = {
   [TIXIAN_STATUS.rejected]: '已驳回',
 }
 /** "待处理", "已提现", "已驳回", or nothing for any other state. */
-export const stateText = (status: unknown) => (typeof status === 'string' || typeof status === 'number' ? STATE_TEXT[String(status).trim()] ?? '' : '')
+export const stateText = (status: unknown) => STATE_TEXT[plain(status).trim()] ?? ''
 
 export function createTixianRecordPage(ctx: PageContext) {
   const state = reactive({ uid: '', userinfo: null as RiderRecord | null, list: [] as TixianRecord[], answered: false })

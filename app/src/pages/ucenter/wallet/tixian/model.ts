@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { plain } from '@/core/values'
 import { definePage, type PageContext } from '@/app/context'
 import { ROUTES } from '@/app/routes'
 import { ok } from '@/core/api'
@@ -11,8 +12,6 @@ export const TIXIAN_RULES = [
   '3、提现后2个工作日内到账。',
 ]
 export const APPLIED = { title: '申请成功', content: '将会在1-2个工作日内提现到您的账户', showCancel: false }
-
-const shown = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function createTixianPage(ctx: PageContext) {
   const state = reactive({
@@ -30,8 +29,8 @@ export function createTixianPage(ctx: PageContext) {
 
   /** The checks of the phone, in order; the amount rules are the server's. */
   function problem(): string | null {
-    const name = shown(state.userinfo.alipay_name)
-    const account = shown(state.userinfo.alipay_account)
+    const name = plain(state.userinfo.alipay_name)
+    const account = plain(state.userinfo.alipay_account)
     if (state.money === '') return '请输入提现金额'
     if (name === '') return '请输入姓名'
     if (account === '') return '请输入支付宝帐户'
@@ -53,14 +52,14 @@ export function createTixianPage(ctx: PageContext) {
   return definePage(ctx, {
     state,
     rules: TIXIAN_RULES,
-    shown,
+    plain,
     getAccount,
     getCash,
     onShow() {
       // also on return from the account page: it shows what the server now holds
       ctx.helpers.getUserInfoFromDb((rec) => {
         state.userinfo = rec
-        state.uid = shown(rec.uid)
+        state.uid = plain(rec.uid)
         void getAccount()
       })
     },
