@@ -2,7 +2,7 @@
 // show it at once, then save it on the rider's record.
 import type { PageContext } from '@/app/context'
 import { ok } from '@/core/api'
-import { plain } from '@/core/values'
+import { plain } from '@/core/shown'
 
 export async function changeHeadimg(ctx: PageContext, show: (url: string) => void): Promise<void> {
   const picked = await ctx.platform.images.pick({ count: 1 })

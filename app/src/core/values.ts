@@ -7,6 +7,3 @@ export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' &
 
 /** A value as text; null and undefined read as "". */
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-/** A value to put on screen: text or a number as text, anything else "" (never "[object Object]"). */
-export const plain = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')

@@ -16,6 +16,13 @@ const INDEX_HISTORY: { kind: 'paotui' | 'fuwu' | 'tuijian'; final: number; entri
   { kind: 'tuijian', final: 450, entries: [['referral_signup', '推荐用户注册', 10], ['referral_signup', '推荐用户注册', 10]] },
 ]
 
+/** Days back of `n` orders, newest last: the same spread on every seeding. */
+function orderDays(n: number): number[] {
+  let x = 42
+  const next = () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648
+  return Array.from({ length: n }, () => Math.floor(Math.pow(next(), 1.3) * 60)).sort((a, b) => b - a)
+}
+
 export function seedWallet(sb: Sandbox, s: SeedSummary): void {
   const now = sb.now()
   const rider = s.signed.id
@@ -26,9 +33,9 @@ export function seedWallet(sb: Sandbox, s: SeedSummary): void {
     const order = db.prepare(`INSERT INTO orders (order_sn, kind, family, status, from_address_name, to_address_name, income_fen, is_paidan, holder_id,
       obj_type, created_at, paid_at, taken_at, finished_at) VALUES (?, ?, 1, 4, '西湖文化广场', '武林广场', ?, ?, ?, '文件', ?, ?, ?, ?)`)
     const ledger = db.prepare('INSERT INTO wallet_ledger (rider_id, amount_fen, frozen_delta_fen, kind, memo, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    // 42 orders from 59 days ago up to two hours ago, incomes 8–19.5 yuan
-    for (let i = 0; i < 42; i++) {
-      const at = now - 2 * 3600 * 1000 - Math.round(((41 - i) / 41) * 59 * DAY_MS) - (i % 5) * 1800 * 1000
+    // 42 orders over the last 60 days, more of them lately, a few days with none; incomes 8–19.9 yuan
+    for (const [i, daysAgo] of orderDays(42).entries()) {
+      const at = now - daysAgo * DAY_MS - 2 * 3600 * 1000 - (i % 5) * 2400 * 1000
       const fen = 800 + ((i * 370) % 1200)
       const kind = KINDS[i % KINDS.length]
       const sn = `TVS${shanghai(at).date.replace(/-/g, '')}${String(i).padStart(4, '0')}`

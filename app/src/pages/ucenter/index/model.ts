@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { plain } from '@/core/values'
+import { plain } from '@/core/shown'
 import { definePage, type PageContext } from '@/app/context'
 import { ROUTES } from '@/app/routes'
 import type { RiderRecord } from '@/core/session'

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
-import { isRecord, plain, type Rec } from '@/core/values'
+import { isRecord, type Rec } from '@/core/values'
+import { plain } from '@/core/shown'
 import { changeHeadimg } from '@/components/headimg'
 
 export function createUserinfoPage(ctx: PageContext) {

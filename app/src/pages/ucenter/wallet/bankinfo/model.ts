@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { plain } from '@/core/values'
+import { plain } from '@/core/shown'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import { ALIPAY_ACCOUNT_RE } from '@contract/ucenter'

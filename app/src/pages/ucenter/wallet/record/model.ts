@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import type { RiderRecord } from '@/core/session'
-import { plain } from '@/core/values'
+import { plain } from '@/core/shown'
 import { TIXIAN_STATUS, type TixianRecord } from '@contract/ucenter'
 
 const STATE_TEXT: Record<string, string> = {
