@@ -1,6 +1,6 @@
 // The rider's own changes to the profile: the head image and the nickname.
 import type { Sandbox } from '../context.ts'
-import { isOurUpload } from './orders/lifecycle.ts'
+import { isOurUpload } from './uploads.ts'
 import { Refusal } from './refusal.ts'
 import { riderById, type RiderRow } from './riders.ts'
 

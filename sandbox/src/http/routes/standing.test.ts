@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { fromShanghai } from '../../domain/clock.ts'
-import { ordersApp, type OrdersApp } from '../../domain/orders/testkit.ts'
+import { ordersApp, type OrdersApp } from '../../testing.ts'
 import { applyIndexRule } from '../../domain/standing.ts'
 
 let o: OrdersApp

@@ -1,16 +1,16 @@
 import { reactive } from 'vue'
 import { plain } from '@/core/shown'
 import { definePage, type PageContext } from '@/app/context'
-import { ROUTES } from '@/app/routes'
+import { ROUTES, type Target } from '@/app/routes'
 import type { RiderRecord } from '@/core/session'
 import { changeHeadimg } from '@/components/headimg'
 import { INDEX_ROWS } from '@/components/standing/rules'
 import type { IndexType } from '@contract/ucenter'
 
-export const INDEX_PAGES: Record<IndexType, string> = {
-  paotui: '/' + ROUTES.zhishuPaotui,
-  fuwu: '/' + ROUTES.zhishuFuwu,
-  tuijian: '/' + ROUTES.zhishuTuijian,
+export const INDEX_PAGES: Record<IndexType, Target> = {
+  paotui: `/${ROUTES.zhishuPaotui}`,
+  fuwu: `/${ROUTES.zhishuFuwu}`,
+  tuijian: `/${ROUTES.zhishuTuijian}`,
 }
 
 interface MenuItem {
@@ -18,16 +18,16 @@ interface MenuItem {
   subtitle: string
   icon: string
   /** a page of the app, or a web page of the platform */
-  to: { page: string } | { web: 'tongji' | string }
+  to: { page: Target } | { web: 'tongji' | string }
 }
 
 export const MENU: MenuItem[] = [
-  { title: '我的邀请', subtitle: '邀请骑士/用户有奖', icon: '/static/images/menu-share.svg', to: { page: '/' + ROUTES.share } },
+  { title: '我的邀请', subtitle: '邀请骑士/用户有奖', icon: '/static/images/menu-share.svg', to: { page: `/${ROUTES.share}` } },
   { title: '数据看板', subtitle: '看看自己的近况', icon: '/static/images/menu-tongji.svg', to: { web: 'tongji' } },
   { title: '课堂', subtitle: '学习必备知识', icon: '/static/images/menu-ketang.svg', to: { web: '/web/qishi/learnonline' } },
-  { title: '意见建议', subtitle: '谢谢您的反馈', icon: '/static/images/menu-suggest.svg', to: { page: '/' + ROUTES.suggest } },
+  { title: '意见建议', subtitle: '谢谢您的反馈', icon: '/static/images/menu-suggest.svg', to: { page: `/${ROUTES.suggest}` } },
   { title: '在线客服', subtitle: '答疑解惑', icon: '/static/images/menu-kefu.svg', to: { web: '/web/index/help' } },
-  { title: '设置中心', subtitle: '更多设置', icon: '/static/images/menu-setting.svg', to: { page: '/' + ROUTES.setting } },
+  { title: '设置中心', subtitle: '更多设置', icon: '/static/images/menu-setting.svg', to: { page: `/${ROUTES.setting}` } },
 ]
 
 /** A figure of a reply: kept as it was when the field is missing. */
@@ -82,10 +82,10 @@ export function createUcenterPage(ctx: PageContext) {
       })
     },
     changeHeadimg: () => changeHeadimg(ctx, (url) => { state.userinfo.headimgurl = url }),
-    openProfile: () => ctx.nav.push('/' + ROUTES.userinfo),
-    openAccount: () => ctx.nav.push('/' + ROUTES.account),
-    openCredit: () => ctx.nav.push('/' + ROUTES.xinyong),
-    openDesc: () => ctx.nav.push('/' + ROUTES.zhishuDesc),
+    openProfile: () => ctx.nav.push(`/${ROUTES.userinfo}`),
+    openAccount: () => ctx.nav.push(`/${ROUTES.account}`),
+    openCredit: () => ctx.nav.push(`/${ROUTES.xinyong}`),
+    openDesc: () => ctx.nav.push(`/${ROUTES.zhishuDesc}`),
     openIndex: (kind: IndexType) => ctx.nav.push(INDEX_PAGES[kind]),
     open(item: MenuItem) {
       if ('page' in item.to) { ctx.helpers.navto(item.to.page); return }

@@ -39,6 +39,6 @@ export function createAccountPage(ctx: PageContext) {
         void getAccountLog()
       })
     },
-    tixian: () => ctx.nav.push('/' + ROUTES.tixian),
+    tixian: () => ctx.nav.push(`/${ROUTES.tixian}`),
   })
 }

@@ -46,7 +46,7 @@ export function createTixianPage(ctx: PageContext) {
     // refused: the server's reason, and the typed amount stays
     if (!ok(reply)) { ctx.ui.refusal(reply); return }
     await ctx.ui.modal(APPLIED)
-    ctx.nav.push('/' + ROUTES.account)
+    ctx.nav.push(`/${ROUTES.account}`)
   }
 
   return definePage(ctx, {
@@ -63,7 +63,7 @@ export function createTixianPage(ctx: PageContext) {
         void getAccount()
       })
     },
-    record: () => ctx.nav.push('/' + ROUTES.tixianRecord),
-    editAccount: () => ctx.nav.push('/' + ROUTES.bankinfo),
+    record: () => ctx.nav.push(`/${ROUTES.tixianRecord}`),
+    editAccount: () => ctx.nav.push(`/${ROUTES.bankinfo}`),
   })
 }
