@@ -56,6 +56,10 @@ it('home → user centre: figures and indices; a new head image; the nickname ch
   expect(await uc.locator('[data-index="当前跑腿指数"] .fill').evaluate((el) => (el as HTMLElement).style.width)).toBe('72.5%')
   expect(await uc.textContent()).toContain('[我的工号] ')
   await snap(page, 'ucenter')
+  await uc.locator('.hotline').scrollIntoViewIfNeeded()
+  expect(await uc.locator('.hotline').textContent()).toMatch(/^客服电话：\d+$/)
+  await snap(page, 'ucenter-bottom')
+  await uc.locator('.head').scrollIntoViewIfNeeded()
 
   const chooser = page.waitForEvent('filechooser')
   await uc.locator('[data-change-headimg]').click()
