@@ -75,3 +75,14 @@ export type ScoreLogEntry = NonNullable<NonNullable<D<'/qapi/xinyong/getXinyongI
 export type IndexInfo = D<'/qapi/zhishu/getZhishuInfo'>
 export type CountData = D<'/qapi/count/getCount'>
 export type DailyCount = NonNullable<D<'/qapi/count/getDaily'>[number]>
+
+/**
+ * Console and test actions of this area (POST /__test/action, /console/api/run):
+ *  - `pay_withdrawal` / `reject_withdrawal` {id | rider}: settles the application `id`, or the
+ *    rider's newest pending one: paid out (status 2, the frozen money leaves) or rejected
+ *    (status 3, it returns to the balance). Returns `{ id, status }`.
+ *  - `rate_order` {order_id, stars}: the customer rates a finished order (1–5 stars), on the
+ *    holder's service index by its rules. Returns `{ rider, delta }` (delta in tenths).
+ *  - `set_clock` {at: "YYYY-MM-DD HH:mm"} (the console's): the platform clock every date rule reads.
+ */
+export const UCENTER_ACTIONS = ['pay_withdrawal', 'reject_withdrawal', 'rate_order'] as const
