@@ -85,4 +85,3 @@ export type DailyCount = NonNullable<D<'/qapi/count/getDaily'>[number]>
  *    holder's service index by its rules. Returns `{ rider, delta }` (delta in tenths).
  *  - `set_clock` {at: "YYYY-MM-DD HH:mm"} (the console's): the platform clock every date rule reads.
  */
-export const UCENTER_ACTIONS = ['pay_withdrawal', 'reject_withdrawal', 'rate_order'] as const
