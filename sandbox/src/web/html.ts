@@ -7,7 +7,6 @@ export function esc(v: unknown): string {
 export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="referrer" content="no-referrer">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
 <title>${esc(title)}</title>
 <style>

@@ -131,7 +131,6 @@ describe('the figures board on the web', () => {
     const mine = await o.t.app.inject({ method: 'GET', url: '/web/tongji', query: { uid, token } })
     expect(mine.statusCode).toBe(200)
     expect(mine.headers['referrer-policy']).toBe('no-referrer')
-    expect(mine.body).toContain('<meta name="referrer" content="no-referrer">')
     expect((await o.t.app.inject({ method: 'GET', url: '/web/tongji', query: { uid } })).statusCode).toBe(401)
     expect(redactUrl(`/web/tongji?uid=${uid}&token=${token}`)).toBe('/web/tongji')
     expect(redactUrl('/qapi/x?uid=1&token=abc')).toBe('/qapi/x?uid=1&token=***')

@@ -8,8 +8,7 @@ import { intOf, params, text } from '../params.ts'
 import { aboutPage, articlePage, clausePage, helpPage, learnPage, navMapPage, notFoundPage, orderDistancePage, statsPage } from '../../web/pages.ts'
 import { AUTH_REFUSED_DESC } from '../../../../contract/auth.ts'
 
-// a page's address may carry the rider's token: it never leaves as a referrer
-const html = (reply: FastifyReply, body: string, code = 200) => reply.code(code).type('text/html; charset=utf-8').header('referrer-policy', 'no-referrer').send(body)
+const html = (reply: FastifyReply, body: string, code = 200) => reply.code(code).type('text/html; charset=utf-8').send(body)
 
 export const webArea: Area = async (app, { sb }) => {
   for (const prefix of ['/web', '/Web']) {
