@@ -6,6 +6,7 @@ import { homePaths } from './home.ts'
 import { taskPaths } from './task.ts'
 import { invitePaths } from './invites.ts'
 import { messagePaths } from './messages.ts'
+import { ucenterPaths } from './ucenter.ts'
 
 export const pathSchemas = {
   ...loginPaths,
@@ -13,4 +14,5 @@ export const pathSchemas = {
   ...taskPaths,
   ...invitePaths,
   ...messagePaths,
+  ...ucenterPaths,
 } satisfies SchemaTable

@@ -5,6 +5,7 @@ import { postNotice, publishVersion, sendMessage } from '../domain/content.ts'
 import { offset } from '../domain/geo.ts'
 import { hashPassword } from '../domain/passwords.ts'
 import { seedInvites } from './seed/invites.ts'
+import { seedWallet } from './seed/wallet.ts'
 
 export interface SeedRider {
   id: number
@@ -85,7 +86,9 @@ export async function seed(sb: Sandbox): Promise<SeedSummary> {
     publishVersion(sb, { version: 234, version_desc: '2.3.4', description: '当前版本' })
     return out
   })()
-  return { riders, signed: riders[4], rival: riders[6], password }
+  const summary = { riders, signed: riders[4], rival: riders[6], password }
+  seedWallet(sb, summary)
+  return summary
 }
 
 export function seedSummaryText(s: SeedSummary): string {
