@@ -125,14 +125,49 @@ export interface CardOrder extends Route {
 }
 
 /**
+ * A nearby order also carries its places as single texts, as the nearby tasks page reads them:
+ * the pickup (`from_address` "" when the kind has none: the visiting kinds), the destination or
+ * service address, and the distances from the rider's last position. `pay_time` display text.
+ */
+export interface NearbyOrder extends CardOrder {
+  pay_time: string
+  from_tag: string
+  to_tag: string
+  /** with `from_address_name` of the card */
+  from_ad_detail: string
+  from_address: string
+  to_address_name: string
+  to_ad_detail: string
+  to_address: string
+  distance: { distance_from: { distance_desc: string }; distance_to: { distance_desc: string } }
+}
+
+/**
  * The nearby grabbable orders: open, within the rider's order distance, of a kind the rider
  * has the skill for (and those dispatched to the rider), newest first. `type` "0" for every
- * kind, or a kind. `data` IS the list (an empty list when none).
+ * kind, or a kind. `data` IS the list (an empty list when none); readers also take a record
+ * whose `list` holds it.
  */
-export type TaskCandoxinPath = PathSpec<{ uid: string; type: '0' | OrderKind; token: string }, CardOrder[]>
+export type TaskCandoxinPath = PathSpec<{ uid: string; type: '0' | OrderKind; token: string }, NearbyOrder[]>
+
+/**
+ * A current order also carries what the task list shows: `order_id` (the order's id, shown),
+ * `isbooking` 1 for an order booked for a set time, `distance.count` seconds left until the
+ * deadline and `distance.needtime_desc` its description, the markers and the two addresses
+ * (`from_tag` "" when the kind has no pickup).
+ */
+export interface TaskOrder extends CardOrder {
+  order_id: Num
+  isbooking: Num
+  distance: { count: number; needtime_desc: string }
+  from_tag: string
+  to_tag: string
+  from: { from_ad: string }
+  to: { to_ad: string }
+}
 
 /** The rider's current orders (status 2 and 3 held by the rider). `data` is the list. */
-export type CurrentOrderPath = PathSpec<{ uid: string; token: string }, CardOrder[]>
+export type CurrentOrderPath = PathSpec<{ uid: string; token: string }, TaskOrder[]>
 
 /* ---------- grabbing ---------- */
 
@@ -141,9 +176,10 @@ export type CurrentOrderPath = PathSpec<{ uid: string; token: string }, CardOrde
  * `order_type` the family. First grab wins, in one transaction: the order goes to status 2
  * with this rider as holder, and the holder hears an event of kind "2". Refusals (`data` null):
  * already taken by another rider "订单已被抢"; rider off duty; rider without the kind's skill;
- * order dispatched to another rider; wrong family for the path.
+ * order dispatched to another rider; wrong family for the path. The nearby tasks page sends no
+ * `order_type`: the path names the family.
  */
-export type ReceiptPath = PathSpec<{ order_id: string; uid: string; token: string; order_type: '1' | '2' }, null>
+export type ReceiptPath = PathSpec<{ order_id: string; uid: string; token: string; order_type?: '1' | '2' }, null>
 
 /** Marks that a shop order's alert was shown to the rider. The reply is not read. */
 export type PopStatusPath = PathSpec<{ order_id: string; qishi_uid: string; token: string }, null>

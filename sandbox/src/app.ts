@@ -24,6 +24,10 @@ import { riderArea } from './http/routes/rider.ts'
 import { taskArea } from './http/routes/task.ts'
 import { utilArea } from './http/routes/util.ts'
 import { webArea } from './http/routes/web.ts'
+import { quotesArea } from './http/routes/quotes.ts'
+import { quoteActions, quoteScenarios } from './console/quotes.ts'
+import { registerAction } from './console/actions.ts'
+import { registerScenario } from './domain/scenarios.ts'
 
 /** Every area, registered in this order. A new area is one more line here. */
 export const AREAS: Area[] = [
@@ -31,6 +35,7 @@ export const AREAS: Area[] = [
   riderArea,
   homeArea,
   taskArea,
+  quotesArea,
   utilArea,
   imagesArea,
   channelArea,
@@ -71,6 +76,8 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     setClock: (at) => { offset = at === null ? 0 : at - base() },
     log: opts.log ?? ((line) => console.log(`[sandbox] ${line}`)),
   }
+  for (const a of quoteActions) registerAction(a)
+  for (const s of quoteScenarios) registerScenario(s)
   sb.im.onClose((clientId) => db.prepare('DELETE FROM ws_bindings WHERE client_id = ?').run(clientId))
 
   const app = Fastify({

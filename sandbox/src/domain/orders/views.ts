@@ -90,6 +90,16 @@ const clock = (ms: number) => {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
+/** The countdown of a held order: seconds left until its deadline (timetype 2), or none. */
+export function deadlineOf(sb: Sandbox, o: OrderRow): { timetype: 1 | 2; count: number; needtime_desc: string } {
+  const plan = PLANS[o.kind]
+  const running = (o.status === 2 || o.status === 3) && o.taken_at !== null
+  const deadline = (o.taken_at ?? 0) + plan.minutes * 60000
+  return running
+    ? { timetype: 2, count: Math.round((deadline - sb.now()) / 1000), needtime_desc: `${plan.needtimeDesc}（${clock(deadline)}前完成）` }
+    : { timetype: 1, count: 0, needtime_desc: '' }
+}
+
 /** The `data` of a status load, for the order's kind. */
 export function statusData(sb: Sandbox, o: OrderRow): Record<string, unknown> {
   const plan = PLANS[o.kind]
@@ -114,11 +124,7 @@ export function statusData(sb: Sandbox, o: OrderRow): Record<string, unknown> {
 
   const next = side(nextSide(plan, done))
   const place: PlaceRecord = { lat: next.lat ?? '', lng: next.lng ?? '', ad: next.name, ad_detail: next.ad ? `（${next.ad}）` : '' }
-  const running = (o.status === 2 || o.status === 3) && o.taken_at !== null
-  const deadline = (o.taken_at ?? 0) + plan.minutes * 60000
-  const distance = running
-    ? { timetype: 2, count: Math.round((deadline - sb.now()) / 1000), needtime_desc: `${plan.needtimeDesc}（${clock(deadline)}前完成）` }
-    : { timetype: 1, count: 0, needtime_desc: '' }
+  const distance = deadlineOf(sb, o)
 
   const data: Record<string, unknown> = {
     orderinfo: {

@@ -2,8 +2,9 @@
 // grabbing, the two order lists, shop stops and the map conversion.
 import { isKind } from '../../domain/kinds.ts'
 import { orderById, STATUS, type OrderRow } from '../../domain/orders/core.ts'
-import { alertOrder, cardOrder, finishShopStop, grab, offeredOrders, wgs84ToBd09 } from '../../domain/orders/index.ts'
+import { alertOrder, finishShopStop, grab, offeredOrders, wgs84ToBd09 } from '../../domain/orders/index.ts'
 import { validLatLng } from '../../domain/geo.ts'
+import { nearbyOrder, taskOrder } from '../../domain/service.ts'
 import { dayStart } from '../../domain/clock.ts'
 import type { Area } from '../area.ts'
 import { requireRider, requireRiderRow } from '../auth.ts'
@@ -110,14 +111,14 @@ export const homeArea: Area = async (app, { sb }) => {
     const type = text(params(req), 'type')
     const kind = type !== '' && type !== '0' && isKind(type) ? type : undefined
     if (type !== '' && type !== '0' && !kind) return ok([])
-    return ok(offeredOrders(sb, r, kind).map((o) => cardOrder(sb, o)))
+    return ok(offeredOrders(sb, r, kind).map((o) => nearbyOrder(sb, r, o)))
   })
 
   app.get('/qapi/qishi/getCurrentOrder', async (req) => {
     const id = requireRider(req)
     const rows = sb.db.prepare('SELECT * FROM orders WHERE holder_id = ? AND status IN (?, ?) ORDER BY taken_at DESC, id DESC')
       .all(id, STATUS.taken, STATUS.inProgress) as OrderRow[]
-    return ok(rows.map((o) => cardOrder(sb, o, true)))
+    return ok(rows.map((o) => taskOrder(sb, o)))
   })
 
   app.get('/qapi/order/finishShopOrder', async (req) => {
