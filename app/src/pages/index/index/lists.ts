@@ -2,6 +2,7 @@
 // order's stop, and the screen's remaining links.
 import { ok } from '@/core/api'
 import type { CardOrder } from '@contract/home'
+import { nearbyOrders } from '@/core/orderLists'
 import { asOrders, refusal, type Home } from './state'
 
 export function createLists(h: Home) {
@@ -11,7 +12,7 @@ export function createLists(h: Home) {
     const reply = await ctx.api.get('/qapi/order/getTaskCandoxin',
       { uid: state.uid, type: che }, { loading: '加载中' })
     if (!reply) return
-    state.tasklist = asOrders<CardOrder>(reply.data)
+    state.tasklist = nearbyOrders<CardOrder>(reply.data)
     state.listLength = state.tasklist.length
     state.che = che
   }
