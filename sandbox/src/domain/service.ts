@@ -70,7 +70,12 @@ export function demandOf(sb: Sandbox, o: OrderRow): Demand | null {
 
 export interface Spot extends Place {
   detail: string
+  /** the marker shown with the place */
+  tag: string
 }
+
+/** The marker of a service address: the place where the service is done. */
+export const SERVICE_TAG = '服'
 
 /** Kinds carried out at one place, the customer's: every arrival is at the order's first place. */
 const visits = (k: OrderKind) => PLANS[k].steps.every((s) => s.event !== 'location' || (s.at ?? 'from') === 'from')
@@ -81,8 +86,8 @@ const visits = (k: OrderKind) => PLANS[k].steps.every((s) => s.event !== 'locati
  */
 export function placesOf(sb: Sandbox, o: OrderRow, detail: string): { from: Spot | null; to: Spot } {
   const customer = PLANS[o.kind].customerAt
-  const spot = (side: 'from' | 'to'): Spot => ({ ...placeOf(sb.db, o, side), detail: side === customer ? detail : '' })
-  if (visits(o.kind)) return { from: null, to: spot('from') }
+  const spot = (side: 'from' | 'to'): Spot => ({ ...placeOf(sb.db, o, side), detail: side === customer ? detail : '', tag: side === 'from' ? o.from_tag : o.to_tag })
+  if (visits(o.kind)) return { from: null, to: { ...spot('from'), tag: SERVICE_TAG } }
   return { from: spot('from'), to: spot('to') }
 }
 
@@ -124,8 +129,8 @@ export function quoteOrder(sb: Sandbox, r: RiderRow, o: OrderRow): QuoteOrder {
       ? { from_lat: num(from.lat), from_lng: num(from.lng), from_address_name: from.name, from_ad: address(from), from_name: from.contact, from_phone: from.phone }
       : { from_lat: '', from_lng: '', from_address_name: '', from_ad: '', from_name: '', from_phone: '' },
     to: { to_lat: num(to.lat), to_lng: num(to.lng), to_address_name: to.name, to_ad: address(to), to_name: to.contact, to_phone: to.phone },
-    from_tag: from ? o.from_tag : '',
-    to_tag: o.to_tag,
+    from_tag: from?.tag ?? '',
+    to_tag: to.tag,
     info: d?.info ?? '',
     cleaning_area: d?.cleaning_area ?? '',
     cleaning_item: d?.cleaning_item ?? '',
@@ -152,8 +157,8 @@ export function nearbyOrder(sb: Sandbox, r: RiderRow, o: OrderRow): NearbyOrder 
   return {
     ...cardOrder(sb, o),
     pay_time: o.paid_at !== null ? shortTime(o.paid_at) : '',
-    from_tag: from ? o.from_tag : '',
-    to_tag: o.to_tag,
+    from_tag: from?.tag ?? '',
+    to_tag: to.tag,
     from_ad_detail: from?.detail ?? '',
     from_address: from?.ad ?? '',
     to_address_name: to.name,
@@ -177,8 +182,8 @@ export function taskOrder(sb: Sandbox, o: OrderRow): TaskOrder {
     // service orders come for an appointment; the errands are wanted now
     isbooking: d && o.kind !== 'help' ? 1 : 0,
     distance: { count: due.count, needtime_desc: due.needtime_desc },
-    from_tag: from ? o.from_tag : '',
-    to_tag: o.to_tag,
+    from_tag: from?.tag ?? '',
+    to_tag: to.tag,
     from: { from_ad: from ? address(from) : '' },
     to: { to_ad: address(to) },
   }

@@ -3,6 +3,7 @@ import type { AlertOrder, CardOrder, Destination } from '../../../../contract/ho
 import type { PlaceRecord, StepRecord } from '../../../../contract/task.ts'
 import type { Sandbox } from '../../context.ts'
 import { distanceM } from '../geo.ts'
+import { shanghai } from '../clock.ts'
 import { KIND_NAME } from '../kinds.ts'
 import type { OrderRow } from './core.ts'
 import { yuan } from '../riders.ts'
@@ -85,9 +86,10 @@ export function cardOrder(sb: Sandbox, o: OrderRow, openOnly = false): CardOrder
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
+/** "HH:mm" on the platform's calendar, whatever the host's time zone */
 const clock = (ms: number) => {
-  const d = new Date(ms)
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  const t = shanghai(ms)
+  return `${pad(t.hour)}:${pad(t.minute)}`
 }
 
 /** The countdown of a held order: seconds left until its deadline (timetype 2), or none. */
