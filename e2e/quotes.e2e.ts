@@ -171,3 +171,26 @@ it('an empty nearby list shows its picture and text', async () => {
   await snap(page, 'nearby-0-empty')
   await context.close()
 })
+
+it('opens the quote page of every other kind from the nearby tasks, each with its own header and demand', async () => {
+  const s = await h.scenario('service_orders_awaiting_quotes')
+  const { context, page } = await h.phone()
+  await logIn(page, s)
+  await openByLink(page, 'pages/index/tasklist')
+  const nearby = at(page, 'pages/index/tasklist')
+  for (const [tab, kind, demand] of [['搬家', 'banjia', '车型需求：'], ['开锁', 'kaisuo', '开锁项目：'], ['安装', 'anzhuang', '安装项目：'], ['帮帮', 'help', '']] as const) {
+    await nearby.getByRole('button', { name: tab, exact: true }).click()
+    const card = nearby.locator('[data-card="task"]')
+    await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1)
+    await card.getByRole('button').click()
+    const route = `pages/orderext/order_price_${kind}`
+    const q = at(page, route)
+    await expect.poll(() => q.locator('.time').textContent(), { timeout: 10000 }).toMatch(/\d+月\d+日 \d\d:\d\d-\d\d:\d\d/)
+    if (demand) expect(await q.locator('[data-test="demand"]').textContent()).toContain(demand)
+    expect(await q.textContent()).not.toMatch(/undefined|NaN|object Object/)
+    await snap(page, `quote-${kind}-open`)
+    await page.goBack()
+    await at(page, 'pages/index/tasklist').waitFor()
+  }
+  await context.close()
+})
