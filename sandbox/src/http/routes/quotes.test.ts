@@ -192,3 +192,38 @@ describe('the lists', () => {
     expect((await o.a('/qapi/order/getTaskCandoxin', { type: 'baojie' })).data.map((x: any) => x.id)).toEqual([baojie])
   })
 })
+
+describe('who hears of it', () => {
+  /** the status events each test rider's push stream was sent for the order */
+  function heard(id: number): Record<'a' | 'b', string[]> {
+    const of = (cid: string) => {
+      const got: string[] = []
+      o.t.sb.push.subscribe(cid, (e) => got.push(e.payload), 0)()
+      return got.filter((p) => p.includes(`order_id=${id}`) && p.includes('type=2'))
+    }
+    return { a: of('cid-a'), b: of('cid-b') }
+  }
+
+  it.each([
+    ['clean', { a: 1, b: 0 }],
+    ['baojie', { a: 1, b: 1 }],
+  ])('a taken %s quote: %o', async (kind, want) => {
+    const id = await service(kind)
+    await quote(o.a, id, '100')
+    await quote(o.b, id, '90')
+    await o.act('take_quote', { order_id: String(id), rider: '13800000004' })
+    const got = heard(id)
+    expect({ a: got.a.length, b: got.b.length }).toEqual(want)
+  })
+
+  it('the customer\'s cancellation reaches every rider with a standing quote, and no one who withdrew', async () => {
+    const id = await service('help')
+    await quote(o.a, id, '100')
+    await quote(o.b, id, '90')
+    await o.b('/qapi/OrderExt/offercancel', { order_id: String(id) })
+    expect(await o.act('cancel_quoted_order', { order_id: String(id) })).toEqual({ order_id: id, told: [o.ids.a] })
+    expect(status(id)).toBe(6)
+    expect(heard(id)).toEqual({ a: [expect.stringContaining('type=2')], b: [] })
+    expect((await info(o.a, id)).data.status).toBe(6)
+  })
+})
