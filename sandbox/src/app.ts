@@ -18,16 +18,21 @@ import { consoleArea } from './http/routes/console.ts'
 import { controlArea } from './http/routes/control.ts'
 import { homeArea } from './http/routes/home.ts'
 import { imagesArea } from './http/routes/images.ts'
+import { invitesArea } from './http/routes/invites.ts'
 import { loginArea } from './http/routes/login.ts'
+import { messagesArea } from './http/routes/messages.ts'
 import { pushArea } from './http/routes/push.ts'
 import { riderArea } from './http/routes/rider.ts'
 import { taskArea } from './http/routes/task.ts'
 import { utilArea } from './http/routes/util.ts'
 import { webArea } from './http/routes/web.ts'
 import { quotesArea } from './http/routes/quotes.ts'
+import { consoleActions, registerAction } from './console/actions.ts'
+import { ordersActions } from './console/orders.ts'
+import { invitesActions } from './console/invites.ts'
+import { baseScenarios, registerScenario } from './domain/scenarios.ts'
+import { ordersScenarios } from './domain/orders/scenarios.ts'
 import { quoteActions, quoteScenarios } from './console/quotes.ts'
-import { registerAction } from './console/actions.ts'
-import { registerScenario } from './domain/scenarios.ts'
 
 /** Every area, registered in this order. A new area is one more line here. */
 export const AREAS: Area[] = [
@@ -35,6 +40,8 @@ export const AREAS: Area[] = [
   riderArea,
   homeArea,
   taskArea,
+  invitesArea,
+  messagesArea,
   quotesArea,
   utilArea,
   imagesArea,
@@ -64,6 +71,13 @@ const redactUrl = (url: string) => url.replace(/([?&](?:token|password|password_
 
 export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const { config } = opts
+  for (const a of consoleActions) registerAction(a)
+  for (const a of ordersActions) registerAction(a)
+  for (const s of baseScenarios) registerScenario(s)
+  for (const s of ordersScenarios) registerScenario(s)
+  for (const a of invitesActions) registerAction(a)
+  for (const a of quoteActions) registerAction(a)
+  for (const s of quoteScenarios) registerScenario(s)
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
   const base = opts.now ?? Date.now
   let offset = 0
@@ -76,8 +90,6 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     setClock: (at) => { offset = at === null ? 0 : at - base() },
     log: opts.log ?? ((line) => console.log(`[sandbox] ${line}`)),
   }
-  for (const a of quoteActions) registerAction(a)
-  for (const s of quoteScenarios) registerScenario(s)
   sb.im.onClose((clientId) => db.prepare('DELETE FROM ws_bindings WHERE client_id = ?').run(clientId))
 
   const app = Fastify({

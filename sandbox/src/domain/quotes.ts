@@ -5,7 +5,7 @@ import { isQuoteKind, type MyPrice, type QuoteKind, type QuoteOrder } from '../.
 import type { Sandbox } from '../context.ts'
 import { announce } from './announce.ts'
 import { createOrder, orderById, STATUS, type OrderRow } from './orders/core.ts'
-import { hasSkill, offeredTo } from './orders/reach.ts'
+import { canSeeOrder, hasSkill } from './orders/reach.ts'
 import { Refusal } from './refusal.ts'
 import { riderById, yuan, type RiderRow } from './riders.ts'
 import { appointmentFrom, catalog, quoteOrder, shortTime } from './service.ts'
@@ -16,11 +16,14 @@ export interface QuoteRow {
   rider_id: number
   price_fen: number
   rider_name: string
-  created_at: number
-  withdrawn_at: number | null
+  add_time: number
+  status: QuoteStatus
   taken_at: number | null
   confirmed_at: number | null
 }
+
+export const QUOTE = { standing: 1, taken: 2, withdrawn: 3 } as const
+export type QuoteStatus = (typeof QUOTE)[keyof typeof QUOTE]
 
 export const MAX_PRICE_FEN = 9999900
 
@@ -28,16 +31,16 @@ export function quoteOf(sb: Sandbox, orderId: number, riderId: number): QuoteRow
   return sb.db.prepare('SELECT * FROM quotes WHERE order_id = ? AND rider_id = ?').get(orderId, riderId) as QuoteRow | undefined
 }
 
-const standing = (q: QuoteRow | undefined): q is QuoteRow => !!q && q.withdrawn_at === null
+const standing = (q: QuoteRow | undefined): q is QuoteRow => !!q && q.status !== QUOTE.withdrawn
 
 function standingQuoters(sb: Sandbox, orderId: number): number[] {
-  return (sb.db.prepare('SELECT rider_id FROM quotes WHERE order_id = ? AND withdrawn_at IS NULL ORDER BY id').all(orderId) as { rider_id: number }[])
+  return (sb.db.prepare('SELECT rider_id FROM quotes WHERE order_id = ? AND status <> ? ORDER BY id').all(orderId, QUOTE.withdrawn) as { rider_id: number }[])
     .map((r) => r.rider_id)
 }
 
-/** Who may load an order: its holder, a rider it is offered to, or a rider who quoted it. */
-export function canSeeOrder(sb: Sandbox, r: RiderRow, o: OrderRow): boolean {
-  return o.holder_id === r.id || offeredTo(r, o) || quoteOf(sb, o.id, r.id) !== undefined
+/** Who may load an order's record: its holder, a rider it is offered to, or a rider who quoted it. */
+export function maySeeOrder(sb: Sandbox, r: RiderRow, o: OrderRow): boolean {
+  return canSeeOrder(sb, r, o) || quoteOf(sb, o.id, r.id) !== undefined
 }
 
 function riderOf(sb: Sandbox, riderId: number): RiderRow {
@@ -56,7 +59,7 @@ function orderOf(sb: Sandbox, orderId: number | null): OrderRow {
 export function orderInfo(sb: Sandbox, riderId: number, orderId: number | null): QuoteOrder {
   const r = riderOf(sb, riderId)
   const o = orderOf(sb, orderId)
-  if (!canSeeOrder(sb, r, o)) throw new Refusal('订单不存在')
+  if (!maySeeOrder(sb, r, o)) throw new Refusal('订单不存在')
   return quoteOrder(sb, r, o)
 }
 
@@ -65,7 +68,7 @@ export function myPrice(sb: Sandbox, riderId: number, orderId: number | null): M
   const o = orderOf(sb, orderId)
   const q = quoteOf(sb, o.id, riderId)
   if (!standing(q)) return { price: '0', add_time_desc: '', qs_checkeds: 0 }
-  return { price: yuan(q.price_fen), add_time_desc: shortTime(q.created_at), qs_checkeds: q.taken_at !== null ? 1 : 0 }
+  return { price: yuan(q.price_fen), add_time_desc: shortTime(q.add_time), qs_checkeds: q.status === QUOTE.taken ? 1 : 0 }
 }
 
 /** A price as typed, in fen: a number above 0, at most 99999 yuan, at most two decimals. */
@@ -82,7 +85,7 @@ export function priceFen(typed: string): number {
 
 function stillOpen(o: OrderRow, riderId: number, q: QuoteRow | undefined): void {
   if (o.status === STATUS.cancelledByCustomer || o.status === STATUS.cancelled) throw new Refusal('订单已取消')
-  if (standing(q) && q.taken_at !== null) throw new Refusal('用户已选择您的报价')
+  if (q?.status === QUOTE.taken) throw new Refusal('用户已选择您的报价')
   if (o.status !== STATUS.open || (o.holder_id !== null && o.holder_id !== riderId)) throw new Refusal('订单已和其他骑士成交')
 }
 
@@ -97,7 +100,7 @@ export interface SendPrice {
 export function sendPrice(sb: Sandbox, c: SendPrice): void {
   const r = riderOf(sb, c.riderId)
   const o = orderOf(sb, c.orderId)
-  if (!canSeeOrder(sb, r, o)) throw new Refusal('订单不存在')
+  if (!maySeeOrder(sb, r, o)) throw new Refusal('订单不存在')
   if (!isQuoteKind(o.kind)) throw new Refusal('该订单无需报价')
   if (c.kind !== o.kind) throw new Refusal('订单类型不符')
   stillOpen(o, r.id, quoteOf(sb, o.id, r.id))
@@ -107,10 +110,10 @@ export function sendPrice(sb: Sandbox, c: SendPrice): void {
   sb.db.transaction(() => {
     // the order may have moved on since it was read
     stillOpen(orderById(sb.db, o.id)!, r.id, quoteOf(sb, o.id, r.id))
-    sb.db.prepare(`INSERT INTO quotes (order_id, rider_id, price_fen, rider_name, created_at) VALUES (?, ?, ?, ?, ?)
+    sb.db.prepare(`INSERT INTO quotes (order_id, rider_id, price_fen, rider_name, add_time, status) VALUES (?, ?, ?, ?, ?, ?)
       ON CONFLICT (order_id, rider_id) DO UPDATE SET price_fen = excluded.price_fen, rider_name = excluded.rider_name,
-        created_at = excluded.created_at, withdrawn_at = NULL, taken_at = NULL, confirmed_at = NULL`)
-      .run(o.id, r.id, fen, r.name, sb.now())
+        add_time = excluded.add_time, status = excluded.status, taken_at = NULL, confirmed_at = NULL`)
+      .run(o.id, r.id, fen, r.name, sb.now(), QUOTE.standing)
   })()
 }
 
@@ -119,9 +122,9 @@ export function withdrawQuote(sb: Sandbox, riderId: number, orderId: number | nu
   const o = orderOf(sb, orderId)
   const q = quoteOf(sb, o.id, riderId)
   if (!standing(q)) throw new Refusal('您还没有报价')
-  if (q.taken_at !== null) throw new Refusal('用户已选择您的报价，不能取消')
-  const changed = sb.db.prepare('UPDATE quotes SET withdrawn_at = ? WHERE id = ? AND withdrawn_at IS NULL AND taken_at IS NULL')
-    .run(sb.now(), q.id).changes === 1
+  if (q.status === QUOTE.taken) throw new Refusal('用户已选择您的报价，不能取消')
+  const changed = sb.db.prepare('UPDATE quotes SET status = ? WHERE id = ? AND status = ?')
+    .run(QUOTE.withdrawn, q.id, QUOTE.standing).changes === 1
   if (!changed) throw new Refusal('报价状态已变化，请刷新')
 }
 
@@ -130,7 +133,7 @@ export function confirmOffer(sb: Sandbox, riderId: number, orderId: number | nul
   const o = orderOf(sb, orderId)
   const q = quoteOf(sb, o.id, riderId)
   if (o.status === STATUS.cancelledByCustomer || o.status === STATUS.cancelled) throw new Refusal('订单已取消')
-  if (!standing(q) || q.taken_at === null) throw new Refusal('用户还未选择您的报价')
+  if (q?.status !== QUOTE.taken) throw new Refusal('用户还未选择您的报价')
   if (q.confirmed_at !== null || o.holder_id === riderId) throw new Refusal('订单已确认')
   const now = sb.now()
   const done = sb.db.transaction(() => {
@@ -163,8 +166,8 @@ export function orderQuotes(sb: Sandbox, orderId: number | null): QuoteListing[]
     phone: q.phone,
     name: q.rider_name,
     price: yuan(q.price_fen),
-    state: q.withdrawn_at !== null ? 'withdrawn' : q.confirmed_at !== null ? 'confirmed' : q.taken_at !== null ? 'taken' : 'standing',
-    sent_at: shortTime(q.created_at),
+    state: q.status === QUOTE.withdrawn ? 'withdrawn' : q.confirmed_at !== null ? 'confirmed' : q.status === QUOTE.taken ? 'taken' : 'standing',
+    sent_at: shortTime(q.add_time),
   }))
 }
 
@@ -185,7 +188,7 @@ export function takeQuote(sb: Sandbox, orderId: number | null, riderId: number):
       : sb.db.prepare('UPDATE orders SET status = ?, holder_id = ?, taken_at = ?, price_fen = ?, income_fen = ? WHERE id = ? AND status = ?')
         .run(STATUS.taken, riderId, now, q.price_fen, q.price_fen, o.id, STATUS.open).changes === 1
     if (!changed) return false
-    sb.db.prepare('UPDATE quotes SET taken_at = ?, confirmed_at = ? WHERE id = ?').run(now, o.kind === 'clean' ? null : now, q.id)
+    sb.db.prepare('UPDATE quotes SET status = ?, taken_at = ?, confirmed_at = ? WHERE id = ?').run(QUOTE.taken, now, o.kind === 'clean' ? null : now, q.id)
     return true
   })()
   if (!done) throw new Refusal('订单已不在报价中')

@@ -29,18 +29,18 @@ CREATE TABLE service_catalog (
 );
 CREATE INDEX service_catalog_kind ON service_catalog(kind, id);
 
--- a rider's quote on an order: one row per rider and order, replaced by a new quote;
--- withdrawn_at set once withdrawn, taken_at once the customer took it
+-- a rider's quote on an order: one row per rider and order, replaced by a new quote
+-- status: 1 standing, 2 taken by the customer, 3 withdrawn
 CREATE TABLE quotes (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
   rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
   price_fen INTEGER NOT NULL CHECK (price_fen > 0),
   rider_name TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  withdrawn_at INTEGER,
+  add_time INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3)),
   taken_at INTEGER,
   confirmed_at INTEGER,
   UNIQUE (order_id, rider_id)
 );
-CREATE INDEX quotes_rider ON quotes(rider_id, created_at);
+CREATE INDEX quotes_rider ON quotes(rider_id, add_time);

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
+import type { Target } from '@/app/routes'
 import { ok } from '@/core/api'
-import { nearbyOrders } from '@/core/orderLists'
 import type { RiderRecord } from '@/core/session'
 import { text } from '@/core/values'
-import { KIND_ROUTES, isOrderKind, type OrderKind } from '@contract/orders'
+import { KIND_ROUTES, isKind, type OrderKind } from '@contract/orders'
 import type { NearbyOrder } from '@contract/home'
 
 export type Filter = 0 | OrderKind
@@ -40,7 +40,7 @@ export function createNearbyPage(ctx: PageContext) {
   async function getTaskList(che: Filter | string) {
     const reply = await ctx.api.get('/qapi/order/getTaskCandoxin', { uid: state.uid, type: che }, { loading: true })
     if (!reply) return
-    state.tasklist = nearbyOrders<Partial<NearbyOrder>>(reply.data)
+    state.tasklist = reply.data ?? []
     state.che = che
   }
 
@@ -60,8 +60,8 @@ export function createNearbyPage(ctx: PageContext) {
       return
     }
     // "clean" too: the home screen quotes it on its quote page as well
-    const page = isOrderKind(kind) ? KIND_ROUTES[kind].baojia : null
-    if (page) ctx.nav.push(page, { order_id })
+    const page = isKind(kind) ? KIND_ROUTES[kind].baojia : null
+    if (page) ctx.nav.push(page as Target, { order_id })
   }
 
   const refresh = () => getTaskList(state.che)

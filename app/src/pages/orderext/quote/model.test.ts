@@ -286,9 +286,8 @@ describe('order events', () => {
   })
 
   it('a page that has gone back stops watching', async () => {
-    const { page, http, store, ctx } = await loaded('clean')
+    const { page, http, store } = await loaded('clean')
     page.onUnload()
-    ctx.dispose()
     http.clear()
     store.setOrderList(event('5'))
     await flush()

@@ -147,7 +147,7 @@ export function createQuotePage(ctx: PageContext, p: QuoteProfile) {
   }
 
   function mapview() {
-    ctx.nav.push('/' + ROUTES.map, { order_id: state.order_id })
+    ctx.nav.push(`/${ROUTES.map}`, { order_id: state.order_id })
   }
 
   function tapAddress() {

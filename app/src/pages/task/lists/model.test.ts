@@ -33,6 +33,18 @@ describe('task list', () => {
     expect(navCalls).toEqual([['push', route, { id: '4' }]])
   })
 
+  it('counts every card down on the page clock, from each new list', async () => {
+    const { page, http, clock } = open({ error_code: 0, error_desc: '', data: [task(1, 'send')] })
+    await page.onShow()
+    await clock.advance(3000)
+    expect(page.secondsOf(page.state.task_lists[0])).toBe(87)
+    http.reply(CURRENT, { error_code: 0, error_desc: '', data: [task(1, 'send')] })
+    await page.onShow()
+    expect(page.secondsOf(page.state.task_lists[0])).toBe(90)
+    await clock.advance(100000)
+    expect(page.secondsOf(page.state.task_lists[0])).toBe(0)
+  })
+
   it('a countdown without seconds starts at none left', () => {
     const { page } = open(null)
     expect(page.secondsOf({ distance: { count: 'x' as never, needtime_desc: '' } })).toBe(0)
