@@ -65,12 +65,15 @@ export function createNearbyPage(ctx: PageContext) {
   }
 
   const refresh = () => getTaskList(state.che)
+  /** the tab of the last list that arrived is marked */
+  const isTab = (che: Filter) => String(che) === String(state.che)
 
   return definePage(ctx, {
     state,
     getTaskList,
     getTask,
     refresh,
+    isTab,
     onLoad() {
       ctx.helpers.getuserinfo((rec) => {
         state.userinfo = rec
