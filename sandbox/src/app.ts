@@ -30,11 +30,13 @@ import { walletArea } from './http/routes/wallet.ts'
 import { standingArea } from './http/routes/standing.ts'
 import { walletActions } from './console/wallet.ts'
 import { webArea } from './http/routes/web.ts'
+import { quotesArea } from './http/routes/quotes.ts'
 import { consoleActions, registerAction } from './console/actions.ts'
 import { ordersActions } from './console/orders.ts'
 import { invitesActions } from './console/invites.ts'
 import { baseScenarios, registerScenario } from './domain/scenarios.ts'
 import { ordersScenarios } from './domain/orders/scenarios.ts'
+import { quoteActions, quoteScenarios } from './console/quotes.ts'
 import { clearBindings, unbindConnection } from './domain/channel.ts'
 
 /** Every area, registered in this order. A new area is one more line here. */
@@ -47,6 +49,7 @@ export const AREAS: Area[] = [
   standingArea,
   invitesArea,
   messagesArea,
+  quotesArea,
   utilArea,
   imagesArea,
   channelArea,
@@ -83,6 +86,8 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   for (const s of ordersScenarios) registerScenario(s)
   for (const a of invitesActions) registerAction(a)
   for (const a of walletActions) registerAction(a)
+  for (const a of quoteActions) registerAction(a)
+  for (const s of quoteScenarios) registerScenario(s)
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
   const base = opts.now ?? Date.now
   let offset = 0
