@@ -54,7 +54,11 @@ export interface NewVersion {
   desc: string
   link: string
 }
-export type CheckVersionPath = PathSpec<{ v: string; brand: string; platform: string; uid: string; token: string }, NewVersion | null>
+export type CheckVersionPath = PathSpec<
+  // the settings page asks without a rider, the update page with the build number alone
+  { v: string; brand: string; platform: string; uid: string; token: string } | { v: string; brand: string; platform: string } | { v: string },
+  NewVersion | null
+>
 
 /* ---------- orders as the home screen reads them ---------- */
 

@@ -256,6 +256,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): P
     update: {
       install: async () => false,
       restart: () => location.reload(),
+      clearCache: async () => {},
     },
     wakeLock: {
       supported: 'wakeLock' in navigator,

@@ -52,6 +52,8 @@ describe('load and show', () => {
     expect(f.page.state.opt_top).toBe(24)
     expect(f.page.state.btnleft).toBe(390 / 2 - 40)
     expect([f.page.state.lat, f.page.state.lng]).toEqual([30.27, 120.15])
+    // kept for the document page's city lookup
+    expect([f.storage.get('CLAT'), f.storage.get('CLNG')]).toEqual(['30.27', '120.15'])
     expect(f.ui.loadingOpen).toBe(false)
   })
 
