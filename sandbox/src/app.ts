@@ -21,9 +21,12 @@ import { imagesArea } from './http/routes/images.ts'
 import { loginArea } from './http/routes/login.ts'
 import { pushArea } from './http/routes/push.ts'
 import { riderArea } from './http/routes/rider.ts'
+import { settingsArea } from './http/routes/settings.ts'
 import { taskArea } from './http/routes/task.ts'
 import { utilArea } from './http/routes/util.ts'
 import { webArea } from './http/routes/web.ts'
+import { registerAction } from './console/actions.ts'
+import { settingsActions } from './console/settings.ts'
 
 /** Every area, registered in this order. A new area is one more line here. */
 export const AREAS: Area[] = [
@@ -32,6 +35,7 @@ export const AREAS: Area[] = [
   homeArea,
   taskArea,
   utilArea,
+  settingsArea,
   imagesArea,
   channelArea,
   pushArea,
@@ -60,6 +64,7 @@ const redactUrl = (url: string) => url.replace(/([?&](?:token|password|password_
 export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const { config } = opts
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
+  for (const a of settingsActions) registerAction(a)
   const base = opts.now ?? Date.now
   let offset = 0
   const sb: Sandbox = {

@@ -8,6 +8,7 @@ import { announce, type Reach } from '../announce.ts'
 import { offset } from '../geo.ts'
 import { KIND_NAME, isKind, type OrderKind } from '../kinds.ts'
 import { offeredTo } from './reach.ts'
+import { takesOrdersAt } from '../settings.ts'
 import { riderById, type RiderRow } from '../riders.ts'
 
 export interface OrderRow {
@@ -119,7 +120,9 @@ export function createOrder(sb: Sandbox, o: NewOrder): OrderRow {
  * it is dispatched to, or every one with the kind's skill whose order distance reaches it). */
 export function dispatchTargets(sb: Sandbox, order: OrderRow): number[] {
   const rows = sb.db.prepare('SELECT * FROM riders WHERE review = 4 AND duty = 1').all() as RiderRow[]
-  return rows.filter((r) => offeredTo(r, order)).map((r) => r.id)
+  const now = sb.now()
+  // pushes reach only riders within their own hours and weekdays
+  return rows.filter((r) => offeredTo(r, order) && takesOrdersAt(r, now)).map((r) => r.id)
 }
 
 export function pushOrder(sb: Sandbox, orderId: number): { riders: number[]; reach: Reach } {
