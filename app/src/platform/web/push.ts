@@ -12,6 +12,7 @@ export function subscribePush(url: () => string) {
       es = src
       src.onopen = () => { wait = 1000 }
       src.onmessage = (e) => { for (const f of [...receive]) f(String(e.data)) }
+      src.addEventListener('notice', (e) => { void import('./notice').then((m) => m.showNotice(String((e as MessageEvent).data))) })
       // the browser retries a dropped stream by itself, but gives up on an error reply: start anew
       src.onerror = () => {
         if (src.readyState !== EventSource.CLOSED) return
