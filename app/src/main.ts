@@ -4,7 +4,9 @@ import { createRuntime } from './app/runtime'
 import { settings } from './app/settings'
 import { createWebPlatform } from './platform/web'
 import { registerWorker } from './platform/web/update'
-import { installBrowserBack } from './nav/browser'
+import { installBrowserBack, reopenFromAddress } from './nav/browser'
+import { ENTRY_ROUTE, LOGIN_ROUTE } from './app/routes'
+import { isBuilt } from './app/pages'
 import './styles.css'
 
 const platform = createWebPlatform({
@@ -13,7 +15,8 @@ const platform = createWebPlatform({
 })
 const runtime = createRuntime(platform, settings)
 
+const opened = location.hash
 createApp(App, { runtime }).mount('#app')
 installBrowserBack(runtime.navigator)
-void runtime.start()
+void runtime.start().then(() => reopenFromAddress(runtime.navigator, opened, { entry: ENTRY_ROUTE, login: LOGIN_ROUTE, loggedIn: runtime.session.uid !== '', built: isBuilt }))
 registerWorker()

@@ -19,7 +19,8 @@ export function webUpdate(o: UpdaterOptions): { download: Platform['http']['down
 
 /** Our service worker, registered once the first screen is painted. */
 export function registerWorker(): void {
-  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return
+  // not under the dev server, whose modules change under it
+  if (import.meta.hot || !('serviceWorker' in navigator)) return
   const go = () => setTimeout(() => { navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {}) }, 0)
   if (document.readyState === 'complete') requestAnimationFrame(go)
   else window.addEventListener('load', () => requestAnimationFrame(go), { once: true })
