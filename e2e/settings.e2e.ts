@@ -3,7 +3,7 @@
 // and checks with a test notification; the navigation choice reaching the map link.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ScenarioData } from '../contract/control.ts'
 import { startHarness, type Harness } from './harness.ts'

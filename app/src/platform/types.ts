@@ -158,6 +158,11 @@ export interface Platform {
     /** removes what is safe to remove: downloads not installed, cached images, stale builds; never a stored value nor the running version */
     clearCache(): Promise<void>
   }
+  /** reading a text aloud (zh-CN) */
+  speech: {
+    supported: boolean
+    speak(text: string): void
+  }
   wakeLock: {
     supported: boolean
     request(): Promise<boolean>

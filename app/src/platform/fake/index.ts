@@ -103,6 +103,8 @@ export interface FakePlatform {
   downloads: { next: { status: number | null; progress?: number[] }[]; urls: string[] }
   /** packages handed to the installer, whether it accepts them, restarts and cache clearings */
   updates: { installed: string[]; installOk: boolean; restarts: number; cleared: number }
+  /** texts read aloud */
+  spoken: string[]
 }
 
 export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canCheckInstalledApps?: boolean } = {}): FakePlatform {
@@ -123,6 +125,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   const notifications: unknown[] = []
   const wake = { held: false }
   const downloads = { next: [] as { status: number | null; progress?: number[] }[], urls: [] as string[] }
+  const spoken: string[] = []
   const updates = { installed: [] as string[], installOk: true, restarts: 0, cleared: 0 }
   const system: SystemInfo = { brand: 'fake', platform: 'android', statusBarHeight: 24, windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, ...opts.system }
 
@@ -200,6 +203,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
       restart: () => { updates.restarts++ },
       clearCache: async () => { updates.cleared++ },
     },
+    speech: { supported: true, speak: (t) => { spoken.push(t) } },
     wakeLock: { supported: true, request: async () => { wake.held = true; return true }, release: () => { wake.held = false } },
     timers: clock,
     log: (...a) => { logs.push(a) },
@@ -217,5 +221,6 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     wakeLock: wake,
     downloads,
     updates,
+    spoken,
   }
 }

@@ -246,6 +246,12 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
       },
     },
     update: updates.update,
+    speech: {
+      supported: 'speechSynthesis' in window,
+      speak(text) {
+        try { const u = new SpeechSynthesisUtterance(text); u.lang = 'zh-CN'; speechSynthesis.speak(u) } catch { /* no voice: the alert stays silent */ }
+      },
+    },
     wakeLock: {
       supported: 'wakeLock' in navigator,
       async request() {
