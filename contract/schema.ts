@@ -29,7 +29,7 @@ export function list<I extends Schema>(item: I) {
     v.array(v.unknown()),
     v.transform((xs) => xs.flatMap((x) => {
       const r = v.safeParse(item, x)
-      return r.success && r.output !== undefined ? [r.output as v.InferOutput<I>] : []
+      return r.success && r.output !== undefined && r.output !== null ? [r.output as NonNullable<v.InferOutput<I>>] : []
     })),
   ))
 }

@@ -2,7 +2,17 @@
 // loads this table on its first request, so none of it weighs on the first screen.
 import type { SchemaTable } from './schema.ts'
 import { settingsPaths } from './settings.ts'
+import { loginPaths } from './auth.ts'
+import { homePaths } from './home.ts'
+import { taskPaths } from './task.ts'
+import { invitePaths } from './invites.ts'
+import { messagePaths } from './messages.ts'
 
 export const pathSchemas = {
+  ...loginPaths,
+  ...homePaths,
+  ...taskPaths,
+  ...invitePaths,
+  ...messagePaths,
   ...settingsPaths,
 } satisfies SchemaTable

@@ -5,8 +5,8 @@ import { settings } from './app/settings'
 import { createWebPlatform } from './platform/web'
 import { registerWorker } from './platform/web/update'
 import { installBrowserBack, reopenFromAddress } from './nav/browser'
-import { ENTRY_ROUTE, LOGIN_ROUTE } from './app/routes'
-import { isBuilt } from './app/pages'
+import { ENTRY_ROUTE, ROUTES } from './app/routes'
+import { loadPage } from './app/pages'
 import './styles.css'
 
 const platform = createWebPlatform({
@@ -18,5 +18,5 @@ const runtime = createRuntime(platform, settings)
 const opened = location.hash
 createApp(App, { runtime }).mount('#app')
 installBrowserBack(runtime.navigator)
-void runtime.start().then(() => reopenFromAddress(runtime.navigator, opened, { entry: ENTRY_ROUTE, login: LOGIN_ROUTE, loggedIn: runtime.session.uid !== '', built: isBuilt }))
+void runtime.start().then(() => reopenFromAddress(runtime.navigator, opened, { entry: ENTRY_ROUTE, login: ROUTES.login, loggedIn: runtime.session.uid !== '', built: (r) => loadPage(r) !== null }))
 registerWorker()

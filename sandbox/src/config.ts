@@ -35,6 +35,8 @@ export interface Config {
   clientDist: string
   /** print request logs */
   logRequests: boolean
+  /** riders an agent's office takes per training slot */
+  signupSlotCapacity: number
   /** the private key that signs update packages (made at first need; never in the repository); "" for the data folder's */
   updateKeyFile: string
   /** the client's package identifier, which its update packages must name */
@@ -97,6 +99,7 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',').map((s) => s.trim()).filter(Boolean),
     clientDist: str(env, 'SANDBOX_CLIENT_DIST', 'dist'),
     logRequests: bool(env, 'SANDBOX_LOG', false),
+    signupSlotCapacity: num(env, 'SANDBOX_SIGNUP_SLOT_CAPACITY', 5),
     updateKeyFile: str(env, 'SANDBOX_UPDATE_KEY_FILE', ''),
     packageId: str(env, 'SANDBOX_PACKAGE_ID', 'com.tarvik.qishi'),
   }

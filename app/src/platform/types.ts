@@ -150,6 +150,8 @@ export interface Platform {
   share: {
     canShare: boolean
     share(opts: ShareOptions): Promise<boolean>
+    /** where no share facility exists: put the link on the clipboard */
+    copy(text: string): Promise<boolean>
   }
   update: {
     /** false when the package fails its verification or cannot be installed */

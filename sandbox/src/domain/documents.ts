@@ -1,10 +1,9 @@
 // Document submission and its review: the form's rules, the identity number, the photos.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Sandbox } from '../context.ts'
 import { shanghai } from './clock.ts'
 import { Refusal } from './refusal.ts'
 import { riderById } from './riders.ts'
+import { isOurUpload } from './uploads.ts'
 
 export interface DocumentForm {
   riderId: number
@@ -48,13 +47,10 @@ export function ageOn(birth: { year: number; month: number; day: number }, nowMs
   return t.year - birth.year - (before ? 1 : 0)
 }
 
-const UPLOAD = /^\/uploads\/[0-9a-f]{32}\.(jpg|png|webp)$/
-
 /** An upload of this sandbox, as its path or its full address; null when it is none. */
 export function ownUpload(sb: Sandbox, v: string): string | null {
   const path = v.startsWith(sb.config.publicImg + '/') ? v.slice(sb.config.publicImg.length) : v
-  if (!UPLOAD.test(path)) return null
-  return existsSync(join(sb.config.dataDir, 'uploads', path.slice('/uploads/'.length))) ? path : null
+  return isOurUpload(sb, path) ? path : null
 }
 
 const PHOTOS = [

@@ -8,7 +8,7 @@ import { KIND_NAME, SKILLS, type Skill } from './kinds.ts'
 import { verifyPassword } from './passwords.ts'
 import { Refusal } from './refusal.ts'
 import { riderById, type RiderRow } from './riders.ts'
-import { clearLoginFailures, loginBlocked, recordLoginFailure } from './sessions.ts'
+import { checkThrottled, passwordLimits, PASSWORD_BLOCKED } from './sessions.ts'
 
 /* ---------- order-taking preferences ---------- */
 
@@ -126,8 +126,6 @@ export function addressAt(lat: number, lng: number): { city: string; address: st
 
 /* ---------- ending the cooperation ---------- */
 
-const throttleKey = (riderId: number) => `relieve:${riderId}`
-
 /** Checks the password (throttled like the login), then records the request. */
 export async function requestRelieve(sb: Sandbox, cmd: { riderId: number; password: string; reason: string }): Promise<string> {
   const r = riderById(sb.db, cmd.riderId)
@@ -137,13 +135,10 @@ export async function requestRelieve(sb: Sandbox, cmd: { riderId: number; passwo
   const reason = cmd.reason.trim()
   if (reason === '') throw new Refusal('请输入原因')
   if ([...reason].length > 200) throw new Refusal('原因不能超过200字')
-  const key = throttleKey(r.id)
-  if (loginBlocked(sb, key)) throw new Refusal('密码错误次数过多，请15分钟后再试')
-  if (!(await verifyPassword(cmd.password, r.password_hash))) {
-    recordLoginFailure(sb, key)
+  // throttled like the login: ten wrong passwords in 15 minutes stop the checks
+  if (!(await checkThrottled(sb, passwordLimits(r.id), PASSWORD_BLOCKED, () => verifyPassword(cmd.password, r.password_hash)))) {
     throw new Refusal('密码错误')
   }
-  clearLoginFailures(sb, key)
   const open = sb.db.prepare("SELECT id FROM relieve_requests WHERE rider_id = ? AND status = 'pending'").get(r.id)
   if (open) throw new Refusal('您已提交过申请，请等待平台处理')
   sb.db.prepare('INSERT INTO relieve_requests (rider_id, reason, created_at) VALUES (?, ?, ?)').run(r.id, reason, sb.now())

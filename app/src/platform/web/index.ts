@@ -4,6 +4,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import type { Platform, SocketHandle, PickedImage, SystemInfo } from '../types'
 import { subscribePush } from './push'
+import { copyText } from './clipboard'
 import { webUpdate, type UpdaterOptions } from './update'
 
 // Session keys live under a prefix so that clearing the session leaves the
@@ -244,6 +245,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
       async share(o) {
         try { await navigator.share({ title: o.title, text: o.summary, url: o.href }); return true } catch { return false }
       },
+      copy: copyText,
     },
     update: updates.update,
     speech: {

@@ -473,7 +473,6 @@ describe('order events', () => {
   it('stops watching once the screen unloads', async () => {
     const f = await shown()
     f.page.onUnload!()
-    f.ctx.dispose()
     f.store.setOrderList({ order_id: '1', order_type: '2', type: 'user_order' })
     expect(f.http.paths()).toEqual([])
   })
@@ -493,6 +492,50 @@ describe('order-event channel bar', () => {
     expect(f.page.state.linkDown).toBe(false)
     await flush()
     expect(f.http.paths()).toEqual(['/qapi/order/getTaskCandoNumber', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin'])
+  })
+
+  /** the channel opened, dropped and came back; the nearby list answers `cards` */
+  async function reconnected(f: Awaited<ReturnType<typeof shown>>, cards: unknown[]) {
+    f.ctx.channel.createWebSocket()
+    f.sockets[0].open()
+    f.sockets[0].drop()
+    await f.clock.advance(20000)
+    f.http.clear()
+    f.http.reply('/qapi/order/getTaskCandoxin', env(cards))
+    f.http.reply('/qapi/order/getorderinfo', env(order({ id: 61, count: 3 })))
+    f.sockets.at(-1)!.open()
+    await flush()
+  }
+
+  it('raises the alert of an order offered while it was down, once, and not again for its late push', async () => {
+    const f = await shown()
+    await reconnected(f, [order({ id: 60, alert_left: 0 }), order({ id: 61, alert_left: 25 })])
+    expect(f.http.sent().filter(([, p]) => p === '/qapi/order/getorderinfo').map(([, , q]) => q))
+      .toEqual([{ order_id: '61', uid: '7', order_type: '1', token: 't' }])
+    expect(f.ctx.popups.giveMe).toBe(true)
+    expect(f.page.state.taskdata.id).toBe(61)
+    f.http.clear()
+    f.push.emit('order_type=user_order&type=1&order_id=61')
+    await flush()
+    expect(f.http.paths()).toEqual([])
+  })
+
+  it.each([
+    ['an order alerted by its push already', [order({ id: 61, alert_left: 25 })], true],
+    ['an order past its alert window', [order({ id: 61, alert_left: 0 }), order({ id: 62 })], false],
+    ['a kind without an alert', [order({ id: 61, type: 'baojie', alert_left: 25 })], false],
+  ])('raises no alert for %s', async (_, cards, pushed) => {
+    const f = await shown()
+    if (pushed) {
+      f.http.reply('/qapi/order/getorderinfo', env(order({ id: 61 })))
+      f.push.emit('order_type=user_order&type=1&order_id=61')
+      await flush()
+      f.page.closetaskpop()
+      await flush()
+    }
+    await reconnected(f, cards)
+    expect(f.http.paths()).not.toContain('/qapi/order/getorderinfo')
+    expect(f.page.state.taskpop_show).toBe(false)
   })
 
   it('a first connection gets a grace period before the bar shows; logout hides it', async () => {

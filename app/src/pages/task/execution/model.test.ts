@@ -319,6 +319,22 @@ describe('status load', () => {
     expect(page.view.countdownSeconds).toBe(seconds)
   })
 
+  it('counts the countdown down on the page clock, anew on each load, and not after the page has gone', async () => {
+    const { page, http, p, clock } = await open('send')
+    await clock.advance(3000)
+    expect(page.view.countdownSeconds).toBe(597)
+    http.reply(p.statusPath, status('send', steps(), { distance: { timetype: 2, count: 10 } }))
+    await page.getOrderData()
+    expect(page.view.countdownSeconds).toBe(10)
+    await clock.advance(12000)
+    expect(page.view.countdownSeconds).toBe(0)
+    http.reply(p.statusPath, status('send', steps()))
+    await page.getOrderData()
+    page.onUnload()
+    await clock.advance(5000)
+    expect(page.view.countdownSeconds).toBe(600)
+  })
+
   it('reads stages from a list or a record', () => {
     expect(stagesOf([{ title: 'a' }, { title: 'b' }])).toEqual([{ title: 'a' }, { title: 'b' }])
     expect(stagesOf({ 1: { title: 'a' }, 2: { title: 'b' } })).toEqual([{ title: 'a' }, { title: 'b' }])

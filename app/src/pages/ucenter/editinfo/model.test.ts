@@ -106,6 +106,6 @@ describe('document submission', () => {
     await page.onLoad({})
     expect(ui.loadingOpen).toBe(false)
     await page.save()
-    expect(http.last('/qapi/qishi/editInfo')).toMatchObject({ name: '', idcard: '', pic_xingxiang: '', sex: '' })
+    expect(http.last('/qapi/qishi/editInfo')).toMatchObject({ name: '', idcard: '', address: '', pic_xingxiang: '' })
   })
 })

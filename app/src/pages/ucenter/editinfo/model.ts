@@ -99,7 +99,7 @@ export function createEditInfoPage(ctx: PageContext) {
       return
     }
     ctx.ui.success('操作成功', { duration: 2000 })
-    ctx.nav.relaunch('/' + ROUTES.home)
+    ctx.nav.relaunch(`/${ROUTES.home}`)
   }
 
   return definePage(ctx, {

@@ -40,7 +40,7 @@ describe('registration', () => {
     http.reply('/api/index/sendcode', { error_code: 0, error_desc: '发送成功', data: { time: 1766443200 } })
     await page.sendCode()
     expect(http.sent()).toEqual([['GET', '/api/index/sendcode', { phone: '13912345678', type: 'qishi' }]])
-    expect(ui.toasts).toEqual([{ title: '发送成功', icon: 'none', duration: 4000 }])
+    expect(ui.toasts).toEqual([{ title: '发送成功', icon: 'success', duration: 4000 }])
     expect(storage.get('codetime')).toBe('1766443200')
     expect(page.state).toMatchObject({ showText: false, second: 60 })
 

@@ -19,7 +19,7 @@ describe('password reset', () => {
       ['GET', '/qapi/login/checkphone', { phone: '13800000004' }],
       ['GET', '/api/index/sendcode', { phone: '13800000004', type: 'qs_resetpwd' }],
     ])
-    expect(ui.toasts).toEqual([{ title: '发送成功', icon: 'none', duration: 4000 }])
+    expect(ui.toasts).toEqual([{ title: '发送成功', icon: 'success', duration: 4000 }])
     expect(storage.size).toBe(0)
     expect(page.state.showText).toBe(false)
     await clock.advance(51000)

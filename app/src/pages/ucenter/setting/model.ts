@@ -48,7 +48,7 @@ export function createSettingPage(ctx: PageContext) {
     if (answer === 'refused') return ctx.ui.refusal(reply)
     if (answer === 'latest') return ctx.ui.toast(LATEST)
     const go = await ctx.ui.modal({ title: '发现新版本', content: text(reply.data?.desc), confirmText: '立即更新', cancelText: '暂不更新', showCancel: true })
-    if (go) ctx.nav.push('/' + ROUTES.webopen, { src: text(reply.data?.link) })
+    if (go) ctx.nav.push(`/${ROUTES.webopen}`, { src: text(reply.data?.link) })
   }
 
   async function updateVersionWeb() {
@@ -104,16 +104,16 @@ export function createSettingPage(ctx: PageContext) {
   function logout() {
     ctx.session.clearAll()
     ctx.channel.close()
-    ctx.nav.relaunch('/' + ROUTES.login, { reload: '1' })
+    ctx.nav.relaunch(`/${ROUTES.login}`, { reload: '1' })
   }
 
   return definePage(ctx, {
     state,
-    changepwd: () => ctx.nav.push('/' + ROUTES.changepwd),
-    tools: () => ctx.nav.push('/' + ROUTES.tools),
-    checklist: () => ctx.nav.push('/' + ROUTES.checklist),
-    bankinfo: () => ctx.nav.push('/' + ROUTES.bankinfo),
-    fire: () => ctx.nav.push('/' + ROUTES.fire),
+    changepwd: () => ctx.nav.push(`/${ROUTES.changepwd}`),
+    tools: () => ctx.nav.push(`/${ROUTES.tools}`),
+    checklist: () => ctx.nav.push(`/${ROUTES.checklist}`),
+    bankinfo: () => ctx.nav.push(`/${ROUTES.bankinfo}`),
+    fire: () => ctx.nav.push(`/${ROUTES.fire}`),
     clause: () => ctx.helpers.webview('/web/index/clause?uid=' + state.uid),
     aboutus: () => ctx.helpers.webview('/web/index/aboutus?uid=' + state.uid),
     showTiyan: () => Number(state.userinfo?.is_tvk) === 1,
