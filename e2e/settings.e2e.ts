@@ -221,8 +221,14 @@ describe('settings', () => {
 
   it('the update page and the remaining settings pages', async () => {
     await h.action('publish_version', { version: '240', version_desc: '2.4.0', description: '全新界面，接单更快', link: 'https://example.com/app' })
+    await h.action('publish_version', { kind: 'tiyan', version: '250', version_desc: '2.5.0', link: `${h.sandbox.url}/packages/none.tvkpkg` })
+    // a rider chosen for the experience version sees its row
+    h.sandbox.sb.db.prepare('UPDATE riders SET is_tvk = 1 WHERE id = ?').run(s.rival.id)
     const { context, page } = await h.phone()
     await logIn(page, s.rival.phone, s.password)
+    await reopen(page, 'pages/ucenter/setting')
+    await expect.poll(() => section(page, 'pages/ucenter/setting').textContent(), { timeout: 10000 }).toContain('体验版本250')
+    await snap(page, 'settings-page-experience')
     for (const [route, name, ready] of [
       ['pages/common/update', 'settings-update-page', '全新界面'],
       ['pages/ucenter/setting/fire', 'settings-fire', '申请'],
