@@ -245,6 +245,12 @@ describe('ending the cooperation', () => {
     expect((await o.a('/qapi/qishi/getUserInfo')).data).toMatchObject({ check: 5, status: 0, check_desc: '已解约' })
   })
 
+  it('a stale token is refused with error_msg too', async () => {
+    const r = await o.t.get('/qapi/setting/relieve_apply', { uid: String(o.ids.a), token: 'stale', password: 'x', relieve_reason: 'y' })
+    expect(r).toMatchObject({ error_code: 401, error_msg: r.error_desc })
+    expect(r.error_msg).not.toBe('')
+  })
+
   it.each([
     ['no reason', 'x', '', '请输入原因'],
     ['no password', '', '原因', '请输入密码'],

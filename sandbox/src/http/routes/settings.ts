@@ -64,7 +64,17 @@ export const settingsArea: Area = async (app, { sb }) => {
     return ok(null, '测试消息已发送')
   })
 
-  // this path's text is read from error_msg: both fields carry it
+  // this path's text is read from error_msg: both fields carry it, refusals of the shared
+  // checks (a stale token) included
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (req.routeOptions.url !== '/qapi/setting/relieve_apply' || typeof payload !== 'string') return payload
+    try {
+      const body = JSON.parse(payload) as Record<string, unknown>
+      if (body && typeof body === 'object' && !('error_msg' in body)) return JSON.stringify({ ...body, error_msg: body.error_desc ?? '' })
+    } catch { /* not JSON: sent as it is */ }
+    return payload
+  })
+
   route(app, '/qapi/setting/relieve_apply', async (req) => {
     const p = params(req)
     try {
