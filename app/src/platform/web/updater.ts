@@ -49,7 +49,7 @@ export async function download(url: string, timeoutMs: number, onProgress?: (pc:
 export async function install(file: string, o: UpdaterOptions): Promise<boolean> {
   const bytes = downloads.get(file)
   downloads.delete(file)
-  if (!bytes || !o.publicKey || !('caches' in self) || !navigator.serviceWorker) return false
+  if (!bytes || !o.publicKey || !('caches' in globalThis) || !navigator.serviceWorker) return false
   const pkg = await verifyPackage(bytes, { publicKey: o.publicKey, packageId: o.packageId })
   if (!pkg) return false
   // the worker must be there to serve the package after the restart
@@ -75,7 +75,7 @@ export async function install(file: string, o: UpdaterOptions): Promise<boolean>
 /** Downloads not installed, cached images, builds no longer running; nothing stored, not the running version. */
 export async function clearCache(): Promise<void> {
   downloads.clear()
-  if (!('caches' in self)) return
+  if (!('caches' in globalThis)) return
   const current = await readCurrent()
   const running = current?.cache ?? null
   for (const name of await caches.keys()) {
