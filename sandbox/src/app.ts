@@ -11,6 +11,7 @@ import { PushRelay } from './push/relay.ts'
 import type { Area } from './http/area.ts'
 import { riderAuthHook } from './http/auth.ts'
 import { installCors } from './http/cors.ts'
+import { installSecurityHeaders } from './http/headers.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { channelArea } from './http/routes/channel.ts'
 import { clientArea } from './http/routes/client.ts'
@@ -32,6 +33,7 @@ import { ordersActions } from './console/orders.ts'
 import { invitesActions } from './console/invites.ts'
 import { baseScenarios, registerScenario } from './domain/scenarios.ts'
 import { ordersScenarios } from './domain/orders/scenarios.ts'
+import { clearBindings, unbindConnection } from './domain/channel.ts'
 import { settingsActions } from './console/settings.ts'
 
 /** Every area, registered in this order. A new area is one more line here. */
@@ -89,7 +91,8 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     setClock: (at) => { offset = at === null ? 0 : at - base() },
     log: opts.log ?? ((line) => console.log(`[sandbox] ${line}`)),
   }
-  sb.im.onClose((clientId) => db.prepare('DELETE FROM ws_bindings WHERE client_id = ?').run(clientId))
+  clearBindings(sb)
+  sb.im.onClose((clientId) => unbindConnection(sb, clientId))
 
   const app = Fastify({
     routerOptions: { caseSensitive: true },
@@ -99,6 +102,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       : false,
   })
   installCors(app, config.corsOrigins)
+  await installSecurityHeaders(app, config)
   installErrorHandling(app, sb)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } })

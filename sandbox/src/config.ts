@@ -21,6 +21,10 @@ export interface Config {
   operatorKey: string
   /** true when operatorKey was generated at start (so it must be printed) */
   operatorKeyGenerated: boolean
+  /** a token unused for this many days is refused as logged out */
+  tokenIdleDays: number
+  /** the upload folder's cap in megabytes */
+  uploadsMaxMb: number
   /** scrypt cost parameter N (a power of two) */
   scryptCost: number
   seedPassword: string
@@ -90,6 +94,8 @@ export function loadConfig(env: Env = process.env): Config {
     operatorKey: givenKey && givenKey !== '' ? givenKey : randomBytes(16).toString('hex'),
     operatorKeyGenerated: !givenKey,
     scryptCost,
+    tokenIdleDays: num(env, 'SANDBOX_TOKEN_IDLE_DAYS', 30),
+    uploadsMaxMb: num(env, 'SANDBOX_UPLOADS_MAX_MB', 500),
     seedPassword: str(env, 'SANDBOX_SEED_PASSWORD', 'tarvik123'),
     seed: bool(env, 'SANDBOX_SEED', true),
     testControl: bool(env, 'SANDBOX_TEST_CONTROL', false),

@@ -42,10 +42,9 @@ export function createHelpers(d: HelperDeps): Helpers {
       void d.api.get('/qapi/qishi/getUserInfo', { uid }).then((reply) => {
         if (!reply) return
         // an error reply carries no rider record: keep the cached one
-        const data = reply.data
-        if (!data || typeof data !== 'object') return
-        d.session.setUserinfo(data)
-        cb(data as unknown as Parameters<typeof cb>[0])
+        if (!reply.data) return
+        d.session.setUserinfo(reply.data)
+        cb({ ...reply.data, uid: reply.data.uid ?? '' })
       })
     },
     getlatlng(cb) {

@@ -1,4 +1,5 @@
 // Builds a page's context on the fake platform, for model tests.
+import { defineComponent, h, type Component } from 'vue'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createApi } from '@/core/api'
 import { pathSchemas } from '@contract/schemas'
@@ -73,3 +74,23 @@ export function openPage<M extends PageHooks>(
   }) as Hooked<M>
   return { ...f, page }
 }
+
+/** What must never reach the screen: a raw object or list, "undefined", "NaN". */
+export const RAW_VALUE = /\[object \w+\]|undefined|NaN|\{\s*"|\[\s*\d/
+
+// Renders its content and its text props, so whatever a popup or a field would show is in the markup.
+const passThrough: Component = defineComponent({
+  inheritAttrs: false,
+  props: { text: { type: null, default: '' }, title: { type: null, default: '' }, modelValue: { type: null, default: '' }, show: { type: null, default: true } },
+  setup: (props, { slots }) => () => (props.show === false ? null : h('div', [
+    props.title === '' ? null : h('span', String(props.title)),
+    props.text === '' ? null : h('span', String(props.text)),
+    typeof props.modelValue === 'boolean' || props.modelValue === '' ? null : h('span', String(props.modelValue)),
+    ...Object.values(slots).map((s) => s?.({})),
+  ])),
+})
+
+/** Stubs for the UI kit's tags, for a test that mounts a whole page view. */
+export const kitStubs: Record<string, Component> = Object.fromEntries(
+  ['van-popup', 'van-icon', 'van-notice-bar', 'van-switch', 'van-button', 'van-field', 'van-cell-group', 'van-cell'].map((t) => [t, passThrough]),
+)

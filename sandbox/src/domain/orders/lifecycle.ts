@@ -5,12 +5,12 @@ import type { Sandbox } from '../../context.ts'
 import { Refusal } from '../refusal.ts'
 import { announce } from '../announce.ts'
 import { distanceM, type LatLng } from '../geo.ts'
-import { isOurUpload } from '../uploads.ts'
+import { isOurUpload, markUploadUsed } from '../uploads.ts'
 import { dispatchTargets, markOffered, orderById, STATUS, type OrderRow } from './core.ts'
 import { moveRider, riderById, type RiderRow } from '../riders.ts'
 import { PLANS, reportCheck, stepIdx, type Plan } from './plans.ts'
 import { CODE_LOCKED, countWrongCode, refuseIfLocked } from './codes.ts'
-import { hasSkill } from './reach.ts'
+import { hasSkill, inReach } from './reach.ts'
 import { doneFlags, placeOf, stopById, stopsOf } from './store.ts'
 
 export const CANCEL_CREDIT = 2
@@ -34,6 +34,8 @@ export function grab(sb: Sandbox, riderId: number, orderId: number, family: 1 | 
   if (r.duty !== 1) throw new Refusal('请先开始接单')
   if (o.is_paidan && o.target_rider_id !== null && o.target_rider_id !== riderId) throw new Refusal('该订单已派给其他骑士')
   if (!hasSkill(r, o.kind)) throw new Refusal('您没有接该类订单的技能，请在接单设置中开通')
+  // the same reach as the nearby list: an order never listed for the rider is not theirs to take
+  if (!inReach(r, o)) throw new Refusal('订单不在您的接单范围内')
   take(sb, o, riderId)
 }
 
@@ -151,6 +153,7 @@ export function report(sb: Sandbox, cmd: StepReport): ReportResult {
   } else if (s.event === 'photo') {
     photo = cmd.photo
     if (!isOurUpload(sb, photo)) throw new Refusal('请先上传照片')
+    markUploadUsed(sb, photo)
   }
 
   const marked = sb.db.prepare('UPDATE order_steps SET done = 1, done_at = ?, photo = ? WHERE order_id = ? AND idx = ? AND done = 0')
@@ -226,6 +229,7 @@ export function closeAsTrouble(sb: Sandbox, rider: RiderRow, orderId: number | n
   const closed = sb.db.transaction(() => {
     const changed = sb.db.prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status IN (?, ?)')
       .run(STATUS.abnormal, sb.now(), o.id, STATUS.taken, STATUS.inProgress).changes === 1
+    if (changed) for (const u of urls) markUploadUsed(sb, `/uploads/${u.slice(prefix.length)}`)
     if (changed) sb.db.prepare('INSERT INTO order_troubles (order_id, rider_id, gallery, description, created_at) VALUES (?, ?, ?, ?, ?)').run(o.id, rider.id, urls.join(','), desc, sb.now())
     return changed
   })()

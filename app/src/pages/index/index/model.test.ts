@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { fakeContext } from '@/app/testing'
+import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { createHomePage } from './model'
 
@@ -8,20 +8,20 @@ const RIDER = { uid: '7', token: 't', name: '张三', phone: '13800000004', head
 const env = <D>(data: D, error_code: number | string = 0, error_desc = '') => ({ error_code, error_desc, data })
 
 function home(opts: { platform?: 'ios' | 'android' | 'web' } = {}) {
-  const f = fakeContext({
+  const f = openPage(createHomePage, {
     session: { UID: '7', TOKEN: 't' },
     userinfo: RIDER,
     system: { system: { platform: opts.platform ?? 'android' }, canCheckInstalledApps: opts.platform !== 'web' },
   })
-  const page = createHomePage(f.ctx)
+  const page = f.page
   return { ...f, page }
 }
 
 /** loads and shows the screen, then forgets the requests it made */
 async function shown(opts: Parameters<typeof home>[0] = {}) {
   const f = home(opts)
-  f.page.onLoad!({})
-  f.page.onShow!()
+  f.page.onLoad({})
+  f.page.onShow()
   await flush()
   f.http.clear()
   return f
@@ -37,8 +37,8 @@ const order = (over: Record<string, unknown> = {}) => ({
 describe('load and show', () => {
   it('sends the load and show requests in their order, the first notice and version check with uid 0', async () => {
     const f = home()
-    f.page.onLoad!({})
-    f.page.onShow!()
+    f.page.onLoad({})
+    f.page.onShow()
     await flush()
     expect(f.http.sent()).toEqual([
       ['GET', '/qapi/index/getNotice', { uid: '0', token: 't' }],
@@ -59,16 +59,16 @@ describe('load and show', () => {
 
   it('a later show sends the version check with the rider id', async () => {
     const f = await shown()
-    f.page.onShow!()
+    f.page.onShow()
     await flush()
     expect(f.http.last('/qapi/version/checkVersion')?.uid).toBe('7')
   })
 
   it('without a cached rider relaunches at the login page and sends nothing more', async () => {
-    const f = fakeContext({ session: { UID: '' } })
-    const page = createHomePage(f.ctx)
-    page.onLoad!({})
-    page.onShow!()
+    const f = openPage(createHomePage, { session: { UID: '' } })
+    const page = f.page
+    page.onLoad({})
+    page.onShow()
     await flush()
     expect(f.navCalls).toEqual([['relaunch', 'pages/ucenter/login'], ['relaunch', 'pages/ucenter/login']])
     expect(f.http.paths()).toEqual(['/qapi/version/checkVersion'])
@@ -78,8 +78,8 @@ describe('load and show', () => {
     const f = home()
     f.location.enabled = false
     f.location.fix = null
-    f.page.onLoad!({})
-    f.page.onShow!()
+    f.page.onLoad({})
+    f.page.onShow()
     await flush()
     expect(f.ui.modals).toEqual([{ title: '提示', content: '请打开定位服务功能', showCancel: false }])
     expect(f.http.paths()).not.toContain('/qapi/qishi/setLocation')
@@ -92,8 +92,8 @@ describe('load and show', () => {
     f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, check_status: { title: '', desc: '', step: 4 }, status: 1, tips: '' }))
     f.http.reply('/qapi/order/getTodayCount', env({ order_num: 5, money: 250 }, 1))
     f.http.reply('/qapi/order/getTaskCandoNumber', env({ order_count: 4 }, 9))
-    f.page.onLoad!({})
-    f.page.onShow!()
+    f.page.onLoad({})
+    f.page.onShow()
     await flush()
     await f.page.conunt()
     const s = f.page.state
@@ -106,9 +106,9 @@ describe('load and show', () => {
   it('keeps everything when the rider record call is refused or gets no reply', async () => {
     const f = home()
     f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 1 }, 1, 'x'), null)
-    f.page.onShow!()
+    f.page.onShow()
     await flush()
-    f.page.onShow!()
+    f.page.onShow()
     await flush()
     expect([f.page.state.check, f.page.state.status]).toEqual([0, 0])
     expect(f.http.paths()).not.toContain('/qapi/order/getTodayCount')
@@ -155,7 +155,7 @@ describe('review gate', () => {
 
   it('leads to the pages each review state offers', () => {
     const f = home()
-    f.page.onShow!()
+    f.page.onShow()
     f.page.goEditinfo(); f.page.goSignup(); f.page.goRecord(); f.page.goUser(); f.page.learnOnline()
     f.page.goMyOrders(); f.page.goNotes(); f.page.tuijian()
     expect(f.navCalls).toEqual([
@@ -422,15 +422,15 @@ describe('push dispatch', () => {
   it('each push reaches the dispatch once however often the screen is shown', async () => {
     const f = await shown()
     f.page.onHide?.()
-    f.page.onShow!()
-    f.page.onShow!()
+    f.page.onShow()
+    f.page.onShow()
     await flush()
     f.http.clear()
     expect(f.push.subscribers()).toBe(1)
     f.push.emit('order_type=user_order&type=1&order_id=9')
     await flush()
     expect(f.http.paths()).toEqual(['/qapi/order/getorderinfo'])
-    f.page.onUnload!()
+    f.page.onUnload()
     expect(f.push.subscribers()).toBe(0)
   })
 
@@ -472,7 +472,7 @@ describe('order events', () => {
 
   it('stops watching once the screen unloads', async () => {
     const f = await shown()
-    f.page.onUnload!()
+    f.page.onUnload()
     f.store.setOrderList({ order_id: '1', order_type: '2', type: 'user_order' })
     expect(f.http.paths()).toEqual([])
   })

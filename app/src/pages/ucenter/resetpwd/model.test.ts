@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '@/app/testing'
+import { openPage } from '@/app/testing'
 import { createResetPage, RESET_DONE } from './model'
 
 function open() {
-  const f = fakeContext({ route: 'pages/ucenter/resetpwd' })
-  return { ...f, page: createResetPage(f.ctx) }
+  return openPage(createResetPage, { route: 'pages/ucenter/resetpwd' })
 }
 const okReply = (desc = '') => ({ error_code: 0, error_desc: desc, data: null })
 const refusal = (desc: string) => ({ error_code: 1, error_desc: desc, data: null })
