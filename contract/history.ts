@@ -1,4 +1,5 @@
-// Order history: the rider's orders by status, one order's details, the rider's quotes.
+// Order history: the rider's orders by status and the rider's quotes. One order's details come
+// from "/qapi/order/getOrderInfo", the quote area's order record.
 // What the client sends on each path and the `data` it reads (read leniently: a field of the
 // wrong shape counts as missing, a list item that is no record is dropped).
 import { path, obj, list, S, N, oneOf, type SchemaTable, type InferData } from './schema.ts'
@@ -58,31 +59,6 @@ const quoteItem = obj({
   status: N,
 })
 
-/**
- * One order as a read-only sheet. `from` / `to` are absent or without `from_lat` / `to_lat`
- * when the order has no such place; `qishi` the rider holding it (absent before anyone does);
- * times as display text, `pay_time` "" before payment; `weight` kilograms; `tips` "" when the
- * customer left no note.
- */
-const orderSheet = obj({
-  from: obj({ from_lat: N, from_lng: N, from_address_name: S, from_ad: S, from_name: S, from_phone: S }),
-  to: obj({ to_lat: N, to_lng: N, to_address_name: S, to_ad: S, to_name: S, to_phone: S }),
-  from_tag: S,
-  to_tag: S,
-  qs_money: S,
-  status: N,
-  qishi: obj({ name: S, phone: S }),
-  add_time: S,
-  pay_time: S,
-  order_sn: S,
-  order_from: S,
-  obj_type: S,
-  weight: S,
-  baowen_desc: S,
-  tool: S,
-  tips: S,
-})
-
 export const historyPaths = {
   /**
    * `status` 3 (in progress: the rider's orders in status 2 and 3), 4 (finished, with those
@@ -92,16 +68,10 @@ export const historyPaths = {
   '/qapi/order/getMyOrderList': path<{ uid: string; status: string; token: string }>()(list(historyOrder)),
   /** The rider's quotes, newest first. `data` IS the list. */
   '/qapi/OrderExt/getMypriceList': path<{ uid: string; token: string }>()(list(quoteItem)),
-  /**
-   * One order, for a rider who holds it, may quote it (open) or has quoted it; refused
-   * otherwise. The quote pages read more fields of the same record.
-   */
-  '/qapi/order/getOrderInfo': path<{ uid: string; order_id: string; token: string }>()(orderSheet),
 } satisfies SchemaTable
 
 export type HistoryOrder = NonNullable<InferData<typeof historyPaths, '/qapi/order/getMyOrderList'>>[number]
 export type QuoteItem = NonNullable<InferData<typeof historyPaths, '/qapi/OrderExt/getMypriceList'>>[number]
-export type OrderSheet = NonNullable<InferData<typeof historyPaths, '/qapi/order/getOrderInfo'>>
 export type QuoteState = NonNullable<QuoteItem['state']>
 
 /** The order history's tabs: the status each asks for, and its label. */

@@ -5,6 +5,8 @@ import type { Scenario } from '../../domain/scenarios.ts'
 import { offset } from '../../domain/geo.ts'
 import { createOrder, STATUS, type NewOrder } from '../../domain/orders/core.ts'
 import { stopsOf } from '../../domain/orders/store.ts'
+import { createServiceOrder, QUOTE } from '../../domain/quotes.ts'
+import { isQuoteKind } from '../../../../contract/quotes.ts'
 import type { SeedSummary } from '../seed.ts'
 
 const HOUR = 3600 * 1000
@@ -20,9 +22,12 @@ export interface HistorySeed {
   quoted: { standing: number; taken: number; concluded: number; cancelled: number }
 }
 
-/** A new order near the rider, written as `hoursAgo` old, then moved to `status` with `holder`. */
+/**
+ * A new order near the rider (a service order with its customer's request), written as
+ * `hoursAgo` old, then moved to `status` with `holder`.
+ */
 function order(sb: Sandbox, riderId: number, o: NewOrder, hoursAgo: number, status: number, holder: number | null): number {
-  const row = createOrder(sb, { ...o, nearRiderId: riderId })
+  const row = isQuoteKind(o.kind) ? createServiceOrder(sb, o.kind, riderId) : createOrder(sb, { ...o, nearRiderId: riderId })
   const at = sb.now() - hoursAgo * HOUR
   const ended = status >= STATUS.finished ? at + HOUR : null
   sb.db.prepare(`UPDATE orders SET status = ?, holder_id = ?, created_at = ?, paid_at = ?, taken_at = ?,
@@ -55,18 +60,21 @@ export function seedHistory(sb: Sandbox, seeded: SeedSummary): HistorySeed {
         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(shop, 2, THIRD_STOP.name, THIRD_STOP.ad, THIRD_STOP.contact, THIRD_STOP.phone, at.lat, at.lng)
     }
 
-    const quote = sb.db.prepare('INSERT INTO quotes (order_id, rider_id, price_fen, add_time, status) VALUES (?, ?, ?, ?, ?)')
+    // a clean order whose quote the customer took waits for the rider's confirmation (2, no
+    // holder); another kind is concluded at once with the rider whose quote was taken
+    const quote = sb.db.prepare('INSERT INTO quotes (order_id, rider_id, price_fen, rider_name, add_time, status, taken_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const ago = (h: number) => sb.now() - h * HOUR
     const quoted = {
-      cancelled: order(sb, me, { kind: 'banjia', remark: '两室一厅' }, 30, STATUS.cancelled, null),
-      concluded: order(sb, me, { kind: 'kaisuo', remark: '防盗门换锁芯' }, 8, STATUS.taken, seeded.rival.id),
-      taken: order(sb, me, { kind: 'clean', remark: '厨房油烟机清洗' }, 5, STATUS.open, null),
-      standing: order(sb, me, { kind: 'baojie', remark: '90平米两室' }, 4, STATUS.open, null),
+      cancelled: order(sb, me, { kind: 'banjia' }, 30, STATUS.cancelledByCustomer, null),
+      concluded: order(sb, me, { kind: 'kaisuo' }, 8, STATUS.taken, seeded.rival.id),
+      taken: order(sb, me, { kind: 'clean' }, 5, STATUS.taken, null),
+      standing: order(sb, me, { kind: 'baojie' }, 4, STATUS.open, null),
     }
-    quote.run(quoted.cancelled, me, 30000, sb.now() - 29 * HOUR, 1)
-    quote.run(quoted.concluded, me, 12000, sb.now() - 7.5 * HOUR, 1)
-    quote.run(quoted.concluded, seeded.rival.id, 9900, sb.now() - 7 * HOUR, 2)
-    quote.run(quoted.taken, me, 16800, sb.now() - 4.5 * HOUR, 2)
-    quote.run(quoted.standing, me, 8850, sb.now() - 3.5 * HOUR, 1)
+    quote.run(quoted.cancelled, me, 30000, seeded.signed.name, ago(29), QUOTE.standing, null)
+    quote.run(quoted.concluded, me, 12000, seeded.signed.name, ago(7.5), QUOTE.standing, null)
+    quote.run(quoted.concluded, seeded.rival.id, 9900, seeded.rival.name, ago(7), QUOTE.taken, ago(6))
+    quote.run(quoted.taken, me, 16800, seeded.signed.name, ago(4.5), QUOTE.taken, ago(4))
+    quote.run(quoted.standing, me, 8850, seeded.signed.name, ago(3.5), QUOTE.standing, null)
     return { running, taken, shop, shopStops: stopsOf(sb.db, shop).map((s) => s.id), finished, cancelled, quoted }
   })()
 }

@@ -5,12 +5,14 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Area } from '../area.ts'
 import { page } from '../../web/html.ts'
+import { clientHeaders } from '../headers.ts'
 
 export const clientArea: Area = async (app, { sb }) => {
   const dist = resolve(sb.config.clientDist)
   const index = join(dist, 'index.html')
+  const helmet = clientHeaders(sb.config)
   if (!existsSync(index)) {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('Tarvik骑士端', '<h1>客户端尚未构建</h1><p>运行 npm start 构建并启动。</p>')))
+    app.get('/', { helmet }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('Tarvik骑士端', '<h1>客户端尚未构建</h1><p>运行 npm start 构建并启动。</p>')))
     return
   }
   let decorated = false
@@ -21,8 +23,8 @@ export const clientArea: Area = async (app, { sb }) => {
   }
   const sendIndex = async (_req: unknown, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(index))
-  app.get('/', sendIndex)
-  app.get('/index.html', sendIndex)
+  app.get('/', { helmet }, sendIndex)
+  app.get('/index.html', { helmet }, sendIndex)
   // other files at the top of dist (icons, manifest)
   for (const f of readdirSync(dist)) {
     if (f === 'index.html' || !statSync(join(dist, f)).isFile() || !/^[\w.-]+$/.test(f)) continue

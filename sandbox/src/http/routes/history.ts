@@ -1,5 +1,6 @@
-// Order history: the rider's orders by tab, one order's details, the rider's quotes.
-import { myOrders, myQuotes, orderSheet, visibleOrder } from '../../domain/history.ts'
+// Order history: the rider's orders by tab and the rider's quotes. One order's details are the
+// quote area's order record ("/qapi/order/getOrderInfo").
+import { myOrders, myQuotes } from '../../domain/history.ts'
 import type { Area } from '../area.ts'
 import { requireRider } from '../auth.ts'
 import { ok } from '../envelope.ts'
@@ -11,9 +12,4 @@ export const historyArea: Area = async (app, { sb }) => {
     ok(myOrders(sb, { riderId: requireRider(req), status: intOf(params(req).status) })))
 
   route(app, '/qapi/OrderExt/getMypriceList', async (req) => ok(myQuotes(sb, requireRider(req))))
-
-  route(app, '/qapi/order/getOrderInfo', async (req) => {
-    const rider = requireRider(req)
-    return ok(orderSheet(sb, visibleOrder(sb, rider, intOf(params(req).order_id)), rider))
-  })
 }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import { isRecord, text } from '@/core/values'
-import type { OrderSheet } from '@contract/history'
+import type { QuoteOrder as OrderSheet } from '@contract/quotes'
 
 export interface DetailRow {
   icon: string
