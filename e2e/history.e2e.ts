@@ -128,7 +128,7 @@ describe('order history', () => {
     await context.close()
   })
 
-  it('"我的报价" lists the rider\'s quotes; each leads where its state allows', async () => {
+  it('"我的报价" lists the rider\'s quotes, each leading where its state allows, and a quote made on its quote page', async () => {
     const s = await h.scenario('order_history')
     const { context, page } = await openHistory(s)
     await history(page).locator('[data-test="quotes"]').click()
@@ -146,8 +146,22 @@ describe('order history', () => {
     await page.locator('section.page[data-route="pages/order/orderDetails"] [data-row="订单号"]').waitFor()
     await snap(page, 'history-3-concluded-details', true)
     await page.locator('section.page:visible .titlebar-back').click()
+
+    // a new price on the standing quote's own page, then the list shows it
     await list.first().click()
     await page.waitForURL(/#\/pages\/orderext\/order_price_baojie\?order_id=\d+$/, { timeout: 10000 })
+    const quote = page.locator('section.page[data-route="pages/orderext/order_price_baojie"]')
+    await expect.poll(() => quote.locator('[data-test="history"]').textContent()).toContain('88.5元')
+    await quote.getByPlaceholder('请输入报价金额').fill('95')
+    await quote.getByRole('button', { name: '报价' }).click()
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toContain('报价成功，等待用户反馈')
+    await expect.poll(() => quote.locator('[data-test="history"]').textContent()).toContain('95元')
+    await snap(page, 'history-3-quote-page')
+    await page.locator('section.page:visible .titlebar-back').click()
+    await page.waitForURL(/#\/pages\/orderext\/orderlist$/, { timeout: 10000 })
+    await expect.poll(() => list.first().textContent()).toContain('95元')
+    expect(await list.first().locator('.state').textContent()).toBe('报价中')
+    await snap(page, 'history-3-quotes-after', true)
     await context.close()
   })
 })
