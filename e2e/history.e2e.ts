@@ -21,7 +21,8 @@ const listReply = (page: Page) => page.waitForResponse((r) => r.url().includes('
 
 /** a screenshot once the loading indicator and transitions (with `quiet`, every toast) have settled */
 async function snap(page: Page, name: string, quiet = false) {
-  await page.locator(quiet ? '.van-toast:visible' : '.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+  const settling = page.locator(quiet ? '.van-toast:visible' : '.van-toast--loading:visible')
+  await expect.poll(() => settling.count(), { timeout: 6000 }).toBe(0)
   await page.waitForTimeout(450)
   await h.shot(page, name)
 }
