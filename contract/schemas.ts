@@ -7,6 +7,7 @@ import { taskPaths } from './task.ts'
 import { invitePaths } from './invites.ts'
 import { messagePaths } from './messages.ts'
 import { quotePaths } from './quotes.ts'
+import { ucenterPaths } from './ucenter.ts'
 
 export const pathSchemas = {
   ...loginPaths,
@@ -15,4 +16,5 @@ export const pathSchemas = {
   ...invitePaths,
   ...messagePaths,
   ...quotePaths,
+  ...ucenterPaths,
 } satisfies SchemaTable

@@ -6,6 +6,7 @@ import { offset } from '../domain/geo.ts'
 import { hashPassword } from '../domain/passwords.ts'
 import { seedInvites } from './seed/invites.ts'
 import { seedQuotes } from './seed/quotes.ts'
+import { seedWallet } from './seed/wallet.ts'
 
 export interface SeedRider {
   id: number
@@ -87,7 +88,9 @@ export async function seed(sb: Sandbox): Promise<SeedSummary> {
     seedQuotes(sb)
     return out
   })()
-  return { riders, signed: riders[4], rival: riders[6], password }
+  const summary = { riders, signed: riders[4], rival: riders[6], password }
+  seedWallet(sb, summary)
+  return summary
 }
 
 export function seedSummaryText(s: SeedSummary): string {
