@@ -25,9 +25,8 @@ export const clientArea: Area = async (app, { sb }) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(index))
   app.get('/', { helmet }, sendIndex)
   app.get('/index.html', { helmet }, sendIndex)
-  // other files at the top of dist (icons, manifest, the service worker). The worker's fetches
-  // follow the policy it was served with, so it gets the client's own: under the default
-  // "default-src 'none'" every file it passes on would fail.
+  // other files at the top of dist (icons, manifest, the service worker); the worker runs under
+  // the policy it is served with, so it gets the client's (under the default one its fetches fail)
   for (const f of readdirSync(dist)) {
     if (f === 'index.html' || !statSync(join(dist, f)).isFile() || !/^[\w.-]+$/.test(f)) continue
     app.get(`/${f}`, { helmet }, async (_req, reply) => reply.type(typeFor(f)).send(readFileSync(join(dist, f))))
