@@ -3,40 +3,15 @@
 // What the client sends on each path and the `data` it reads (read leniently: a field of the
 // wrong shape counts as missing, a list item that is no record is dropped).
 import { path, obj, list, S, N, oneOf, type SchemaTable, type InferData } from './schema.ts'
-
-/** One stop of an order; `distance.distance_desc` is the leg from the point before it. */
-const stop = obj({
-  id: N,
-  to_ad: S,
-  to_name: S,
-  to_phone: S,
-  to_lat: N,
-  to_lng: N,
-  distance: obj({ distance_desc: S }),
-})
+import { cardOrder } from './home.ts'
 
 /**
- * An order of the history list. `user_type` 1 a customer's order, 2 a shop's (whose stops
- * are finished one by one); `qs_money` the rider's earnings in yuan; `status` the order's own
- * status (the "in progress" tab holds 2 and 3). An order in progress lists only the stops
- * still to do, so a finished stop offers no second "完成订单".
+ * An order of the history list is a card of the home lists (`cardOrder`): `user_type` 1 a
+ * customer's order, 2 a shop's (whose stops are finished one by one); `qs_money` the rider's
+ * earnings in yuan; each stop's `distance.distance_desc` the leg from the point before it;
+ * `status` the order's own status (the "in progress" tab holds 2 and 3). An order in progress
+ * lists only the stops still to do, so a finished stop offers no second "完成订单".
  */
-const historyOrder = obj({
-  id: N,
-  type: S,
-  type_desc: S,
-  obj_type: S,
-  user_type: N,
-  user_type_name: S,
-  qs_money: S,
-  status: N,
-  from_address_name: S,
-  from_name: S,
-  from_phone: S,
-  from_lat: N,
-  from_lng: N,
-  list: list(stop),
-})
 
 /**
  * One quote of the rider with its order. `state`: "standing" (the customer has not chosen
@@ -65,7 +40,7 @@ export const historyPaths = {
    * closed as abnormal) or 6 (cancelled by the customer); the rider's own orders only,
    * newest first. Any other `status` is refused. `data` IS the list.
    */
-  '/qapi/order/getMyOrderList': path<{ uid: string; status: string; token: string }>()(list(historyOrder)),
+  '/qapi/order/getMyOrderList': path<{ uid: string; status: string; token: string }>()(list(cardOrder)),
   /** The rider's quotes, newest first. `data` IS the list. */
   '/qapi/OrderExt/getMypriceList': path<{ uid: string; token: string }>()(list(quoteItem)),
 } satisfies SchemaTable

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
+import type { HistoryOrder } from '@contract/history'
 import { createHistoryPage } from './model'
 
 const RIDER = { uid: '7', token: 'tk', name: '李骑士' }
@@ -11,7 +12,7 @@ const order = (over: Record<string, unknown> = {}) => ({
   id: 9, type: 'send', type_desc: '帮我送', obj_type: '文件', user_type: 1, user_type_name: '用户订单', qs_money: '12.5', status: 3,
   from_address_name: '西湖文化广场', from_name: '李四', from_phone: '139', from_lat: 30.27, from_lng: 120.16,
   list: [stop(1, '1.2km')], ...over,
-})
+}) as HistoryOrder
 
 function open(query: Record<string, string> = { status: '3' }) {
   const f = openPage(createHistoryPage, { route: 'pages/order/index', session: { UID: '7', TOKEN: 'tk' }, userinfo: RIDER })
