@@ -40,7 +40,9 @@ it('opens a download page of another host in the browser, and says so', async ()
   const opened = context.waitForEvent('page')
   await page.getByRole('button', { name: '立即更新' }).click({ timeout: 10000 })
   await page.getByText('页面已在浏览器中打开').waitFor({ timeout: 5000 })
-  expect((await opened).url()).toBe('http://example.test/app.apk')
+  // a new tab starts at about:blank before it reaches its address
+  const tab = await opened
+  await expect.poll(() => tab.url(), { timeout: 5000 }).toBe('http://example.test/app.apk')
   expect(await page.locator('iframe').count()).toBe(0)
   await page.waitForTimeout(300)
   await h.shot(page, 'frames-download-outside')
