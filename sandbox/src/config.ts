@@ -41,6 +41,8 @@ export interface Config {
   logRequests: boolean
   /** riders an agent's office takes per training slot */
   signupSlotCapacity: number
+  /** public holidays ("YYYY-MM-DD", Shanghai dates): no withdrawals on them */
+  holidays: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -62,6 +64,13 @@ function bool(env: Env, key: string, d: boolean): boolean {
 function str(env: Env, key: string, d: string): string {
   const v = env[key]
   return v === undefined || v === '' ? d : v
+}
+
+function dates(env: Env, key: string): string[] {
+  const list = str(env, key, '').split(',').map((s) => s.trim()).filter(Boolean)
+  const bad = list.find((d) => !/^\d{4}-\d{2}-\d{2}$/.test(d))
+  if (bad) throw new Error(`${key} takes dates as YYYY-MM-DD, got "${bad}"`)
+  return list
 }
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '')
@@ -102,6 +111,7 @@ export function loadConfig(env: Env = process.env): Config {
     clientDist: str(env, 'SANDBOX_CLIENT_DIST', 'dist'),
     logRequests: bool(env, 'SANDBOX_LOG', false),
     signupSlotCapacity: num(env, 'SANDBOX_SIGNUP_SLOT_CAPACITY', 5),
+    holidays: dates(env, 'SANDBOX_HOLIDAYS'),
   }
 }
 
