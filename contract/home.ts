@@ -166,7 +166,8 @@ export const homePaths = {
    * (`link` an http(s) download page); 0 means up to date (`data` null). The first call of a
    * page carries `uid` "0": answer it like any other.
    */
-  '/qapi/version/checkVersion': path<{ v: string; brand: string; platform: string; uid: string; token: string }>()(obj({ desc: S, link: S })),
+  // the settings page asks without a rider, the update page with the build number alone
+  '/qapi/version/checkVersion': path<{ v: string; brand: string; platform: string; uid: string; token: string } | { v: string; brand: string; platform: string } | { v: string }>()(obj({ desc: S, link: S })),
 
   /**
    * Loads an order for the alert: `order_type` is the family ("1" user, "2" shop). Refused when

@@ -1,6 +1,7 @@
 // The runtime schemas of every area that reads its replies through a schema. The request layer
 // loads this table on its first request, so none of it weighs on the first screen.
 import type { SchemaTable } from './schema.ts'
+import { settingsPaths } from './settings.ts'
 import { loginPaths } from './auth.ts'
 import { homePaths } from './home.ts'
 import { taskPaths } from './task.ts'
@@ -17,4 +18,5 @@ export const pathSchemas = {
   ...messagePaths,
   ...ucenterPaths,
   ...quotePaths,
+  ...settingsPaths,
 } satisfies SchemaTable

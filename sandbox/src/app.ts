@@ -24,6 +24,7 @@ import { loginArea } from './http/routes/login.ts'
 import { messagesArea } from './http/routes/messages.ts'
 import { pushArea } from './http/routes/push.ts'
 import { riderArea } from './http/routes/rider.ts'
+import { settingsArea } from './http/routes/settings.ts'
 import { taskArea } from './http/routes/task.ts'
 import { utilArea } from './http/routes/util.ts'
 import { walletArea } from './http/routes/wallet.ts'
@@ -38,6 +39,7 @@ import { baseScenarios, registerScenario } from './domain/scenarios.ts'
 import { ordersScenarios } from './domain/orders/scenarios.ts'
 import { quoteActions, quoteScenarios } from './console/quotes.ts'
 import { clearBindings, unbindConnection } from './domain/channel.ts'
+import { settingsActions } from './console/settings.ts'
 
 /** Every area, registered in this order. A new area is one more line here. */
 export const AREAS: Area[] = [
@@ -51,6 +53,7 @@ export const AREAS: Area[] = [
   messagesArea,
   quotesArea,
   utilArea,
+  settingsArea,
   imagesArea,
   channelArea,
   pushArea,
@@ -88,6 +91,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   for (const a of walletActions) registerAction(a)
   for (const a of quoteActions) registerAction(a)
   for (const s of quoteScenarios) registerScenario(s)
+  for (const a of settingsActions) registerAction(a)
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
   const base = opts.now ?? Date.now
   let offset = 0

@@ -43,6 +43,10 @@ export interface Config {
   signupSlotCapacity: number
   /** public holidays ("YYYY-MM-DD", Shanghai dates): no withdrawals on them */
   holidays: string[]
+  /** the private key that signs update packages (made at first need; never in the repository); "" for the data folder's */
+  updateKeyFile: string
+  /** the client's package identifier, which its update packages must name */
+  packageId: string
 }
 
 type Env = Record<string, string | undefined>
@@ -112,6 +116,8 @@ export function loadConfig(env: Env = process.env): Config {
     logRequests: bool(env, 'SANDBOX_LOG', false),
     signupSlotCapacity: num(env, 'SANDBOX_SIGNUP_SLOT_CAPACITY', 5),
     holidays: dates(env, 'SANDBOX_HOLIDAYS'),
+    updateKeyFile: str(env, 'SANDBOX_UPDATE_KEY_FILE', ''),
+    packageId: str(env, 'SANDBOX_PACKAGE_ID', 'com.tarvik.qishi'),
   }
 }
 

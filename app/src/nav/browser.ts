@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import type { Navigator } from './navigator'
-import { buildUrl, splitUrl, type Query } from './stack'
+import { buildUrl, splitUrl } from './stack'
 
 // The browser's back button is a back by one; on the bottom page it does nothing.
 // History is kept two deep (a base entry and the live one), and the hash shows the top route.
@@ -19,13 +19,12 @@ export function installBrowserBack(nav: Navigator) {
 }
 
 /**
- * The page a link into the app names ("#/pages/index/tasklist?x=1"), to be opened over the
- * entry page at start; null for no link, an unknown route or one of `skip`.
+ * A reload keeps the rider's place: the page the address named when the app opened is pushed
+ * over the entry page, once a logged-in rider is there (never the login page itself).
  */
-export function linkedRoute(hash: string, known: (route: string) => boolean, skip: readonly string[]): { route: string; query: Query } | null {
-  const url = hash.replace(/^#\/?/, '')
-  if (url === '') return null
-  const { path, query } = splitUrl(url)
-  if (!known(path) || skip.includes(path)) return null
-  return { route: path, query }
+export function reopenFromAddress(nav: Navigator, hash: string, o: { entry: string; login: string; loggedIn: boolean; built: (route: string) => boolean }): void {
+  const { path, query } = splitUrl(hash.replace(/^#\/?/, ''))
+  if (!o.loggedIn || !path || path === o.entry || path === o.login || !o.built(path)) return
+  if (nav.pages.length !== 1 || nav.pages[0].route !== o.entry) return
+  void nav.dispatch({ type: 'push', route: path, query })
 }

@@ -7,6 +7,7 @@ import { hashPassword } from '../domain/passwords.ts'
 import { seedInvites } from './seed/invites.ts'
 import { seedWallet } from './seed/wallet.ts'
 import { seedQuotes } from './seed/quotes.ts'
+import { seedSettings } from './seed/settings.ts'
 
 export interface SeedRider {
   id: number
@@ -86,6 +87,7 @@ export async function seed(sb: Sandbox): Promise<SeedSummary> {
     seedInvites(sb, out, out[4].id)
     publishVersion(sb, { version: 234, version_desc: '2.3.4', description: '当前版本' })
     seedQuotes(sb)
+    seedSettings(sb, out)
     return out
   })()
   const summary = { riders, signed: riders[4], rival: riders[6], password }
