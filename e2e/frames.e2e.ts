@@ -19,7 +19,7 @@ it('shows the service agreement in a sandboxed frame', async () => {
   await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
   const agree = page.locator('.xieyi').getByRole('button', { name: '同意' })
   if (await agree.isVisible({ timeout: 1500 }).catch(() => false)) await agree.click()
-  await page.getByText('《服务协议》').last().click()
+  await page.getByText('《服务协议》').filter({ visible: true }).first().click()
   const frame = page.frameLocator('iframe')
   await expect.poll(() => frame.locator('h1').textContent(), { timeout: 10000 }).toBe('Tarvik骑士服务协议')
   expect(await page.locator('iframe').getAttribute('sandbox')).toBe('allow-scripts')

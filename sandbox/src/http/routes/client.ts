@@ -28,7 +28,8 @@ export const clientArea: Area = async (app, { sb }) => {
   // other files at the top of dist (icons, manifest)
   for (const f of readdirSync(dist)) {
     if (f === 'index.html' || !statSync(join(dist, f)).isFile() || !/^[\w.-]+$/.test(f)) continue
-    app.get(`/${f}`, async (_req, reply) => reply.type(typeFor(f)).send(readFileSync(join(dist, f))))
+    // the client's policy here too: a service worker (sw.js) fetches under its own file's policy
+    app.get(`/${f}`, { helmet }, async (_req, reply) => reply.type(typeFor(f)).send(readFileSync(join(dist, f))))
   }
 }
 
