@@ -25,10 +25,10 @@ export const clientArea: Area = async (app, { sb }) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(index))
   app.get('/', { helmet }, sendIndex)
   app.get('/index.html', { helmet }, sendIndex)
-  // other files at the top of dist (icons, manifest)
+  // other files at the top of dist (icons, manifest, the service worker); the worker runs under
+  // the policy it is served with, so it gets the client's (under the default one its fetches fail)
   for (const f of readdirSync(dist)) {
     if (f === 'index.html' || !statSync(join(dist, f)).isFile() || !/^[\w.-]+$/.test(f)) continue
-    // the client's policy here too: a service worker (sw.js) fetches under its own file's policy
     app.get(`/${f}`, { helmet }, async (_req, reply) => reply.type(typeFor(f)).send(readFileSync(join(dist, f))))
   }
 }
