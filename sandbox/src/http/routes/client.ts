@@ -28,7 +28,9 @@ export const clientArea: Area = async (app, { sb }) => {
   // other files at the top of dist (icons, manifest)
   for (const f of readdirSync(dist)) {
     if (f === 'index.html' || !statSync(join(dist, f)).isFile() || !/^[\w.-]+$/.test(f)) continue
-    app.get(`/${f}`, async (_req, reply) => reply.type(typeFor(f)).send(readFileSync(join(dist, f))))
+    // the client's service worker runs under its own response's policy: the client's
+    if (f === 'sw.js') app.get('/sw.js', { helmet }, async (_req, reply) => reply.type(typeFor(f)).header('cache-control', 'no-cache').send(readFileSync(join(dist, f))))
+    else app.get(`/${f}`, async (_req, reply) => reply.type(typeFor(f)).send(readFileSync(join(dist, f))))
   }
 }
 
