@@ -18,10 +18,16 @@ const origin = (u: string) => {
   }
 }
 
+/** The origins the client frames: the web host's and the API host's pages. */
+export const framedOrigins = (s: Pick<ClientServers, 'apiBase' | 'webHost'>) => [...new Set([s.webHost, s.apiBase].map(origin).filter(Boolean))]
+
+/** Whether the client can show `url` in a frame; another address opens outside the app. */
+export const framable = (s: Pick<ClientServers, 'apiBase' | 'webHost'>, url: string) => framedOrigins(s).includes(origin(url))
+
 export function clientPolicy(s: ClientServers): Record<string, string[]> {
   const servers = [...new Set([s.apiBase, s.imgHost, s.webHost].map(origin).filter(Boolean))]
   const im = origin(s.imUrl.replace(/^ws/, 'http')).replace(/^http/, 'ws')
-  const frames = [...new Set([s.webHost, s.apiBase].map(origin).filter(Boolean))]
+  const frames = framedOrigins(s)
   return {
     'default-src': ["'self'"],
     'connect-src': ["'self'", ...servers, ...(im ? [im] : [])],

@@ -7,6 +7,8 @@ import { homePaths } from './home.ts'
 import { taskPaths } from './task.ts'
 import { invitePaths } from './invites.ts'
 import { messagePaths } from './messages.ts'
+import { ucenterPaths } from './ucenter.ts'
+import { quotePaths } from './quotes.ts'
 
 export const pathSchemas = {
   ...loginPaths,
@@ -14,5 +16,7 @@ export const pathSchemas = {
   ...taskPaths,
   ...invitePaths,
   ...messagePaths,
+  ...ucenterPaths,
+  ...quotePaths,
   ...settingsPaths,
 } satisfies SchemaTable

@@ -1,8 +1,8 @@
 // The platform's pages framed by the client under the client's policy and the frame sandbox:
 // the service agreement from the login page opens in the in-app browser, styled, with no
-// policy error.
+// policy error; a download page on another host opens outside the app.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness.ts'
+import { logIn, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -28,5 +28,21 @@ it('shows the service agreement in a sandboxed frame', async () => {
   expect(errors).toEqual([])
   await page.waitForTimeout(300)
   await h.shot(page, 'frames-agreement')
+  await context.close()
+})
+
+it('opens a download page of another host in the browser, and says so', async () => {
+  const s = await h.scenario('fresh')
+  await h.action('publish_version', { version: '999', version_desc: '9.9.9', description: '修复问题', link: 'http://example.test/app.apk' })
+  const { context, page } = await h.phone()
+  await context.route('http://example.test/**', (r) => r.fulfill({ body: 'apk' }))
+  await logIn(page, h.url, s.signed.phone, s.password)
+  const opened = context.waitForEvent('page')
+  await page.getByRole('button', { name: '立即更新' }).click({ timeout: 10000 })
+  await page.getByText('页面已在浏览器中打开').waitFor({ timeout: 5000 })
+  expect((await opened).url()).toBe('http://example.test/app.apk')
+  expect(await page.locator('iframe').count()).toBe(0)
+  await page.waitForTimeout(300)
+  await h.shot(page, 'frames-download-outside')
   await context.close()
 })

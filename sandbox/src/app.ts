@@ -27,12 +27,17 @@ import { riderArea } from './http/routes/rider.ts'
 import { settingsArea } from './http/routes/settings.ts'
 import { taskArea } from './http/routes/task.ts'
 import { utilArea } from './http/routes/util.ts'
+import { walletArea } from './http/routes/wallet.ts'
+import { standingArea } from './http/routes/standing.ts'
+import { walletActions } from './console/wallet.ts'
 import { webArea } from './http/routes/web.ts'
+import { quotesArea } from './http/routes/quotes.ts'
 import { consoleActions, registerAction } from './console/actions.ts'
 import { ordersActions } from './console/orders.ts'
 import { invitesActions } from './console/invites.ts'
 import { baseScenarios, registerScenario } from './domain/scenarios.ts'
 import { ordersScenarios } from './domain/orders/scenarios.ts'
+import { quoteActions, quoteScenarios } from './console/quotes.ts'
 import { clearBindings, unbindConnection } from './domain/channel.ts'
 import { settingsActions } from './console/settings.ts'
 
@@ -42,8 +47,11 @@ export const AREAS: Area[] = [
   riderArea,
   homeArea,
   taskArea,
+  walletArea,
+  standingArea,
   invitesArea,
   messagesArea,
+  quotesArea,
   utilArea,
   settingsArea,
   imagesArea,
@@ -68,8 +76,10 @@ export interface BuiltApp {
   seeded: SeedSummary | null
 }
 
-// tokens and passwords stay out of request logs
-const redactUrl = (url: string) => url.replace(/([?&](?:token|password|password_new)=)[^&]*/g, '$1***')
+// tokens and passwords stay out of request logs; a web page's query (who is looking) not at all
+export const redactUrl = (url: string) => /^\/[wW]eb\//.test(url)
+  ? url.replace(/\?.*$/, '')
+  : url.replace(/([?&](?:token|password|password_new)=)[^&]*/g, '$1***')
 
 export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const { config } = opts
@@ -78,6 +88,9 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   for (const s of baseScenarios) registerScenario(s)
   for (const s of ordersScenarios) registerScenario(s)
   for (const a of invitesActions) registerAction(a)
+  for (const a of walletActions) registerAction(a)
+  for (const a of quoteActions) registerAction(a)
+  for (const s of quoteScenarios) registerScenario(s)
   for (const a of settingsActions) registerAction(a)
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
   const base = opts.now ?? Date.now

@@ -8,6 +8,7 @@ import { Refusal } from './refusal.ts'
 import { PHONE_RE, riderById, riderByPhone, riderRecord, type RiderRow } from './riders.ts'
 import { checkThrottled, clearLoginFailures, endSessions, issueToken, LOGIN_BLOCKED, loginLimits, PASSWORD_BLOCKED, passwordLimits } from './sessions.ts'
 import { CODE_TYPES, checkCode, markCodeUsed, sendCode } from './sms.ts'
+import { onRiderRegistered } from './standing.ts'
 
 export const MIN_PASSWORD = 8
 
@@ -86,6 +87,7 @@ export async function register(sb: Sandbox, cmd: Registration): Promise<RiderRec
         referrerPhone, referrer?.id ?? null, sb.now())
     const newId = Number(r.lastInsertRowid)
     sb.db.prepare('UPDATE riders SET code = ? WHERE id = ?').run(`TV${10000 + newId}`, newId)
+    onRiderRegistered(sb, newId, referrer?.id ?? null)
     return newId
   })()
   return riderRecord(sb, riderById(sb.db, id)!, issueToken(sb, id, cmd.clientId, cmd.mobileType))

@@ -2,9 +2,9 @@
 // Uploads carry no login, so they are limited per client address per minute, the folder has a
 // cap, and an image nothing uses is removed a day after it came.
 //
-// An area that keeps an upload (a step photo, a document, a trouble report) calls
-// `markUploadUsed(sb, path)` with the stored "/uploads/…" path when it accepts it: unmarked
-// uploads are the ones removed.
+// "Used" means referenced by the store: an area that keeps an upload stores its path or address
+// (a step photo, a document, a head image, a trouble report's gallery) in a text column of any
+// of its tables, and the sweep finds it there. Nothing else needs to be called.
 import { existsSync } from 'node:fs'
 import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -25,19 +25,36 @@ export function isOurUpload(sb: Sandbox, path: string): boolean {
   return UPLOAD_PATH.test(path) && existsSync(join(uploadsDir(sb), path.slice('/uploads/'.length)))
 }
 
-/** The upload is kept: it will not be removed as unused. */
-export function markUploadUsed(sb: Sandbox, path: string): void {
-  sb.db.prepare('UPDATE uploads SET used_at = ? WHERE path = ? AND used_at IS NULL').run(sb.now(), path)
+/** Every text column of the store but the uploads' own: where a kept upload's path is found. */
+function textColumns(sb: Sandbox): { table: string; column: string }[] {
+  const tables = sb.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('uploads', 'schema_migrations')").pluck().all() as string[]
+  return tables.flatMap((table) => (sb.db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; type: string }[])
+    .filter((c) => /TEXT/i.test(c.type)).map((c) => ({ table, column: c.name })))
 }
 
-/** Removes uploads unused for a day; answers how many. */
+/** Whether any row of the store names the upload (its file name is unique: 32 random hex). */
+function referenced(sb: Sandbox, cols: { table: string; column: string }[], path: string): boolean {
+  const like = `%${path.slice('/uploads/'.length)}%`
+  // table and column names come from the store's own schema, not from outside input
+  return cols.some(({ table, column }) => sb.db.prepare(`SELECT 1 FROM "${table}" WHERE "${column}" LIKE ? LIMIT 1`).get(like) !== undefined)
+}
+
+/** Removes uploads that nothing in the store names a day after they came; answers how many. */
 export async function sweepUploads(sb: Sandbox): Promise<number> {
   const old = sb.db.prepare('SELECT path FROM uploads WHERE used_at IS NULL AND created_at < ?').pluck().all(sb.now() - UNUSED_KEEP_MS) as string[]
+  if (old.length === 0) return 0
+  const cols = textColumns(sb)
+  let removed = 0
   for (const path of old) {
+    if (referenced(sb, cols, path)) {
+      sb.db.prepare('UPDATE uploads SET used_at = ? WHERE path = ?').run(sb.now(), path)
+      continue
+    }
     await rm(join(uploadsDir(sb), path.slice('/uploads/'.length)), { force: true })
     sb.db.prepare('DELETE FROM uploads WHERE path = ?').run(path)
+    removed++
   }
-  return old.length
+  return removed
 }
 
 /** Stores an image (already checked to be one) sent from `from`; answers its "/uploads/…" path. */

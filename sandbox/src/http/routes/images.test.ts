@@ -81,10 +81,13 @@ describe('uploads without a login are bounded', () => {
     expect((await from('10.1.1.1')).error_code).toBe(0)
   })
 
-  it('removes an upload nothing used a day later, and keeps one a step took', async () => {
+  it('removes an upload nothing in the store names a day later, and keeps one a step took', async () => {
     const o = await ordersApp()
     const unused = await o.upload()
     const kept = await o.upload()
+    // another area keeps its upload by its address, in a table of its own
+    const head = await o.upload()
+    o.t.sb.db.prepare('UPDATE riders SET headimgurl = ? WHERE id = ?').run(head.url, o.ids.a)
     const id = (await o.act('give_order', { kind: 'send', rider: '13800000004' })).order_id
     const steps = (await o.act('order_plan', { order_id: String(id) })).steps
     await o.a('/qapi/qishi/setStep', { order_id: String(id), step: '1', lat: '', lng: '' })
@@ -93,10 +96,10 @@ describe('uploads without a login are bounded', () => {
     const served = async (path: string) => (await o.t.app.inject({ url: `/img${path}` })).statusCode
     o.t.clock.t += 23 * 60 * 60 * 1000
     await o.upload()
-    expect([await served(unused.path), await served(kept.path)]).toEqual([200, 200])
+    expect([await served(unused.path), await served(kept.path), await served(head.path)]).toEqual([200, 200, 200])
     o.t.clock.t += 2 * 60 * 60 * 1000
     await o.upload()
-    expect([await served(unused.path), await served(kept.path)]).toEqual([404, 200])
+    expect([await served(unused.path), await served(kept.path), await served(head.path)]).toEqual([404, 200, 200])
     await o.t.app.close()
   })
 

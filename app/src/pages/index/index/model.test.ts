@@ -562,6 +562,14 @@ describe('lists and preview', () => {
     expect([f.page.state.listLength, f.page.state.currentLength]).toEqual([2, 0])
   })
 
+  it('reads the nearby orders also from a record holding them as `list`', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getTaskCandoxin', env({ list: [order({ id: 1 }), order({ id: 2 })] }))
+    await f.page.getTaskList(0)
+    expect(f.page.state.tasklist.map((o) => o.id)).toEqual([1, 2])
+    expect(f.page.state.listLength).toBe(2)
+  })
+
   it.each([[1, '/qapi/order/getTaskCandoxin'], [0, '/qapi/qishi/getCurrentOrder']])('tab %s reloads on %s', async (tab, path) => {
     const f = await shown()
     f.page.change(tab)
