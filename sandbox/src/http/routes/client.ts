@@ -25,12 +25,11 @@ export const clientArea: Area = async (app, { sb }) => {
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(index))
   app.get('/', { helmet }, sendIndex)
   app.get('/index.html', { helmet }, sendIndex)
-  // other files at the top of dist (icons, manifest)
+  // other files at the top of dist (icons, manifest, the service worker); the worker runs under
+  // the policy it is served with, so it gets the client's (under the default one its fetches fail)
   for (const f of readdirSync(dist)) {
     if (f === 'index.html' || !statSync(join(dist, f)).isFile() || !/^[\w.-]+$/.test(f)) continue
-    // the client's service worker runs under its own response's policy: the client's
-    if (f === 'sw.js') app.get('/sw.js', { helmet }, async (_req, reply) => reply.type(typeFor(f)).header('cache-control', 'no-cache').send(readFileSync(join(dist, f))))
-    else app.get(`/${f}`, async (_req, reply) => reply.type(typeFor(f)).send(readFileSync(join(dist, f))))
+    app.get(`/${f}`, { helmet }, async (_req, reply) => reply.type(typeFor(f)).send(readFileSync(join(dist, f))))
   }
 }
 

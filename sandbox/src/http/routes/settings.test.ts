@@ -225,7 +225,6 @@ describe('versions', () => {
     const c = await testApp({ clientDist: dist })
     const res = await c.app.inject({ url: '/sw.js' })
     expect(res.headers['content-type']).toMatch(/^text\/javascript/)
-    expect(res.headers['cache-control']).toBe('no-cache')
     expect(String(res.headers['content-security-policy'])).toContain(`connect-src 'self' ${c.sb.config.publicApi}`)
     await c.app.close()
   })
