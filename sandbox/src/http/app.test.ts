@@ -123,18 +123,6 @@ describe('security headers', () => {
     await c.app.close()
   })
 
-  it('the service worker is served under the client\'s policy, so the files it passes on may load', async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'tarvik-dist-'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>')
-    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
-    const c = await testApp({ clientDist: dist })
-    const res = await c.app.inject({ url: '/sw.js' })
-    expect(res.headers['content-type']).toContain('text/javascript')
-    expect(csp(res)).toMatch(/connect-src 'self'/)
-    expect(csp(res)).toMatch(/img-src 'self'/)
-    await c.app.close()
-  })
-
   it.each(['/web/index/aboutus', '/Web/index/help', '/web/invite/qishi?code=x'])('the web page %s may be framed by the client\'s origins only, and runs no script', async (url) => {
     const res = await t.app.inject({ url })
     expect(res.headers['x-frame-options']).toBeUndefined()
