@@ -1,0 +1,127 @@
+// Lighthouse (mobile, simulated throttling) on the login page of a fresh phone and the home page
+// of a logged-in rider, side by side with a bare Vue + Vant page (one field, one button) built
+// from bench/fixtures/bare and served by a sandbox of its own in the same way. Median of 5 runs
+// at the default 4× CPU, then one run at 6×. Figures are printed, not asserted.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import { throttling } from 'lighthouse/core/config/constants.js'
+import puppeteer from 'puppeteer-core'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from '../app/precompress.ts'
+import { benchSandbox, buildClient, chromePath, freePort, median } from './common.ts'
+import type { ScenarioData } from '../contract/control.ts'
+
+const RUNS = 5
+const GOALS = 'goals: login score ≥ 98, LCP ≤ 1.25× bare, transfer ≤ 80 KiB; home score ≥ 95'
+
+interface Figures { score: number; fcp: number; lcp: number; bytes: number; requests: number }
+const KEYS = ['score', 'fcp', 'lcp', 'bytes', 'requests'] as const
+
+async function control<T>(base: string, path: string, body: unknown): Promise<T> {
+  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return ((await res.json()) as { data: T }).data
+}
+
+/** the session keys a login leaves behind, as the web platform stores them */
+async function riderSession(base: string): Promise<Record<string, string>> {
+  const s = await control<ScenarioData>(base, '/__test/scenario', { name: 'fresh' })
+  const q = new URLSearchParams({ user_name: s.signed.phone, password: s.password, client_mobile_type: 'web', client_id: 'bench' })
+  const rec = ((await (await fetch(`${base}/qapi/Qishi/login?${q}`)).json()) as { data: Record<string, unknown> }).data
+  return {
+    'tvk:ID': String(rec.id ?? ''),
+    'tvk:UID': String(rec.uid),
+    'tvk:TOKEN': String(rec.token),
+    'tvk:userinfo': JSON.stringify(rec),
+    'tvk:show_rule': '1',
+  }
+}
+
+export default async function lighthouseBench() {
+  const chromeBin = chromePath()
+  if (!chromeBin) { console.log('no Chromium found (set CHROME_PATH): Lighthouse skipped'); return }
+  const root = fileURLToPath(new URL('..', import.meta.url))
+  mkdirSync(join(root, '.tmp'), { recursive: true })
+  const appDist = mkdtempSync(join(root, '.tmp', 'lh-app-'))
+  const bareDist = mkdtempSync(join(root, '.tmp', 'lh-bare-'))
+  const [apiPort, imPort, bareApi, bareIm] = await Promise.all([freePort(), freePort(), freePort(), freePort()])
+  buildClient(root, appDist, apiPort, imPort)
+  await build({
+    configFile: false,
+    root: join(root, 'bench/fixtures/bare'),
+    base: '/',
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+    build: { outDir: bareDist, emptyOutDir: true, target: 'es2020' },
+  })
+
+  const app = await benchSandbox(appDist, apiPort, imPort)
+  const bare = await benchSandbox(bareDist, bareApi, bareIm)
+  const flags = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const chrome = await chromeLauncher.launch({ chromePath: chromeBin, chromeFlags: flags })
+  try {
+    const session = await riderSession(app.url)
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+
+    /** sets (or with null empties) the origin's localStorage before a run */
+    async function storage(origin: string, items: Record<string, string> | null) {
+      const page = await browser.newPage()
+      await page.goto(origin + '/__bench_blank')
+      await page.evaluate((kv) => { localStorage.clear(); for (const [k, v] of Object.entries(kv ?? {})) localStorage.setItem(k, v) }, items)
+      await page.close()
+    }
+
+    async function once(url: string, cpu: number): Promise<Figures> {
+      const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, {
+        extends: 'lighthouse:default',
+        settings: { throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpu } },
+      })
+      if (!r) throw new Error('Lighthouse gave no result for ' + url)
+      const a = r.lhr.audits
+      const items = (a['network-requests'].details as { items?: unknown[] } | undefined)?.items ?? []
+      return {
+        score: Math.round((r.lhr.categories.performance.score ?? 0) * 100),
+        fcp: a['first-contentful-paint'].numericValue ?? 0,
+        lcp: a['largest-contentful-paint'].numericValue ?? 0,
+        bytes: a['total-byte-weight'].numericValue ?? 0,
+        requests: items.length,
+      }
+    }
+
+    async function measure(origin: string, items: Record<string, string> | null, cpu: number, runs: number): Promise<Figures> {
+      const all: Figures[] = []
+      for (let i = 0; i < runs; i++) {
+        await storage(origin, items)
+        all.push(await once(origin + '/', cpu))
+      }
+      return Object.fromEntries(KEYS.map((k) => [k, median(all.map((f) => f[k]))])) as unknown as Figures
+    }
+
+    const show = (name: string, f: Figures, base?: Figures) => {
+      const ratio = (k: keyof Figures) => base && base[k] ? ` (${(f[k] / base[k]).toFixed(2)}×)` : ''
+      console.log(`${name.padEnd(18)} score ${String(f.score).padStart(3)}${ratio('score')}  FCP ${Math.round(f.fcp)} ms${ratio('fcp')}  LCP ${Math.round(f.lcp)} ms${ratio('lcp')}  ${(f.bytes / 1024).toFixed(1)} KiB${ratio('bytes')}  ${f.requests} requests${ratio('requests')}`)
+    }
+
+    for (const [cpu, runs] of [[4, RUNS], [6, 1]] as const) {
+      console.log(`-- ${cpu}× CPU, ${runs === 1 ? 'one run' : `median of ${runs}`}; ratio to the bare page in brackets`)
+      const b = await measure(bare.url, null, cpu, runs)
+      show('bare Vue + Vant', b)
+      show('login (fresh)', await measure(app.url, null, cpu, runs), b)
+      show('home (logged in)', await measure(app.url, session, cpu, runs), b)
+    }
+    console.log(GOALS)
+    await browser.disconnect()
+  } finally {
+    chrome.kill()
+    await app.stop()
+    await bare.stop()
+    rmSync(appDist, { recursive: true, force: true })
+    rmSync(bareDist, { recursive: true, force: true })
+  }
+}
