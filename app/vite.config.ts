@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { createRequire } from 'node:module'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { readSettings, insecureAddresses, type BuildSettings } from './src/app/settings.ts'
+import { precompress } from './precompress.ts'
 
 const origin = (u: string) => { try { return new URL(u).origin } catch { return '' } }
 
@@ -64,7 +65,7 @@ export default defineConfig(({ command, mode }) => {
     envDir: fileURLToPath(new URL('..', import.meta.url)),
     publicDir: 'public',
     base: '/',
-    plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), csp(settings)],
+    plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), csp(settings), precompress()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

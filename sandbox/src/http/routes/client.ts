@@ -1,10 +1,14 @@
-// The built client: index.html at "/", its files under /assets/ and /static/.
+// The built client: index.html at "/", its files under /assets/ and /static/. The build leaves a
+// .br and a .gz beside each text file; the one the browser accepts is sent as it is.
 import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Area } from '../area.ts'
 import { page } from '../../web/html.ts'
+
+// file names under /assets/ carry their content hash: a name never changes its bytes
+const HASHED = { maxAge: 365 * 24 * 3600 * 1000, immutable: true }
 
 export const clientArea: Area = async (app, { sb }) => {
   const dist = resolve(sb.config.clientDist)
@@ -13,22 +17,20 @@ export const clientArea: Area = async (app, { sb }) => {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('Tarvik骑士端', '<h1>客户端尚未构建</h1><p>运行 npm start 构建并启动。</p>')))
     return
   }
-  let decorated = false
+  // only lends `reply.sendFile` to the routes below
+  await app.register(fastifyStatic, { root: dist, serve: false, preCompressed: true, index: false })
   for (const dir of ['assets', 'static']) {
     if (!existsSync(join(dist, dir))) continue
-    await app.register(fastifyStatic, { root: join(dist, dir), prefix: `/${dir}/`, decorateReply: !decorated, index: false })
-    decorated = true
+    await app.register(fastifyStatic, { root: join(dist, dir), prefix: `/${dir}/`, decorateReply: false, index: false, preCompressed: true, ...(dir === 'assets' ? HASHED : {}) })
   }
+  // the page names the current hashed files, so it is asked for again each time
   const sendIndex = async (_req: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(index))
+    reply.header('cache-control', 'no-cache').sendFile('index.html', dist, { cacheControl: false })
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)
   // other files at the top of dist (icons, manifest)
   for (const f of readdirSync(dist)) {
-    if (f === 'index.html' || !statSync(join(dist, f)).isFile() || !/^[\w.-]+$/.test(f)) continue
-    app.get(`/${f}`, async (_req, reply) => reply.type(typeFor(f)).send(readFileSync(join(dist, f))))
+    if (f === 'index.html' || /\.(br|gz)$/.test(f) || !statSync(join(dist, f)).isFile() || !/^[\w.-]+$/.test(f)) continue
+    app.get(`/${f}`, async (_req, reply) => reply.sendFile(f, dist))
   }
 }
-
-const TYPES: Record<string, string> = { ico: 'image/x-icon', png: 'image/png', svg: 'image/svg+xml', json: 'application/json', txt: 'text/plain; charset=utf-8', webmanifest: 'application/manifest+json', js: 'text/javascript' }
-const typeFor = (f: string) => TYPES[f.split('.').pop() ?? ''] ?? 'application/octet-stream'
