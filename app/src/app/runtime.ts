@@ -9,8 +9,8 @@ import { makeUi, pageClock, newPopups, definePage, type PageContext, type Ui, ty
 import { createHelpers } from './helpers'
 import { globalData, imgBaseUrl } from './globalData'
 import type { BuildSettings } from './settings'
-import { loadPage } from './pages'
-import { ENTRY_ROUTE } from './routes'
+import { isBuilt, loadPage } from './pages'
+import { startRoute } from './startRoute'
 
 export interface Runtime {
   platform: Platform
@@ -24,7 +24,8 @@ export interface Runtime {
   /** builds the context of one page */
   contextFor(route: string, nav: Nav): PageContext
   onLaunch(): void
-  start(): Promise<void>
+  /** `hash`: the address's hash at launch, which a reload keeps */
+  start(hash?: string): Promise<void>
 }
 
 const Unbuilt: Component = defineComponent({
@@ -102,12 +103,12 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
 
   return {
     platform, settings, api, session, store, channel, ui, navigator, contextFor, onLaunch,
-    async start() {
+    async start(hash = '') {
       onLaunch()
       platform.app.onShow(() => { log('App Show'); channel.wake() })
       platform.app.onHide(() => log('App Hide'))
       platform.system.onOnline(() => channel.wake())
-      await navigator.dispatch({ type: 'relaunch', route: ENTRY_ROUTE })
+      for (const move of startRoute({ hash, rider: session.userinfo() !== null, isBuilt })) await navigator.dispatch(move)
     },
   }
 }
