@@ -1,6 +1,6 @@
 // Writes a .br and a .gz beside each built text asset, so the server can send the one the
 // browser accepts without compressing on every request.
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
@@ -34,7 +34,8 @@ export function precompress(): Plugin {
   return {
     name: 'tarvik-precompress',
     apply: 'build',
-    configResolved(c) { outDir = resolve(c.root, c.build.outDir) },
-    closeBundle() { precompressFiles(outDir) },
+    configResolved(c) { outDir = c.build.write ? resolve(c.root, c.build.outDir) : '' },
+    // a build kept in memory has nothing on disk to compress
+    closeBundle() { if (outDir && existsSync(outDir)) precompressFiles(outDir) },
   }
 }

@@ -2,7 +2,7 @@
 // of a logged-in rider, side by side with a bare Vue + Vant page (one field, one button) built
 // from bench/fixtures/bare and served by a sandbox of its own in the same way. Median of 5 runs
 // at the default 4× CPU, then one run at 6×. Figures are printed, not asserted.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import lighthouse from 'lighthouse'
@@ -17,7 +17,8 @@ import { precompress } from '../app/precompress.ts'
 import { benchSandbox, buildClient, chromePath, freePort, median } from './common.ts'
 import type { ScenarioData } from '../contract/control.ts'
 
-const RUNS = 5
+const RUNS = Number(process.env.LH_RUNS) || 5
+let dumps = 0
 const GOALS = 'goals: login score ≥ 98, LCP ≤ 1.25× bare, transfer ≤ 80 KiB; home score ≥ 95'
 
 interface Figures { score: number; fcp: number; lcp: number; bytes: number; requests: number }
@@ -84,7 +85,12 @@ export default async function lighthouseBench() {
       })
       if (!r) throw new Error('Lighthouse gave no result for ' + url)
       const a = r.lhr.audits
-      const items = (a['network-requests'].details as { items?: unknown[] } | undefined)?.items ?? []
+      const items = (a['network-requests'].details as { items?: { url: string; transferSize?: number; resourceType?: string }[] } | undefined)?.items ?? []
+      if (process.env.LH_REQUESTS) {
+        // where the bytes go, for looking into a figure; the last report is left in that folder
+        for (const it of items) console.log(`   ${String(Math.round((it.transferSize ?? 0) / 102.4) / 10).padStart(6)} KiB  ${it.resourceType ?? ''}  ${it.url.replace(/^https?:\/\/[^/]+/, '')}`)
+        writeFileSync(join(process.env.LH_REQUESTS, `lhr-${++dumps}.json`), JSON.stringify(r.lhr))
+      }
       return {
         score: Math.round((r.lhr.categories.performance.score ?? 0) * 100),
         fcp: a['first-contentful-paint'].numericValue ?? 0,
@@ -108,7 +114,7 @@ export default async function lighthouseBench() {
       console.log(`${name.padEnd(18)} score ${String(f.score).padStart(3)}${ratio('score')}  FCP ${Math.round(f.fcp)} ms${ratio('fcp')}  LCP ${Math.round(f.lcp)} ms${ratio('lcp')}  ${(f.bytes / 1024).toFixed(1)} KiB${ratio('bytes')}  ${f.requests} requests${ratio('requests')}`)
     }
 
-    for (const [cpu, runs] of [[4, RUNS], [6, 1]] as const) {
+    for (const [cpu, runs] of (process.env.LH_ONLY4 ? [[4, RUNS]] : [[4, RUNS], [6, 1]]) as [number, number][]) {
       console.log(`-- ${cpu}× CPU, ${runs === 1 ? 'one run' : `median of ${runs}`}; ratio to the bare page in brackets`)
       const b = await measure(bare.url, null, cpu, runs)
       show('bare Vue + Vant', b)
