@@ -20,6 +20,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/no-v-html': 'error',
+      // every import at the top of its file, before any statement (re-exports count as imports)
+      'no-restricted-syntax': ['error', { selector: 'Program > :not(ImportDeclaration, ExportAllDeclaration, ExportNamedDeclaration[source]) ~ ImportDeclaration', message: 'Imports go at the top of the file.' }],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

@@ -57,7 +57,7 @@ export default async function alertBench() {
   const browser = await chromium.launch({ executablePath: chrome, headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
     const control = async <T>(path: string, body: unknown): Promise<T> => {
-      const r = await (await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json() as { error_code: number; error_desc: string; data: T }
+      const r = await (await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-operator-key': 'bench-operator-key' }, body: JSON.stringify(body) })).json() as { error_code: number; error_desc: string; data: T }
       if (Number(r.error_code) !== 0) throw new Error(`${path}: ${r.error_desc}`)
       return r.data
     }

@@ -1,5 +1,5 @@
 // Login area: what the client sends on each path and the `data` it reads back.
-import type { PathSpec } from './envelope.ts'
+import { path, obj, S, N, NONE, v, type SchemaTable } from './schema.ts'
 
 /**
  * Every request that names a rider (`uid`, or `qishi_uid`) must carry `token` = the token
@@ -13,108 +13,89 @@ export const AUTH_REFUSED_DESC = '登录已失效，请重新登录'
 /** `check`: review state. 0 no documents, 1 under review, 2 passed (to sign), 3 rejected, 4 signed, 5 terminated. */
 export type ReviewState = 0 | 1 | 2 | 3 | 4 | 5
 
-export interface CheckStatus {
-  title: string
-  desc: string
-  step: number
-}
+export const checkStatus = obj({ title: S, desc: S, step: N })
+export type CheckStatus = NonNullable<v.InferOutput<typeof checkStatus>>
+
+/** A server message: a record with a title and a text, or a bare text. */
+const tips = v.fallback(v.optional(v.union([v.looseObject({ title: S, desc: S }), S])), undefined)
 
 /** The rider record: `data` of login, registration and "/qapi/qishi/getUserInfo". */
-export interface RiderRecord {
-  id: string
-  uid: string
+export const riderRecord = obj({
+  id: N,
+  uid: N,
   /** the current token (login and registration issue a new one) */
-  token: string
-  user_name: string
-  phone: string
-  name: string
-  sex: string
-  idcard: string
-  address: string
-  ext_phone: string
-  bd_daili_uid: string
-  job: string
-  city: string
+  token: S,
+  user_name: S,
+  phone: S,
+  name: S,
+  sex: S,
+  idcard: S,
+  address: S,
+  ext_phone: S,
+  bd_daili_uid: S,
+  job: S,
+  city: S,
   /** staff number */
-  code: string
-  headimgurl: string
-  pic_xingxiang: string
-  pic_idcard_shouchi: string
-  pic_idcard_z: string
-  pic_idcard_f: string
-  check: ReviewState
-  check_status: CheckStatus
-  check_desc: string
+  code: S,
+  headimgurl: S,
+  pic_xingxiang: S,
+  pic_idcard_shouchi: S,
+  pic_idcard_z: S,
+  pic_idcard_f: S,
+  /** ReviewState */
+  check: N,
+  check_status: checkStatus,
+  check_desc: S,
   /** duty: 0 resting, 1 on duty */
-  status: 0 | 1
+  status: N,
   /** a server message shown once per show; "" when none */
-  tips: { title: string; desc: string } | ''
-  baowen: number
-  sk_qishi: number
-  sk_help: number
-  sk_baojie: number
-  sk_banjia: number
-  sk_kaisuo: number
-  sk_weixiu: number
-  order_distance: string
-  permanent_address: string
-  accept_time: string
-  accept_week: string
-  by_ddc: string
-  lat: string
-  lng: string
+  tips,
+  baowen: N,
+  sk_qishi: N,
+  sk_help: N,
+  sk_baojie: N,
+  sk_banjia: N,
+  sk_kaisuo: N,
+  sk_weixiu: N,
+  order_distance: S,
+  permanent_address: S,
+  accept_time: S,
+  accept_week: S,
+  by_ddc: S,
+  lat: S,
+  lng: S,
   /** credit score */
-  xinyong: number
+  xinyong: N,
   /** balance in yuan, as text ("128.5") */
-  total_money: string
-  alipay_account: string
-  alipay_name: string
-  tuijian_phone: string
-  is_tvk: number
-  add_time: string
-}
-
-export type LoginPath = PathSpec<{ user_name: string; password: string; client_mobile_type: string; client_id: string }, RiderRecord>
-
-export type RegisterPath = PathSpec<{
-  user_name: string; phone: string; password: string; code: string; tuijian_phone: string
-  lng: string; lat: string; city: string; client_id: string
-}, RiderRecord>
+  total_money: S,
+  alipay_account: S,
+  alipay_name: S,
+  tuijian_phone: S,
+  is_tvk: N,
+  add_time: S,
+})
+export type RiderRecord = NonNullable<v.InferOutput<typeof riderRecord>>
 
 /** `type`: "qishi" registration, "qs_resetpwd" password reset */
 export type CodeType = 'qishi' | 'qs_resetpwd'
 
-/** `data.time`: send time in Unix seconds; hand it back to "/api/index/getcodeTime". */
-export type SendCodePath = PathSpec<{ phone: string; type: CodeType }, { time: number }>
-
-/** Not the envelope: the reply body is a bare number, the seconds left of the 60 s resend wait. */
-export interface GetCodeTimePath {
-  params: { time: string }
-  reply: number
-}
-
-export type CheckPhonePath = PathSpec<{ phone: string }, null>
-export type ResetPasswordPath = PathSpec<{ phone: string; password: string; code: string; type: 'qs_resetpwd' }, null>
-export type ChangePwdPath = PathSpec<{ uid: string; token: string; password: string; password_new: string }, null>
-export type AddressInfoPath = PathSpec<{ lng: string; lat: string }, { city: string; province: string }>
-export type UserInfoPath = PathSpec<{ uid: string; token: string }, RiderRecord>
-
-/** Multipart, file field "img" (JPEG, PNG or WebP, at most 5 MB). */
-export type UploadPath = PathSpec<Record<string, never>, { url: string; path: string }>
-
-/** POST, form-encoded. */
-export type BindPath = PathSpec<{ uid: string; token: string; ws_client_id: string }, null>
-
-export interface LoginAreaPaths {
-  '/qapi/Qishi/login': LoginPath
-  '/qapi/Login/register': RegisterPath
-  '/api/index/sendcode': SendCodePath
-  '/api/index/getcodeTime': GetCodeTimePath
-  '/qapi/login/checkphone': CheckPhonePath
-  '/qapi/login/resetPassword': ResetPasswordPath
-  '/qapi/login/changepwd': ChangePwdPath
-  '/api/util/getaddressinfo': AddressInfoPath
-  '/qapi/qishi/getUserInfo': UserInfoPath
-  '/api/index/uploadimg': UploadPath
-  '/Qapi/Qishi/bdWsClientId': BindPath
-}
+export const loginPaths = {
+  '/qapi/Qishi/login': path<{ user_name: string; password: string; client_mobile_type: string; client_id: string }>()(riderRecord),
+  '/qapi/Login/register': path<{
+    user_name: string; phone: string; password: string; code: string; tuijian_phone: string
+    lng: string; lat: string; city: string; client_id: string
+  }>()(riderRecord),
+  /** `data.time`: send time in Unix seconds; hand it back to "/api/index/getcodeTime". */
+  '/api/index/sendcode': path<{ phone: string; type: CodeType }>()(obj({ time: S })),
+  /** Not the envelope (read with `getRaw`): the reply body is a bare number, the seconds left of the 60 s resend wait. */
+  '/api/index/getcodeTime': path<{ time: string }>()(NONE),
+  '/qapi/login/checkphone': path<{ phone: string }>()(NONE),
+  '/qapi/login/resetPassword': path<{ phone: string; password: string; code: string; type: 'qs_resetpwd' }>()(NONE),
+  '/qapi/login/changepwd': path<{ uid: string; token: string; password: string; password_new: string }>()(NONE),
+  '/api/util/getaddressinfo': path<{ lng: string; lat: string }>()(obj({ city: S, province: S })),
+  '/qapi/qishi/getUserInfo': path<{ uid: string; token: string }>()(riderRecord),
+  /** Multipart, file field "img" (JPEG, PNG or WebP, at most 5 MB). */
+  '/api/index/uploadimg': path<Record<string, never>>()(obj({ url: S, path: S })),
+  /** POST, form-encoded. */
+  '/Qapi/Qishi/bdWsClientId': path<{ uid: string; token: string; ws_client_id: string }>()(NONE),
+} satisfies SchemaTable

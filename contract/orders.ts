@@ -37,6 +37,9 @@ export type Family = (typeof FAMILY)[keyof typeof FAMILY]
 /** The family as events and pushes name it. */
 export const FAMILY_NAME = { 1: 'user_order', 2: 'shop_order' } as const
 
+/** Family 1 user order, 2 shop order, by the name the events carry (anything else: a user order). */
+export const familyName = (family: number) => FAMILY_NAME[family === 2 ? 2 : 1]
+
 /** Event kinds of the order-event channel and of push payloads (`type`). */
 export const EVENT_KIND = { newOrder: '1', statusChange: '2' } as const
 
@@ -44,7 +47,27 @@ export const EVENT_KIND = { newOrder: '1', statusChange: '2' } as const
 export const ORDER_KINDS = ['send', 'help', 'buy', 'line', 'clean', 'baojie', 'kaisuo', 'banjia', 'anzhuang'] as const
 export type OrderKind = (typeof ORDER_KINDS)[number]
 
-export const isOrderKind = (k: unknown): k is OrderKind => (ORDER_KINDS as readonly unknown[]).includes(k)
+export const isKind = (k: unknown): k is OrderKind => (ORDER_KINDS as readonly unknown[]).includes(k)
+
+/**
+ * Each kind's paths on its execution page: `status` loads the order and its steps, `report`
+ * takes the call, location and photo steps, `code` the code steps. Both sides read this table:
+ * the client's execution profiles and the sandbox's step plans.
+ */
+export const KIND_PATHS = {
+  send: { status: '/qapi/order/getOrderStatus', report: '/qapi/qishi/setStep', code: '/qapi/qishi/setStep' },
+  buy: { status: '/qapi/order/getOrderStatusbuy', report: '/qapi/qishi/setStepbuy', code: '/qapi/qishi/setStepbuy' },
+  help: { status: '/qapi/order/getOrderStatushelp', report: '/qapi/qishi/setStephelp', code: '/qapi/qishi/setStephelp' },
+  clean: { status: '/qapi/order/getOrderStatusclean', report: '/qapi/qishi/setStep', code: '/qapi/qishi/setStep' },
+  line: { status: '/qapi/order/getOrderStatusline', report: '/qapi/qishi/setStepline', code: '/qapi/qishi/setStep' },
+  baojie: { status: '/qapi/order/getOrderStatusBaojie', report: '/qapi/qishi/setStep', code: '/qapi/qishi/setStepbaojie' },
+  kaisuo: { status: '/qapi/order/getOrderStatusBaojie', report: '/qapi/qishi/setStep', code: '/qapi/qishi/setStepbaojie' },
+  banjia: { status: '/qapi/order/getOrderStatusBaojie', report: '/qapi/qishi/setStep', code: '/qapi/qishi/setStepbaojie' },
+  anzhuang: { status: '/qapi/order/getOrderStatusBaojie', report: '/qapi/qishi/setStep', code: '/qapi/qishi/setStepbaojie' },
+} as const satisfies Record<OrderKind, { status: string; report: string; code: string }>
+
+export type KindStatusPath = (typeof KIND_PATHS)[OrderKind]['status']
+export type KindReportPath = (typeof KIND_PATHS)[OrderKind]['report' | 'code']
 
 /**
  * What each kind leads to in the client. `taskurl`: the execution page, pushed with "?id=";

@@ -10,6 +10,7 @@ describe('reply schemas', () => {
     ['wrong shapes count as missing', { order_id: { s: 1 }, status: [], type: 'fly', to: '西湖', steps: [{ title: { s: '联系寄件人' } }, 5] },
       { order_id: undefined, status: undefined, type: undefined, to: undefined, steps: [{ title: undefined }] }],
     ['a list that is no list', { steps: { 0: 'x' } }, { steps: undefined }],
+    ['a list where a record belongs', { to: ['西湖'], steps: [[{ title: 'x' }]] }, { to: undefined, steps: [] }],
   ])('%s', (_, data, want) => {
     expect(v.parse(order, data)).toMatchObject(want)
   })

@@ -16,11 +16,11 @@ export const S = lenient(v.pipe(v.union([v.string(), v.number()]), v.transform((
 /** A number or text standing for one, kept as sent (compare with `num()` / `same()`). */
 export const N = lenient(v.union([v.number(), v.string()]))
 
-/** A record whose listed fields are read leniently; unlisted fields pass through untouched. */
+/** A record (a list is none) whose listed fields are read leniently; unlisted fields pass through untouched. */
 export function obj<E extends Record<string, Schema>>(entries: E) {
   const fields = {} as { [K in keyof E]: ReturnType<typeof lenient<E[K]>> }
   for (const k of Object.keys(entries) as (keyof E)[]) fields[k] = lenient(entries[k]) as never
-  return lenient(v.looseObject(fields))
+  return lenient(v.pipe(v.unknown(), v.check((x) => !Array.isArray(x)), v.looseObject(fields)))
 }
 
 /** A list; items of the wrong shape are dropped, a value that is no list counts as missing. */
@@ -29,7 +29,7 @@ export function list<I extends Schema>(item: I) {
     v.array(v.unknown()),
     v.transform((xs) => xs.flatMap((x) => {
       const r = v.safeParse(item, x)
-      return r.success && r.output !== undefined ? [r.output as v.InferOutput<I>] : []
+      return r.success && r.output !== undefined && r.output !== null ? [r.output as NonNullable<v.InferOutput<I>>] : []
     })),
   ))
 }

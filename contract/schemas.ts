@@ -1,6 +1,16 @@
 // The runtime schemas of every area that reads its replies through a schema. The request layer
 // loads this table on its first request, so none of it weighs on the first screen.
 import type { SchemaTable } from './schema.ts'
+import { loginPaths } from './auth.ts'
+import { homePaths } from './home.ts'
+import { taskPaths } from './task.ts'
+import { invitePaths } from './invites.ts'
+import { messagePaths } from './messages.ts'
 
 export const pathSchemas = {
+  ...loginPaths,
+  ...homePaths,
+  ...taskPaths,
+  ...invitePaths,
+  ...messagePaths,
 } satisfies SchemaTable

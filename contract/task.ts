@@ -1,6 +1,6 @@
 // Orders area: carrying out an order step by step, the rider's cancellation, the abnormal
 // closing and the order maps. What the client sends on each path and the `data` it reads back.
-import type { Envelope, PathSpec } from './envelope.ts'
+import { path, obj, list, S, N, NONE, v, type SchemaTable } from './schema.ts'
 
 /** What the rider does for a step. Any other value is shown but does nothing on the page. */
 export type StepEvent = 'call' | 'location' | 'code' | 'photo'
@@ -9,84 +9,77 @@ export type StepEvent = 'call' | 'location' | 'code' | 'photo'
  * One step of an order, as the server sends it; the list comes in the order the steps must
  * be done, and the client only ever flips `done` locally until the next status load.
  */
-export interface StepRecord {
+export const stepRecord = obj({
   /** unique within the order; sent back as `step` */
-  step: string | number
-  event: StepEvent | string
+  step: N,
+  /** a StepEvent */
+  event: S,
   /** 1 done, anything else open */
-  done: number | string
-  step_title: string
-  step_desc: string
+  done: N,
+  step_title: S,
+  step_desc: S,
   /** caption of the row's action; for "call" also the popup title */
-  btn_text: string
+  btn_text: S,
   /** "call": the number texted (and dialled on the pages that dial the step's number) */
-  phone?: string
+  phone: S,
   /** "call": the text message body */
-  msg?: string
+  msg: S,
   /** "location" on the "send" page: handed back unchanged in the report */
-  flag?: string | number
-}
+  flag: N,
+})
+export type StepRecord = NonNullable<v.InferOutput<typeof stepRecord>>
 
 /** A stage of the step bar. */
+const stage = obj({ title: S })
 export interface StageRecord {
   title: string
 }
+
+/** The stages of the step bar: a list, or a record whose members are taken in order. */
+export const stages = v.fallback(v.optional(v.pipe(
+  v.union([v.array(v.unknown()), v.record(v.string(), v.unknown())]),
+  v.transform((x): StageRecord[] => (Array.isArray(x) ? x : Object.values(x)).map((s) => ({ title: v.parse(stage, s)?.title ?? '' }))),
+)), undefined)
 
 /**
  * Countdown. `timetype` 2 while a deadline runs (the client only takes the record then, on
  * the pages that look at it); `count` seconds left (may be negative when overdue).
  */
-export interface DistanceRecord {
-  timetype: number | string
-  count?: number
-  needtime_desc?: string
-}
+export const distanceRecord = obj({ timetype: N, count: N, needtime_desc: S })
+export type DistanceRecord = NonNullable<v.InferOutput<typeof distanceRecord>>
 
 /** The place to go next: the step's place, handed to navigation (WGS-84). */
-export interface PlaceRecord {
-  lat: number | string
-  lng: number | string
-  ad: string
-  ad_detail: string
-}
+export const placeRecord = obj({ lat: N, lng: N, ad: S, ad_detail: S })
+export type PlaceRecord = NonNullable<v.InferOutput<typeof placeRecord>>
 
 /** The order record of a status load. The client reads `phone` (the customer's number, dialled on some pages). */
-export interface StatusOrderInfo {
-  order_id: number | string
-  order_sn: string
+export const statusOrderInfo = obj({
+  order_id: N,
+  order_sn: S,
   /** order kind: "send", "buy", … */
-  type: string
-  order_status: number | string
-  phone: string
-  [more: string]: unknown
-}
+  type: S,
+  order_status: N,
+  phone: S,
+})
+export type StatusOrderInfo = NonNullable<v.InferOutput<typeof statusOrderInfo>>
 
-interface StatusCommon {
-  orderinfo: StatusOrderInfo
-  steplist: StepRecord[]
+/** `data` of every status path. */
+export const orderStatus = obj({
+  orderinfo: statusOrderInfo,
+  steplist: list(stepRecord),
   /** index in `order_step` of the active stage */
-  cur_step: number
-  /** a list, or a record whose members are taken in order */
-  order_step: StageRecord[] | Record<string, StageRecord>
-  distance: DistanceRecord
-}
-
-/** "/qapi/order/getOrderStatus" (kind "send"). */
-export interface SendStatusData extends StatusCommon {
-  gotos: PlaceRecord
-  /** "" when the order has no photo yet */
-  imgurl: '' | { imgurl: string }
-}
-
-/** Every other status path: the place is `goto`, and there is no `imgurl`. */
-export interface KindStatusData extends StatusCommon {
-  goto: PlaceRecord
-}
+  cur_step: N,
+  order_step: stages,
+  distance: distanceRecord,
+  /** the place to go: `gotos` on "/qapi/order/getOrderStatus" (kind "send"), `goto` on every other */
+  gotos: placeRecord,
+  goto: placeRecord,
+  /** "send" only: "" when the order has no photo yet */
+  imgurl: obj({ imgurl: S }),
+})
+export type StatusData = NonNullable<v.InferOutput<typeof orderStatus>>
 
 export type StatusParams = { order_id: string; uid: string; token: string }
-
-export type SendStatusPath = PathSpec<StatusParams, SendStatusData>
-export type KindStatusPath = PathSpec<StatusParams, KindStatusData>
 
 /**
  * Step reports, by event, fields in this order. `lat`/`lng` are "" before the phone's first
@@ -102,58 +95,51 @@ export type StepReportParams = CallReportParams | LocationReportParams | CodeRep
 /**
  * `data` of a report: "done" when a code report finished the order (the wallet is credited
  * then); otherwise anything else ("" or null). A refusal carries `error_code` > 0 and its
- * `error_desc` (a location refusal is shown by the client as its own text).
+ * `error_desc` (a location refusal is shown by the client as its own text). A photo report's
+ * reply carries, beside the envelope, the stored photo's address as `img` { imgurl }.
  */
-export type StepReportData = 'done' | '' | null
-
-/** A photo report's reply carries, beside the envelope, the stored photo's address. */
-export type PhotoReportReply = Envelope<StepReportData> & { img?: { imgurl: string } }
-
-export type StepReportPath = PathSpec<StepReportParams, StepReportData>
+const stepReport = path<StepReportParams>()(S)
 
 /**
- * Which path takes which report, by kind:
- *  send      status getOrderStatus;       every report setStep
- *  buy       status getOrderStatusbuy;    every report setStepbuy
- *  help      status getOrderStatushelp;   every report setStephelp
- *  clean     status getOrderStatusclean;  every report setStep
- *  line      status getOrderStatusline;   call, location, photo setStepline; code setStep
- *  baojie, kaisuo, banjia, anzhuang
- *            status getOrderStatusBaojie; call, location, photo setStep; code setStepbaojie
+ * Which path takes which report, by kind: `KIND_PATHS` in orders.ts (data both sides read).
  * A report on a path that does not serve the order's kind is refused.
  *
  * Plans the pages rely on: "send" has its pickup code as the fourth step (index 3: after it the
  * rider may no longer cancel); "buy", "help", "clean" arrive at the first place as the second
  * step (index 1); the last step of every plan is a code.
  */
-export interface TaskAreaPaths {
-  '/qapi/order/getOrderStatus': SendStatusPath
-  '/qapi/order/getOrderStatusbuy': KindStatusPath
-  '/qapi/order/getOrderStatushelp': KindStatusPath
-  '/qapi/order/getOrderStatusclean': KindStatusPath
-  '/qapi/order/getOrderStatusline': KindStatusPath
-  '/qapi/order/getOrderStatusBaojie': KindStatusPath
-  '/qapi/qishi/setStep': StepReportPath
-  '/qapi/qishi/setStepbuy': StepReportPath
-  '/qapi/qishi/setStephelp': StepReportPath
-  '/qapi/qishi/setStepline': StepReportPath
-  '/qapi/qishi/setStepbaojie': StepReportPath
-  '/qapi/order/cancelOrder': CancelOrderPath
-  '/qapi/order/troubleOrder': TroubleOrderPath
-}
+const statusPaths = {
+  '/qapi/order/getOrderStatus': path<StatusParams>()(orderStatus),
+  '/qapi/order/getOrderStatusbuy': path<StatusParams>()(orderStatus),
+  '/qapi/order/getOrderStatushelp': path<StatusParams>()(orderStatus),
+  '/qapi/order/getOrderStatusclean': path<StatusParams>()(orderStatus),
+  '/qapi/order/getOrderStatusline': path<StatusParams>()(orderStatus),
+  '/qapi/order/getOrderStatusBaojie': path<StatusParams>()(orderStatus),
+} satisfies SchemaTable
 
-export type StatusPathName = { [K in keyof TaskAreaPaths]: TaskAreaPaths[K] extends SendStatusPath | KindStatusPath ? K : never }[keyof TaskAreaPaths]
-export type StepPathName = { [K in keyof TaskAreaPaths]: TaskAreaPaths[K] extends StepReportPath ? K : never }[keyof TaskAreaPaths]
+const stepPaths = {
+  '/qapi/qishi/setStep': stepReport,
+  '/qapi/qishi/setStepbuy': stepReport,
+  '/qapi/qishi/setStephelp': stepReport,
+  '/qapi/qishi/setStepline': stepReport,
+  '/qapi/qishi/setStepbaojie': stepReport,
+} satisfies SchemaTable
 
-/** Refused once the pickup is done; lowers the rider's credit score by 2 and returns the order to the pool. */
-export type CancelOrderPath = PathSpec<{ uid: string; order_id: string; token: string }, null>
+export const taskPaths = {
+  ...statusPaths,
+  ...stepPaths,
+  /** Refused once the pickup is done; lowers the rider's credit score by 2 and returns the order to the pool. */
+  '/qapi/order/cancelOrder': path<{ uid: string; order_id: string; token: string }>()(NONE),
+  /**
+   * `gallery`: photo URLs (the upload's `data.url`) joined with ",", at least one, each an upload
+   * of this server; `trouble_desc` not empty. On success `error_desc` is the message shown to
+   * the rider; the order goes to customer service.
+   */
+  '/qapi/order/troubleOrder': path<{ uid: string; order_id: string; gallery: string; trouble_desc: string; token: string }>()(NONE),
+} satisfies SchemaTable
 
-/**
- * `gallery`: photo URLs (the upload's `data.url`) joined with ",", at least one, each an upload
- * of this server; `trouble_desc` not empty. On success `error_desc` is the message shown to
- * the rider; the order goes to customer service.
- */
-export type TroubleOrderPath = PathSpec<{ uid: string; order_id: string; gallery: string; trouble_desc: string; token: string }, null>
+export type StatusPathName = keyof typeof statusPaths
+export type StepPathName = keyof typeof stepPaths
 
 /** Web pages of the maps (plain pages, not the envelope); the id goes in unchanged. */
 export const ORDER_DISTANCE_MAP_PATH = '/web/order/ordermap/viewtype/orderdistance/order_id/'
@@ -164,6 +150,8 @@ export const NAVIGATION_MAP_PATH = '/web/order/getmap'
  *  - `give_order` {kind, rider}: creates an order of the kind near the rider and hands it to
  *    the rider as taken (in progress), as if grabbed. Returns `CreateOrderData`.
  *  - `order_plan` {order_id}: the order's plan as the customer and the platform know it.
+ *  - `code_locks`: code steps locked by too many wrong codes; `reset_code` {order_id, step}
+ *    frees one step (or every step of the order when `step` is empty).
  *  - `cancel_order` {order_id}: cancels as the customer (`order_status` "6" to the holder).
  */
 export interface OrderPlanData {
@@ -177,6 +165,9 @@ export interface OrderPlanData {
     done: number
     /** "code" steps: the code the customer would tell */
     code?: string
+    /** "code" steps: wrong codes so far, and 1 once locked (console action `reset_code` frees it) */
+    wrong?: number
+    locked?: number
     /** "location" steps: where the rider must be */
     lat?: number
     lng?: number

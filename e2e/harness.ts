@@ -35,13 +35,25 @@ export function findChrome(): string {
   throw new Error('No Chromium found: install the Debian package "chromium" (apt-get install chromium) or set CHROME_PATH to a Chrome/Chromium binary.')
 }
 
+/** The login page, as a rider uses it; resolves on the home screen. */
+export async function logIn(page: Page, url: string, phone: string, password: string): Promise<void> {
+  await page.goto(url)
+  await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
+  const agree = page.locator('.xieyi').getByRole('button', { name: '同意' })
+  if (await agree.isVisible({ timeout: 1500 }).catch(() => false)) await agree.click()
+  await page.getByPlaceholder('请输入手机号码').fill(phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 15000 })
+}
+
 export interface Harness {
   sandbox: RunningSandbox
   /** address of the built client */
   url: string
   browser: Browser
   /** a new phone: its own storage, geolocation granted */
-  phone(opts?: { geo?: { latitude: number; longitude: number } }): Promise<{ context: BrowserContext; page: Page }>
+  phone(opts?: { geo?: { latitude: number; longitude: number }; timezoneId?: string }): Promise<{ context: BrowserContext; page: Page }>
   setGeo(context: BrowserContext, latitude: number, longitude: number): Promise<void>
   shot(page: Page, name: string): Promise<string>
   scenario(name: string): Promise<ScenarioData>
@@ -50,8 +62,9 @@ export interface Harness {
   close(): Promise<void>
 }
 
-async function control<T>(base: string, path: string, init?: { body: unknown }): Promise<T> {
-  const res = await fetch(base + path, init ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(init.body) } : undefined)
+async function control<T>(base: string, key: string, path: string, init?: { body: unknown }): Promise<T> {
+  const headers = { 'x-operator-key': key, 'content-type': 'application/json' }
+  const res = await fetch(base + path, init ? { method: 'POST', headers, body: JSON.stringify(init.body) } : { headers })
   const env = (await res.json()) as Envelope<T>
   if (Number(env.error_code) !== 0) throw new Error(`${path}: ${env.error_desc}`)
   return env.data
@@ -96,6 +109,7 @@ export async function startHarness(): Promise<Harness> {
         geolocation: geo,
         permissions: ['geolocation'],
         locale: 'zh-CN',
+        ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
       })
       return { context, page: await context.newPage() }
     },
@@ -106,9 +120,9 @@ export async function startHarness(): Promise<Harness> {
       await page.screenshot({ path, animations: 'disabled' })
       return path
     },
-    scenario: (name) => control<ScenarioData>(base, '/__test/scenario', { body: { name } }),
-    outbox: (phone) => control<OutboxEntry[]>(base, `/__test/outbox${phone ? `?phone=${encodeURIComponent(phone)}` : ''}`),
-    action: <T>(action: string, args: ActionRequest['args'] = {}) => control<T>(base, '/__test/action', { body: { action, args } }),
+    scenario: (name) => control<ScenarioData>(base, config.operatorKey, '/__test/scenario', { body: { name } }),
+    outbox: (phone) => control<OutboxEntry[]>(base, config.operatorKey, `/__test/outbox${phone ? `?phone=${encodeURIComponent(phone)}` : ''}`),
+    action: <T>(action: string, args: ActionRequest['args'] = {}) => control<T>(base, config.operatorKey, '/__test/action', { body: { action, args } }),
     close: async () => {
       await browser.close().catch(() => {})
       await sandbox.close()

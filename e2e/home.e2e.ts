@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
-import { startHarness, type Harness } from './harness.ts'
+import { logIn as logInAt, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 let seeded: ScenarioData
@@ -20,14 +20,7 @@ const toastText = (page: Page) => page.locator('.van-toast:visible').allTextCont
 
 /** the login page, as a rider uses it; lands on the home screen */
 async function logIn(page: Page, phone: string, password: string) {
-  await page.goto(h.url)
-  await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
-  const agree = page.locator('.xieyi').getByRole('button', { name: '同意' })
-  if (await agree.isVisible({ timeout: 1500 }).catch(() => false)) await agree.click()
-  await page.getByPlaceholder('请输入手机号码').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(HOME, { timeout: 15000 })
+  await logInAt(page, h.url, phone, password)
   await home(page).locator('[data-duty]').waitFor()
 }
 

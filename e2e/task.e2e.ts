@@ -7,7 +7,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
 import type { OrderPlanData } from '../contract/task.ts'
-import { DEFAULT_GEO, startHarness, type Harness } from './harness.ts'
+import { DEFAULT_GEO, logIn, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 let photo: string
@@ -27,14 +27,7 @@ afterAll(() => h?.close())
 /** A phone with the signed rider logged in through the login page, on the home screen. */
 async function riderPhone(s: ScenarioData): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await h.phone({ geo: DEFAULT_GEO })
-  await page.goto(h.url)
-  await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
-  const agree = page.locator('.xieyi').getByRole('button', { name: '同意' })
-  if (await agree.isVisible({ timeout: 1500 }).catch(() => false)) await agree.click()
-  await page.getByPlaceholder('请输入手机号码').fill(s.signed.phone)
-  await page.getByPlaceholder('请输入密码').fill(s.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 15000 })
+  await logIn(page, h.url, s.signed.phone, s.password)
   return { context, page }
 }
 

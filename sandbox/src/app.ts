@@ -18,12 +18,19 @@ import { consoleArea } from './http/routes/console.ts'
 import { controlArea } from './http/routes/control.ts'
 import { homeArea } from './http/routes/home.ts'
 import { imagesArea } from './http/routes/images.ts'
+import { invitesArea } from './http/routes/invites.ts'
 import { loginArea } from './http/routes/login.ts'
+import { messagesArea } from './http/routes/messages.ts'
 import { pushArea } from './http/routes/push.ts'
 import { riderArea } from './http/routes/rider.ts'
 import { taskArea } from './http/routes/task.ts'
 import { utilArea } from './http/routes/util.ts'
 import { webArea } from './http/routes/web.ts'
+import { consoleActions, registerAction } from './console/actions.ts'
+import { ordersActions } from './console/orders.ts'
+import { invitesActions } from './console/invites.ts'
+import { baseScenarios, registerScenario } from './domain/scenarios.ts'
+import { ordersScenarios } from './domain/orders/scenarios.ts'
 
 /** Every area, registered in this order. A new area is one more line here. */
 export const AREAS: Area[] = [
@@ -31,6 +38,8 @@ export const AREAS: Area[] = [
   riderArea,
   homeArea,
   taskArea,
+  invitesArea,
+  messagesArea,
   utilArea,
   imagesArea,
   channelArea,
@@ -59,6 +68,11 @@ const redactUrl = (url: string) => url.replace(/([?&](?:token|password|password_
 
 export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const { config } = opts
+  for (const a of consoleActions) registerAction(a)
+  for (const a of ordersActions) registerAction(a)
+  for (const s of baseScenarios) registerScenario(s)
+  for (const s of ordersScenarios) registerScenario(s)
+  for (const a of invitesActions) registerAction(a)
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
   const base = opts.now ?? Date.now
   let offset = 0

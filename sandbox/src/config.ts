@@ -35,6 +35,8 @@ export interface Config {
   clientDist: string
   /** print request logs */
   logRequests: boolean
+  /** riders an agent's office takes per training slot */
+  signupSlotCapacity: number
 }
 
 type Env = Record<string, string | undefined>
@@ -93,6 +95,7 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',').map((s) => s.trim()).filter(Boolean),
     clientDist: str(env, 'SANDBOX_CLIENT_DIST', 'dist'),
     logRequests: bool(env, 'SANDBOX_LOG', false),
+    signupSlotCapacity: num(env, 'SANDBOX_SIGNUP_SLOT_CAPACITY', 5),
   }
 }
 

@@ -6,7 +6,7 @@ import type { Config } from './config.ts'
 import type { Sandbox } from './context.ts'
 import type { SeedSummary } from './db/seed.ts'
 import { startDemoDispatcher } from './domain/dispatcher.ts'
-import { startImServer } from './im/server.ts'
+import { startImServer, type ImServer } from './im/server.ts'
 import type { FastifyInstance } from 'fastify'
 
 export interface RunningSandbox {
@@ -17,6 +17,10 @@ export interface RunningSandbox {
   url: string
   port: number
   imPort: number
+  /** stops the IM server alone (its connections drop), as a crash of it would */
+  stopIm(): Promise<void>
+  /** starts it again on the same port */
+  startIm(): Promise<void>
   close(): Promise<void>
 }
 
@@ -25,7 +29,8 @@ export async function startSandbox(config: Config, log?: (line: string) => void)
   await app.listen({ host: config.host, port: config.port })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : config.port
-  const im = await startImServer(sb, config.host, config.imPort)
+  let im: ImServer | null = await startImServer(sb, config.host, config.imPort)
+  const imPort = im.port
   const stopDispatch = config.demoDispatcher ? startDemoDispatcher(sb) : () => {}
   if (config.operatorKeyGenerated && config.dbFile !== ':memory:') {
     // the console CLI reads it from here; only this user may
@@ -40,10 +45,17 @@ export async function startSandbox(config: Config, log?: (line: string) => void)
     seeded,
     url: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`,
     port,
-    imPort: im.port,
+    imPort,
+    stopIm: async () => {
+      await im?.close()
+      im = null
+    },
+    startIm: async () => {
+      im ??= await startImServer(sb, config.host, imPort)
+    },
     close: async () => {
       stopDispatch()
-      await im.close()
+      await im?.close()
       await app.close()
       sb.db.close()
     },

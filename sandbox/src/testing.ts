@@ -1,8 +1,10 @@
-// Test helpers: an app on an in-memory store with a movable clock.
+// Test helpers: an app on an in-memory store with a movable clock; the orders' app with the two
+// signed riders logged in.
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type BuiltApp } from './app.ts'
+import { runAction } from './console/actions.ts'
 import { testConfig, type Config } from './config.ts'
 
 export interface TestApp extends BuiltApp {
@@ -10,6 +12,10 @@ export interface TestApp extends BuiltApp {
   get(path: string, query?: Record<string, string>): Promise<any>
   post(path: string, form: Record<string, string>): Promise<any>
   login(phone: string, extra?: Record<string, string>): Promise<{ uid: string; token: string } & Record<string, any>>
+  /** a test-control or console API call with the operator key: GET without a body, else POST JSON */
+  control(path: string, body?: unknown): Promise<any>
+  /** runs a console action through the test control; the envelope's `data` */
+  action(name: string, args?: Record<string, string>): Promise<any>
 }
 
 export async function testApp(over: Partial<Config> = {}): Promise<TestApp> {
@@ -32,5 +38,57 @@ export async function testApp(over: Partial<Config> = {}): Promise<TestApp> {
     if (r.error_code !== 0) throw new Error(`login failed: ${r.error_desc}`)
     return r.data
   }
-  return { ...built, clock, get, post, login }
+  const control = async (path: string, body?: unknown) => {
+    const headers = { 'x-operator-key': built.sb.config.operatorKey }
+    const res = body === undefined
+      ? await built.app.inject({ method: 'GET', url: path, headers })
+      : await built.app.inject({ method: 'POST', url: path, headers, payload: body as object })
+    return res.json()
+  }
+  const action = async (name: string, args: Record<string, string> = {}) => {
+    const r = await control('/__test/action', { action: name, args })
+    if (r.error_code !== 0) throw new Error(`${name}: ${r.error_desc}`)
+    return r.data
+  }
+  return { ...built, clock, get, post, login, control, action }
+}
+
+export type Ask = (path: string, q?: Record<string, string>) => Promise<any>
+
+export interface OrdersApp {
+  t: TestApp
+  /** 13800000004, every skill, at 西湖 */
+  a: Ask
+  /** 13800000006, every skill, 400 m away */
+  b: Ask
+  ids: { a: number; b: number }
+  act(action: string, args?: Record<string, string>): Promise<any>
+  upload(): Promise<{ url: string; path: string }>
+}
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)])
+
+/** An app with the two signed riders logged in, console actions, an image upload of this sandbox. */
+export async function ordersApp(): Promise<OrdersApp> {
+  const t = await testApp()
+  const la = await t.login('13800000004', { client_id: 'cid-a' })
+  const lb = await t.login('13800000006', { client_id: 'cid-b' })
+  const as = (l: { uid: string; token: string }): Ask => (path, q = {}) => t.get(path, { ...q, uid: l.uid, token: l.token })
+  return {
+    t,
+    a: as(la),
+    b: as(lb),
+    ids: { a: Number(la.uid), b: Number(lb.uid) },
+    act: (action, args = {}) => runAction(t.sb, action, args),
+    upload: async () => {
+      const boundary = '----orders'
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+        PNG,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      const res = await t.app.inject({ method: 'POST', url: '/api/index/uploadimg', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+      return res.json().data
+    },
+  }
 }

@@ -7,12 +7,13 @@ import type { Channel } from '@/core/channel'
 import type { Query } from '@/nav/stack'
 import type { BuildSettings } from './settings'
 import type { GlobalData } from './globalData'
+import type { Target } from './routes'
 
 export interface Ui {
   /** plain toast, no icon: refusals and notices */
   toast(text: string, opts?: { duration?: number }): void
   /** the one way a refusal is shown: the server's `error_desc` in a plain toast, unchanged */
-  refusal(reply: { error_desc?: unknown } | null | undefined): void
+  refusal(reply: { error_desc?: unknown } | null | undefined, opts?: { duration?: number }): void
   /** toast with the success mark */
   success(text: string, opts?: { duration?: number }): void
   modal(opts: ModalOptions): Promise<boolean>
@@ -22,10 +23,10 @@ export interface Ui {
 }
 
 export interface Nav {
-  /** targets may be absolute ("/pages/x") or relative to the calling page ("../x") */
-  push(target: string, query?: Query): void
-  redirect(target: string, query?: Query): void
-  relaunch(target: string, query?: Query): void
+  /** targets are routes of `ROUTES`, absolute ("/pages/x") or relative to the calling page ("../x") */
+  push(target: Target, query?: Query): void
+  redirect(target: Target, query?: Query): void
+  relaunch(target: Target, query?: Query): void
   back(delta?: number): void
 }
 
@@ -95,11 +96,20 @@ export function definePage<S extends object, M extends PageHooks & { state: S }>
     helpers: ctx.helpers,
     onUnload() {
       ctx.clock.clearAll()
-      ;(ctx as { dispose?: () => void }).dispose?.()
+      disposers.get(ctx)?.()
       own?.call(m)
     },
   }) as M & PageModel<S>
 }
+
+// What a page's unload releases beyond its clock (its order watchers), by context.
+const disposers = new WeakMap<PageContext, () => void>()
+
+/** Ties what a page's unload must release beyond its clock to its context (see buildContext). */
+export const onDispose = (ctx: PageContext, release: () => void) => { disposers.set(ctx, release) }
+
+/** Releases what a context holds beyond its page (the page's unload does this itself). */
+export const disposeContext = (ctx: PageContext) => disposers.get(ctx)?.()
 
 export function pageClock(t: Timers): PageClock {
   const timeouts = new Set<number>()
@@ -126,10 +136,10 @@ export function makeUi(p: Platform): Ui {
   let open = 0
   return {
     toast: (text, opts) => p.ui.toast(String(text ?? ''), 'none', opts?.duration),
-    refusal(reply) {
+    refusal(reply, opts) {
       const d = reply?.error_desc
       const shown = typeof d === 'string' ? d : typeof d === 'number' ? String(d) : ''
-      if (shown !== '') p.ui.toast(shown, 'none')
+      if (shown !== '') p.ui.toast(shown, 'none', opts?.duration)
     },
     success: (text, opts) => p.ui.toast(text, 'success', opts?.duration),
     modal: (opts) => p.ui.modal(opts).catch(() => false),

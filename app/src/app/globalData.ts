@@ -16,13 +16,3 @@ export const globalData: Readonly<GlobalData> = Object.freeze({
 })
 
 export const imgBaseUrl = settings.imgHost + '/'
-
-export const windowDefaults = Object.freeze({
-  navigationBarTitleText: 'Tarvik骑士',
-  navigationBarTextStyle: 'black',
-  navigationBarBackgroundColor: '#F8F8F8',
-  backgroundColor: '#F8F8F8',
-})
-
-export const appName = 'Tarvik骑士端'
-export const HTTP_TIMEOUT = 60000

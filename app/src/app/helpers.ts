@@ -2,10 +2,10 @@ import type { Helpers, Nav, TapSource } from './context'
 import type { Api } from '@/core/api'
 import type { Session } from '@/core/session'
 import type { Platform } from '@/platform/types'
-import { LOGIN_ROUTE } from './routes'
+import { ROUTES, type Target } from './routes'
 import { splitUrl } from '@/nav/stack'
 
-const LOGIN = '/' + LOGIN_ROUTE
+const LOGIN = ROUTES.login
 
 /** data-src / data-url of the tapped element, or the value passed directly. */
 export function dataOf(e: TapSource, name: 'src' | 'url'): string {
@@ -42,24 +42,24 @@ export function createHelpers(d: HelperDeps): Helpers {
       void d.api.get('/qapi/qishi/getUserInfo', { uid }).then((reply) => {
         if (!reply) return
         // an error reply carries no rider record: keep the cached one
-        const data = reply.data
-        if (!data || typeof data !== 'object') return
-        d.session.setUserinfo(data)
-        cb(data as unknown as Parameters<typeof cb>[0])
+        if (!reply.data) return
+        d.session.setUserinfo(reply.data)
+        cb({ ...reply.data, uid: reply.data.uid ?? '' })
       })
     },
     getlatlng(cb) {
       void d.location.getFix().then((fix) => { if (fix) cb(fix.latitude, fix.longitude) }, () => {})
     },
     webview(e) {
-      d.nav.push('pages/common/webview', { src: d.https + dataOf(e, 'src') })
+      d.nav.push(ROUTES.webview, { src: d.https + dataOf(e, 'src') })
     },
     webopen(e) {
-      d.nav.push('pages/common/webopen', { src: dataOf(e, 'src') })
+      d.nav.push(ROUTES.webopen, { src: dataOf(e, 'src') })
     },
     navto(e) {
       const { path, query } = splitUrl(dataOf(e, 'url'))
-      if (path) d.nav.push(path, query)
+      // a link the page itself names in its view
+      if (path) d.nav.push(path as Target, query)
     },
     popOpen(name) { d.popups[name] = true },
     popClose(name) { d.popups[name] = false },

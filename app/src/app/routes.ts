@@ -67,12 +67,10 @@ const table: [string, string | null][] = [
 
 export const DEFAULT_TITLE = 'Tarvik骑士'
 export const ENTRY_ROUTE = table[0][0]
-export const LOGIN_ROUTE = 'pages/ucenter/login'
 
 export const routes: readonly RouteInfo[] = table.map(([route, title]) => ({ route, title }))
 const byRoute = new Map(routes.map((r) => [r.route, r]))
 
-export const routeInfo = (route: string): RouteInfo | undefined => byRoute.get(route)
 /** The title bar text: the page's own title or the default. */
 export const titleOf = (route: string): string | null => {
   const r = byRoute.get(route)
@@ -142,4 +140,4 @@ export const ROUTES = {
 export type RouteName = keyof typeof ROUTES
 export type Route = (typeof ROUTES)[RouteName]
 /** A navigation target: a route, absolute ("/pages/x") or relative to the caller ("../x"). */
-export type Target = Route | `/${Route}` | `../${string}` | `./${string}`
+export type Target = Route | `/${Route}` | `/${Route}?${string}` | `../${string}` | `./${string}`

@@ -5,8 +5,8 @@ import { createSession, type Session } from '@/core/session'
 import { createOrderStore, type OrderStore } from '@/core/orderStore'
 import { createChannel, type Channel } from '@/core/channel'
 import { createNavigator, type Navigator } from '@/nav/navigator'
-import { makeUi, pageClock, newPopups, definePage, type PageContext, type Ui, type Nav } from './context'
-import { createHelpers } from './helpers'
+import { makeUi, definePage, type PageContext, type Ui, type Nav } from './context'
+import { buildContext } from './buildContext'
 import { globalData, imgBaseUrl } from './globalData'
 import type { BuildSettings } from './settings'
 import { isBuilt, loadPage } from './pages'
@@ -57,34 +57,9 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
   })
 
   function contextFor(route: string, nav: Nav): PageContext {
-    const popups = newPopups()
-    const unwatch = new Set<() => void>()
-    const ctx: PageContext & { dispose(): void } = {
-      route,
-      api,
-      session,
-      ui,
-      nav,
-      clock: pageClock(platform.timers),
-      orders: {
-        state: store.state,
-        watch(cb) {
-          const off = store.watch(cb)
-          unwatch.add(off)
-          return () => { off(); unwatch.delete(off) }
-        },
-      },
-      channel,
-      platform,
-      settings,
-      globalData,
-      imgBaseUrl,
-      popups,
-      helpers: createHelpers({ session, api, nav, location: platform.location, https: globalData.https, popups }),
-      log,
-      dispose() { for (const off of unwatch) off(); unwatch.clear() },
-    }
-    return ctx
+    return buildContext({
+      route, api, session, ui, nav, timers: platform.timers, store, channel, platform, settings, globalData, imgBaseUrl, log,
+    })
   }
 
   const navigator = createNavigator({

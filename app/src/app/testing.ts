@@ -1,21 +1,23 @@
 // Builds a page's context on the fake platform, for model tests.
+import { defineComponent, h, type Component } from 'vue'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createApi } from '@/core/api'
 import { pathSchemas } from '@contract/schemas'
 import { createSession } from '@/core/session'
 import { createOrderStore } from '@/core/orderStore'
 import { createChannel } from '@/core/channel'
-import { makeUi, pageClock, newPopups, type PageContext, type PageHooks, type Nav } from './context'
-import { createHelpers } from './helpers'
+import { makeUi, type PageContext, type PageHooks, type Nav } from './context'
+import { buildContext } from './buildContext'
 import { readSettings } from './settings'
 import { globalData, imgBaseUrl } from './globalData'
 import type { Query } from '@/nav/stack'
 import { resolveRoute } from '@/nav/stack'
+import type { Target } from './routes'
 
 export type NavCall = [move: 'push' | 'redirect' | 'relaunch' | 'back', target: string | number, query?: Query]
 
 export interface FakeContext extends FakePlatform {
-  ctx: PageContext & { dispose(): void }
+  ctx: PageContext
   /** every navigation the page asked for, targets resolved to routes */
   navCalls: NavCall[]
   store: ReturnType<typeof createOrderStore>
@@ -38,23 +40,15 @@ export function fakeContext(opts: {
   const store = createOrderStore()
   const channel = createChannel({ socket: fp.platform.socket, timers: fp.clock, url: () => settings.imUrl, api, session, store, log: fp.platform.log })
   const navCalls: NavCall[] = []
-  const rec = (move: NavCall[0]) => (target: string, query?: Query) => {
+  const rec = (move: NavCall[0]) => (target: Target, query?: Query) => {
     const i = target.indexOf('?')
     const path = resolveRoute(i < 0 ? target : target.slice(0, i), route)
     navCalls.push(query || i >= 0 ? [move, path + (i >= 0 ? target.slice(i) : ''), query] : [move, path])
   }
   const nav: Nav = { push: rec('push'), redirect: rec('redirect'), relaunch: rec('relaunch'), back: (n = 1) => { navCalls.push(['back', n]) } }
-  const popups = newPopups()
-  const offs = new Set<() => void>()
-  const ctx = {
-    route, api, session, ui, nav,
-    clock: pageClock(fp.clock),
-    orders: { state: store.state, watch(cb: Parameters<typeof store.watch>[0]) { const off = store.watch(cb); offs.add(off); return off } },
-    channel, platform: fp.platform, settings, globalData, imgBaseUrl, popups,
-    helpers: createHelpers({ session, api, nav, location: fp.platform.location, https: globalData.https, popups }),
-    log: fp.platform.log,
-    dispose() { offs.forEach((f) => f()); offs.clear() },
-  }
+  const ctx = buildContext({
+    route, api, session, ui, nav, timers: fp.clock, store, channel, platform: fp.platform, settings, globalData, imgBaseUrl, log: fp.platform.log,
+  })
   return { ...fp, ctx, navCalls, store }
 }
 
@@ -80,3 +74,23 @@ export function openPage<M extends PageHooks>(
   }) as Hooked<M>
   return { ...f, page }
 }
+
+/** What must never reach the screen: a raw object or list, "undefined", "NaN". */
+export const RAW_VALUE = /\[object \w+\]|undefined|NaN|\{\s*"|\[\s*\d/
+
+// Renders its content and its text props, so whatever a popup or a field would show is in the markup.
+const passThrough: Component = defineComponent({
+  inheritAttrs: false,
+  props: { text: { type: null, default: '' }, title: { type: null, default: '' }, modelValue: { type: null, default: '' }, show: { type: null, default: true } },
+  setup: (props, { slots }) => () => (props.show === false ? null : h('div', [
+    props.title === '' ? null : h('span', String(props.title)),
+    props.text === '' ? null : h('span', String(props.text)),
+    typeof props.modelValue === 'boolean' || props.modelValue === '' ? null : h('span', String(props.modelValue)),
+    ...Object.values(slots).map((s) => s?.({})),
+  ])),
+})
+
+/** Stubs for the UI kit's tags, for a test that mounts a whole page view. */
+export const kitStubs: Record<string, Component> = Object.fromEntries(
+  ['van-popup', 'van-icon', 'van-notice-bar', 'van-switch', 'van-button', 'van-field', 'van-cell-group', 'van-cell'].map((t) => [t, passThrough]),
+)

@@ -29,15 +29,17 @@ describe('StepIndicator', () => {
 describe('SfCountdown', () => {
   afterEach(() => { vi.useRealTimers() })
 
-  it('counts down each second and restarts on a new value', async () => {
+  // the page counts (on its clock); the component shows what it is given and ticks on its own never
+  it('shows the seconds it is given and keeps no timer', async () => {
     vi.useFakeTimers()
     const w = mount(SfCountdown, { props: { second: 62, showDay: false } })
     expect(w.text()).toBe('00:01:02')
     await vi.advanceTimersByTimeAsync(3000)
-    expect(w.text()).toBe('00:00:59')
+    expect(w.text()).toBe('00:01:02')
+    expect(vi.getTimerCount()).toBe(0)
     await w.setProps({ second: 10 })
     expect(w.text()).toBe('00:00:10')
-    await vi.advanceTimersByTimeAsync(20000)
-    expect(w.text()).toBe('00:00:00')
+    await w.setProps({ second: 90000, showDay: true })
+    expect(w.text()).toBe('1天01:00:00')
   })
 })

@@ -7,7 +7,8 @@ import { isRecord, text } from './values'
 
 export type ParamValue = string | number | boolean | null | undefined
 export type ParamsIn = Record<string, ParamValue>
-export type Reply<D = unknown> = Envelope<D>
+/** The envelope; anything a path sends beside it (a photo report's `img`) is read unchecked. */
+export type Reply<D = unknown> = Envelope<D> & { readonly [beside: string]: unknown }
 
 /** What a caller passes for a path: its contract's fields (the token is added by the layer). */
 export type ArgsOf<K extends PathName> = ParamsOf<K> extends infer P

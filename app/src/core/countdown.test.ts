@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatCountdown, secondsLeft } from './countdown'
+import { ManualClock } from '@/platform/fake/clock'
+import { createCountdown, formatCountdown, secondsLeft } from './countdown'
 
 describe('countdown', () => {
   it.each([
@@ -22,5 +23,24 @@ describe('countdown', () => {
     [-5, 0, 0],
   ])('from %s after %s ms leaves %s', (start, ms, left) => {
     expect(secondsLeft(start, ms)).toBe(left)
+  })
+
+  it('ticks down on the clock it is given, ends once at 0, and a restart or stop drops the earlier run', async () => {
+    const clock = new ManualClock()
+    const seen: (number | 'end')[] = []
+    const c = createCountdown(clock, (left) => seen.push(left), () => seen.push('end'))
+    c.start(3)
+    await clock.advance(5000)
+    expect(seen).toEqual([2, 1, 'end'])
+    expect(c.running).toBe(false)
+    seen.length = 0
+    c.start(5)
+    await clock.advance(1000)
+    c.start(2)
+    await clock.advance(3000)
+    c.start(9)
+    c.stop()
+    await clock.advance(9000)
+    expect(seen).toEqual([4, 1, 'end'])
   })
 })

@@ -18,3 +18,38 @@ export function formatCountdown(seconds: number, showDay = false): string {
   const clock = `${two(h)}:${two(m)}:${two(s % 60)}`
   return days > 0 ? `${days}天${clock}` : clock
 }
+
+/** The timers a countdown runs on: a page's clock, so leaving the page ends it. */
+export interface TickClock {
+  setInterval(cb: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+export interface Countdown {
+  /** (re)starts from `seconds`: `onTick(left)` each second after, `onEnd()` when it reaches 0 */
+  start(seconds: number): void
+  stop(): void
+  readonly running: boolean
+}
+
+/** Whole seconds counted down on the page clock, one tick a second. */
+export function createCountdown(clock: TickClock, onTick: (left: number) => void, onEnd: () => void, tickMs = 1000): Countdown {
+  let timer: number | null = null
+  let left = 0
+  function stop() {
+    if (timer !== null) clock.clearInterval(timer)
+    timer = null
+  }
+  return {
+    start(seconds) {
+      stop()
+      left = Number.isFinite(seconds) ? Math.floor(seconds) : 0
+      timer = clock.setInterval(() => {
+        left--
+        if (left <= 0) { stop(); onEnd() } else onTick(left)
+      }, tickMs)
+    },
+    stop,
+    get running() { return timer !== null },
+  }
+}

@@ -64,3 +64,12 @@ export function createSession(storage: Platform['storage']): Session {
     },
   }
 }
+
+/** Keeps a logged-in or registered rider's session: "ID" (login only), "UID", "TOKEN", the record. */
+export function storeSession(session: Session, rec: { id?: unknown; uid?: unknown; token?: unknown }, withId: boolean) {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  if (withId) session.set('ID', text(rec.id))
+  session.set('UID', text(rec.uid))
+  session.set('TOKEN', text(rec.token))
+  session.setUserinfo(rec)
+}

@@ -149,6 +149,8 @@ export interface Platform {
   share: {
     canShare: boolean
     share(opts: ShareOptions): Promise<boolean>
+    /** where no share facility exists: put the link on the clipboard */
+    copy(text: string): Promise<boolean>
   }
   update: {
     install(file: string): Promise<boolean>

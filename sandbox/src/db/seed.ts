@@ -4,6 +4,7 @@ import type { Sandbox } from '../context.ts'
 import { postNotice, publishVersion, sendMessage } from '../domain/content.ts'
 import { offset } from '../domain/geo.ts'
 import { hashPassword } from '../domain/passwords.ts'
+import { seedInvites } from './seed/invites.ts'
 
 export interface SeedRider {
   id: number
@@ -80,6 +81,7 @@ export async function seed(sb: Sandbox): Promise<SeedSummary> {
     postNotice(sb, '欢迎来到Tarvik大家庭，安全驾驶，文明配送')
     sendMessage(sb, { riderId: null, title: '平台公告：春节期间配送费上调', content: '春节期间每单额外补贴2元。' })
     sendMessage(sb, { riderId: out[4].id, title: '您的资料已审核通过', content: '欢迎加入Tarvik，祝您接单愉快。', outlink: `${sb.config.publicWeb}/web/index/help` })
+    seedInvites(sb, out, out[4].id)
     publishVersion(sb, { version: 234, version_desc: '2.3.4', description: '当前版本' })
     return out
   })()

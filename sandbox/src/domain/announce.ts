@@ -1,7 +1,7 @@
 // Order events to riders: a push payload through the relay and an "onMessge" frame on every
 // IM connection bound to them.
 import type { Sandbox } from '../context.ts'
-import { familyName } from './kinds.ts'
+import { familyName } from '../../../contract/orders.ts'
 
 export interface Announcement {
   orderId: number

@@ -1,7 +1,7 @@
 // The demo dispatcher: now and then, an order near a rider on duty, pushed to whoever may take it.
 import { randomInt } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
-import { ORDER_KINDS } from './kinds.ts'
+import { ORDER_KINDS } from '../../../contract/orders.ts'
 import { createOrder, pushOrder, STATUS } from './orders/core.ts'
 
 const MAX_OPEN = 3

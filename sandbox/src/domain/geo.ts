@@ -19,3 +19,13 @@ export function offset(lat: number, lng: number, north: number, east: number): {
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6
 
 export const validLatLng = (lat: number, lng: number) => Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+
+export interface LatLng {
+  lat: number
+  lng: number
+}
+
+/** A position from two texts of decimal degrees; null when either is absent, malformed or out of range. */
+export function latLngOf(lat: number | null, lng: number | null): LatLng | null {
+  return lat !== null && lng !== null && validLatLng(lat, lng) ? { lat, lng } : null
+}

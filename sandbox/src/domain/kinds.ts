@@ -1,6 +1,6 @@
-// Order kinds and the rider skill each one needs.
-export const ORDER_KINDS = ['send', 'help', 'buy', 'line', 'clean', 'baojie', 'kaisuo', 'banjia', 'anzhuang'] as const
-export type OrderKind = (typeof ORDER_KINDS)[number]
+// The sandbox's own facts per order kind: the rider skill it needs and its display name. The
+// kinds themselves are the contract's.
+import type { OrderKind } from '../../../contract/orders.ts'
 
 export type Skill = 'sk_qishi' | 'sk_help' | 'sk_baojie' | 'sk_banjia' | 'sk_kaisuo' | 'sk_weixiu'
 export const SKILLS: Skill[] = ['sk_qishi', 'sk_help', 'sk_baojie', 'sk_banjia', 'sk_kaisuo', 'sk_weixiu']
@@ -28,8 +28,3 @@ export const KIND_NAME: Record<OrderKind, string> = {
   banjia: '搬家',
   anzhuang: '家电安装',
 }
-
-export const isKind = (k: string): k is OrderKind => (ORDER_KINDS as readonly string[]).includes(k)
-
-/** Family 1 user order, 2 shop order, by the name the events carry. */
-export const familyName = (family: number) => (family === 2 ? 'shop_order' : 'user_order')

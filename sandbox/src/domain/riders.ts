@@ -57,6 +57,20 @@ export function riderById(db: Db, id: number): RiderRow | undefined {
   return db.prepare('SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined
 }
 
+/** Every rider as the operator sees them. */
+export function riderList(sb: Sandbox): unknown[] {
+  return sb.db.prepare('SELECT id, phone, name, review AS "check", duty AS status, lat, lng, balance_fen FROM riders ORDER BY id').all()
+}
+
+export function setReview(sb: Sandbox, id: number, check: number): void {
+  sb.db.prepare('UPDATE riders SET review = ? WHERE id = ?').run(check, id)
+}
+
+/** The rider's last known position, from the phone (WGS-84). */
+export function moveRider(sb: Sandbox, id: number, at: { lat: number; lng: number }): void {
+  sb.db.prepare('UPDATE riders SET lat = ?, lng = ?, located_at = ? WHERE id = ?').run(at.lat, at.lng, sb.now(), id)
+}
+
 export function riderByPhone(db: Db, phone: string): RiderRow | undefined {
   return db.prepare('SELECT * FROM riders WHERE phone = ?').get(phone) as RiderRow | undefined
 }

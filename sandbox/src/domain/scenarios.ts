@@ -1,5 +1,5 @@
-// Named starting states. Each one begins from a wiped store with the seed data; add more with
-// `registerScenario`.
+// Named starting states. Each one begins from a wiped store with the seed data. Each area
+// exports its scenarios as a list; `buildApp` registers them at start-up.
 import type { Sandbox } from '../context.ts'
 import { wipe } from '../db/index.ts'
 import { seed, type SeedSummary } from '../db/seed.ts'
@@ -31,12 +31,13 @@ export async function loadScenario(sb: Sandbox, name: string): Promise<SeedSumma
   return seeded
 }
 
-registerScenario({ name: 'fresh', description: '只有种子数据', apply: () => {} })
-
-registerScenario({
-  name: 'rider_on_duty',
-  description: '签约骑士 13800000004 已开始接单',
-  apply: (sb, seeded) => {
-    sb.db.prepare('UPDATE riders SET duty = 1, located_at = ? WHERE id = ?').run(sb.now(), seeded.signed.id)
+export const baseScenarios: Scenario[] = [
+  { name: 'fresh', description: '只有种子数据', apply: () => {} },
+  {
+    name: 'rider_on_duty',
+    description: '签约骑士 13800000004 已开始接单',
+    apply: (sb, seeded) => {
+      sb.db.prepare('UPDATE riders SET duty = 1, located_at = ? WHERE id = ?').run(sb.now(), seeded.signed.id)
+    },
   },
-})
+]

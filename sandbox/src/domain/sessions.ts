@@ -2,6 +2,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
 import { CID_RE } from '../push/relay.ts'
+import { clearAttempts, reserveAttempt, type Limit } from './throttle.ts'
 
 const hash = (token: string) => createHash('sha256').update(token).digest()
 
@@ -37,18 +38,29 @@ export function endSessions(sb: Sandbox, riderId: number): void {
 
 const WINDOW_MS = 15 * 60 * 1000
 export const MAX_FAILURES = 10
+/** failures from one client address, over every account it tries */
+export const MAX_ADDRESS_FAILURES = 30
+export const LOGIN_BLOCKED = '登录失败次数过多，请15分钟后再试'
 
-export function loginBlocked(sb: Sandbox, account: string): boolean {
-  const since = sb.now() - WINDOW_MS
-  sb.db.prepare('DELETE FROM login_failures WHERE at < ?').run(since)
-  const { n } = sb.db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND at >= ?').get(account, since) as { n: number }
-  return n >= MAX_FAILURES
-}
+/** The limits of a login: per account and per client address. */
+export const loginLimits = (account: string, from: string): Limit[] => [
+  { kind: 'login', key: account, max: MAX_FAILURES, windowMs: WINDOW_MS },
+  { kind: 'login-from', key: from, max: MAX_ADDRESS_FAILURES, windowMs: WINDOW_MS },
+]
 
-export function recordLoginFailure(sb: Sandbox, account: string): void {
-  sb.db.prepare('INSERT INTO login_failures (account, at) VALUES (?, ?)').run(account, sb.now())
+export const PASSWORD_BLOCKED = '密码错误次数过多，请15分钟后再试'
+
+/** The limit of a logged-in rider's password checks (changing it, ending the cooperation). */
+export const passwordLimits = (riderId: number): Limit[] => [{ kind: 'password', key: String(riderId), max: MAX_FAILURES, windowMs: WINDOW_MS }]
+
+/** A password is checked under the limits: a failed check keeps counting, a good one does not. */
+export async function checkThrottled(sb: Sandbox, limits: Limit[], desc: string, check: () => Promise<boolean>): Promise<boolean> {
+  const attempt = reserveAttempt(sb, limits, desc)
+  const good = await check()
+  if (good) attempt.release()
+  return good
 }
 
 export function clearLoginFailures(sb: Sandbox, account: string): void {
-  sb.db.prepare('DELETE FROM login_failures WHERE account = ?').run(account)
+  clearAttempts(sb, 'login', account)
 }

@@ -35,7 +35,8 @@ export function authenticate(sb: Sandbox, p: Record<string, string>): number | n
 export function riderAuthHook(sb: Sandbox) {
   return async (req: FastifyRequest, _reply: FastifyReply) => {
     req.riderId = null
-    if (!API_PREFIX.test(req.url)) return
+    // by the route that answers, not the URL as spelled ("/%71api/…" reaches a /qapi/ route)
+    if (!API_PREFIX.test(req.routeOptions.url ?? '')) return
     req.riderId = authenticate(sb, params(req))
   }
 }

@@ -1,5 +1,6 @@
 // Request parameters: the query of a GET, the form body of a POST, all as text.
 import type { FastifyRequest } from 'fastify'
+import { latLngOf, type LatLng } from '../domain/geo.ts'
 import { Refusal } from './envelope.ts'
 
 export type P = Record<string, string>
@@ -54,3 +55,6 @@ export function needInt(p: P, key: string, desc: string): number {
 }
 
 export const PHONE_RE = /^1[3-9]\d{9}$/
+
+/** The `lat` and `lng` of a request as a position; null when absent, malformed or out of range. */
+export const positionOf = (p: P): LatLng | null => latLngOf(floatOf(p.lat), floatOf(p.lng))

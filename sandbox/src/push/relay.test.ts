@@ -67,3 +67,42 @@ describe('push relay', () => {
     expect([all.map((e) => e.payload), after, fresh]).toEqual([['a', 'b'], ['b'], []])
   })
 })
+
+describe('push relay across a restart', () => {
+  it('gives increasing ids in a new process, and replays what it holds to an id it never gave', () => {
+    const before = new PushRelay(Date.UTC(2024, 4, 1, 2, 0, 0))
+    for (let i = 0; i < 57; i++) before.send('c', `old ${i}`)
+    const last = { id: 0 }
+    before.subscribe('c', (e) => { last.id = e.id }, 0)
+    // restarted a second later: the new ids lie above the old
+    const after = new PushRelay(Date.UTC(2024, 4, 1, 2, 0, 1))
+    after.send('c', 'new 1')
+    after.send('c', 'new 2')
+    const got: PushEvent[] = []
+    after.subscribe('c', (e) => got.push(e), last.id)
+    expect(got.map((e) => e.payload)).toEqual(['new 1', 'new 2'])
+    expect(got[0].id).toBeGreaterThan(last.id)
+    // an id from the future of another process (a clock set back) replays all too
+    const again: string[] = []
+    after.subscribe('c', (e) => again.push(e.payload), got[1].id + 1e9)
+    expect(again).toEqual(['new 1', 'new 2'])
+  })
+})
+
+describe('the stream after a reconnect', () => {
+  it.each([
+    ['the last id it saw', (ids: number[]) => String(ids[0]), ['b']],
+    ['an id from before a restart', () => '57', ['a', 'b']],
+    ['no id at all', () => 'x', ['a', 'b']],
+  ])('given %s, replays what came after it', async (_, lastOf, want) => {
+    const cid = `replay-${Math.random().toString(36).slice(2)}`
+    t.sb.push.send(cid, 'a')
+    t.sb.push.send(cid, 'b')
+    const ids: number[] = []
+    t.sb.push.subscribe(cid, (e) => ids.push(e.id), 0)()
+    const ac = new AbortController()
+    const res = await fetch(`${base}/push/stream?cid=${cid}`, { signal: ac.signal, headers: { 'last-event-id': lastOf(ids) } })
+    expect(await readPayloads(res, want.length)).toEqual(want)
+    ac.abort()
+  })
+})

@@ -1,5 +1,7 @@
 // The push relay: the web client's stand-in for a phone push service. Payloads are kept a
 // little while per client id so a stream that reconnects (Last-Event-ID) misses nothing.
+// Event ids start from the wall clock (in microseconds), so they keep increasing across a
+// restart, and a stream naming an id this process never gave gets everything kept.
 export interface PushEvent {
   id: number
   payload: string
@@ -9,7 +11,11 @@ const KEEP = 50
 export const CID_RE = /^[\w.:-]{1,128}$/
 
 export class PushRelay {
-  private seq = 0
+  private seq: number
+  constructor(startMs = Date.now()) {
+    this.seq = startMs * 1000
+  }
+
   private subs = new Map<string, Set<(e: PushEvent) => void>>()
   private kept = new Map<string, PushEvent[]>()
 
@@ -17,7 +23,11 @@ export class PushRelay {
     let set = this.subs.get(cid)
     if (!set) this.subs.set(cid, (set = new Set()))
     set.add(fn)
-    if (afterId !== undefined) for (const e of this.kept.get(cid) ?? []) if (e.id > afterId) fn(e)
+    if (afterId !== undefined) {
+      const kept = this.kept.get(cid) ?? []
+      const known = kept.some((e) => e.id === afterId)
+      for (const e of kept) if (!known || e.id > afterId) fn(e)
+    }
     return () => {
       set.delete(fn)
       if (set.size === 0) this.subs.delete(cid)

@@ -95,13 +95,14 @@ export interface FakePlatform {
   images: { next: PickedImage[][]; previews: string[][] }
   links: { opened: string[]; installed: Set<string> }
   shares: unknown[]
+  clipboard: string[]
   system: SystemInfo
   logs: unknown[][]
   app: { show(): void; hide(): void; online(): void }
   wakeLock: { held: boolean }
 }
 
-export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canCheckInstalledApps?: boolean } = {}): FakePlatform {
+export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canCheckInstalledApps?: boolean; canShare?: boolean } = {}): FakePlatform {
   const http = new FakeHttp()
   const clock = new ManualClock()
   const sockets: FakeSocket[] = []
@@ -115,6 +116,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   const images = { next: [] as PickedImage[][], previews: [] as string[][] }
   const links = { opened: [] as string[], installed: new Set<string>() }
   const shares: unknown[] = []
+  const clipboard: string[] = []
   const logs: unknown[][] = []
   const notifications: unknown[] = []
   const wake = { held: false }
@@ -182,7 +184,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
       canCheckInstalledApps: opts.canCheckInstalledApps ?? true,
       isInstalled: async (id) => links.installed.has(id),
     },
-    share: { canShare: true, share: async (o) => { shares.push(o); return true } },
+    share: { canShare: opts.canShare ?? true, share: async (o) => { shares.push(o); return true }, copy: async (t) => { clipboard.push(t); return true } },
     update: { install: async () => true, restart: () => {} },
     wakeLock: { supported: true, request: async () => { wake.held = true; return true }, release: () => { wake.held = false } },
     timers: clock,
@@ -190,7 +192,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   } satisfies Platform
 
   return {
-    platform, http, clock, sockets, ui, storage, location, audio, phone, images, links, shares, system, logs,
+    platform, http, clock, sockets, ui, storage, location, audio, phone, images, links, shares, clipboard, system, logs,
     push: {
       emit: (p) => listeners.receive.forEach((f) => f(p)),
       click: (p) => listeners.click.forEach((f) => f(p)),

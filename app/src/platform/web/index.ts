@@ -2,6 +2,7 @@ import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/f
 import 'vant/es/toast/style'
 import type { Platform, SocketHandle, PickedImage, SystemInfo } from '../types'
 import { subscribePush } from './push'
+import { copyText } from './clipboard'
 
 // The first screen shows neither a dialog nor the image viewer: each comes with its first use.
 const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m)
@@ -255,6 +256,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): P
       async share(o) {
         try { await navigator.share({ title: o.title, text: o.summary, url: o.href }); return true } catch { return false }
       },
+      copy: copyText,
     },
     update: {
       install: async () => false,

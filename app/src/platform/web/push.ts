@@ -1,30 +1,100 @@
 // The sandbox's push relay stands in for a phone's push service: one
 // server-sent-events stream per installation client id.
-export function subscribePush(url: () => string) {
+//
+// A dropped stream is opened again at once, then after a random wait up to a doubling
+// ceiling (full jitter, as the order-event channel does), and at once when the browser comes
+// back online. Each new stream names the last event it saw, so the relay replays what was
+// missed.
+
+export const PUSH_RETRY_BASE_MS = 250
+export const PUSH_RETRY_CAP_MS = 1500
+
+interface Source {
+  onopen: ((e: Event) => void) | null
+  onmessage: ((e: MessageEvent) => void) | null
+  onerror: ((e: Event) => void) | null
+  close(): void
+}
+
+export interface PushDeps {
+  open: (url: string) => Source
+  setTimeout: (fn: () => void, ms: number) => unknown
+  clearTimeout: (id: unknown) => void
+  /** called with a function to run when the network comes back */
+  onOnline: (fn: () => void) => void
+  random: () => number
+}
+
+const browserDeps = (): PushDeps | null =>
+  typeof EventSource === 'undefined'
+    ? null
+    : {
+        open: (url) => new EventSource(url),
+        setTimeout: (fn, ms) => setTimeout(fn, ms),
+        clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+        onOnline: (fn) => window.addEventListener('online', fn),
+        random: Math.random,
+      }
+
+export function subscribePush(url: () => string, deps: PushDeps | null = browserDeps()) {
   const receive = new Set<(p: string) => void>()
   const click = new Set<(p: string) => void>()
-  let es: EventSource | null = null
-  let wait = 1000
-  function ensure() {
-    if (es || typeof EventSource === 'undefined') return
+  let es: Source | null = null
+  let retry: unknown = null
+  let failures = 0
+  let lastId = ''
+  let started = false
+
+  function withLast(u: string) {
+    return lastId ? `${u}${u.includes('?') ? '&' : '?'}last=${encodeURIComponent(lastId)}` : u
+  }
+
+  function connect() {
+    if (!deps || es) return
+    if (retry !== null) { deps.clearTimeout(retry); retry = null }
+    let src: Source
     try {
-      const src = new EventSource(url())
-      es = src
-      src.onopen = () => { wait = 1000 }
-      src.onmessage = (e) => { for (const f of [...receive]) f(String(e.data)) }
-      // the browser retries a dropped stream by itself, but gives up on an error reply: start anew
-      src.onerror = () => {
-        if (src.readyState !== EventSource.CLOSED) return
-        es = null
-        setTimeout(ensure, wait)
-        wait = Math.min(wait * 2, 30000)
-      }
+      src = deps.open(withLast(url()))
     } catch {
+      schedule()
+      return
+    }
+    es = src
+    src.onopen = () => { if (es === src) failures = 0 }
+    src.onmessage = (e) => {
+      if (es !== src) return
+      if (e.lastEventId) lastId = e.lastEventId
+      for (const f of [...receive]) f(String(e.data))
+    }
+    // our own retry rather than the browser's fixed one (and it gives up on an error reply)
+    src.onerror = () => {
+      if (es !== src) return
       es = null
+      try { src.close() } catch { /* already closed */ }
+      schedule()
     }
   }
+
+  function schedule() {
+    if (!deps || retry !== null) return
+    const wait = failures === 0 ? 0 : Math.floor(deps.random() * Math.min(PUSH_RETRY_CAP_MS, PUSH_RETRY_BASE_MS * 2 ** failures))
+    failures++
+    retry = deps.setTimeout(() => { retry = null; connect() }, wait)
+  }
+
+  function start() {
+    if (started || !deps) return
+    started = true
+    deps.onOnline(() => {
+      if (es) return
+      failures = 0
+      connect()
+    })
+    connect()
+  }
+
   return {
-    onReceive(cb: (p: string) => void) { ensure(); receive.add(cb); return () => { receive.delete(cb) } },
+    onReceive(cb: (p: string) => void) { start(); receive.add(cb); return () => { receive.delete(cb) } },
     onClick(cb: (p: string) => void) { click.add(cb); return () => { click.delete(cb) } },
   }
 }

@@ -1,65 +1,22 @@
 // Orders, as thin as the console needs them: create near a rider, dispatch, cancel as the customer.
-// Step lists and the rider's side of an order hang off `orderCreatedHooks`.
+// Creating an order writes its rider's side too (stops and step rows), in the same transaction.
 import { randomInt } from 'node:crypto'
 import type { Sandbox } from '../../context.ts'
 import type { Db } from '../../db/index.ts'
 import { Refusal } from '../refusal.ts'
 import { announce, type Reach } from '../announce.ts'
 import { offset } from '../geo.ts'
-import { KIND_NAME, isKind, type OrderKind } from '../kinds.ts'
+import { isKind } from '../../../../contract/orders.ts'
+import { KIND_NAME } from '../kinds.ts'
 import { offeredTo } from './reach.ts'
+import { STATUS, type OrderRow } from './row.ts'
+import { writeRiderSide } from './store.ts'
 import { riderById, type RiderRow } from '../riders.ts'
 
-export interface OrderRow {
-  id: number
-  order_sn: string
-  kind: OrderKind
-  family: number
-  status: number
-  customer_id: number | null
-  shop_id: number | null
-  from_address_name: string
-  from_ad: string
-  from_name: string
-  from_phone: string
-  from_lat: number | null
-  from_lng: number | null
-  from_tag: string
-  to_address_name: string
-  to_ad: string
-  to_name: string
-  to_phone: string
-  to_lat: number | null
-  to_lng: number | null
-  to_tag: string
-  income_fen: number
-  price_fen: number | null
-  remark: string
-  count: number
-  is_paidan: number
-  target_rider_id: number | null
-  holder_id: number | null
-  pickup_code: string
-  delivery_code: string
-  obj_type: string
-  weight: string
-  baowen_required: number
-  tool: string
-  order_from: string
-  pop_shown: number
-  created_at: number
-  paid_at: number | null
-  taken_at: number | null
-  finished_at: number | null
-  cancelled_at: number | null
-}
+export { STATUS, type OrderRow }
 
-export const STATUS = { open: 1, taken: 2, inProgress: 3, finished: 4, abnormal: 5, cancelledByCustomer: 6, cancelled: 7 } as const
 
 export const HANGZHOU = { lat: 30.2741, lng: 120.1551 }
-
-/** Run after an order row is written (inside the same transaction), e.g. to build its steps. */
-export const orderCreatedHooks: ((sb: Sandbox, order: OrderRow) => void)[] = []
 
 export interface NewOrder {
   kind: string
@@ -109,7 +66,7 @@ export function createOrder(sb: Sandbox, o: NewOrder): OrderRow {
       o.paidan ? (o.nearRiderId ?? null) : null, code(), code(),
       KIND_NAME[kind], '2', 0, '电动车', family === 2 ? '商家订单' : '小程序', now, now)
     const row = orderById(sb.db, Number(r.lastInsertRowid))!
-    for (const hook of orderCreatedHooks) hook(sb, row)
+    writeRiderSide(sb, row)
     return row.id
   })()
   return orderById(sb.db, id)!
@@ -122,12 +79,33 @@ export function dispatchTargets(sb: Sandbox, order: OrderRow): number[] {
   return rows.filter((r) => offeredTo(r, order)).map((r) => r.id)
 }
 
+/** How long after an offer a rider who missed its push still gets the alert. */
+export const ALERT_WINDOW_MS = 120 * 1000
+
+export function markOffered(sb: Sandbox, orderId: number): void {
+  sb.db.prepare('UPDATE orders SET offered_at = ? WHERE id = ?').run(sb.now(), orderId)
+}
+
+/** Seconds of the order's alert window left (0 when past or never offered). */
+export const alertLeft = (sb: Sandbox, o: OrderRow) =>
+  o.offered_at === null ? 0 : Math.max(0, Math.ceil((o.offered_at + ALERT_WINDOW_MS - sb.now()) / 1000))
+
 export function pushOrder(sb: Sandbox, orderId: number): { riders: number[]; reach: Reach } {
   const order = orderById(sb.db, orderId)
   if (!order) throw new Refusal('订单不存在')
   if (order.status !== STATUS.open) throw new Refusal('订单已被接走或已取消')
   const riders = dispatchTargets(sb, order)
+  markOffered(sb, orderId)
   return { riders, reach: announce(sb, { orderId, family: order.family, type: '1' }, riders) }
+}
+
+/** The operator dispatches an open order to one rider, who alone hears of it. */
+export function dispatchTo(sb: Sandbox, orderId: number, riderId: number): { riders: number[]; reach: Reach } {
+  const o = orderById(sb.db, orderId)
+  if (!o) throw new Refusal('订单不存在')
+  if (o.status !== STATUS.open) throw new Refusal('订单已被接走或已取消')
+  sb.db.prepare('UPDATE orders SET is_paidan = 1, target_rider_id = ? WHERE id = ?').run(riderId, orderId)
+  return pushOrder(sb, orderId)
 }
 
 /** The customer cancels: status 6, and the rider holding the order hears of it. */

@@ -1,5 +1,7 @@
 // Positions: phones report WGS-84; Baidu Map wants BD-09 (bd09ll), which is the Chinese
 // GCJ-02 offset followed by Baidu's own shift. Outside China GCJ-02 equals WGS-84.
+import type { LatLng } from '../geo.ts'
+
 const A = 6378245.0
 const EE = 0.006693421622965943
 const X_PI = (Math.PI * 3000) / 180
@@ -22,10 +24,7 @@ function dLng0(x: number, y: number): number {
   return r
 }
 
-export interface LatLng {
-  lat: number
-  lng: number
-}
+export type { LatLng }
 
 export function wgs84ToGcj02(lat: number, lng: number): LatLng {
   if (outOfChina(lat, lng)) return { lat, lng }

@@ -1,28 +1,19 @@
 // An order's life on the rider's side: grabbed, carried step by step, finished with the wallet
 // credited, or cancelled by the rider, or closed as abnormal. Each change of status is announced
 // to the holder as an event of kind "2".
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Sandbox } from '../../context.ts'
 import { Refusal } from '../refusal.ts'
-import { floatOf, intOf, type P, text } from '../../http/params.ts'
-import { uploadsDir } from '../../http/routes/images.ts'
 import { announce } from '../announce.ts'
-import { distanceM } from '../geo.ts'
-import { dispatchTargets, orderById, STATUS, type OrderRow } from './core.ts'
-import { riderById, type RiderRow } from '../riders.ts'
+import { distanceM, type LatLng } from '../geo.ts'
+import { isOurUpload } from '../uploads.ts'
+import { dispatchTargets, markOffered, orderById, STATUS, type OrderRow } from './core.ts'
+import { moveRider, riderById, type RiderRow } from '../riders.ts'
 import { PLANS, reportCheck, stepIdx, type Plan } from './plans.ts'
+import { CODE_LOCKED, countWrongCode, refuseIfLocked } from './codes.ts'
 import { hasSkill } from './reach.ts'
 import { doneFlags, placeOf, stopById, stopsOf } from './store.ts'
 
 export const CANCEL_CREDIT = 2
-
-const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}\.(jpg|png|webp)$/
-
-/** Whether `path` ("/uploads/…") names an image this sandbox stored. */
-export function isOurUpload(sb: Sandbox, path: string): boolean {
-  return UPLOAD_PATH.test(path) && existsSync(join(uploadsDir(sb), path.slice('/uploads/'.length)))
-}
 
 function tellHolder(sb: Sandbox, o: OrderRow, status: number): void {
   if (o.holder_id !== null) announce(sb, { orderId: o.id, family: o.family, type: '2', status }, [o.holder_id])
@@ -43,11 +34,22 @@ export function grab(sb: Sandbox, riderId: number, orderId: number, family: 1 | 
   if (r.duty !== 1) throw new Refusal('请先开始接单')
   if (o.is_paidan && o.target_rider_id !== null && o.target_rider_id !== riderId) throw new Refusal('该订单已派给其他骑士')
   if (!hasSkill(r, o.kind)) throw new Refusal('您没有接该类订单的技能，请在接单设置中开通')
-  // first grab wins: only one update finds the order still open
+  take(sb, o, riderId)
+}
+
+/** First grab wins: only one update finds the order still open. The holder hears of it. */
+function take(sb: Sandbox, o: OrderRow, riderId: number): void {
   const won = sb.db.prepare('UPDATE orders SET status = ?, holder_id = ?, taken_at = ? WHERE id = ? AND status = ?')
-    .run(STATUS.taken, riderId, sb.now(), orderId, STATUS.open).changes === 1
+    .run(STATUS.taken, riderId, sb.now(), o.id, STATUS.open).changes === 1
   if (!won) throw new Refusal('订单已被抢')
-  tellHolder(sb, orderById(sb.db, orderId)!, STATUS.taken)
+  tellHolder(sb, orderById(sb.db, o.id)!, STATUS.taken)
+}
+
+/** Gives an open order to a rider as if grabbed (the operator's hand-over). */
+export function handOver(sb: Sandbox, orderId: number, riderId: number): void {
+  const o = orderById(sb.db, orderId)
+  if (!o) throw new Refusal('订单不存在')
+  take(sb, o, riderId)
 }
 
 /* ---------- the holder's order ---------- */
@@ -97,13 +99,28 @@ export interface ReportResult {
 
 const codeName = (plan: Plan, idx: number) => plan.steps[idx].title.replace(/^输入/, '')
 
-export function report(sb: Sandbox, riderId: number, path: string, p: P): ReportResult {
-  const o = heldOrder(sb, riderId, intOf(p.order_id))
+/** A step report as the page sends it. */
+export interface StepReport {
+  riderId: number
+  /** the path it came on: each kind takes each event on its own path */
+  path: string
+  orderId: number | null
+  step: string
+  event: string
+  code: string
+  photo: string
+  /** where the rider is; null when the report carries no (valid) position */
+  at: LatLng | null
+}
+
+export function report(sb: Sandbox, cmd: StepReport): ReportResult {
+  const { riderId, at } = cmd
+  const o = heldOrder(sb, riderId, cmd.orderId)
   const plan = PLANS[o.kind]
-  const idx = stepIdx(text(p, 'step'))
+  const idx = stepIdx(cmd.step)
   if (idx === null || idx >= plan.steps.length) throw new Refusal('步骤不存在')
   const done = doneFlags(sb.db, o, plan)
-  const why = reportCheck(plan, done, idx, text(p, 'event'), path)
+  const why = reportCheck(plan, done, idx, cmd.event, cmd.path)
   if (why === 'path') throw new Refusal('该订单的步骤不能在此提交')
   if (why === 'event') throw new Refusal('步骤类型不符')
   // A done row that the page lets the rider tap again (service and queue orders) reports
@@ -115,10 +132,7 @@ export function report(sb: Sandbox, riderId: number, path: string, p: P): Report
   if (why === 'before') throw new Refusal('请完成前面步骤')
 
   const s = plan.steps[idx]
-  const lat = floatOf(p.lat)
-  const lng = floatOf(p.lng)
-  const at = lat !== null && lng !== null && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null
-  if (at) sb.db.prepare('UPDATE riders SET lat = ?, lng = ?, located_at = ? WHERE id = ?').run(at.lat, at.lng, sb.now(), riderId)
+  if (at) moveRider(sb, riderId, at)
 
   let photo = ''
   if (s.event === 'location') {
@@ -129,12 +143,13 @@ export function report(sb: Sandbox, riderId: number, path: string, p: P): Report
       if (m > sb.config.arrivalRadiusM) throw new Refusal(`未到达指定地点，距离还有${Math.round(m)}米`)
     }
   } else if (s.event === 'code') {
-    const given = text(p, 'code')
+    refuseIfLocked(sb, o.id, idx)
+    const given = cmd.code
     if (given === '') throw new Refusal(`请输入${codeName(plan, idx)}`)
     const want = s.code === 'pickup' ? o.pickup_code : o.delivery_code
-    if (given !== want) throw new Refusal(`${codeName(plan, idx)}错误`)
+    if (given !== want) throw new Refusal(countWrongCode(sb, o.id, idx) ? CODE_LOCKED : `${codeName(plan, idx)}错误`)
   } else if (s.event === 'photo') {
-    photo = text(p, 'photo')
+    photo = cmd.photo
     if (!isOurUpload(sb, photo)) throw new Refusal('请先上传照片')
   }
 
@@ -191,6 +206,7 @@ export function cancelByRider(sb: Sandbox, riderId: number, orderId: number | nu
   tellHolder(sb, o, STATUS.open)
   // back in the pool: offered again to everyone who may take it but the rider who gave it back
   const again = orderById(sb.db, o.id)!
+  markOffered(sb, o.id)
   announce(sb, { orderId: o.id, family: o.family, type: '1' }, dispatchTargets(sb, again).filter((id) => id !== riderId))
 }
 
@@ -215,4 +231,10 @@ export function closeAsTrouble(sb: Sandbox, rider: RiderRow, orderId: number | n
   })()
   if (!closed) throw new Refusal('订单状态已变化，请刷新')
   tellHolder(sb, o, STATUS.abnormal)
+}
+
+/** Orders closed as abnormal, newest first: customer service's queue. */
+export function troubleList(sb: Sandbox): unknown[] {
+  return sb.db.prepare(`SELECT t.order_id, o.order_sn, o.kind, t.rider_id, r.phone AS rider_phone, t.description, t.gallery, t.created_at
+    FROM order_troubles t JOIN orders o ON o.id = t.order_id JOIN riders r ON r.id = t.rider_id ORDER BY t.created_at DESC, t.id DESC LIMIT 50`).all()
 }

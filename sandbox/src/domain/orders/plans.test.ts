@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ORDER_KINDS } from '../kinds.ts'
+import { ORDER_KINDS } from '../../../../contract/orders.ts'
 import { distanceDesc, gcj02ToBd09, wgs84ToBd09, wgs84ToGcj02 } from './geo.ts'
 import { curStage, nextSide, PLANS, reportCheck } from './plans.ts'
 

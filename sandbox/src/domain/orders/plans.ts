@@ -1,6 +1,7 @@
-// Step plans, one per kind, held as data: what the rider does in order, where, and on which
-// paths the pages load and report. Everything else about steps is derived from these tables.
-import type { OrderKind } from '../kinds.ts'
+// Step plans, one per kind, held as data: what the rider does in order and where. The paths
+// each kind loads and reports on are the contract's (KIND_PATHS). Everything else about steps
+// is derived from these tables.
+import { KIND_PATHS, type KindReportPath, type KindStatusPath, type OrderKind } from '../../../../contract/orders.ts'
 
 export type StepEvent = 'call' | 'location' | 'photo' | 'code'
 /** whose phone a call dials / which place a location step means */
@@ -21,20 +22,8 @@ export interface PlanStep {
   stage: number
 }
 
-export type StatusPath =
-  | '/qapi/order/getOrderStatus'
-  | '/qapi/order/getOrderStatusbuy'
-  | '/qapi/order/getOrderStatushelp'
-  | '/qapi/order/getOrderStatusclean'
-  | '/qapi/order/getOrderStatusline'
-  | '/qapi/order/getOrderStatusBaojie'
-
-export type ReportPath =
-  | '/qapi/qishi/setStep'
-  | '/qapi/qishi/setStepbuy'
-  | '/qapi/qishi/setStephelp'
-  | '/qapi/qishi/setStepline'
-  | '/qapi/qishi/setStepbaojie'
+export type StatusPath = KindStatusPath
+export type ReportPath = KindReportPath
 
 export interface Plan {
   statusPath: StatusPath
@@ -55,7 +44,11 @@ export interface Plan {
   lateCancel: string
 }
 
-const every = (p: ReportPath): Record<StepEvent, ReportPath> => ({ call: p, location: p, photo: p, code: p })
+/** The kind's paths from the contract: code steps on `code`, the other events on `report`. */
+const pathsOf = (kind: OrderKind): Pick<Plan, 'statusPath' | 'reports'> => {
+  const k = KIND_PATHS[kind]
+  return { statusPath: k.status, reports: { call: k.report, location: k.report, photo: k.report, code: k.code } }
+}
 
 const CALL_SENDER = '您好，我是Tarvik骑士，已接到您的订单，正在前往取件地点，请稍候。'
 const CALL_RECEIVER = '您好，我是Tarvik骑士，您的物品已取到，正在为您配送，请保持电话畅通。'
@@ -68,14 +61,13 @@ const photo = (title: string, desc: string, stage: number): PlanStep => ({ event
 const code = (which: 'pickup' | 'delivery', title: string, desc: string, stage: number): PlanStep => ({ event: 'code', code: which, title, desc, btn: title, stage })
 
 /** Errands with a visit: call, arrive, photo, service code. */
-function visit(kind: string, statusPath: StatusPath, reports: Record<StepEvent, ReportPath>, placeKey: 'goto', minutes: number, arriveTitle: string, photoTitle: string): Plan {
+function visit(kind: OrderKind, what: string, minutes: number, arriveTitle: string, photoTitle: string): Plan {
   return {
-    statusPath,
-    reports,
-    placeKey,
+    ...pathsOf(kind),
+    placeKey: 'goto',
     stages: ['接单', '上门', '服务', '完成'],
     steps: [
-      call('from', '联系顾客', `告知顾客您已接单，正在前往${kind}地点`, CALL_VISIT, 0),
+      call('from', '联系顾客', `告知顾客您已接单，正在前往${what}地点`, CALL_VISIT, 0),
       arrive('from', arriveTitle, '到达后点击确认到达', 1),
       photo(photoTitle, '拍照留存，便于售后核对', 2),
       code('delivery', '输入服务码', '服务完成后向顾客索取服务码', 2),
@@ -88,16 +80,11 @@ function visit(kind: string, statusPath: StatusPath, reports: Record<StepEvent, 
   }
 }
 
-const SERVICE_REPORTS: Record<StepEvent, ReportPath> = { call: '/qapi/qishi/setStep', location: '/qapi/qishi/setStep', photo: '/qapi/qishi/setStep', code: '/qapi/qishi/setStepbaojie' }
-
-const service = (what: string, minutes: number): Plan => ({
-  ...visit(what, '/qapi/order/getOrderStatusBaojie', SERVICE_REPORTS, 'goto', minutes, '到达服务地址', '服务前拍照'),
-})
+const service = (kind: OrderKind, what: string, minutes: number): Plan => visit(kind, what, minutes, '到达服务地址', '服务前拍照')
 
 export const PLANS: Record<OrderKind, Plan> = {
   send: {
-    statusPath: '/qapi/order/getOrderStatus',
-    reports: every('/qapi/qishi/setStep'),
+    ...pathsOf('send'),
     placeKey: 'gotos',
     stages: ['接单', '取货', '配送', '送达'],
     steps: [
@@ -116,8 +103,7 @@ export const PLANS: Record<OrderKind, Plan> = {
     lateCancel: '已取货，不能取消订单',
   },
   buy: {
-    statusPath: '/qapi/order/getOrderStatusbuy',
-    reports: every('/qapi/qishi/setStepbuy'),
+    ...pathsOf('buy'),
     placeKey: 'goto',
     stages: ['接单', '购买', '配送', '送达'],
     steps: [
@@ -133,18 +119,18 @@ export const PLANS: Record<OrderKind, Plan> = {
     needtimeDesc: '订单超时',
     lateCancel: '已到达购买地点，不能取消订单',
   },
-  help: visit('帮忙', '/qapi/order/getOrderStatushelp', every('/qapi/qishi/setStephelp'), 'goto', 90, '到达帮忙地点', '拍照留存'),
-  clean: visit('清洁', '/qapi/order/getOrderStatusclean', every('/qapi/qishi/setStep'), 'goto', 120, '到达清洁地点', '清洁前拍照'),
+  help: visit('help', '帮忙', 90, '到达帮忙地点', '拍照留存'),
+  clean: visit('clean', '清洁', 120, '到达清洁地点', '清洁前拍照'),
   line: {
-    ...visit('排队', '/qapi/order/getOrderStatusline', { call: '/qapi/qishi/setStepline', location: '/qapi/qishi/setStepline', photo: '/qapi/qishi/setStepline', code: '/qapi/qishi/setStep' }, 'goto', 120, '到达排队地点', '拍摄排队凭证'),
+    ...visit('line', '排队', 120, '到达排队地点', '拍摄排队凭证'),
     stages: ['接单', '到达', '排队', '完成'],
     lateCancel: '已到达排队地点，不能取消订单',
   },
-  baojie: service('保洁', 180),
-  kaisuo: service('开锁', 60),
-  anzhuang: service('安装', 180),
+  baojie: service('baojie', '保洁', 180),
+  kaisuo: service('kaisuo', '开锁', 60),
+  anzhuang: service('anzhuang', '安装', 180),
   banjia: {
-    ...service('搬家', 240),
+    ...service('banjia', '搬家', 240),
     stages: ['接单', '上门', '搬运', '完成'],
     steps: [
       call('from', '联系顾客', '告知顾客您已接单，正在前往搬出地址', CALL_VISIT, 0),

@@ -2,8 +2,9 @@
 // distance reaches the pickup; a dispatched order only its one rider.
 import type { Sandbox } from '../../context.ts'
 import { distanceM } from '../geo.ts'
-import { KIND_SKILL, type OrderKind } from '../kinds.ts'
-import { STATUS, type OrderRow } from './core.ts'
+import type { OrderKind } from '../../../../contract/orders.ts'
+import { KIND_SKILL } from '../kinds.ts'
+import { STATUS, type OrderRow } from './row.ts'
 import type { RiderRow } from '../riders.ts'
 
 /** Kilometres a rider takes orders within; an unset or bad value means the default 10. */
@@ -32,4 +33,13 @@ export function offeredOrders(sb: Sandbox, r: RiderRow, kind?: OrderKind): Order
     ? sb.db.prepare('SELECT * FROM orders WHERE status = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(STATUS.open, kind)
     : sb.db.prepare('SELECT * FROM orders WHERE status = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(STATUS.open)) as OrderRow[]
   return rows.filter((o) => offeredTo(r, o))
+}
+
+/**
+ * Whether the rider may read the order's details (customer phones included): its holder, or a
+ * signed rider on duty to whom it is offered now. Every details route asks this.
+ */
+export function canSeeOrder(_sb: Sandbox, r: RiderRow, o: OrderRow): boolean {
+  if (o.holder_id === r.id) return true
+  return r.duty === 1 && offeredTo(r, o)
 }

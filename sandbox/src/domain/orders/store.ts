@@ -1,10 +1,10 @@
-// The rider's side of an order in the store: its stops and its step rows, written when the
-// order is, and the reads every view needs.
+// The rider's side of an order in the store: its stops and its step rows, written by
+// `createOrder` with the order, and the reads every view needs.
 import type { Sandbox } from '../../context.ts'
 import type { Db } from '../../db/index.ts'
 import { offset } from '../geo.ts'
-import type { OrderKind } from '../kinds.ts'
-import { orderCreatedHooks, type OrderRow } from './core.ts'
+import type { OrderKind } from '../../../../contract/orders.ts'
+import type { OrderRow } from './row.ts'
 import { PLANS, flagOf, type Plan, type Side } from './plans.ts'
 
 export interface StopRow {
@@ -58,8 +58,6 @@ export function writeRiderSide(sb: Sandbox, o: OrderRow): void {
   const step = sb.db.prepare('INSERT INTO order_steps (order_id, idx, kind, title, flag) VALUES (?, ?, ?, ?, ?)')
   plan.steps.forEach((s, i) => step.run(o.id, i, s.event, s.title, s.event === 'location' ? flagOf(s) : ''))
 }
-
-orderCreatedHooks.push(writeRiderSide)
 
 export function stopsOf(db: Db, orderId: number): StopRow[] {
   return db.prepare('SELECT * FROM order_stops WHERE order_id = ? ORDER BY idx').all(orderId) as StopRow[]

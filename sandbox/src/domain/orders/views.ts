@@ -1,10 +1,12 @@
 // Orders as the pages read them: the alert, the home cards, the status load of an execution page.
 import type { AlertOrder, CardOrder, Destination } from '../../../../contract/home.ts'
-import type { PlaceRecord, StepRecord } from '../../../../contract/task.ts'
+import type { OrderPlanData, PlaceRecord, StepRecord } from '../../../../contract/task.ts'
 import type { Sandbox } from '../../context.ts'
 import { distanceM } from '../geo.ts'
 import { KIND_NAME } from '../kinds.ts'
-import type { OrderRow } from './core.ts'
+import { Refusal } from '../refusal.ts'
+import { codeTries } from './codes.ts'
+import { orderById, type OrderRow } from './core.ts'
 import { yuan } from '../riders.ts'
 import { curStage, flagOf, nextSide, PLANS, stepId } from './plans.ts'
 import { distanceDesc } from './geo.ts'
@@ -142,4 +144,32 @@ export function statusData(sb: Sandbox, o: OrderRow): Record<string, unknown> {
     data.imgurl = shot ? { imgurl: `${sb.config.publicImg}${shot.r!.photo}` } : ''
   }
   return data
+}
+
+/** The order's plan as the customer and the platform know it: steps, codes, places, locks. */
+export function orderPlan(sb: Sandbox, orderId: number): OrderPlanData {
+  const o = orderById(sb.db, orderId)
+  if (!o) throw new Refusal('订单不存在')
+  const plan = PLANS[o.kind]
+  const done = doneFlags(sb.db, o, plan)
+  const tries = new Map(codeTries(sb, o.id).map((r) => [r.step_idx, r]))
+  return {
+    order_id: o.id,
+    kind: o.kind,
+    status: o.status,
+    holder_id: o.holder_id,
+    steps: plan.steps.map((s, i) => {
+      const out: OrderPlanData['steps'][number] = { step: stepId(i), event: s.event, done: done[i] ? 1 : 0 }
+      if (s.event === 'code') {
+        out.code = s.code === 'pickup' ? o.pickup_code : o.delivery_code
+        out.wrong = tries.get(i)?.wrong ?? 0
+        out.locked = tries.get(i)?.locked_at != null ? 1 : 0
+      }
+      if (s.event === 'location') {
+        const at = placeOf(sb.db, o, s.at ?? 'from')
+        if (at.lat !== null && at.lng !== null) Object.assign(out, { lat: at.lat, lng: at.lng })
+      }
+      return out
+    }),
+  }
 }

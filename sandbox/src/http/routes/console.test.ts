@@ -45,19 +45,19 @@ describe('operator console', () => {
 
 describe('test control routes', () => {
   it('loads a scenario and shows the outbox', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/__test/scenario', payload: { name: 'rider_on_duty' } })
-    expect(res.json()).toMatchObject({ error_code: 0, data: { signed: { phone: '13800000004', check: 4 } } })
+    const res = await t.control('/__test/scenario', { name: 'rider_on_duty' })
+    expect(res).toMatchObject({ error_code: 0, data: { signed: { phone: '13800000004', check: 4 } } })
     expect(t.sb.db.prepare("SELECT duty FROM riders WHERE phone = '13800000004'").pluck().get()).toBe(1)
     expect(t.sb.db.prepare('SELECT COUNT(*) FROM riders').pluck().get()).toBe(7)
     await t.get('/api/index/sendcode', { phone: '13800000009', type: 'qishi' })
-    const box = (await t.get('/__test/outbox', { phone: '13800000009' })).data
+    const box = (await t.control('/__test/outbox?phone=13800000009')).data
     expect(box).toEqual([expect.objectContaining({ phone: '13800000009', type: 'qishi', code: expect.stringMatching(/^\d{6}$/) })])
-    expect((await t.app.inject({ method: 'POST', url: '/__test/scenario', payload: { name: 'nope' } })).json()).toMatchObject({ error_code: 1 })
+    expect(await t.control('/__test/scenario', { name: 'nope' })).toMatchObject({ error_code: 1 })
   })
 
   it('pushes a new order to the signed riders on duty nearby', async () => {
-    await t.app.inject({ method: 'POST', url: '/__test/scenario', payload: { name: 'rider_on_duty' } })
-    const r = (await t.app.inject({ method: 'POST', url: '/__test/action', payload: { action: 'create_order', args: { kind: 'send', rider: '13800000004' } } })).json()
+    await t.control('/__test/scenario', { name: 'rider_on_duty' })
+    const r = await t.control('/__test/action', { action: 'create_order', args: { kind: 'send', rider: '13800000004' } })
     const signed = t.sb.db.prepare("SELECT id FROM riders WHERE phone = '13800000004'").pluck().get()
     // the rival is signed too but resting
     expect(r.data.pushed.riders).toEqual([signed])
@@ -65,7 +65,57 @@ describe('test control routes', () => {
 
   it('is absent when the setting is off', async () => {
     const off = await testApp({ testControl: false })
-    expect((await off.app.inject({ method: 'POST', url: '/__test/scenario', payload: { name: 'fresh' } })).statusCode).toBe(404)
+    expect((await off.app.inject({ method: 'POST', url: '/__test/scenario', headers: { 'x-operator-key': 'test-operator-key' }, payload: { name: 'fresh' } })).statusCode).toBe(404)
     await off.app.close()
+  })
+})
+
+describe('operator guards hold the routes, however the URL is spelled', () => {
+  const KEY = { 'x-operator-key': 'test-operator-key' }
+  it.each([
+    ['GET', '/console/api/actions'],
+    ['GET', '/%63onsole/api/actions'],
+    ['GET', '/console/%61pi/actions'],
+    ['GET', '//console/api/actions'],
+    ['GET', '/Console/api/actions'],
+    ['GET', '/CONSOLE/API/ACTIONS'],
+    ['POST', '/console/api/run'],
+    ['POST', '/%63onsole/api/run'],
+    ['GET', '/__test/outbox'],
+    ['GET', '/%5F_test/outbox'],
+    ['GET', '/%5f%5ftest/outbox'],
+    ['GET', '//__test/outbox'],
+    ['GET', '/__TEST/outbox'],
+    ['POST', '/%5F_test/scenario'],
+    ['POST', '/__test/action'],
+  ] as const)('%s %s answers nothing without the key, nor to another host', async (method, url) => {
+    const payload = method === 'POST' ? { action: 'riders', name: 'fresh' } : undefined
+    for (const req of [
+      { method, url, payload },
+      { method, url, payload, headers: { 'x-operator-key': 'wrong' } },
+      { method, url, payload, headers: KEY, remoteAddress: '192.168.1.9' },
+    ]) {
+      const res = await t.app.inject(req)
+      expect([403, 404]).toContain(res.statusCode)
+      expect(res.json().data).toBeNull()
+    }
+  })
+
+  it.each([
+    ['a form-encoded body', { 'content-type': 'application/x-www-form-urlencoded' }, 'action=riders'],
+    ['a plain-text body', { 'content-type': 'text/plain' }, '{"action":"riders"}'],
+    ['a foreign origin', { 'content-type': 'application/json', origin: 'http://evil.example' }, '{"action":"riders"}'],
+  ])('refuses %s even with the key', async (_name, headers, payload) => {
+    for (const url of ['/console/api/run', '/__test/action']) {
+      const res = await t.app.inject({ method: 'POST', url, headers: { ...KEY, ...headers }, payload })
+      expect(res.statusCode).toBe(403)
+    }
+  })
+
+  it('takes the key in its header only, never in the query', async () => {
+    expect((await t.app.inject({ url: '/console/api/actions?key=test-operator-key&x-operator-key=test-operator-key' })).statusCode).toBe(403)
+    expect((await t.app.inject({ url: '/console/api/actions', headers: KEY })).json()).toMatchObject({ error_code: 0 })
+    const host = 'localhost:80'
+    expect((await t.app.inject({ url: '/console/api/actions', headers: { ...KEY, host, origin: `http://${host}` } })).json()).toMatchObject({ error_code: 0 })
   })
 })

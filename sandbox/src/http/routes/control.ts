@@ -1,16 +1,16 @@
-// Test-only control routes (registered when the setting testControl is on), loopback only.
+// Test-only control routes (registered only when the setting testControl is on): loopback and
+// the operator key, as the console's API.
 import { runAction } from '../../console/actions.ts'
 import { loadScenario } from '../../domain/scenarios.ts'
 import { outbox } from '../../domain/sms.ts'
 import type { Area } from '../area.ts'
-import { ok, Refusal, refusal } from '../envelope.ts'
-import { isLoopback } from '../loopback.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { operatorOnly } from '../guard.ts'
 import { params, text } from '../params.ts'
 
+// registered as its own plugin, so the guard holds these routes only
 export const controlArea: Area = async (app, { sb }) => {
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/__test/') && !isLoopback(req)) return reply.code(403).send(refusal('forbidden', 403))
-  })
+  operatorOnly(app, sb)
 
   app.post('/__test/scenario', async (req) => {
     const name = (req.body as { name?: unknown } | undefined)?.name

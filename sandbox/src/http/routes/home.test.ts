@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { publishVersion } from '../../domain/content.ts'
 import { orderById } from '../../domain/orders/core.ts'
-import { ordersApp, type OrdersApp } from '../../domain/orders/testkit.ts'
+import { ordersApp, type OrdersApp } from '../../testing.ts'
 import { startImServer } from '../../im/server.ts'
 
 let o: OrdersApp
@@ -180,7 +180,7 @@ describe('the other home figures', () => {
   })
 
   it('counts unread messages and stores the position', async () => {
-    expect((await o.a('/api/note/getUnreadNum', { type: 'qishi' })).data).toBe(2)
+    expect((await o.a('/api/note/getUnreadNum', { type: 'qishi' })).data).toBe(6)
     expect((await o.a('/qapi/qishi/setLocation', { lat: '30.25', lng: '120.15' })).error_code).toBe(0)
     expect((await o.a('/qapi/qishi/setLocation', { lat: 'abc', lng: '120.15' })).error_code).toBe(1)
   })
@@ -191,5 +191,47 @@ describe('the other home figures', () => {
     expect(r.data.lat).toBeCloseTo(39.9227, 3)
     expect(r.data.lng).toBeCloseTo(116.4166, 3)
     expect((await o.t.get('/api/util/baiduGeo', { lat: '', lng: '116' })).error_code).toBe(1)
+  })
+})
+
+describe('who reads an order\'s details', () => {
+  const info = (ask = o.b, id: number, order_type = '1') => ask('/qapi/order/getorderinfo', { order_id: String(id), order_type })
+  it.each([
+    ['signed, on duty, offered', () => onDuty(o.b), {}, 0],
+    ['signed but resting', async () => {}, {}, 1],
+    ['on duty but far away', async () => { await onDuty(o.b); await o.b('/qapi/qishi/setLocation', { lat: '31.2304', lng: '121.4737' }) }, {}, 1],
+    ['on duty without the skill', async () => { await onDuty(o.b); sql("UPDATE riders SET sk_kaisuo = 0 WHERE phone = '13800000006'") }, { kind: 'kaisuo' }, 1],
+    ['on duty, dispatched to another', () => onDuty(o.b), { paidan: '1' }, 1],
+    ['unsigned on duty', async () => { await onDuty(o.b); sql("UPDATE riders SET review = 3 WHERE phone = '13800000006'") }, {}, 1],
+  ] as const)('rider b %s: error_code %i', async (_, arrange, args, code) => {
+    await arrange()
+    const { order_id } = await create(args)
+    const r = await info(o.b, order_id)
+    expect(r.error_code).toBe(code)
+    if (code !== 0) expect(r).toEqual({ error_code: 1, error_desc: '订单不存在', data: null })
+  })
+
+  it('the holder reads it after the grab, off duty too; nobody else does', async () => {
+    await onDuty(o.a)
+    await onDuty(o.b)
+    const { order_id } = await create({})
+    expect((await o.a('/qapi/order/receipt', { order_id: String(order_id), order_type: '1' })).error_code).toBe(0)
+    await o.a('/qapi/qishi/setstatus', { status: '0' })
+    expect((await info(o.a, order_id)).error_code).toBe(0)
+    expect((await info(o.b, order_id)).error_code).toBe(1)
+  })
+})
+
+describe('catching up on a missed push', () => {
+  it('the nearby list tells how long each order\'s alert window lasts', async () => {
+    await onDuty()
+    const pushed = await create({})
+    const quiet = await create({ push: '0' })
+    const left = async () => Object.fromEntries((await o.a('/qapi/order/getTaskCandoxin', { type: '0' })).data.map((c: any) => [c.id, c.alert_left]))
+    expect(await left()).toEqual({ [pushed.order_id]: 120, [quiet.order_id]: 0 })
+    o.t.clock.t += 100 * 1000
+    expect((await left())[pushed.order_id]).toBe(20)
+    o.t.clock.t += 30 * 1000
+    expect((await left())[pushed.order_id]).toBe(0)
   })
 })

@@ -2,16 +2,15 @@
 import { readFile, mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { Sandbox } from '../../context.ts'
+import { UPLOAD_NAME, uploadsDir } from '../../domain/uploads.ts'
 import { artwork } from '../../web/png.ts'
 import type { Area } from '../area.ts'
+import { route } from '../typed.ts'
 import { ok, Refusal } from '../envelope.ts'
 
 export const MAX_UPLOAD = 5 * 1024 * 1024
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }
 
-export const uploadsDir = (sb: Sandbox) => join(sb.config.dataDir, 'uploads')
 
 /** The image kind by its first bytes, or null. */
 export function sniffImage(b: Buffer): 'jpg' | 'png' | 'webp' | null {
@@ -24,7 +23,7 @@ export function sniffImage(b: Buffer): 'jpg' | 'png' | 'webp' | null {
 export const imagesArea: Area = async (app, { sb }) => {
   const art = artwork()
 
-  app.post('/api/index/uploadimg', async (req) => {
+  route(app, '/api/index/uploadimg', async (req) => {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
     const part = await req.file({ limits: { fileSize: MAX_UPLOAD, files: 1 } })
     if (!part || part.fieldname !== 'img') {
@@ -40,7 +39,7 @@ export const imagesArea: Area = async (app, { sb }) => {
     await writeFile(join(uploadsDir(sb), name), buf)
     const path = `/uploads/${name}`
     return ok({ url: `${sb.config.publicImg}${path}`, path }, '上传成功')
-  })
+  }, ['POST'])
 
   app.get('/img/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*']

@@ -170,3 +170,37 @@ describe('city of a position', () => {
     expect(await t.get('/api/util/getaddressinfo', q)).toMatchObject({ error_code: 1, error_desc: '无法获取位置信息' })
   })
 })
+
+describe('login throttle under parallel tries', () => {
+  it('checks no more than 10 of 200 parallel wrong passwords for one account', async () => {
+    const answers = await Promise.all(Array.from({ length: 200 }, () => login('13800000004', 'wrong')))
+    const checked = answers.filter((a) => a.error_desc === '账号或密码错误').length
+    expect(checked).toBe(10)
+    expect(answers.filter((a) => a.error_desc === '登录失败次数过多，请15分钟后再试')).toHaveLength(190)
+  })
+
+  it('a good login does not count; many accounts tried from one address are slowed too', async () => {
+    for (let i = 0; i < 12; i++) expect((await login('13800000004', 'tarvik123')).error_code).toBe(0)
+    const from = (user_name: string, remoteAddress: string) =>
+      t.app.inject({ url: '/qapi/Qishi/login', query: { user_name, password: 'wrong', client_mobile_type: 'android', client_id: '' }, remoteAddress }).then((r) => r.json())
+    const phones = Array.from({ length: 40 }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+    const answers = []
+    for (const p of phones) answers.push((await from(p, '10.0.0.7')).error_desc)
+    expect(answers.slice(0, 30).every((d) => d === '账号或密码错误')).toBe(true)
+    expect(answers.slice(30).every((d) => d === '登录失败次数过多，请15分钟后再试')).toBe(true)
+    // another address is not affected
+    expect((await from('13900000001', '10.0.0.8')).error_desc).toBe('账号或密码错误')
+  })
+})
+
+describe('password checks of a logged-in rider', () => {
+  it('are limited like a login: 10 wrong current passwords, then even the right one waits', async () => {
+    const me = await t.login('13800000004')
+    const change = (password: string) => t.get('/qapi/login/changepwd', { uid: me.uid, token: me.token, password, password_new: 'whatever1' })
+    const answers = await Promise.all(Array.from({ length: 30 }, () => change('wrongpass')))
+    expect(answers.filter((a) => a.error_desc === '原始密码错误')).toHaveLength(10)
+    expect(await change('tarvik123')).toMatchObject({ error_code: 1, error_desc: '密码错误次数过多，请15分钟后再试' })
+    t.clock.t += 15 * 60 * S + 1
+    expect(await change('tarvik123')).toMatchObject({ error_code: 0 })
+  })
+})

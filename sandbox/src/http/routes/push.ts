@@ -3,9 +3,17 @@ import { CID_RE } from '../../push/relay.ts'
 import { corsHeaders, originMatcher } from '../cors.ts'
 import type { Area } from '../area.ts'
 import { Refusal } from '../envelope.ts'
-import { intOf, params, text } from '../params.ts'
+import { params, text } from '../params.ts'
 
 const KEEPALIVE_MS = 25000
+
+/** The stream's last event id; one that is no id of ours (-1) still asks for a replay. */
+function lastEventId(v: string): number | undefined {
+  const s = v.trim()
+  if (s === '') return undefined
+  const n = Number(s)
+  return /^\d{1,16}$/.test(s) && Number.isSafeInteger(n) ? n : -1
+}
 
 export const pushArea: Area = async (app, { sb }) => {
   const allowed = originMatcher(sb.config.corsOrigins)
@@ -14,7 +22,7 @@ export const pushArea: Area = async (app, { sb }) => {
     const p = params(req)
     const cid = text(p, 'cid')
     if (!CID_RE.test(cid)) throw new Refusal('推送客户端编号错误')
-    const last = intOf(String(req.headers['last-event-id'] ?? p.last ?? ''))
+    const last = lastEventId(String(req.headers['last-event-id'] ?? p.last ?? ''))
     reply.hijack()
     const res = reply.raw
     res.writeHead(200, {
@@ -25,7 +33,7 @@ export const pushArea: Area = async (app, { sb }) => {
       ...corsHeaders(allowed, req.headers.origin),
     })
     res.write('retry: 3000\n: connected\n\n')
-    const off = sb.push.subscribe(cid, (e) => res.write(`id: ${e.id}\ndata: ${e.payload}\n\n`), last ?? undefined)
+    const off = sb.push.subscribe(cid, (e) => res.write(`id: ${e.id}\ndata: ${e.payload}\n\n`), last)
     const beat = setInterval(() => res.write(': keepalive\n\n'), KEEPALIVE_MS)
     const end = () => {
       clearInterval(beat)

@@ -1,8 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { ORDER_KINDS } from '../../domain/kinds.ts'
+import { ORDER_KINDS } from '../../../../contract/orders.ts'
 import { orderById } from '../../domain/orders/core.ts'
 import { PLANS } from '../../domain/orders/plans.ts'
-import { ordersApp, type Ask, type OrdersApp } from '../../domain/orders/testkit.ts'
+import { ordersApp, type Ask, type OrdersApp } from '../../testing.ts'
 
 let o: OrdersApp
 const apps: OrdersApp[] = []
@@ -187,5 +187,25 @@ describe('the customer', () => {
     const open = (await o.act('create_order', { kind: 'send', rider: '13800000004', push: '0' })).order_id
     await o.act('cancel_order', { order_id: String(open) })
     expect(orderById(o.t.sb.db, open)!.status).toBe(7)
+  })
+})
+
+describe('guessing a code', () => {
+  const codeSteps = ORDER_KINDS.flatMap((kind) => PLANS[kind].steps.map((s, i) => ({ kind, i, e: s.event })).filter((x) => x.e === 'code'))
+  it.each(codeSteps.map((c) => [c.kind, c.i] as const))('%s step %i: five wrong codes lock the step, the right one too, until the operator resets it', async (kind, i) => {
+    const id = await give(kind)
+    for (let k = 0; k < i; k++) expect((await doStep(o.a, id, k)).error_code, `step ${k}`).toBe(0)
+    const right = (await plan(id)).steps[i].code as string
+    const wrong = right === '0000' ? '1111' : '0000'
+    const answers = []
+    for (let k = 0; k < 5; k++) answers.push((await doStep(o.a, id, i, { code: wrong })).error_desc)
+    expect(answers.slice(0, 4).every((d) => /码错误$/.test(d))).toBe(true)
+    expect(answers[4]).toBe('验证码错误次数过多，请联系客户核实')
+    expect(await doStep(o.a, id, i)).toMatchObject({ error_code: 1, error_desc: '验证码错误次数过多，请联系客户核实' })
+    expect((await plan(id)).steps[i]).toMatchObject({ wrong: 5, locked: 1 })
+    expect(await o.act('code_locks')).toEqual([expect.objectContaining({ order_id: id, step: String(i + 1), wrong: 5 })])
+    await o.act('reset_code', { order_id: String(id), step: String(i + 1) })
+    expect((await plan(id)).steps[i]).toMatchObject({ wrong: 0, locked: 0 })
+    expect((await doStep(o.a, id, i)).error_code).toBe(0)
   })
 })

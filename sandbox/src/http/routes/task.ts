@@ -3,16 +3,17 @@
 import { cancelByRider, closeAsTrouble, heldOrder, PLANS, report, statusData } from '../../domain/orders/index.ts'
 import type { ReportPath, StatusPath } from '../../domain/orders/plans.ts'
 import type { Area } from '../area.ts'
+import { route } from '../typed.ts'
 import { requireRider, requireRiderRow } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { intOf, params, text } from '../params.ts'
+import { intOf, params, positionOf, text } from '../params.ts'
 
 const STATUS_PATHS = [...new Set(Object.values(PLANS).map((p) => p.statusPath))] as StatusPath[]
 const REPORT_PATHS = [...new Set(Object.values(PLANS).flatMap((p) => Object.values(p.reports)))] as ReportPath[]
 
 export const taskArea: Area = async (app, { sb }) => {
   for (const path of STATUS_PATHS) {
-    app.get(path, async (req) => {
+    route(app, path, async (req) => {
       const o = heldOrder(sb, requireRider(req), intOf(params(req).order_id))
       if (PLANS[o.kind].statusPath !== path) throw new Refusal('订单类型不符')
       return ok(statusData(sb, o))
@@ -20,19 +21,23 @@ export const taskArea: Area = async (app, { sb }) => {
   }
 
   for (const path of REPORT_PATHS) {
-    app.get(path, async (req) => {
-      const r = report(sb, requireRider(req), path, params(req))
+    route(app, path, async (req) => {
+      const p = params(req)
+      const r = report(sb, {
+        riderId: requireRider(req), path, orderId: intOf(p.order_id), step: text(p, 'step'), event: text(p, 'event'),
+        code: text(p, 'code'), photo: text(p, 'photo'), at: positionOf(p),
+      })
       // a photo report carries the stored photo beside the envelope
       return r.img ? { ...ok(r.data), img: r.img } : ok(r.data)
     })
   }
 
-  app.get('/qapi/order/cancelOrder', async (req) => {
+  route(app, '/qapi/order/cancelOrder', async (req) => {
     cancelByRider(sb, requireRider(req), intOf(params(req).order_id))
     return ok(null, '订单已取消')
   })
 
-  app.get('/qapi/order/troubleOrder', async (req) => {
+  route(app, '/qapi/order/troubleOrder', async (req) => {
     const rider = requireRiderRow(sb, req)
     const p = params(req)
     closeAsTrouble(sb, rider, intOf(p.order_id), text(p, 'gallery'), text(p, 'trouble_desc'))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '@/app/testing'
+import { fakeContext, openPage } from '@/app/testing'
 import { createWebPage } from './model'
 
 describe('web pages', () => {
@@ -8,7 +8,7 @@ describe('web pages', () => {
     ctx.helpers.webview('/web/tongji?uid=7&x=1')
     expect(navCalls).toEqual([['push', 'pages/common/webview', { src: ctx.globalData.https + '/web/tongji?uid=7&x=1' }]])
     const page = createWebPage(ctx, false)
-    page.onLoad!({ src: (navCalls[0][2] as { src: string }).src })
+    page.onLoad?.({ src: (navCalls[0][2] as { src: string }).src })
     expect(page.state.src).toBe(ctx.globalData.https + '/web/tongji?uid=7&x=1')
     expect(page.state.webviewStyles.progress).toBe(false)
   })
@@ -20,8 +20,8 @@ describe('web pages', () => {
     ['data:text/html,hi', ''],
     ['', ''],
   ])('shows %s as %s', (src, shown) => {
-    const page = createWebPage(fakeContext().ctx, true)
-    page.onLoad!({ src })
+    const { page } = openPage((ctx) => createWebPage(ctx, true))
+    page.onLoad({ src })
     expect(page.state.src).toBe(shown)
   })
 })

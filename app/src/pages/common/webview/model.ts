@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import type { Query } from '@/nav/stack'
+import { webAddress } from '@/core/links'
 
 /** Shared by both web pages: they differ only in whether a progress bar shows. */
 export function createWebPage(ctx: PageContext, progress: boolean) {
@@ -14,13 +15,6 @@ export function createWebPage(ctx: PageContext, progress: boolean) {
 }
 
 // Only web addresses are shown; anything else (javascript:, data:, file:) is refused.
-export function webAddress(src: string): string {
-  try {
-    const u = new URL(src)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? src : ''
-  } catch {
-    return ''
-  }
-}
+export { webAddress }
 
 export const createWebviewPage = (ctx: PageContext) => createWebPage(ctx, false)

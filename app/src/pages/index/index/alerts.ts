@@ -4,9 +4,10 @@ import { ok } from '@/core/api'
 import { pushAction } from '@/core/push'
 import { sfutil } from '@/core/sfutil'
 import type { OrderEvent } from '@/core/orderStore'
-import { KIND_ROUTES, isOrderKind } from '@contract/orders'
-import type { AlertOrder } from '@contract/home'
-import { cueFile, isRecord, refusal, same, type Cue, type Home } from './state'
+import { KIND_ROUTES, isKind } from '@contract/orders'
+import { createCountdown } from '@/core/countdown'
+import type { Target } from '@/app/routes'
+import { cueFile, same, type Cue, type Home } from './state'
 
 export const COUNTDOWN_TICK_MS = 1000
 export const NEWTASK_REPEAT_MS = 3000
@@ -17,30 +18,24 @@ const familyOf = (v: unknown): 1 | 2 => (same(v, 2) ? 2 : 1)
 export function createAlerts(h: Home) {
   const { ctx, state } = h
   const map = sfutil(ctx)
-  let countdown: number | null = null
-
-  function stopCountdown() {
-    if (countdown === null) return
-    ctx.clock.clearInterval(countdown)
-    countdown = null
+  // Each order raises its alert once, whether a push or a catch-up after a gap brings it.
+  const alerted = new Set<string>()
+  const firstAlert = (id: unknown, family: 1 | 2) => {
+    const key = `${family}:${String(id)}`
+    if (alerted.has(key)) return false
+    alerted.add(key)
+    return true
   }
-
   // The shown number keeps its first value for two ticks, then falls by one a second;
-  // "抢" appears when it reaches 0 and the timer stops one tick later.
-  function startCountdown(from: number) {
-    stopCountdown() // a new alert stops the earlier alert's countdown
-    let left = from
-    countdown = ctx.clock.setInterval(() => {
-      if (state.count <= 0) {
-        state.count = 0
-        state.pickorder_btn = true
-        stopCountdown()
-        return
-      }
-      state.count = left
-      left--
-    }, COUNTDOWN_TICK_MS)
-  }
+  // "抢" appears when it reaches 0 and the timer stops one tick later: the count runs two
+  // seconds longer than it shows, one behind.
+  const countdown = createCountdown(ctx.clock, (left) => { state.count = left - 1 }, () => {
+    state.count = 0
+    state.pickorder_btn = true
+  }, COUNTDOWN_TICK_MS)
+  const stopCountdown = () => countdown.stop()
+  // a new alert restarts it: the earlier alert's countdown stops
+  const startCountdown = (from: number) => countdown.start(from + 2)
 
   function soundPlay(name: Cue) {
     const file = cueFile(name)
@@ -59,9 +54,10 @@ export function createAlerts(h: Home) {
     state.pickorder_btn = false
     const reply = await ctx.api.get('/qapi/order/getorderinfo',
       { order_id, uid: state.uid, order_type: family })
-    if (!ok(reply) || !isRecord(reply.data)) return
-    const order = reply.data as AlertOrder
-    const how = isOrderKind(order.type) ? KIND_ROUTES[order.type].alert : null
+    if (!reply) return
+    if (!ok(reply) || !reply.data) return
+    const order = reply.data
+    const how = isKind(order.type) ? KIND_ROUTES[order.type].alert : null
     // kinds without an alert leave an open alert as it is, so "抢" never takes another order
     if (!how) return
     state.taskdata = order
@@ -96,7 +92,7 @@ export function createAlerts(h: Home) {
     ctx.ui.success('抢单中')
     const fam = familyOf(family)
     const path = fam === 2 ? '/qapi/order/receiptShop' : '/qapi/order/receipt'
-    const reply = await ctx.api.get(path, { order_id: String(id ?? ''), uid: ctx.session.get('UID'), token: ctx.session.token, order_type: fam })
+    const reply = await ctx.api.get(path, { order_id: String(id ?? ''), ...ctx.session.rider(), order_type: fam })
       .finally(() => { grabbing = false })
     if (!reply) return
     if (ok(reply)) {
@@ -108,7 +104,7 @@ export function createAlerts(h: Home) {
       void h.ops.getCurrentOrder()
     } else {
       closetaskpop()
-      ctx.ui.toast(refusal(reply))
+      ctx.ui.refusal(reply)
       void h.ops.getTaskList(0)
       void h.ops.getCurrentOrder()
       ctx.clock.setTimeout(closea, REFUSED_CLOSE_MS)
@@ -127,13 +123,14 @@ export function createAlerts(h: Home) {
   }
 
   function taskurl(id: unknown, kind: unknown) {
-    if (!isOrderKind(kind)) return
-    ctx.nav.push(KIND_ROUTES[kind].taskurl, { id: String(id ?? '') })
+    if (!isKind(kind)) return
+    // the kind table names routes of the registry
+    ctx.nav.push(KIND_ROUTES[kind].taskurl as Target, { id: String(id ?? '') })
   }
 
   function baojia(id: unknown, kind: unknown) {
-    const page = isOrderKind(kind) ? KIND_ROUTES[kind].baojia : null
-    if (page) ctx.nav.push(page, { order_id: String(id ?? '') })
+    const page = isKind(kind) ? KIND_ROUTES[kind].baojia : null
+    if (page) ctx.nav.push(page as Target, { order_id: String(id ?? '') })
   }
 
   function getOffer(id: unknown, kind: unknown) {
@@ -155,12 +152,29 @@ export function createAlerts(h: Home) {
     if (ctx.platform.push.localOnReceive) ctx.platform.push.localNotification({ title: '新消息', content: '打开手机查看消息', payload })
     const a = pushAction(payload)
     if (a.kind === 'alert') {
+      if (!firstAlert(a.order_id, a.family)) return
       void getPopOrder(a.order_id, a.family)
       if (a.reportShown) editOrderPopStatus(a.order_id, state.uid, 'shop_order')
     } else if (a.kind === 'refresh') {
       void h.ops.getCurrentOrder()
       void h.ops.getTaskList(0)
     }
+  }
+
+  /**
+   * After the channel was down: reload the nearby list, and an order it offers whose alert
+   * window is still open (`alert_left` seconds) raises the alert its missed push would have.
+   */
+  async function catchUp() {
+    await h.ops.getTaskList(0)
+    if (state.taskpop_show) return
+    const due = state.tasklist.find((o) => o.id !== undefined && Number(o.alert_left) > 0 && isKind(o.type)
+      && KIND_ROUTES[o.type].alert !== null && !alerted.has(`${familyOf(o.user_type)}:${String(o.id)}`))
+    if (due?.id === undefined) return
+    const family = familyOf(due.user_type)
+    firstAlert(due.id, family)
+    void getPopOrder(due.id, family)
+    if (family === 2) editOrderPopStatus(due.id, state.uid, 'shop_order')
   }
 
   /** One order event from the channel: alerts come only from pushes. */
@@ -174,6 +188,6 @@ export function createAlerts(h: Home) {
 
   return {
     soundPlay, popTask, getPopOrder, editOrderPopStatus, getTask, closetaskpop, closea,
-    taskurl, baojia, getOffer, call, bdgps, onPush, onOrderEvent, stopCountdown,
+    taskurl, baojia, getOffer, call, bdgps, onPush, onOrderEvent, stopCountdown, catchUp,
   }
 }

@@ -3,7 +3,8 @@
 import { nextTick } from 'vue'
 import { ok } from '@/core/api'
 import { fenToYuan } from '@/core/money'
-import { isRecord, refusal, same, type Home } from './state'
+import { ROUTES } from '@/app/routes'
+import { same, type Home } from './state'
 
 /** `tips` counts when present and neither null, 0 nor "": an object counts even without fields. */
 const hasTips = (t: unknown) => t !== undefined && t !== null && t !== 0 && t !== '0' && t !== '' && t !== false
@@ -12,18 +13,18 @@ export function createDuty(h: Home) {
   const { ctx, state } = h
 
   async function getQishiInfo() {
-    const reply = await ctx.api.get('/qapi/qishi/getUserInfo',
-      { uid: ctx.session.get('UID'), token: ctx.session.token }, { loading: '加载中' })
-    if (!ok(reply) || !isRecord(reply.data)) return
+    const reply = await ctx.api.get('/qapi/qishi/getUserInfo', ctx.session.rider(), { loading: true })
+    if (!reply) return
+    if (!ok(reply) || !reply.data) return
     const d = reply.data
     // a value outside the known ones leaves the screen as it was
     const check = d.check === null || String(d.check) === '' ? NaN : Number(d.check)
     if (Number.isInteger(check) && check >= 0 && check <= 5) state.check = check
-    if (isRecord(d.check_status)) state.check_status = d.check_status
+    if (d.check_status) state.check_status = d.check_status
     if (same(d.status, 0) || same(d.status, 1)) state.status = Number(d.status)
     if (state.check === 4) void h.ops.getTodayCount()
     if (hasTips(d.tips)) {
-      state.tips = isRecord(d.tips) ? d.tips : { title: String(d.tips), desc: '' }
+      state.tips = typeof d.tips === 'string' ? { title: d.tips, desc: '' } : d.tips ?? {}
       await nextTick()
       ctx.popups.tips = true
     }
@@ -31,14 +32,14 @@ export function createDuty(h: Home) {
 
   async function pickUp() {
     const reply = await ctx.api.get('/qapi/qishi/setstatus',
-      { uid: ctx.session.get('UID'), token: ctx.session.token, status: 1, baowen: state.baowen }, { loading: '加载中' })
+      { ...ctx.session.rider(), status: '1', baowen: state.baowen }, { loading: true })
     if (!reply) return
     if (ok(reply)) {
       ctx.popups.start = false
       state.status = 1
       h.ops.soundPlay('jiedan')
     } else {
-      ctx.ui.toast(refusal(reply))
+      ctx.ui.refusal(reply)
     }
   }
 
@@ -46,14 +47,14 @@ export function createDuty(h: Home) {
   // while orders still come.
   async function shouGong() {
     const reply = await ctx.api.get('/qapi/qishi/setstatus',
-      { uid: ctx.session.get('UID'), token: ctx.session.token, status: 0 }, { loading: '加载中' })
+      { ...ctx.session.rider(), status: '0' }, { loading: true })
     if (!reply) return
     if (ok(reply)) {
       state.status = 0
       ctx.popups.rest = false
       h.ops.soundPlay('xiuxi')
     } else {
-      ctx.ui.toast(refusal(reply))
+      ctx.ui.refusal(reply)
     }
   }
 
@@ -79,16 +80,18 @@ export function createDuty(h: Home) {
   async function getNotice() {
     const reply = await ctx.api.get('/qapi/index/getNotice', { uid: state.uid })
     if (!reply) return
-    if (typeof reply.data === 'string' || typeof reply.data === 'number') state.notice = String(reply.data)
+    if (reply.data !== undefined) state.notice = reply.data
   }
 
   async function getTodayCount() {
     const reply = await ctx.api.get('/qapi/order/getTodayCount', { uid: state.uid })
-    if (reply && isRecord(reply.data)) state.todaycount = { order_num: reply.data.order_num ?? 0, money: reply.data.money ?? 0 }
+    if (!reply) return
+    if (reply.data) state.todaycount = { order_num: reply.data.order_num ?? 0, money: reply.data.money ?? 0 }
   }
 
   async function loadUnread() {
     const reply = await ctx.api.get('/api/note/getUnreadNum', { uid: state.uid, type: 'qishi' })
+    if (!reply) return
     if (!ok(reply)) return
     const n = Number(reply.data)
     state.unread_num = Number.isFinite(n) ? n : 0
@@ -96,9 +99,9 @@ export function createDuty(h: Home) {
 
   async function conunt() {
     const reply = await ctx.api.get('/qapi/order/getTaskCandoNumber', { uid: state.uid })
-    if (reply && isRecord(reply.data) && reply.data.order_count !== undefined && reply.data.order_count !== null) {
-      state.order_count = reply.data.order_count
-    }
+    if (!reply) return
+    const n = reply.data?.order_count
+    if (n !== undefined) state.order_count = n
   }
 
   async function getCheck() {
@@ -106,14 +109,15 @@ export function createDuty(h: Home) {
     state.opt_top = Number(info.statusBarHeight) || 0
     const reply = await ctx.api.get('/qapi/version/checkVersion',
       { v: ctx.globalData.version, brand: info.brand, platform: info.platform, uid: state.uid })
-    if (!reply || Number(reply.error_code) !== 1 || !isRecord(reply.data)) return
-    state.updateDesc = String(reply.data.desc ?? '')
-    state.link = String(reply.data.link ?? '')
+    if (!reply) return
+    if (Number(reply.error_code) !== 1 || !reply.data) return
+    state.updateDesc = reply.data.desc ?? ''
+    state.link = reply.data.link ?? ''
     ctx.popups.update = true
   }
 
   function updateNow() {
-    ctx.nav.push('/pages/common/webopen', { src: state.link })
+    ctx.nav.push(ROUTES.webopen, { src: state.link })
   }
 
   return {

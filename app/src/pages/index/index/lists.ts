@@ -1,26 +1,24 @@
 // The two order lists (current and nearby), the tabs, the order preview, finishing a shop
 // order's stop, and the screen's remaining links.
 import { ok } from '@/core/api'
-import type { CardOrder } from '@contract/home'
-import { asOrders, refusal, type Home } from './state'
+import type { Home } from './state'
 
 export function createLists(h: Home) {
   const { ctx, state } = h
 
   async function getTaskList(che: number | string) {
     const reply = await ctx.api.get('/qapi/order/getTaskCandoxin',
-      { uid: state.uid, type: che }, { loading: '加载中' })
+      { uid: state.uid, type: che }, { loading: true })
     if (!reply) return
-    state.tasklist = asOrders<CardOrder>(reply.data)
+    state.tasklist = reply.data ?? []
     state.listLength = state.tasklist.length
     state.che = che
   }
 
   async function getCurrentOrder() {
-    const reply = await ctx.api.get('/qapi/qishi/getCurrentOrder',
-      { uid: ctx.session.get('UID'), token: ctx.session.token })
+    const reply = await ctx.api.get('/qapi/qishi/getCurrentOrder', ctx.session.rider())
     if (!reply) return
-    state.currentOrder = asOrders<CardOrder>(reply.data)
+    state.currentOrder = reply.data ?? []
     state.currentLength = state.currentOrder.length
   }
 
@@ -41,10 +39,10 @@ export function createLists(h: Home) {
   // call names the rider.
   async function finish_shop_order(id: unknown) {
     const reply = await ctx.api.get('/qapi/order/finishShopOrder',
-      { order_id: String(id ?? ''), uid: ctx.session.get('UID'), token: ctx.session.token })
+      { order_id: String(id ?? ''), ...ctx.session.rider() })
     if (!reply) return
     if (ok(reply)) ctx.ui.success('完成订单')
-    else ctx.ui.toast(refusal(reply))
+    else ctx.ui.refusal(reply)
     void getCurrentOrder()
     void getTaskList(0)
     void h.ops.getTodayCount()

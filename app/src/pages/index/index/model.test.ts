@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { fakeContext } from '@/app/testing'
+import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { createHomePage } from './model'
 
@@ -8,20 +8,20 @@ const RIDER = { uid: '7', token: 't', name: '张三', phone: '13800000004', head
 const env = <D>(data: D, error_code: number | string = 0, error_desc = '') => ({ error_code, error_desc, data })
 
 function home(opts: { platform?: 'ios' | 'android' | 'web' } = {}) {
-  const f = fakeContext({
+  const f = openPage(createHomePage, {
     session: { UID: '7', TOKEN: 't' },
     userinfo: RIDER,
     system: { system: { platform: opts.platform ?? 'android' }, canCheckInstalledApps: opts.platform !== 'web' },
   })
-  const page = createHomePage(f.ctx)
+  const page = f.page
   return { ...f, page }
 }
 
 /** loads and shows the screen, then forgets the requests it made */
 async function shown(opts: Parameters<typeof home>[0] = {}) {
   const f = home(opts)
-  f.page.onLoad!({})
-  f.page.onShow!()
+  f.page.onLoad({})
+  f.page.onShow()
   await flush()
   f.http.clear()
   return f
@@ -37,8 +37,8 @@ const order = (over: Record<string, unknown> = {}) => ({
 describe('load and show', () => {
   it('sends the load and show requests in their order, the first notice and version check with uid 0', async () => {
     const f = home()
-    f.page.onLoad!({})
-    f.page.onShow!()
+    f.page.onLoad({})
+    f.page.onShow()
     await flush()
     expect(f.http.sent()).toEqual([
       ['GET', '/qapi/index/getNotice', { uid: '0', token: 't' }],
@@ -57,16 +57,16 @@ describe('load and show', () => {
 
   it('a later show sends the version check with the rider id', async () => {
     const f = await shown()
-    f.page.onShow!()
+    f.page.onShow()
     await flush()
     expect(f.http.last('/qapi/version/checkVersion')?.uid).toBe('7')
   })
 
   it('without a cached rider relaunches at the login page and sends nothing more', async () => {
-    const f = fakeContext({ session: { UID: '' } })
-    const page = createHomePage(f.ctx)
-    page.onLoad!({})
-    page.onShow!()
+    const f = openPage(createHomePage, { session: { UID: '' } })
+    const page = f.page
+    page.onLoad({})
+    page.onShow()
     await flush()
     expect(f.navCalls).toEqual([['relaunch', 'pages/ucenter/login'], ['relaunch', 'pages/ucenter/login']])
     expect(f.http.paths()).toEqual(['/qapi/version/checkVersion'])
@@ -76,8 +76,8 @@ describe('load and show', () => {
     const f = home()
     f.location.enabled = false
     f.location.fix = null
-    f.page.onLoad!({})
-    f.page.onShow!()
+    f.page.onLoad({})
+    f.page.onShow()
     await flush()
     expect(f.ui.modals).toEqual([{ title: '提示', content: '请打开定位服务功能', showCancel: false }])
     expect(f.http.paths()).not.toContain('/qapi/qishi/setLocation')
@@ -90,8 +90,8 @@ describe('load and show', () => {
     f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, check_status: { title: '', desc: '', step: 4 }, status: 1, tips: '' }))
     f.http.reply('/qapi/order/getTodayCount', env({ order_num: 5, money: 250 }, 1))
     f.http.reply('/qapi/order/getTaskCandoNumber', env({ order_count: 4 }, 9))
-    f.page.onLoad!({})
-    f.page.onShow!()
+    f.page.onLoad({})
+    f.page.onShow()
     await flush()
     await f.page.conunt()
     const s = f.page.state
@@ -104,9 +104,9 @@ describe('load and show', () => {
   it('keeps everything when the rider record call is refused or gets no reply', async () => {
     const f = home()
     f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 1 }, 1, 'x'), null)
-    f.page.onShow!()
+    f.page.onShow()
     await flush()
-    f.page.onShow!()
+    f.page.onShow()
     await flush()
     expect([f.page.state.check, f.page.state.status]).toEqual([0, 0])
     expect(f.http.paths()).not.toContain('/qapi/order/getTodayCount')
@@ -153,7 +153,7 @@ describe('review gate', () => {
 
   it('leads to the pages each review state offers', () => {
     const f = home()
-    f.page.onShow!()
+    f.page.onShow()
     f.page.goEditinfo(); f.page.goSignup(); f.page.goRecord(); f.page.goUser(); f.page.learnOnline()
     f.page.goMyOrders(); f.page.goNotes(); f.page.tuijian()
     expect(f.navCalls).toEqual([
@@ -409,15 +409,15 @@ describe('push dispatch', () => {
   it('each push reaches the dispatch once however often the screen is shown', async () => {
     const f = await shown()
     f.page.onHide?.()
-    f.page.onShow!()
-    f.page.onShow!()
+    f.page.onShow()
+    f.page.onShow()
     await flush()
     f.http.clear()
     expect(f.push.subscribers()).toBe(1)
     f.push.emit('order_type=user_order&type=1&order_id=9')
     await flush()
     expect(f.http.paths()).toEqual(['/qapi/order/getorderinfo'])
-    f.page.onUnload!()
+    f.page.onUnload()
     expect(f.push.subscribers()).toBe(0)
   })
 
@@ -459,8 +459,7 @@ describe('order events', () => {
 
   it('stops watching once the screen unloads', async () => {
     const f = await shown()
-    f.page.onUnload!()
-    f.ctx.dispose()
+    f.page.onUnload()
     f.store.setOrderList({ order_id: '1', order_type: '2', type: 'user_order' })
     expect(f.http.paths()).toEqual([])
   })
@@ -480,6 +479,50 @@ describe('order-event channel bar', () => {
     expect(f.page.state.linkDown).toBe(false)
     await flush()
     expect(f.http.paths()).toEqual(['/qapi/order/getTaskCandoNumber', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin'])
+  })
+
+  /** the channel opened, dropped and came back; the nearby list answers `cards` */
+  async function reconnected(f: Awaited<ReturnType<typeof shown>>, cards: unknown[]) {
+    f.ctx.channel.createWebSocket()
+    f.sockets[0].open()
+    f.sockets[0].drop()
+    await f.clock.advance(20000)
+    f.http.clear()
+    f.http.reply('/qapi/order/getTaskCandoxin', env(cards))
+    f.http.reply('/qapi/order/getorderinfo', env(order({ id: 61, count: 3 })))
+    f.sockets.at(-1)!.open()
+    await flush()
+  }
+
+  it('raises the alert of an order offered while it was down, once, and not again for its late push', async () => {
+    const f = await shown()
+    await reconnected(f, [order({ id: 60, alert_left: 0 }), order({ id: 61, alert_left: 25 })])
+    expect(f.http.sent().filter(([, p]) => p === '/qapi/order/getorderinfo').map(([, , q]) => q))
+      .toEqual([{ order_id: '61', uid: '7', order_type: '1', token: 't' }])
+    expect(f.ctx.popups.giveMe).toBe(true)
+    expect(f.page.state.taskdata.id).toBe(61)
+    f.http.clear()
+    f.push.emit('order_type=user_order&type=1&order_id=61')
+    await flush()
+    expect(f.http.paths()).toEqual([])
+  })
+
+  it.each([
+    ['an order alerted by its push already', [order({ id: 61, alert_left: 25 })], true],
+    ['an order past its alert window', [order({ id: 61, alert_left: 0 }), order({ id: 62 })], false],
+    ['a kind without an alert', [order({ id: 61, type: 'baojie', alert_left: 25 })], false],
+  ])('raises no alert for %s', async (_, cards, pushed) => {
+    const f = await shown()
+    if (pushed) {
+      f.http.reply('/qapi/order/getorderinfo', env(order({ id: 61 })))
+      f.push.emit('order_type=user_order&type=1&order_id=61')
+      await flush()
+      f.page.closetaskpop()
+      await flush()
+    }
+    await reconnected(f, cards)
+    expect(f.http.paths()).not.toContain('/qapi/order/getorderinfo')
+    expect(f.page.state.taskpop_show).toBe(false)
   })
 
   it('a first connection gets a grace period before the bar shows; logout hides it', async () => {

@@ -1,6 +1,7 @@
 // The home screen: where the rider spends the working day.
 import { effectScope, watch } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
+import type { Target } from '@/app/routes'
 import { createHomeState, type Home, type HomeOps } from './state'
 import { createDuty } from './duty'
 import { createAlerts } from './alerts'
@@ -52,7 +53,7 @@ export function createHomePage(ctx: PageContext) {
         wentDown = false
         void duty.conunt()
         void lists.getCurrentOrder()
-        void lists.getTaskList(0)
+        void alerts.catchUp()
       }
       seenOpen = true
     } else if (seenOpen && ch.started) {
@@ -61,7 +62,7 @@ export function createHomePage(ctx: PageContext) {
     state.linkDown = ch.started && ch.status !== 'open' && (seenOpen || graceOver)
   }
 
-  function go(target: string) {
+  function go(target: Target) {
     ctx.nav.push(target)
   }
 

@@ -24,7 +24,7 @@ export function createHomeState() {
     /** the insulated-box switch in "start": starts off whatever `baowen` holds */
     baowenOn: false,
     notice: '欢迎来到Morvane大家庭',
-    todaycount: { order_num: 0, money: 0 } as TodayCount,
+    todaycount: { order_num: 0, money: 0 } as Required<Pick<TodayCount, 'order_num' | 'money'>>,
     unread_num: 0,
     order_count: 0 as number | string,
     updateDesc: '',
@@ -72,16 +72,5 @@ export interface Home {
 export type Cue = 'jiedan' | 'xiuxi' | 'newtask' | 'paidan' | 'qiangdan'
 export const cueFile = (name: Cue) => `/static/audio/${name}.m4a`
 
-import { isRecord } from '@/core/values'
-export { isRecord }
-
-/** A list from the server, with anything that is not an order record left out. */
-export function asOrders<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
-}
-
 /** Server values compared as text or number alike. */
 export const same = (a: unknown, b: string | number) => a !== null && a !== undefined && String(a) === String(b)
-
-/** The server's reason, shown unchanged. */
-export const refusal = (reply: unknown) => String((reply as { error_desc?: unknown } | null)?.error_desc ?? '')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '@/app/testing'
+import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { createExecutionPage, stagesOf } from './model'
 import { PROFILES, type Kind } from './profiles'
@@ -37,10 +37,10 @@ function status(kind: Kind, list: Step[], extra: Record<string, unknown> = {}) {
 
 async function open(kind: Kind, list: Step[] = steps(), extra: Record<string, unknown> = {}) {
   const p = PROFILES[kind]
-  const f = fakeContext({ route: p.route, session: { UID: '7', TOKEN: 't' } })
-  const page = createExecutionPage(f.ctx, p)
+  const f = openPage((ctx) => createExecutionPage(ctx, p), { route: p.route, session: { UID: '7', TOKEN: 't' } })
+  const page = f.page
   f.http.reply(p.statusPath, status(kind, list, extra))
-  page.onLoad!({ id: '9' })
+  page.onLoad({ id: '9' })
   await flush()
   return { ...f, page, p }
 }
@@ -111,11 +111,11 @@ describe('execution pages, by kind', () => {
 
   it('a cancellation seen under another page waits until the page shows again', async () => {
     const { page, store, ui, navCalls } = await open('send')
-    page.onHide!()
+    page.onHide()
     store.setOrderList({ order_id: '9', order_type: '2', type: 'user_order', order_status: '6' })
     await flush()
     expect(ui.modals).toEqual([])
-    page.onShow!()
+    page.onShow()
     await flush()
     expect(ui.modals).toHaveLength(1)
     expect(navCalls).toEqual([['back', 1]])
@@ -319,6 +319,22 @@ describe('status load', () => {
     expect(page.view.countdownSeconds).toBe(seconds)
   })
 
+  it('counts the countdown down on the page clock, anew on each load, and not after the page has gone', async () => {
+    const { page, http, p, clock } = await open('send')
+    await clock.advance(3000)
+    expect(page.view.countdownSeconds).toBe(597)
+    http.reply(p.statusPath, status('send', steps(), { distance: { timetype: 2, count: 10 } }))
+    await page.getOrderData()
+    expect(page.view.countdownSeconds).toBe(10)
+    await clock.advance(12000)
+    expect(page.view.countdownSeconds).toBe(0)
+    http.reply(p.statusPath, status('send', steps()))
+    await page.getOrderData()
+    page.onUnload()
+    await clock.advance(5000)
+    expect(page.view.countdownSeconds).toBe(600)
+  })
+
   it('reads stages from a list or a record', () => {
     expect(stagesOf([{ title: 'a' }, { title: 'b' }])).toEqual([{ title: 'a' }, { title: 'b' }])
     expect(stagesOf({ 1: { title: 'a' }, 2: { title: 'b' } })).toEqual([{ title: 'a' }, { title: 'b' }])
@@ -331,7 +347,7 @@ describe('page life', () => {
     const { page, clock, location } = await open('send')
     await clock.advance(3000)
     expect(page.state.lat).toBe(30.27)
-    page.onUnload!()
+    page.onUnload()
     location.fix = { latitude: 1, longitude: 2 }
     await clock.advance(9000)
     expect(page.state.lat).toBe(30.27)
@@ -350,7 +366,7 @@ describe('page life', () => {
   it('checks the login when mounted', async () => {
     const { page, navCalls, storage } = await open('send')
     storage.set('UID', '')
-    page.onReady!()
+    page.onReady()
     expect(navCalls).toEqual([['relaunch', 'pages/ucenter/login']])
   })
 })

@@ -1,25 +1,22 @@
 import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import { ok, type Reply } from '@/core/api'
+import { DEFAULT_LOADING, ok } from '@/core/api'
+import { ROUTES } from '@/app/routes'
+import { createCountdown } from '@/core/countdown'
+import { isRecord, text } from '@/core/values'
 import type { Query } from '@/nav/stack'
-import type {
-  DistanceRecord, PhotoReportReply, PlaceRecord, StageRecord, StatusOrderInfo, StepRecord, 
-} from '@contract/task'
+import { stages, type DistanceRecord, type PlaceRecord, type StageRecord, type StatusOrderInfo, type StepRecord } from '@contract/task'
+import { v } from '@contract/schema'
 import type { Profile } from './profiles'
 import { navigateTo } from './handoff'
 
-const HOME = '/pages/index/index'
 const POLL_MS = 3000
 
-import { isRecord as isRec, text } from '@/core/values'
 /** "1" and 1 alike */
 export const isDone = (s: { done?: unknown } | undefined) => !!s && Number(s.done) === 1 && text(s.done) !== ''
 
 /** The stages of the step bar: a list, or a record whose members are taken in order. */
-export function stagesOf(v: unknown): StageRecord[] {
-  const items = Array.isArray(v) ? v : isRec(v) ? Object.values(v) : []
-  return items.map((s) => ({ title: isRec(s) ? text(s.title) : '' }))
-}
+export const stagesOf = (x: unknown): StageRecord[] => v.parse(stages, x) ?? []
 
 /** Whether the countdown line shows, by the page's rule. */
 export function countdownShown(rule: Profile['countdown'], d: Partial<DistanceRecord>): boolean {
@@ -52,7 +49,10 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     index: -1,
     step: '',
     orderinfo: {} as Partial<StatusOrderInfo>,
+    /** seconds left of the countdown line, counted on the page clock */
+    countdownLeft: 0,
   })
+  const deadline = createCountdown(ctx.clock, (left) => { state.countdownLeft = left }, () => { state.countdownLeft = 0 })
   let alive = true
   let codeInFlight = false
   let leaving = false
@@ -63,14 +63,14 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     profile: p,
     address: computed(() => text(state.nextto.ad) + text(state.nextto.ad_detail)),
     countdown: computed(() => countdownShown(p.countdown, state.distance)),
-    countdownSeconds: computed(() => Number(state.distance.count) || 0),
+    countdownSeconds: computed(() => state.countdownLeft),
     cancelShown: computed(() => p.cancelAfterStep === null || state.cancel === 1),
     photoShown: computed(() => p.orderPhoto && state.infoimges !== ''),
     /** the first open step: the one the rider can do now */
     nextIndex: computed(() => state.steplist.findIndex((row) => !isDone(row))),
   })
 
-  const who = () => ({ order_id: state.order_id, uid: ctx.session.get('UID'), token: ctx.session.token })
+  const who = () => ({ order_id: state.order_id, ...ctx.session.rider() })
   const base = (row: StepRecord) => ({ ...who(), step: text(row.step) })
   const here = () => ({ lat: text(state.lat), lng: text(state.lng) })
 
@@ -85,27 +85,32 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     state.steplist = list
   }
 
+  // The countdown line counts down from what the status load said.
+  function setDistance(d: Partial<DistanceRecord>) {
+    state.distance = d
+    state.countdownLeft = Number(d.count) || 0
+    if (state.countdownLeft > 0) deadline.start(state.countdownLeft)
+    else deadline.stop()
+  }
+
   async function getOrderData() {
-    const reply = await ctx.api.get(p.statusPath, who(), { loading: '加载中' })
+    const reply = await ctx.api.get(p.statusPath, who(), { loading: true })
+    if (!reply) return
     // an error or a reply without the order leaves the page as it is
-    if (!alive || !ok(reply) || !isRec(reply.data)) return
+    if (!alive || !ok(reply) || !reply.data) return
     const d = reply.data
-    if (p.orderPhoto && isRec(d.imgurl) && text(d.imgurl.imgurl) !== '') state.infoimges = text(d.imgurl.imgurl)
-    if (isRec(d.orderinfo)) state.orderinfo = d.orderinfo as Partial<StatusOrderInfo>
-    if (Array.isArray(d.steplist)) state.steplist = d.steplist.filter(isRec) as unknown as StepRecord[]
+    const photo = d.imgurl?.imgurl ?? ''
+    if (p.orderPhoto && photo !== '') state.infoimges = photo
+    if (d.orderinfo) state.orderinfo = d.orderinfo
+    if (d.steplist) state.steplist = d.steplist
     if (p.cancelAfterStep !== null && isDone(state.steplist[p.cancelAfterStep])) state.cancel = 2
     const cur = Number(d.cur_step)
     state.cur_step = Number.isFinite(cur) ? cur : 0
-    state.order_step = stagesOf(d.order_step)
-    const dist = isRec(d.distance) ? (d.distance as Partial<DistanceRecord>) : null
-    if (p.distanceFrom === 'always') state.distance = dist ?? {}
-    else if (dist && Number(dist.timetype) === 2) state.distance = dist
+    state.order_step = d.order_step ?? []
+    if (p.distanceFrom === 'always') setDistance(d.distance ?? {})
+    else if (d.distance && Number(d.distance.timetype) === 2) setDistance(d.distance)
     const place = d[p.placeKey]
-    if (isRec(place)) state.nextto = place as Partial<PlaceRecord>
-  }
-
-  function refused(reply: Reply) {
-    ctx.ui.toast(text(reply.error_desc))
+    if (place) state.nextto = place
   }
 
   async function reportCall(list: StepRecord[], index: number, row: StepRecord) {
@@ -115,7 +120,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     ctx.helpers.popOpen('call')
     const reply = await ctx.api.get(p.reportPath, { ...base(row), ...here() })
     if (!reply) return
-    if (!ok(reply)) return refused(reply)
+    if (!ok(reply)) return ctx.ui.refusal(reply)
     markDone(list, index)
     if (p.reloadAfterCall) void getOrderData()
   }
@@ -128,26 +133,27 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     if (p.reloadAfterLocation) void getOrderData()
     if (p.cancelOnLocation) state.cancel = 2
     markDone(list, index)
-    if (p.clearDistanceOnLocation) state.distance = {}
+    if (p.clearDistanceOnLocation) setDistance({})
   }
 
   async function photoUpload(list: StepRecord[], index: number, row: StepRecord) {
     const picked = await ctx.platform.images.pick({ count: 1, camera: true })
     const img = picked[0]
     if (!img) return
-    const close = p.photoLoading ? ctx.ui.loading('加载中') : () => {}
+    const close = p.photoLoading ? ctx.ui.loading(DEFAULT_LOADING) : () => {}
     // the loading indicator closes before any message, whatever happened
     const up = await ctx.api.upload('/api/index/uploadimg', img.file, 'img', { name: img.name })
     if (!up) return close()
-    if (!ok(up) || !isRec(up.data) || text(up.data.path) === '') { close(); return refused(up) }
-    const reply = (await ctx.api.get(p.reportPath, {
-      ...base(row), event: 'photo', photo: text(up.data.path), ...here(),
-    })) as PhotoReportReply | null
+    const path = ok(up) ? up.data?.path ?? '' : ''
+    if (path === '') { close(); return ctx.ui.refusal(up) }
+    const reply = await ctx.api.get(p.reportPath, { ...base(row), event: 'photo', photo: path, ...here() })
     close()
     if (!reply) return
-    if (!ok(reply)) return refused(reply)
+    if (!ok(reply)) return ctx.ui.refusal(reply)
     markDone(list, index)
-    if (p.orderPhoto) state.infoimges = text(reply.img?.imgurl) || text(up.data.url)
+    // the stored photo's address comes beside the envelope
+    const stored = isRecord(reply.img) && typeof reply.img.imgurl === 'string' ? reply.img.imgurl : ''
+    if (p.orderPhoto) state.infoimges = stored || (up.data?.url ?? '')
   }
 
   async function stepClick(index: number, done?: unknown) {
@@ -180,14 +186,14 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     codeInFlight = false
     if (!reply) return
     state.code = ''
-    if (!ok(reply)) return refused(reply)
+    if (!ok(reply)) return ctx.ui.refusal(reply)
     markDone(list, index)
     ctx.helpers.popClose('code')
     if (reply.data === 'done') {
       await ctx.ui.modal({ content: '恭喜您完成任务', showCancel: false, confirmText: '确定' })
       // a fresh home screen alone: one replacing this page would sit on top of the first one,
       // and both would answer every new-order push
-      if (p.leaveDone === 'home') ctx.nav.relaunch(HOME)
+      if (p.leaveDone === 'home') ctx.nav.relaunch(ROUTES.home)
       else ctx.nav.back()
       return
     }

@@ -1,7 +1,12 @@
 // The nine execution pages differ only in the rows of this table; read it column by column.
+// Each kind's paths are the contract's table (KIND_PATHS), which the sandbox reads too.
+import { KIND_PATHS, type OrderKind } from '@contract/orders'
 import type { StatusPathName, StepPathName } from '@contract/task'
 
-export type Kind = 'send' | 'buy' | 'help' | 'clean' | 'line' | 'baojie' | 'kaisuo' | 'banjia' | 'anzhuang'
+export type Kind = OrderKind
+
+const pathsOf = (kind: Kind): Pick<Profile, 'statusPath' | 'reportPath' | 'codePath'> =>
+  ({ statusPath: KIND_PATHS[kind].status, reportPath: KIND_PATHS[kind].report, codePath: KIND_PATHS[kind].code })
 
 export interface Profile {
   kind: Kind
@@ -47,9 +52,7 @@ export interface Profile {
 const send: Profile = {
   kind: 'send',
   route: 'pages/task/detail',
-  statusPath: '/qapi/order/getOrderStatus',
-  reportPath: '/qapi/qishi/setStep',
-  codePath: '/qapi/qishi/setStep',
+  ...pathsOf('send'),
   placeKey: 'gotos',
   orderPhoto: true,
   sendsFlag: true,
@@ -70,12 +73,10 @@ const send: Profile = {
 }
 
 // "buy", "help" and "clean" behave alike: endpoints and one placeholder differ.
-const errand = (kind: 'buy' | 'help' | 'clean', route: string, statusPath: StatusPathName, stepPath: StepPathName, codePlaceholder: string): Profile => ({
+const errand = (kind: 'buy' | 'help' | 'clean', route: string, codePlaceholder: string): Profile => ({
   kind,
   route,
-  statusPath,
-  reportPath: stepPath,
-  codePath: stepPath,
+  ...pathsOf(kind),
   placeKey: 'goto',
   orderPhoto: false,
   sendsFlag: false,
@@ -98,9 +99,7 @@ const errand = (kind: 'buy' | 'help' | 'clean', route: string, statusPath: Statu
 const line: Profile = {
   kind: 'line',
   route: 'pages/task/linetask',
-  statusPath: '/qapi/order/getOrderStatusline',
-  reportPath: '/qapi/qishi/setStepline',
-  codePath: '/qapi/qishi/setStep',
+  ...pathsOf('line'),
   placeKey: 'goto',
   orderPhoto: false,
   sendsFlag: false,
@@ -124,9 +123,7 @@ const line: Profile = {
 const service = (kind: 'baojie' | 'kaisuo' | 'banjia' | 'anzhuang'): Profile => ({
   kind,
   route: `pages/task/${kind}task`,
-  statusPath: '/qapi/order/getOrderStatusBaojie',
-  reportPath: '/qapi/qishi/setStep',
-  codePath: '/qapi/qishi/setStepbaojie',
+  ...pathsOf(kind),
   placeKey: 'goto',
   orderPhoto: false,
   sendsFlag: false,
@@ -148,9 +145,9 @@ const service = (kind: 'baojie' | 'kaisuo' | 'banjia' | 'anzhuang'): Profile => 
 
 export const PROFILES: Record<Kind, Profile> = {
   send,
-  buy: errand('buy', 'pages/task/buytask', '/qapi/order/getOrderStatusbuy', '/qapi/qishi/setStepbuy', '请输入收获码'),
-  help: errand('help', 'pages/task/helptask', '/qapi/order/getOrderStatushelp', '/qapi/qishi/setStephelp', '请输入服务码'),
-  clean: errand('clean', 'pages/task/cleantask', '/qapi/order/getOrderStatusclean', '/qapi/qishi/setStep', '请输入收获码'),
+  buy: errand('buy', 'pages/task/buytask', '请输入收获码'),
+  help: errand('help', 'pages/task/helptask', '请输入服务码'),
+  clean: errand('clean', 'pages/task/cleantask', '请输入收获码'),
   line,
   baojie: service('baojie'),
   kaisuo: service('kaisuo'),

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '@/app/testing'
+import { openPage } from '@/app/testing'
 import { createOrderCancelPage } from './model'
 
 function open() {
-  const f = fakeContext({ route: 'pages/task/ordercancel', session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7' } })
-  const page = createOrderCancelPage(f.ctx)
-  page.onLoad!({ order_id: '9' })
+  const f = openPage(createOrderCancelPage, { route: 'pages/task/ordercancel', session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7' } })
+  const page = f.page
+  page.onLoad({ order_id: '9' })
   return { ...f, page }
 }
 
@@ -41,8 +41,8 @@ describe('order cancellation', () => {
   })
 
   it('sends a rider without a cached record to the login page', () => {
-    const f = fakeContext({ route: 'pages/task/ordercancel' })
-    createOrderCancelPage(f.ctx).onLoad!({ order_id: '9' })
+    const f = openPage(createOrderCancelPage, { route: 'pages/task/ordercancel' })
+    f.page.onLoad({ order_id: '9' })
     expect(f.navCalls).toEqual([['relaunch', 'pages/ucenter/login']])
   })
 })

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import type { Query } from '@/nav/stack'
-
-const HOME = '/pages/index/index'
+import { ROUTES } from '@/app/routes'
 
 export function createOrderCancelPage(ctx: PageContext) {
   const state = reactive({ order_id: '', uid: '' })
@@ -13,9 +12,8 @@ export function createOrderCancelPage(ctx: PageContext) {
     if (!yes) return
     const reply = await ctx.api.get('/qapi/order/cancelOrder', { uid: state.uid, order_id: state.order_id }, { loading: '' })
     if (!reply) return
-    const desc = String(reply.error_desc ?? '')
-    if (ok(reply)) ctx.nav.relaunch(HOME)
-    else ctx.ui.toast(desc)
+    if (ok(reply)) ctx.nav.relaunch(ROUTES.home)
+    else ctx.ui.refusal(reply)
   }
 
   return definePage(ctx, {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '@/app/testing'
+import { openPage } from '@/app/testing'
 import { createOrderTroublePage } from './model'
 
 const UPLOADED = (n: number) => ({ error_code: 0, error_desc: '', data: { url: `http://img/t/${n}.jpg`, path: `t/${n}.jpg` } })
 const image = () => [{ path: 'blob:x', file: new Blob(['x']), name: 'a.jpg' }]
 
 function open() {
-  const f = fakeContext({ route: 'pages/task/ordertrouble', session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7' } })
-  const page = createOrderTroublePage(f.ctx)
-  page.onLoad!({ order_id: '9' })
+  const f = openPage(createOrderTroublePage, { route: 'pages/task/ordertrouble', session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7' } })
+  const page = f.page
+  page.onLoad({ order_id: '9' })
   return { ...f, page }
 }
 async function add(f: ReturnType<typeof open>, reply: unknown) {

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import type { Query } from '@/nav/stack'
-
-const HOME = '/pages/index/index'
+import { ROUTES } from '@/app/routes'
 
 export function createOrderTroublePage(ctx: PageContext) {
   const state = reactive({ order_id: '', uid: '', gallery: [] as string[], trouble_desc: '' })
@@ -12,9 +11,10 @@ export function createOrderTroublePage(ctx: PageContext) {
     const picked = await ctx.platform.images.pick({ count: 1, camera: true })
     const img = picked[0]
     if (!img) return
-    const reply = await ctx.api.upload('/api/index/uploadimg', img.file, 'img', { name: img.name, loading: '加载中' })
+    const reply = await ctx.api.upload('/api/index/uploadimg', img.file, 'img', { name: img.name, loading: true })
     // a failed upload adds nothing and says nothing
-    const url = ok(reply) && reply.data && typeof reply.data === 'object' ? String(reply.data.url ?? '') : ''
+    if (!reply) return
+    const url = ok(reply) ? reply.data?.url ?? '' : ''
     if (url) state.gallery.push(url)
   }
 
@@ -41,10 +41,9 @@ export function createOrderTroublePage(ctx: PageContext) {
       uid: state.uid, order_id: state.order_id, gallery: state.gallery.join(','), trouble_desc: state.trouble_desc,
     })
     if (!reply) return
-    const desc = String(reply.error_desc ?? '')
-    if (!ok(reply)) { ctx.ui.toast(desc); return }
-    await ctx.ui.modal({ title: '结单完成', content: desc, showCancel: false })
-    ctx.nav.relaunch(HOME)
+    if (!ok(reply)) { ctx.ui.refusal(reply); return }
+    await ctx.ui.modal({ title: '结单完成', content: reply.error_desc, showCancel: false })
+    ctx.nav.relaunch(ROUTES.home)
   }
 
   return definePage(ctx, {

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '@/app/testing'
+import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { createLoginPage } from './model'
 
 const record = { id: '12', uid: '7', token: 'tok-1', phone: '13800000004', check: 4 }
 
-function open(opts: Parameters<typeof fakeContext>[0] = {}) {
-  const f = fakeContext({ route: 'pages/ucenter/login', ...opts })
-  const page = createLoginPage(f.ctx)
-  return { ...f, page }
+function open(opts: Parameters<typeof openPage>[1] = {}) {
+  return openPage(createLoginPage, { route: 'pages/ucenter/login', ...opts })
 }
 
 describe('login', () => {
@@ -69,54 +67,54 @@ describe('login', () => {
   })
 
   it('shows the agreement once per installation, and again after storage is cleared', async () => {
-    const f = fakeContext({ route: 'pages/ucenter/login' })
-    const first = createLoginPage(f.ctx)
-    first.onLoad!({})
-    first.onReady!()
+    const f = openPage(createLoginPage, { route: 'pages/ucenter/login' })
+    const first = f.page
+    first.onLoad({})
+    first.onReady()
     expect(f.ctx.popups.xieyi).toBe(true)
     expect(f.storage.get('show_rule')).toBe('1')
     first.helpers.popClose('xieyi')
     expect(f.ctx.popups.xieyi).toBe(false)
 
-    const again = fakeContext({ route: 'pages/ucenter/login', session: { show_rule: '1' } })
-    const second = createLoginPage(again.ctx)
-    second.onReady!()
+    const again = openPage(createLoginPage, { route: 'pages/ucenter/login', session: { show_rule: '1' } })
+    const second = again.page
+    second.onReady()
     expect(again.ctx.popups.xieyi).toBe(false)
 
     again.ctx.session.clearAll()
     const third = createLoginPage(again.ctx)
-    third.onReady!()
+    third.onReady()
     expect(again.ctx.popups.xieyi).toBe(true)
   })
 
   it('leaves the agreement unseen when the page is replaced while it is open', () => {
-    const f = fakeContext({ route: 'pages/ucenter/login' })
-    const first = createLoginPage(f.ctx)
-    first.onReady!()
-    first.onUnload!()
-    const next = fakeContext({ route: 'pages/ucenter/login' })
+    const f = openPage(createLoginPage, { route: 'pages/ucenter/login' })
+    const first = f.page
+    first.onReady()
+    first.onUnload()
+    const next = openPage(createLoginPage, { route: 'pages/ucenter/login' })
     for (const [k, v] of f.storage) next.storage.set(k, v)
-    const second = createLoginPage(next.ctx)
-    second.onReady!()
+    const second = next.page
+    second.onReady()
     expect(next.ctx.popups.xieyi).toBe(true)
     expect(next.storage.get('show_rule')).toBe('1')
     // once closed by the rider, it stays seen
     second.helpers.popClose('xieyi')
-    second.onUnload!()
+    second.onUnload()
     expect(next.storage.get('show_rule')).toBe('1')
   })
 
   it('hands reload=1 over to a clean login page without spending the agreement', async () => {
     const { page, navCalls, storage, ctx } = open()
-    page.onLoad!({ reload: '1' })
-    page.onReady!()
+    page.onLoad({ reload: '1' })
+    page.onReady()
     await flush()
     expect(navCalls).toEqual([['relaunch', 'pages/ucenter/login']])
     expect(storage.has('show_rule')).toBe(false)
     expect(ctx.popups.xieyi).toBe(false)
 
     const clean = open()
-    clean.page.onLoad!({})
+    clean.page.onLoad({})
     expect(clean.navCalls).toEqual([])
   })
 

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '@/app/testing'
+import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { createRegisterPage, PHONE_RE } from './model'
 
 const record = { id: '20', uid: '20', token: 'tok-new', phone: '13912345678', check: 0 }
 
-function open(opts: Parameters<typeof fakeContext>[0] = {}) {
-  const f = fakeContext({ route: 'pages/ucenter/register', ...opts })
-  const page = createRegisterPage(f.ctx)
-  return { ...f, page }
+function open(opts: Parameters<typeof openPage>[1] = {}) {
+  return openPage(createRegisterPage, { route: 'pages/ucenter/register', ...opts })
 }
 
 describe('registration', () => {
@@ -40,7 +38,7 @@ describe('registration', () => {
     http.reply('/api/index/sendcode', { error_code: 0, error_desc: '发送成功', data: { time: 1766443200 } })
     await page.sendCode()
     expect(http.sent()).toEqual([['GET', '/api/index/sendcode', { phone: '13912345678', type: 'qishi' }]])
-    expect(ui.toasts).toEqual([{ title: '发送成功', icon: 'none', duration: 4000 }])
+    expect(ui.toasts).toEqual([{ title: '发送成功', icon: 'success', duration: 4000 }])
     expect(storage.get('codetime')).toBe('1766443200')
     expect(page.state).toMatchObject({ showText: false, second: 60 })
 
@@ -77,7 +75,7 @@ describe('registration', () => {
   ])('on load resumes the wait when the server answers %s', async (left, ready, shown) => {
     const { page, http, clock } = open({ session: { codetime: '1766443200' } })
     http.reply('/api/index/getcodeTime', left)
-    page.onLoad!({})
+    page.onLoad({})
     await flush()
     expect(http.sent()[0]).toEqual(['GET', '/api/index/getcodeTime', { time: '1766443200' }])
     expect(page.state.showText).toBe(ready)
@@ -92,7 +90,7 @@ describe('registration', () => {
     const { page, http, clock, location } = open()
     location.fix = { latitude: 30.2592, longitude: 120.1485 }
     http.reply('/api/util/getaddressinfo', { error_code: 0, error_desc: '', data: { city: '杭州市', province: '浙江省' } })
-    page.onLoad!({})
+    page.onLoad({})
     await clock.advance(1499)
     expect(http.sent()).toEqual([])
     await clock.advance(1)
@@ -108,7 +106,7 @@ describe('registration', () => {
     const { page, http, clock, location } = open()
     location.fix = fix
     if (body) http.reply('/api/util/getaddressinfo', body)
-    page.onLoad!({})
+    page.onLoad({})
     page.state.city = '宁波市'
     await clock.advance(1500)
     expect(page.state.city).toBe('宁波市')

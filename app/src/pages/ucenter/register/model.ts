@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import type { AddressInfoPath, GetCodeTimePath, RegisterPath, SendCodePath } from '@contract/auth'
-import { HOME, storeSession } from '../login/model'
-import { isRecord } from '@/core/values'
-import { codeButtonState, resendCountdown, RESEND_WAIT } from './countdown'
+import { ROUTES } from '@/app/routes'
+import { codeButtonState, resendCountdown, RESEND_WAIT } from '@/components/codeButton'
 import { ok } from '@/core/api'
+import { passwordForm } from '@/core/passwords'
+import { storeSession } from '@/core/session'
 
 export const PHONE_RE = /^1[3456789]\d{9}$/
 export const CITY_DELAY_MS = 1500
@@ -22,14 +22,14 @@ export function createRegisterPage(ctx: PageContext) {
     ...codeButtonState(),
   })
   const countdown = resendCountdown(ctx.clock, state)
+  const form = passwordForm(ctx.ui, state, ['password'])
   const links = { agreement: '/Web/article/detail/id/4.html', privacy: '/Web/article/detail/id/5.html' }
 
   // The server says how much of the last send's wait is left.
   async function resumeWait() {
     const time = ctx.session.get('codetime')
     if (time === '') return
-    const params: GetCodeTimePath['params'] = { time }
-    const left = Number(await ctx.api.getRaw('/api/index/getcodeTime', params))
+    const left = Number(await ctx.api.getRaw('/api/index/getcodeTime', { time }))
     if (Number.isFinite(left) && left > 0 && left < RESEND_WAIT) countdown.start(left)
   }
 
@@ -37,10 +37,10 @@ export function createRegisterPage(ctx: PageContext) {
     ctx.helpers.getlatlng(async (lat, lng) => {
       state.lat = lat
       state.lng = lng
-      const params: AddressInfoPath['params'] = { lng: str(lng), lat: str(lat) }
-      const reply = await ctx.api.get('/api/util/getaddressinfo', params)
-      const city = reply && ok(reply) && isRecord(reply.data) ? reply.data.city : undefined
-      if (typeof city === 'string' && city !== '') state.city = city
+      const reply = await ctx.api.get('/api/util/getaddressinfo', { lng: str(lng), lat: str(lat) })
+      if (!reply) return
+      const city = ok(reply) ? reply.data?.city : undefined
+      if (city) state.city = city
     })
   }
 
@@ -53,21 +53,20 @@ export function createRegisterPage(ctx: PageContext) {
       ctx.ui.toast('请输入正确的手机号码', LONG)
       return
     }
-    const params: SendCodePath['params'] = { phone: state.phone, type: 'qishi' }
-    const reply = await ctx.api.get('/api/index/sendcode', params)
+    const reply = await ctx.api.get('/api/index/sendcode', { phone: state.phone, type: 'qishi' })
     if (!reply) return
     if (!ok(reply)) {
-      ctx.ui.toast(reply.error_desc, LONG)
+      ctx.ui.refusal(reply, LONG)
       return
     }
-    ctx.ui.toast('发送成功', LONG)
-    const time = isRecord(reply.data) ? String(reply.data.time ?? '') : ''
+    ctx.ui.success('发送成功', LONG)
+    const time = reply.data?.time ?? ''
     if (time !== '') ctx.session.set('codetime', time)
     countdown.start()
   }
 
   async function register() {
-    const params: RegisterPath['params'] = {
+    const reply = await form.submit(ctx.api.get('/qapi/Login/register', {
       user_name: state.phone,
       phone: state.phone,
       password: state.password,
@@ -77,18 +76,11 @@ export function createRegisterPage(ctx: PageContext) {
       lat: str(state.lat),
       city: state.city,
       client_id: ctx.platform.push.clientId(),
-    }
-    const pending = ctx.api.get('/qapi/Login/register', params, { loading: '提交中' })
-    // the password leaves the page with the request
-    state.password = ''
-    const reply = await pending
-    if (!reply) return
-    if (!ok(reply) || !isRecord(reply.data)) {
-      ctx.ui.toast(reply.error_desc)
-      return
-    }
-    storeSession(ctx, reply.data, false)
-    ctx.nav.relaunch(HOME)
+    }, { loading: '提交中' }), { accepted: (r) => r.data !== undefined })
+    // no reply, or refused (and said so)
+    if (!reply || !reply.data) return
+    storeSession(ctx.session, reply.data, false)
+    ctx.nav.relaunch(ROUTES.home)
   }
 
   return definePage(ctx, {
@@ -99,6 +91,9 @@ export function createRegisterPage(ctx: PageContext) {
     onLoad() {
       void resumeWait()
       ctx.clock.setTimeout(locate, CITY_DELAY_MS)
+    },
+    onUnload() {
+      form.clear()
     },
   })
 }

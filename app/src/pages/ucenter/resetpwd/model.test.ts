@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '@/app/testing'
+import { openPage } from '@/app/testing'
 import { createResetPage, RESET_DONE } from './model'
 
 function open() {
-  const f = fakeContext({ route: 'pages/ucenter/resetpwd' })
-  return { ...f, page: createResetPage(f.ctx) }
+  return openPage(createResetPage, { route: 'pages/ucenter/resetpwd' })
 }
 const okReply = (desc = '') => ({ error_code: 0, error_desc: desc, data: null })
 const refusal = (desc: string) => ({ error_code: 1, error_desc: desc, data: null })
@@ -19,7 +18,7 @@ describe('password reset', () => {
       ['GET', '/qapi/login/checkphone', { phone: '13800000004' }],
       ['GET', '/api/index/sendcode', { phone: '13800000004', type: 'qs_resetpwd' }],
     ])
-    expect(ui.toasts).toEqual([{ title: '发送成功', icon: 'none', duration: 4000 }])
+    expect(ui.toasts).toEqual([{ title: '发送成功', icon: 'success', duration: 4000 }])
     expect(storage.size).toBe(0)
     expect(page.state.showText).toBe(false)
     await clock.advance(51000)

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import type { CheckPhonePath, ResetPasswordPath, SendCodePath } from '@contract/auth'
-import { LOGIN } from '../login/model'
-import { codeButtonState, resendCountdown } from '../register/countdown'
+import { ROUTES } from '@/app/routes'
+import { codeButtonState, resendCountdown } from '@/components/codeButton'
 import { ok } from '@/core/api'
+import { passwordForm } from '@/core/passwords'
 
 export const RESET_DONE = '密码重置成功，请重新登录吧'
 
@@ -11,24 +11,24 @@ export function createResetPage(ctx: PageContext) {
   const state = reactive({ phone: '', code: '', password: '', ...codeButtonState() })
   // this page's wait ends with the page: nothing is kept in storage
   const countdown = resendCountdown(ctx.clock, state)
+  const form = passwordForm(ctx.ui, state, ['password'])
 
   async function sendcode() {
     if (!state.showText) return
     const phone = state.phone
-    const check = await ctx.api.get('/qapi/login/checkphone', { phone } satisfies CheckPhonePath['params'])
+    const check = await ctx.api.get('/qapi/login/checkphone', { phone })
     if (!check) return
     if (!ok(check)) {
-      ctx.ui.toast(check.error_desc)
+      ctx.ui.refusal(check)
       return
     }
-    const params: SendCodePath['params'] = { phone, type: 'qs_resetpwd' }
-    const reply = await ctx.api.get('/api/index/sendcode', params)
+    const reply = await ctx.api.get('/api/index/sendcode', { phone, type: 'qs_resetpwd' })
     if (!reply) return
     if (!ok(reply)) {
-      ctx.ui.toast(reply.error_desc)
+      ctx.ui.refusal(reply)
       return
     }
-    ctx.ui.toast('发送成功', { duration: 4000 })
+    ctx.ui.success('发送成功', { duration: 4000 })
     countdown.start()
   }
 
@@ -37,19 +37,20 @@ export function createResetPage(ctx: PageContext) {
       ctx.ui.toast('请输入新密码')
       return
     }
-    const params: ResetPasswordPath['params'] = { phone: state.phone, password: state.password, code: state.code, type: 'qs_resetpwd' }
-    const pending = ctx.api.get('/qapi/login/resetPassword', params, { loading: '提交中' })
-    // the password leaves the page with the request
-    state.password = ''
-    const reply = await pending
+    const reply = await form.submit(ctx.api.get('/qapi/login/resetPassword',
+      { phone: state.phone, password: state.password, code: state.code, type: 'qs_resetpwd' }, { loading: '提交中' }))
+    // no reply, or refused (and said so)
     if (!reply) return
-    if (!ok(reply)) {
-      ctx.ui.toast(reply.error_desc)
-      return
-    }
     await ctx.ui.modal({ content: RESET_DONE, showCancel: false })
-    ctx.nav.relaunch(LOGIN)
+    ctx.nav.relaunch(ROUTES.login)
   }
 
-  return definePage(ctx, { state, sendcode, reset })
+  return definePage(ctx, {
+    state,
+    sendcode,
+    reset,
+    onUnload() {
+      form.clear()
+    },
+  })
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '@/app/testing'
+import { openPage } from '@/app/testing'
 import { createChangePwdPage } from './model'
 
 function open(logged = true) {
-  const f = fakeContext({ route: 'pages/ucenter/setting/changepwd', session: logged ? { UID: '7', TOKEN: 'tok-7' } : {}, userinfo: logged ? { uid: '7' } : undefined })
-  const page = createChangePwdPage(f.ctx)
-  page.onLoad!({})
+  const f = openPage(createChangePwdPage, { route: 'pages/ucenter/setting/changepwd', session: logged ? { UID: '7', TOKEN: 'tok-7' } : {}, userinfo: logged ? { uid: '7' } : undefined })
+  const page = f.page
+  page.onLoad({})
   return { ...f, page }
 }
 
@@ -56,7 +56,7 @@ describe('password change', () => {
     Object.assign(page.state, { password: 'oldpass88', password_new: 'newpass88' })
     http.reply('/qapi/login/changepwd', { error_code: 0, error_desc: '密码修改成功', data: null })
     await page.reset()
-    page.onUnload!()
+    page.onUnload()
     await clock.advance(3000)
     expect(navCalls).toEqual([])
   })

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import type { ChangePwdPath } from '@contract/auth'
-import { ok } from '@/core/api'
+import { passwordForm } from '@/core/passwords'
 
 export const BACK_AFTER_MS = 2000
 
 export function createChangePwdPage(ctx: PageContext) {
   const state = reactive({ password: '', password_new: '', uid: '' })
+  const form = passwordForm(ctx.ui, state, ['password', 'password_new'])
 
   async function reset() {
     if (state.password === '') {
@@ -18,16 +18,14 @@ export function createChangePwdPage(ctx: PageContext) {
       return
     }
     // the request layer adds the session token after these
-    const params: Omit<ChangePwdPath['params'], 'token'> = { uid: state.uid, password: state.password, password_new: state.password_new }
-    const pending = ctx.api.get('/qapi/login/changepwd', params)
-    // the passwords leave the page with the request
-    state.password = ''
-    state.password_new = ''
-    const reply = await pending
+    const reply = await form.submit(ctx.api.get('/qapi/login/changepwd',
+      { uid: state.uid, password: state.password, password_new: state.password_new }))
+    // no reply, or refused (and said so)
     if (!reply) return
+    // the server's own words for success too
     ctx.ui.toast(reply.error_desc)
     // past the settings page, back to the one that opened it
-    if (ok(reply)) ctx.clock.setTimeout(() => ctx.nav.back(2), BACK_AFTER_MS)
+    ctx.clock.setTimeout(() => ctx.nav.back(2), BACK_AFTER_MS)
   }
 
   return definePage(ctx, {
@@ -35,6 +33,9 @@ export function createChangePwdPage(ctx: PageContext) {
     reset,
     onLoad() {
       ctx.helpers.getuserinfo((rec) => { state.uid = String(rec.uid ?? '') })
+    },
+    onUnload() {
+      form.clear()
     },
   })
 }

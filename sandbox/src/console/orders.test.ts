@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadScenario } from '../scenarios.ts'
-import { orderById } from './core.ts'
-import { ordersApp, type OrdersApp } from './testkit.ts'
+import { loadScenario } from '../domain/scenarios.ts'
+import { orderById } from '../domain/orders/core.ts'
+import { ordersApp, type OrdersApp } from '../testing.ts'
 
 let o: OrdersApp
 beforeAll(async () => {

@@ -1,4 +1,6 @@
+// The text-message code button's state and its resend wait, shared by registration and reset.
 import type { PageClock } from '@/app/context'
+import { createCountdown } from '@/core/countdown'
 
 export const RESEND_WAIT = 60
 export const CODE_TXT = '获取验证码'
@@ -16,31 +18,23 @@ export const codeButtonState = (): CodeButtonState => ({ code_txt: CODE_TXT, sho
 
 const shown = (n: number) => (n < 10 ? '0' + n : n)
 
-/**
- * The resend wait shared by registration and reset. Ticks on the page's clock, so leaving
- * the page ends it.
- */
+/** The resend wait. Ticks on the page's clock, so leaving the page ends it. */
 export function resendCountdown(clock: PageClock, state: CodeButtonState) {
-  let timer: number | null = null
-  function stop() {
-    if (timer !== null) clock.clearInterval(timer)
-    timer = null
+  function ready() {
     state.second = RESEND_WAIT
     state.showText = true
   }
+  const wait = createCountdown(clock, (left) => { state.second = shown(left) }, ready)
   return {
     /** starts the wait at `seconds` (60 after a send, less when resumed) */
     start(seconds = RESEND_WAIT) {
-      if (timer !== null) clock.clearInterval(timer)
-      let left = Math.floor(seconds)
       state.showText = false
-      state.second = shown(left)
-      timer = clock.setInterval(() => {
-        left--
-        if (left <= 0) stop()
-        else state.second = shown(left)
-      }, 1000)
+      state.second = shown(Math.floor(seconds))
+      wait.start(seconds)
     },
-    stop,
+    stop() {
+      wait.stop()
+      ready()
+    },
   }
 }

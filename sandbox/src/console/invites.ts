@@ -1,0 +1,49 @@
+// Operator actions of invitations: someone joins through a rider's invitation, a reward is paid.
+import { addInvitation, addReward, INVITE_KINDS, type InviteKind } from '../domain/invites.ts'
+import { Refusal } from '../domain/refusal.ts'
+import { PHONE_RE } from '../http/params.ts'
+import { riderArg, type Action } from './actions.ts'
+
+function kindArg(v: string | undefined): InviteKind {
+  const k = (v || 'qishi') as InviteKind
+  if (!INVITE_KINDS.includes(k)) throw new Refusal('类型须为 qishi（骑士）或 client（用户）')
+  return k
+}
+
+const KIND_PARAM = { name: 'kind', label: '类型（qishi 骑士 / client 用户）', placeholder: 'qishi' }
+
+export const invitesActions: Action[] = [
+  {
+    name: 'add_invitation',
+    title: '添加邀请记录',
+    params: [
+      { name: 'rider', label: '邀请人（手机号或编号）', placeholder: '13800000004' },
+      { name: 'phone', label: '受邀人手机号', placeholder: '13912345678' },
+      KIND_PARAM,
+      { name: 'done', label: '已成功（1 是 / 0 否）', placeholder: '1' },
+    ],
+    run: (sb, a) => {
+      if (!PHONE_RE.test(a.phone ?? '')) throw new Refusal('请填写正确的受邀人手机号')
+      const id = addInvitation(sb, { riderId: riderArg(sb, a.rider), kind: kindArg(a.kind), phone: a.phone, succeeded: a.done !== '0' })
+      return { invitation_id: id }
+    },
+  },
+  {
+    name: 'add_reward',
+    title: '发放邀请奖励',
+    params: [
+      { name: 'rider', label: '骑士（手机号或编号）', placeholder: '13800000004' },
+      { name: 'amount', label: '金额（元）', placeholder: '1.00' },
+      KIND_PARAM,
+      { name: 'order_id', label: '订单ID（可选）' },
+      { name: 'descript', label: '说明（可选）' },
+    ],
+    run: (sb, a) => {
+      const m = /^(\d{1,6})(?:\.(\d{1,2}))?$/.exec(a.amount || '1')
+      if (!m) throw new Refusal('金额格式：1 或 1.50')
+      const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+      const id = addReward(sb, { riderId: riderArg(sb, a.rider), kind: kindArg(a.kind), amountFen: fen, orderId: a.order_id || undefined, descript: a.descript || undefined })
+      return { reward_id: id }
+    },
+  },
+]

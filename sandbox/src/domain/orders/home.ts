@@ -1,0 +1,44 @@
+// Orders as the home screen asks for them: the alert's order, the two lists, the shop alert's
+// "shown" flag.
+import type { AlertOrder, CardOrder } from '../../../../contract/home.ts'
+import type { Sandbox } from '../../context.ts'
+import { isKind } from '../../../../contract/orders.ts'
+import { Refusal } from '../refusal.ts'
+import type { RiderRow } from '../riders.ts'
+import { alertLeft, orderById, STATUS, type OrderRow } from './core.ts'
+import { canSeeOrder, offeredOrders, offeredTo } from './reach.ts'
+import { alertOrder, cardOrder } from './views.ts'
+
+/** The order of a new-order alert, for a rider who may see it. */
+export function orderForAlert(sb: Sandbox, r: RiderRow, orderId: number | null, family: 1 | 2): AlertOrder {
+  const o = orderId === null ? undefined : orderById(sb.db, orderId)
+  if (!o) throw new Refusal('订单不存在')
+  if (o.family !== family) throw new Refusal('订单类型不符')
+  if (o.status === STATUS.cancelled || o.status === STATUS.cancelledByCustomer) throw new Refusal('订单已取消')
+  if (o.status !== STATUS.open && o.holder_id !== r.id) throw new Refusal('订单已被抢')
+  if (!canSeeOrder(sb, r, o)) throw new Refusal('订单不存在')
+  return alertOrder(sb, o)
+}
+
+/** The nearby list: `type` "" or "0" for every kind, else one kind (an unknown kind: none). */
+export function nearbyCards(sb: Sandbox, r: RiderRow, type: string): (CardOrder & { alert_left: number })[] {
+  const all = type === '' || type === '0'
+  if (!all && !isKind(type)) return []
+  return offeredOrders(sb, r, all ? undefined : (type as OrderRow['kind'])).map((o) => ({ ...cardOrder(sb, o), alert_left: alertLeft(sb, o) }))
+}
+
+export const offeredCount = (sb: Sandbox, r: RiderRow) => offeredOrders(sb, r).length
+
+/** The rider's current orders: taken or in progress, newest grab first, finished stops left out. */
+export function currentCards(sb: Sandbox, riderId: number): CardOrder[] {
+  const rows = sb.db.prepare('SELECT * FROM orders WHERE holder_id = ? AND status IN (?, ?) ORDER BY taken_at DESC, id DESC')
+    .all(riderId, STATUS.taken, STATUS.inProgress) as OrderRow[]
+  return rows.map((o) => cardOrder(sb, o, true))
+}
+
+/** The shop order's alert was shown: only for an order offered to or held by this rider. */
+export function markPopShown(sb: Sandbox, r: RiderRow, orderId: number | null): void {
+  const o = orderId === null ? undefined : orderById(sb.db, orderId)
+  if (!o || o.family !== 2 || (o.holder_id !== r.id && !offeredTo(r, o))) return
+  sb.db.prepare('UPDATE orders SET pop_shown = 1 WHERE id = ?').run(o.id)
+}
