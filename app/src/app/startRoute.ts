@@ -1,5 +1,5 @@
 import { splitUrl, type Action } from '@/nav/stack'
-import { ENTRY_ROUTE, LOGIN_ROUTE, routeInfo } from './routes'
+import { ENTRY_ROUTE, ROUTES, routes } from './routes'
 
 export interface StartInput {
   /** the address's hash at launch, e.g. "#/pages/task/detail?id=5" */
@@ -15,11 +15,11 @@ export interface StartInput {
  * page puts that page back on top of it, so back still leads home.
  */
 export function startRoute({ hash, rider, isBuilt }: StartInput): Action[] {
-  if (!rider) return [{ type: 'relaunch', route: LOGIN_ROUTE }]
+  if (!rider) return [{ type: 'relaunch', route: ROUTES.login }]
   const home: Action = { type: 'relaunch', route: ENTRY_ROUTE }
   const m = /^#\/(.+)$/.exec(hash)
   if (!m) return [home]
   const { path, query } = splitUrl(m[1])
-  if (path === ENTRY_ROUTE || !routeInfo(path) || !isBuilt(path)) return [home]
+  if (path === ENTRY_ROUTE || !routes.some((r) => r.route === path) || !isBuilt(path)) return [home]
   return [home, { type: 'push', route: path, query }]
 }
