@@ -38,13 +38,16 @@ export function buildClient(root: string, dist: string, apiPort: number, imPort:
   if (built.status !== 0) throw new Error('client build failed')
 }
 
+/** the operator key of the benchmark sandboxes: test control asks for it */
+export const OPERATOR_KEY = 'bench-operator-key'
+
 /** a sandbox with test control on a store of its own, serving `dist` */
 export async function benchSandbox(dist: string, apiPort: number, imPort: number): Promise<RunningSandbox & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-bench-'))
   const sb = await startSandbox(loadConfig({
     SANDBOX_PORT: String(apiPort), SANDBOX_IM_PORT: String(imPort), SANDBOX_DATA_DIR: dataDir,
     SANDBOX_TEST_CONTROL: '1', SANDBOX_DEMO_DISPATCHER: '0', SANDBOX_SCRYPT_COST: '1024',
-    SANDBOX_CLIENT_DIST: dist, SANDBOX_OPERATOR_KEY: 'bench-operator-key',
+    SANDBOX_CLIENT_DIST: dist, SANDBOX_OPERATOR_KEY: OPERATOR_KEY,
   }), () => {})
   return { ...sb, stop: async () => { await sb.close(); rmSync(dataDir, { recursive: true, force: true }) } }
 }

@@ -1,8 +1,12 @@
 // Lighthouse (mobile, simulated throttling) on the login page of a fresh phone and the home page
 // of a logged-in rider, side by side with a bare Vue + Vant page (one field, one button) built
 // from bench/fixtures/bare and served by a sandbox of its own in the same way. Median of 5 runs
-// at the default 4× CPU, then one run at 6×. Figures are printed, not asserted.
+// at the default 4× CPU, then one run at 6×; the three pages take turns, so a busy machine
+// weighs on each alike. Figures are printed, not asserted.
+// LH_RUNS=n changes the run count, LH_ONLY4=1 skips the 6× run, LH_REQUESTS=<folder> lists each
+// run's requests and leaves its report there.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import lighthouse from 'lighthouse'
@@ -14,7 +18,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from '../app/precompress.ts'
-import { benchSandbox, buildClient, chromePath, freePort, median } from './common.ts'
+import { benchSandbox, buildClient, chromePath, freePort, median, OPERATOR_KEY } from './common.ts'
 import type { ScenarioData } from '../contract/control.ts'
 
 const RUNS = Number(process.env.LH_RUNS) || 5
@@ -25,7 +29,7 @@ interface Figures { score: number; fcp: number; lcp: number; bytes: number; requ
 const KEYS = ['score', 'fcp', 'lcp', 'bytes', 'requests'] as const
 
 async function control<T>(base: string, path: string, body: unknown): Promise<T> {
-  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-operator-key': OPERATOR_KEY }, body: JSON.stringify(body) })
   return ((await res.json()) as { data: T }).data
 }
 
@@ -100,13 +104,16 @@ export default async function lighthouseBench() {
       }
     }
 
-    async function measure(origin: string, items: Record<string, string> | null, cpu: number, runs: number): Promise<Figures> {
-      const all: Figures[] = []
+    /** medians per page over `runs` rounds, each round visiting every page once */
+    async function measure(pages: { origin: string; items: Record<string, string> | null }[], cpu: number, runs: number): Promise<Figures[]> {
+      const all: Figures[][] = pages.map(() => [])
       for (let i = 0; i < runs; i++) {
-        await storage(origin, items)
-        all.push(await once(origin + '/', cpu))
+        for (const [n, p] of pages.entries()) {
+          await storage(p.origin, p.items)
+          all[n].push(await once(p.origin + '/', cpu))
+        }
       }
-      return Object.fromEntries(KEYS.map((k) => [k, median(all.map((f) => f[k]))])) as unknown as Figures
+      return all.map((fs) => Object.fromEntries(KEYS.map((k) => [k, median(fs.map((f) => f[k]))])) as unknown as Figures)
     }
 
     const show = (name: string, f: Figures, base?: Figures) => {
@@ -116,12 +123,14 @@ export default async function lighthouseBench() {
 
     for (const [cpu, runs] of (process.env.LH_ONLY4 ? [[4, RUNS]] : [[4, RUNS], [6, 1]]) as [number, number][]) {
       console.log(`-- ${cpu}× CPU, ${runs === 1 ? 'one run' : `median of ${runs}`}; ratio to the bare page in brackets`)
-      const b = await measure(bare.url, null, cpu, runs)
+      const [b, login, home] = await measure([{ origin: bare.url, items: null }, { origin: app.url, items: null }, { origin: app.url, items: session }], cpu, runs)
       show('bare Vue + Vant', b)
-      show('login (fresh)', await measure(app.url, null, cpu, runs), b)
-      show('home (logged in)', await measure(app.url, session, cpu, runs), b)
+      show('login (fresh)', login, b)
+      show('home (logged in)', home, b)
     }
     console.log(GOALS)
+    // simulated timings scale the CPU time observed here: other load on the machine shows in them
+    console.log(`load average ${loadavg()[0].toFixed(1)} at the end`)
     await browser.disconnect()
   } finally {
     chrome.kill()
