@@ -9,6 +9,8 @@ import { page } from '../../web/html.ts'
 
 // file names under /assets/ carry their content hash: a name never changes its bytes
 const HASHED = { maxAge: 365 * 24 * 3600 * 1000, immutable: true }
+// which copy is sent depends on Accept-Encoding: a cache must keep them apart
+const COMPRESSED = { preCompressed: true, setHeaders: (res: { setHeader(name: string, value: string): unknown }) => { res.setHeader('vary', 'Accept-Encoding') } }
 
 export const clientArea: Area = async (app, { sb }) => {
   const dist = resolve(sb.config.clientDist)
@@ -18,10 +20,10 @@ export const clientArea: Area = async (app, { sb }) => {
     return
   }
   // only lends `reply.sendFile` to the routes below
-  await app.register(fastifyStatic, { root: dist, serve: false, preCompressed: true, index: false })
+  await app.register(fastifyStatic, { root: dist, serve: false, index: false, ...COMPRESSED })
   for (const dir of ['assets', 'static']) {
     if (!existsSync(join(dist, dir))) continue
-    await app.register(fastifyStatic, { root: join(dist, dir), prefix: `/${dir}/`, decorateReply: false, index: false, preCompressed: true, ...(dir === 'assets' ? HASHED : {}) })
+    await app.register(fastifyStatic, { root: join(dist, dir), prefix: `/${dir}/`, decorateReply: false, index: false, ...COMPRESSED, ...(dir === 'assets' ? HASHED : {}) })
   }
   // the page names the current hashed files, so it is asked for again each time
   const sendIndex = async (_req: unknown, reply: FastifyReply) =>
