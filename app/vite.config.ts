@@ -7,25 +7,12 @@ import { createRequire } from 'node:module'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { readSettings, insecureAddresses, type BuildSettings } from './src/app/settings.ts'
 import { precompress } from './precompress.ts'
+import { clientPolicy, policyText } from '../contract/csp.ts'
 
-const origin = (u: string) => { try { return new URL(u).origin } catch { return '' } }
-
-// The page may talk only to its own origin and the configured servers; web views are framed.
+// The page may talk only to its own origin and the configured servers; only the platform's web
+// pages are framed. The sandbox sends the same policy as a header.
 function csp(s: BuildSettings): Plugin {
-  const servers = [...new Set([s.apiBase, s.imgHost, s.webHost].map(origin).filter(Boolean))].join(' ')
-  const im = origin(s.imUrl.replace(/^ws/, 'http')).replace(/^http/, 'ws')
-  const policy = [
-    "default-src 'self'",
-    `connect-src 'self' ${servers} ${im}`,
-    `img-src 'self' ${servers} data: blob:`,
-    `media-src 'self' blob:`,
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
-    "script-src 'self'",
-    'frame-src *',
-    "object-src 'none'",
-    "base-uri 'self'",
-  ].join('; ')
+  const policy = policyText(clientPolicy(s))
   return {
     name: 'tarvik-csp',
     transformIndexHtml: (html) => html.replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy}">`),

@@ -44,7 +44,10 @@ export interface OutboxEntry {
  * publish_version {version, version_desc, description, link, kind}, outbox {phone},
  * set_review {rider, check}; with the orders: give_order {kind, rider, family} (held as if
  * grabbed), dispatch_order {order_id, rider}, order_plan {order_id} (steps and the customer's
- * codes), troubles. `rider` is a phone number or a rider id.
+ * codes), troubles; with the settings: documents {all}, approve_documents {rider},
+ * reject_documents {rider, reason}, relieve_requests, accept_relieve {request_id}, suggestions,
+ * publish_package {version, version_desc, description, kind: wgt | tiyan} (builds, signs,
+ * publishes). `rider` is a phone number or a rider id.
  */
 export interface ActionRequest {
   action: string

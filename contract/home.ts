@@ -63,7 +63,7 @@ export type AlertOrder = NonNullable<v.InferOutput<typeof alertOrder>>
  * second descriptor ("文件"), `user_type_name` the family's name ("用户订单"/"商家订单"),
  * `status` from ORDER_STATUS.
  */
-export const cardOrder = obj({
+const cardFields = {
   ...route,
   id: N,
   type: kind,
@@ -78,8 +78,56 @@ export const cardOrder = obj({
    * client that was cut off when the push came raises the alert while this is above 0.
    */
   alert_left: N,
-})
+}
+export const cardOrder = obj(cardFields)
 export type CardOrder = NonNullable<v.InferOutput<typeof cardOrder>>
+
+/**
+ * A nearby order also carries its places as single texts, as the nearby tasks page reads them:
+ * the pickup (`from_address` "" when the kind has none: the visiting kinds; its name is the
+ * card's `from_address_name`), the destination or service address, and the distances from the
+ * rider's last position. `pay_time` display text.
+ */
+export const nearbyOrder = obj({
+  ...cardFields,
+  pay_time: S,
+  from_tag: S,
+  to_tag: S,
+  from_ad_detail: S,
+  from_address: S,
+  to_address_name: S,
+  to_ad_detail: S,
+  to_address: S,
+  distance: obj({ distance_from: obj({ distance_desc: S }), distance_to: obj({ distance_desc: S }) }),
+})
+export type NearbyOrder = NonNullable<v.InferOutput<typeof nearbyOrder>>
+
+/**
+ * A current order also carries what the task list shows: `order_id` (the order's id, shown),
+ * `isbooking` 1 for an order booked for a set time, `distance.count` seconds left until the
+ * deadline and `distance.needtime_desc` its description, the markers and the two addresses
+ * (`from_tag` "" when the kind has no pickup).
+ */
+export const taskOrder = obj({
+  ...cardFields,
+  order_id: N,
+  isbooking: N,
+  distance: obj({ count: N, needtime_desc: S }),
+  from_tag: S,
+  to_tag: S,
+  from: obj({ from_ad: S }),
+  to: obj({ to_ad: S }),
+})
+export type TaskOrder = NonNullable<v.InferOutput<typeof taskOrder>>
+
+/** A list as `data`, or a record whose `list` holds it: both read as the list. */
+function listOrHeld<I extends Parameters<typeof list>[0]>(item: I) {
+  const items = list(item)
+  return v.fallback(v.union([
+    v.pipe(v.array(v.unknown()), v.transform((xs) => v.parse(items, xs))),
+    v.pipe(v.looseObject({ list: v.array(v.unknown()) }), v.transform((r) => v.parse(items, r.list))),
+  ]), undefined)
+}
 
 type Rider = { uid: string; token: string }
 
@@ -118,7 +166,8 @@ export const homePaths = {
    * (`link` an http(s) download page); 0 means up to date (`data` null). The first call of a
    * page carries `uid` "0": answer it like any other.
    */
-  '/qapi/version/checkVersion': path<{ v: string; brand: string; platform: string; uid: string; token: string }>()(obj({ desc: S, link: S })),
+  // the settings page asks without a rider, the update page with the build number alone
+  '/qapi/version/checkVersion': path<{ v: string; brand: string; platform: string; uid: string; token: string } | { v: string; brand: string; platform: string } | { v: string }>()(obj({ desc: S, link: S })),
 
   /**
    * Loads an order for the alert: `order_type` is the family ("1" user, "2" shop). Refused when
@@ -133,9 +182,10 @@ export const homePaths = {
    * `order_type` the family. First grab wins, in one transaction: the order goes to status 2
    * with this rider as holder, and the holder hears an event of kind "2". Refusals (`data` null):
    * already taken by another rider "订单已被抢"; rider off duty; rider without the kind's skill;
-   * order dispatched to another rider; wrong family for the path.
+   * order dispatched to another rider; wrong family for the path. The nearby tasks page sends no
+   * `order_type`: the path names the family.
    */
-  '/qapi/order/receipt': path<{ order_id: string; uid: string; token: string; order_type: '1' | '2' }>()(NONE),
+  '/qapi/order/receipt': path<{ order_id: string; uid: string; token: string; order_type?: '1' | '2' }>()(NONE),
   '/qapi/order/receiptShop': path<{ order_id: string; uid: string; token: string; order_type: '1' | '2' }>()(NONE),
 
   /** Marks that a shop order's alert was shown to the rider. The reply is not read. */
@@ -144,12 +194,13 @@ export const homePaths = {
   /**
    * The nearby grabbable orders: open, within the rider's order distance, of a kind the rider
    * has the skill for (and those dispatched to the rider), newest first. `type` "0" for every
-   * kind, or a kind. `data` IS the list (an empty list when none).
+   * kind, or a kind. `data` IS the list (an empty list when none); a record whose `list` holds
+   * it is read the same, by the home screen and the nearby tasks page alike.
    */
-  '/qapi/order/getTaskCandoxin': path<{ uid: string; type: '0' | OrderKind; token: string }>()(list(cardOrder)),
+  '/qapi/order/getTaskCandoxin': path<{ uid: string; type: '0' | OrderKind; token: string }>()(listOrHeld(nearbyOrder)),
 
   /** The rider's current orders (status 2 and 3 held by the rider). `data` is the list. */
-  '/qapi/qishi/getCurrentOrder': path<Rider>()(list(cardOrder)),
+  '/qapi/qishi/getCurrentOrder': path<Rider>()(list(taskOrder)),
 
   /**
    * Finishes one stop of a shop order the rider holds; `order_id` is the stop's `id`

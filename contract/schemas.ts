@@ -1,11 +1,14 @@
 // The runtime schemas of every area that reads its replies through a schema. The request layer
 // loads this table on its first request, so none of it weighs on the first screen.
 import type { SchemaTable } from './schema.ts'
+import { settingsPaths } from './settings.ts'
 import { loginPaths } from './auth.ts'
 import { homePaths } from './home.ts'
 import { taskPaths } from './task.ts'
 import { invitePaths } from './invites.ts'
 import { messagePaths } from './messages.ts'
+import { ucenterPaths } from './ucenter.ts'
+import { quotePaths } from './quotes.ts'
 
 export const pathSchemas = {
   ...loginPaths,
@@ -13,4 +16,7 @@ export const pathSchemas = {
   ...taskPaths,
   ...invitePaths,
   ...messagePaths,
+  ...ucenterPaths,
+  ...quotePaths,
+  ...settingsPaths,
 } satisfies SchemaTable

@@ -3,12 +3,15 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
+import { ensureSigningKey } from '../sandbox/src/updates/keys.ts'
 import type { TestProject } from 'vitest/node'
 
 export interface E2eEnv {
   apiPort: number
   imPort: number
   dist: string
+  /** the private key the sandbox signs update packages with; the build trusts its public key */
+  updateKeyFile: string
 }
 
 declare module 'vitest' {
@@ -38,13 +41,18 @@ export default async function setup(project: TestProject): Promise<() => void> {
   mkdirSync(join(root, '.tmp'), { recursive: true })
   const dist = mkdtempSync(join(root, '.tmp', 'e2e-dist-'))
   if (!existsSync(join(root, 'app', 'vite.config.ts'))) throw new Error('app/vite.config.ts is missing: the client cannot be built')
+  const updateKeyFile = join(dist + '-key', 'update-signing.key')
+  const { publicKey } = ensureSigningKey(updateKeyFile)
   const api = `http://127.0.0.1:${apiPort}`
   const r = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE: api, VITE_IMG_HOST: `${api}/img`, VITE_IM_URL: `ws://127.0.0.1:${imPort}`, VITE_WEB_HOST: api },
+    env: { ...process.env, VITE_API_BASE: api, VITE_IMG_HOST: `${api}/img`, VITE_IM_URL: `ws://127.0.0.1:${imPort}`, VITE_WEB_HOST: api, VITE_UPDATE_PUBLIC_KEY: publicKey },
   })
   if (r.status !== 0) throw new Error(`client build failed (exit ${r.status})`)
-  project.provide('e2e', { apiPort, imPort, dist })
-  return () => rmSync(dist, { recursive: true, force: true })
+  project.provide('e2e', { apiPort, imPort, dist, updateKeyFile })
+  return () => {
+    rmSync(dist, { recursive: true, force: true })
+    rmSync(dist + '-key', { recursive: true, force: true })
+  }
 }

@@ -71,7 +71,7 @@ async function control<T>(base: string, key: string, path: string, init?: { body
 }
 
 export async function startHarness(): Promise<Harness> {
-  const { apiPort, imPort, dist } = inject('e2e')
+  const { apiPort, imPort, dist, updateKeyFile } = inject('e2e')
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-e2e-'))
   const config = {
     ...loadConfig({
@@ -83,6 +83,7 @@ export async function startHarness(): Promise<Harness> {
       SANDBOX_SCRYPT_COST: '1024',
       SANDBOX_CLIENT_DIST: dist,
       SANDBOX_OPERATOR_KEY: 'e2e-operator-key',
+      SANDBOX_UPDATE_KEY_FILE: updateKeyFile,
     }),
   }
   const sandbox = await startSandbox(config, () => {})

@@ -3,14 +3,20 @@ import App from './App.vue'
 import { createRuntime } from './app/runtime'
 import { settings } from './app/settings'
 import { createWebPlatform } from './platform/web'
-import { installBrowserBack } from './nav/browser'
+import { registerWorker } from './platform/web/update'
+import { installBrowserBack, reopenFromAddress } from './nav/browser'
+import { ENTRY_ROUTE, ROUTES } from './app/routes'
+import { loadPage } from './app/pages'
 import './styles.css'
 
-// read before the back handler rewrites the address
-const launchHash = location.hash
-const platform = createWebPlatform({ pushUrl: (cid) => settings.apiBase + '/push/stream?cid=' + encodeURIComponent(cid) })
+const platform = createWebPlatform({
+  pushUrl: (cid) => settings.apiBase + '/push/stream?cid=' + encodeURIComponent(cid),
+  update: { publicKey: settings.updatePublicKey, packageId: settings.packageId },
+})
 const runtime = createRuntime(platform, settings)
 
+const opened = location.hash
 createApp(App, { runtime }).mount('#app')
 installBrowserBack(runtime.navigator)
-void runtime.start(launchHash)
+void runtime.start().then(() => reopenFromAddress(runtime.navigator, opened, { entry: ENTRY_ROUTE, login: ROUTES.login, loggedIn: runtime.session.uid !== '', built: (r) => loadPage(r) !== null }))
+registerWorker()

@@ -11,6 +11,7 @@ import { PushRelay } from './push/relay.ts'
 import type { Area } from './http/area.ts'
 import { riderAuthHook } from './http/auth.ts'
 import { installCors } from './http/cors.ts'
+import { installSecurityHeaders } from './http/headers.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { channelArea } from './http/routes/channel.ts'
 import { clientArea } from './http/routes/client.ts'
@@ -23,14 +24,22 @@ import { loginArea } from './http/routes/login.ts'
 import { messagesArea } from './http/routes/messages.ts'
 import { pushArea } from './http/routes/push.ts'
 import { riderArea } from './http/routes/rider.ts'
+import { settingsArea } from './http/routes/settings.ts'
 import { taskArea } from './http/routes/task.ts'
 import { utilArea } from './http/routes/util.ts'
+import { walletArea } from './http/routes/wallet.ts'
+import { standingArea } from './http/routes/standing.ts'
+import { walletActions } from './console/wallet.ts'
 import { webArea } from './http/routes/web.ts'
+import { quotesArea } from './http/routes/quotes.ts'
 import { consoleActions, registerAction } from './console/actions.ts'
 import { ordersActions } from './console/orders.ts'
 import { invitesActions } from './console/invites.ts'
 import { baseScenarios, registerScenario } from './domain/scenarios.ts'
 import { ordersScenarios } from './domain/orders/scenarios.ts'
+import { quoteActions, quoteScenarios } from './console/quotes.ts'
+import { clearBindings, unbindConnection } from './domain/channel.ts'
+import { settingsActions } from './console/settings.ts'
 
 /** Every area, registered in this order. A new area is one more line here. */
 export const AREAS: Area[] = [
@@ -38,9 +47,13 @@ export const AREAS: Area[] = [
   riderArea,
   homeArea,
   taskArea,
+  walletArea,
+  standingArea,
   invitesArea,
   messagesArea,
+  quotesArea,
   utilArea,
+  settingsArea,
   imagesArea,
   channelArea,
   pushArea,
@@ -63,8 +76,10 @@ export interface BuiltApp {
   seeded: SeedSummary | null
 }
 
-// tokens and passwords stay out of request logs
-const redactUrl = (url: string) => url.replace(/([?&](?:token|password|password_new)=)[^&]*/g, '$1***')
+// tokens and passwords stay out of request logs; a web page's query (who is looking) not at all
+export const redactUrl = (url: string) => /^\/[wW]eb\//.test(url)
+  ? url.replace(/\?.*$/, '')
+  : url.replace(/([?&](?:token|password|password_new)=)[^&]*/g, '$1***')
 
 export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const { config } = opts
@@ -73,6 +88,10 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   for (const s of baseScenarios) registerScenario(s)
   for (const s of ordersScenarios) registerScenario(s)
   for (const a of invitesActions) registerAction(a)
+  for (const a of walletActions) registerAction(a)
+  for (const a of quoteActions) registerAction(a)
+  for (const s of quoteScenarios) registerScenario(s)
+  for (const a of settingsActions) registerAction(a)
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
   const base = opts.now ?? Date.now
   let offset = 0
@@ -85,7 +104,8 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     setClock: (at) => { offset = at === null ? 0 : at - base() },
     log: opts.log ?? ((line) => console.log(`[sandbox] ${line}`)),
   }
-  sb.im.onClose((clientId) => db.prepare('DELETE FROM ws_bindings WHERE client_id = ?').run(clientId))
+  clearBindings(sb)
+  sb.im.onClose((clientId) => unbindConnection(sb, clientId))
 
   const app = Fastify({
     routerOptions: { caseSensitive: true },
@@ -95,6 +115,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       : false,
   })
   installCors(app, config.corsOrigins)
+  await installSecurityHeaders(app, config)
   installErrorHandling(app, sb)
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } })

@@ -21,6 +21,10 @@ export interface Config {
   operatorKey: string
   /** true when operatorKey was generated at start (so it must be printed) */
   operatorKeyGenerated: boolean
+  /** a token unused for this many days is refused as logged out */
+  tokenIdleDays: number
+  /** the upload folder's cap in megabytes */
+  uploadsMaxMb: number
   /** scrypt cost parameter N (a power of two) */
   scryptCost: number
   seedPassword: string
@@ -37,6 +41,12 @@ export interface Config {
   logRequests: boolean
   /** riders an agent's office takes per training slot */
   signupSlotCapacity: number
+  /** public holidays ("YYYY-MM-DD", Shanghai dates): no withdrawals on them */
+  holidays: string[]
+  /** the private key that signs update packages (made at first need; never in the repository); "" for the data folder's */
+  updateKeyFile: string
+  /** the client's package identifier, which its update packages must name */
+  packageId: string
 }
 
 type Env = Record<string, string | undefined>
@@ -58,6 +68,13 @@ function bool(env: Env, key: string, d: boolean): boolean {
 function str(env: Env, key: string, d: string): string {
   const v = env[key]
   return v === undefined || v === '' ? d : v
+}
+
+function dates(env: Env, key: string): string[] {
+  const list = str(env, key, '').split(',').map((s) => s.trim()).filter(Boolean)
+  const bad = list.find((d) => !/^\d{4}-\d{2}-\d{2}$/.test(d))
+  if (bad) throw new Error(`${key} takes dates as YYYY-MM-DD, got "${bad}"`)
+  return list
 }
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '')
@@ -86,6 +103,8 @@ export function loadConfig(env: Env = process.env): Config {
     operatorKey: givenKey && givenKey !== '' ? givenKey : randomBytes(16).toString('hex'),
     operatorKeyGenerated: !givenKey,
     scryptCost,
+    tokenIdleDays: num(env, 'SANDBOX_TOKEN_IDLE_DAYS', 30),
+    uploadsMaxMb: num(env, 'SANDBOX_UPLOADS_MAX_MB', 500),
     seedPassword: str(env, 'SANDBOX_SEED_PASSWORD', 'tarvik123'),
     seed: bool(env, 'SANDBOX_SEED', true),
     testControl: bool(env, 'SANDBOX_TEST_CONTROL', false),
@@ -96,6 +115,9 @@ export function loadConfig(env: Env = process.env): Config {
     clientDist: str(env, 'SANDBOX_CLIENT_DIST', 'dist'),
     logRequests: bool(env, 'SANDBOX_LOG', false),
     signupSlotCapacity: num(env, 'SANDBOX_SIGNUP_SLOT_CAPACITY', 5),
+    holidays: dates(env, 'SANDBOX_HOLIDAYS'),
+    updateKeyFile: str(env, 'SANDBOX_UPDATE_KEY_FILE', ''),
+    packageId: str(env, 'SANDBOX_PACKAGE_ID', 'com.tarvik.qishi'),
   }
 }
 

@@ -1,23 +1,18 @@
 // `npm start`: builds the client against the sandbox's addresses, then runs the sandbox serving it
 // with the demo dispatcher on (unless the environment says otherwise).
 import { spawnSync } from 'node:child_process'
-import { resolve } from 'node:path'
 import { loadConfig } from './config.ts'
 import { seedSummaryText } from './db/seed.ts'
 import { startSandbox, stopOnSignals } from './server.ts'
+import { clientBuild } from './updates/build.ts'
 
 process.env.SANDBOX_DEMO_DISPATCHER ??= '1'
 const config = loadConfig()
 
 console.log('Building the client…')
-// A sandbox opened to a phone on the local network speaks plain http there, which a
-// production build refuses: such a build is made in the "sandbox" mode instead.
-const onLoopback = [config.publicApi, config.publicIm].every((u) => /^\w+:\/\/(localhost|127\.[\d.]+|\[::1\])(:|\/|$)/.test(u))
-const mode = onLoopback ? [] : ['--mode', 'sandbox']
-const build = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', ...mode, '--outDir', resolve(config.clientDist), '--emptyOutDir', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_API_BASE: config.publicApi, VITE_IMG_HOST: config.publicImg, VITE_IM_URL: config.publicIm, VITE_WEB_HOST: config.publicWeb },
-})
+// the client trusts packages signed with the key in the data folder, made here at the first start
+const { args, env } = clientBuild(config, config.clientDist)
+const build = spawnSync('npx', args, { stdio: 'inherit', env })
 if (build.status !== 0) {
   console.error('The client build failed; see above.')
   process.exit(build.status ?? 1)

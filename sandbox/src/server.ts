@@ -7,6 +7,7 @@ import type { Sandbox } from './context.ts'
 import type { SeedSummary } from './db/seed.ts'
 import { startDemoDispatcher } from './domain/dispatcher.ts'
 import { startImServer, type ImServer } from './im/server.ts'
+import { sweepUploads } from './domain/uploads.ts'
 import type { FastifyInstance } from 'fastify'
 
 export interface RunningSandbox {
@@ -32,6 +33,11 @@ export async function startSandbox(config: Config, log?: (line: string) => void)
   let im: ImServer | null = await startImServer(sb, config.host, config.imPort)
   const imPort = im.port
   const stopDispatch = config.demoDispatcher ? startDemoDispatcher(sb) : () => {}
+  // unused uploads go a day after they came: swept at start and every hour
+  const sweep = () => void sweepUploads(sb).catch((e: Error) => sb.log(`upload sweep: ${e.message}`))
+  sweep()
+  const sweeper = setInterval(sweep, 60 * 60 * 1000)
+  sweeper.unref()
   if (config.operatorKeyGenerated && config.dbFile !== ':memory:') {
     // the console CLI reads it from here; only this user may
     mkdirSync(config.dataDir, { recursive: true })
@@ -54,6 +60,7 @@ export async function startSandbox(config: Config, log?: (line: string) => void)
       im ??= await startImServer(sb, config.host, imPort)
     },
     close: async () => {
+      clearInterval(sweeper)
       stopDispatch()
       await im?.close()
       await app.close()

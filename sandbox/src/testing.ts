@@ -68,6 +68,17 @@ export interface OrdersApp {
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)])
 
+/** An upload request of `body` as the file of field `field`, as a browser's form sends it. */
+export function imageUpload(field: string, filename: string, body: Buffer) {
+  const boundary = '----tarvik' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    body,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { method: 'POST' as const, url: '/api/index/uploadimg', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload }
+}
+
 /** An app with the two signed riders logged in, console actions, an image upload of this sandbox. */
 export async function ordersApp(): Promise<OrdersApp> {
   const t = await testApp()
@@ -80,15 +91,6 @@ export async function ordersApp(): Promise<OrdersApp> {
     b: as(lb),
     ids: { a: Number(la.uid), b: Number(lb.uid) },
     act: (action, args = {}) => runAction(t.sb, action, args),
-    upload: async () => {
-      const boundary = '----orders'
-      const payload = Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-        PNG,
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ])
-      const res = await t.app.inject({ method: 'POST', url: '/api/index/uploadimg', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
-      return res.json().data
-    },
+    upload: async () => (await t.app.inject(imageUpload('img', 'a.png', PNG))).json().data,
   }
 }

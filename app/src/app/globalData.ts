@@ -11,8 +11,8 @@ export interface GlobalData {
 export const globalData: Readonly<GlobalData> = Object.freeze({
   https: settings.apiBase,
   imghost: settings.imgHost,
-  version: '234',
-  version_desc: '2.3.4',
+  version: settings.appVersion,
+  version_desc: settings.appVersionDesc,
 })
 
 export const imgBaseUrl = settings.imgHost + '/'

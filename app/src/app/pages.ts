@@ -16,8 +16,6 @@ for (const [file, load] of Object.entries(found)) {
   loaders.set(route, load)
 }
 
-/** A route counts as built once its page exists. */
-export const isBuilt = (route: string) => loaders.has(route)
 export const loadPage = (route: string): Promise<PageModule> | null => {
   const l = loaders.get(route)
   return l ? l().then((m) => m.default) : null

@@ -9,7 +9,7 @@ import { makeUi, definePage, type PageContext, type Ui, type Nav } from './conte
 import { buildContext } from './buildContext'
 import { globalData, imgBaseUrl } from './globalData'
 import type { BuildSettings } from './settings'
-import { isBuilt, loadPage } from './pages'
+import { loadPage } from './pages'
 import { startRoute } from './startRoute'
 
 export interface Runtime {
@@ -24,8 +24,7 @@ export interface Runtime {
   /** builds the context of one page */
   contextFor(route: string, nav: Nav): PageContext
   onLaunch(): void
-  /** `hash`: the address's hash at launch, which a reload keeps */
-  start(hash?: string): Promise<void>
+  start(): Promise<void>
 }
 
 const Unbuilt: Component = defineComponent({
@@ -78,12 +77,12 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
 
   return {
     platform, settings, api, session, store, channel, ui, navigator, contextFor, onLaunch,
-    async start(hash = '') {
+    async start() {
       onLaunch()
       platform.app.onShow(() => { log('App Show'); channel.wake() })
       platform.app.onHide(() => log('App Hide'))
       platform.system.onOnline(() => channel.wake())
-      for (const move of startRoute({ hash, rider: session.userinfo() !== null, isBuilt })) await navigator.dispatch(move)
+      await navigator.dispatch({ type: 'relaunch', route: startRoute({ rider: session.userinfo() !== null }) })
     },
   }
 }

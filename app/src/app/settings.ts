@@ -11,7 +11,11 @@ export interface BuildSettings {
   packageId: string
   hotline: string
   mapStorePage: string
+  amapStorePage: string
   updatePublicKey: string
+  /** build number and version text of this build */
+  appVersion: string
+  appVersionDesc: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -31,7 +35,10 @@ export function readSettings(env: Env): BuildSettings {
     packageId: pick('VITE_PACKAGE_ID', 'com.tarvik.qishi'),
     hotline: pick('VITE_HOTLINE', '4000000000'),
     mapStorePage: pick('VITE_MAP_STORE_PAGE', 'https://map.baidu.com/zt/client/index/'),
+    amapStorePage: pick('VITE_AMAP_STORE_PAGE', 'https://mobile.amap.com/'),
     updatePublicKey: pick('VITE_UPDATE_PUBLIC_KEY', ''),
+    appVersion: pick('VITE_APP_VERSION', '234'),
+    appVersionDesc: pick('VITE_APP_VERSION_DESC', '2.3.4'),
   }
   return s
 }

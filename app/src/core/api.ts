@@ -29,7 +29,7 @@ export interface Api {
   postForm<K extends PathName>(path: K, params?: ArgsOf<K>, opts?: CallOptions): Promise<ReplyOf<K> | null>
   /** multipart upload of one file in the part `field` ("img") */
   upload<K extends PathName>(path: K, file: Blob, field?: string, opts?: CallOptions & { name?: string }): Promise<ReplyOf<K> | null>
-  download(url: string): Promise<DownloadResult | null>
+  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult | null>
 }
 
 export const TIMEOUT_MS = 60000
@@ -147,6 +147,6 @@ export function createApi(d: ApiDeps): Api {
       const res = await withTimeout(d.http.request({ method: 'POST', url: d.base() + path, body: fd, timeoutMs: TIMEOUT_MS }))
       return res ? asEnvelope(path, parse(res.text)) : null
     }),
-    download: (url) => covered(undefined, () => withTimeout(d.http.download(url, TIMEOUT_MS))),
+    download: (url, onProgress) => covered(undefined, () => withTimeout(d.http.download(url, TIMEOUT_MS, onProgress))),
   }
 }

@@ -11,6 +11,10 @@ export const KEYS = {
   codetime: 'codetime',
   CLAT: 'CLAT',
   CLNG: 'CLNG',
+  /** the navigation settings page's choice of map app and travel mode */
+  daohang: 'daohang',
+  /** "1" when new-order alerts are also read aloud */
+  yuyin: 'yuyin',
 } as const
 export type Key = keyof typeof KEYS
 

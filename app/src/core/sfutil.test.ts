@@ -100,3 +100,49 @@ describe('BaiduMapView and tips', () => {
     expect(f.ui.toasts).toEqual([{ title: '好', icon }])
   })
 })
+
+describe('the saved map app and travel mode', () => {
+  const chosen = (platform: 'ios' | 'android' | 'web', saved: object) => {
+    const f = phone(platform)
+    f.storage.set('daohang', JSON.stringify(saved))
+    return f
+  }
+
+  it.each([
+    ['ios', 'drive', 'iosamap://path?sourceApplication=PKG&dlat=30.27&dlon=120.15&dev=1&t=0'],
+    ['android', 'transit', 'amapuri://route/plan/?sourceApplication=PKG&dlat=30.27&dlon=120.15&dev=1&t=1'],
+    ['web', 'walk', 'https://uri.amap.com/navigation?to=120.15,30.27,%E7%9B%AE%E7%9A%84%E5%9C%B0&mode=walk&coordinate=wgs84&callnative=1&src=PKG'],
+  ] as const)('Amap on %s navigates by %s with the position as sent, no conversion asked', async (platform, mode, link) => {
+    const f = chosen(platform, { map: 'amap', mode })
+    f.links.installed.add('iosamap://').add('com.autonavi.minimap')
+    await sfutil(f.ctx).BaiduGPS('30.27', 120.15)
+    await flush()
+    expect(f.http.sent()).toEqual([])
+    expect(f.links.opened).toEqual([link.replace(/PKG/g, f.ctx.settings.packageId)])
+    expect(f.ui.loading).toEqual(['正在打开高德地图'])
+    expect(f.ui.loadingOpen).toBe(false)
+  })
+
+  it.each([
+    ['ios', 'walk', 'baidumap://map/direction?destination=30.28,120.16&coord_type=bd09ll&mode=walking&src=PKG'],
+    ['android', 'transit', 'bdapp://map/direction?destination=30.28,120.16&coord_type=bd09ll&mode=transit&src=PKG'],
+    ['android', 'drive', 'bdapp://map/navi?location=30.28,120.16&src=PKG'],
+  ] as const)('Baidu on %s by %s', async (platform, mode, link) => {
+    const f = chosen(platform, { map: 'baidu', mode })
+    f.links.installed.add('baidumap://').add('com.baidu.BaiduMap')
+    f.http.reply('/api/util/baiduGeo', { error_code: 0, error_desc: '', data: { lat: 30.28, lng: 120.16 } })
+    await sfutil(f.ctx).BaiduGPS(30.27, 120.15)
+    expect(f.links.opened).toEqual([link.replace(/PKG/g, f.ctx.settings.packageId)])
+  })
+
+  it('Amap missing offers its own store page, and the address view opens Amap', async () => {
+    const f = chosen('android', { map: 'amap', mode: 'walk' })
+    sfutil(f.ctx).BaiduMapView('西湖区 文三路#3')
+    await flush()
+    expect(f.ui.modals).toEqual([{ title: '提示', content: '还没有安装高德地图是否前往安装', showCancel: true }])
+    expect(f.links.opened).toEqual([
+      `androidamap://poi?sourceApplication=${f.ctx.settings.packageId}&keywords=${encodeURIComponent('西湖区 文三路#3')}`,
+      f.ctx.settings.amapStorePage,
+    ])
+  })
+})

@@ -1,7 +1,10 @@
-// Navigation hand-off to the Baidu Map app, and a small toast operation.
+// Navigation hand-off to the map app (Baidu Map, or Amap when the rider chose it), and a small
+// toast operation.
 // This module and the platform adapters are the only places that know iOS from Android.
 import type { Platform } from '@/platform/types'
 import type { Api } from './api'
+import type { Session } from './session'
+import { readNavChoice, type MapApp, type NavChoice, type TravelMode } from './navChoice'
 
 export const IOS_SCHEME = 'baidumap://'
 export const ANDROID_PACKAGE = 'com.baidu.BaiduMap'
@@ -15,6 +18,7 @@ export const OPENING = '正在打开百度地图'
  */
 const WEB_MARKER = 'https://api.map.baidu.com/marker'
 const WEB_GEOCODER = 'https://api.map.baidu.com/geocoder'
+const AMAP_WEB = 'https://uri.amap.com'
 
 export type LinkPlatform = 'ios' | 'android' | 'web'
 
@@ -22,7 +26,9 @@ export interface SfutilDeps {
   platform: Pick<Platform, 'links' | 'system'>
   api: Pick<Api, 'get'>
   ui: { toast(text: string): void; success(text: string): void; modal: Platform['ui']['modal']; loading(title: string): () => void }
-  settings: { packageId: string; mapStorePage: string }
+  settings: { packageId: string; mapStorePage: string; amapStorePage: string }
+  /** the rider's saved map app and travel mode, null when none */
+  choice?: () => NavChoice | null
 }
 
 export function linkPlatform(p: Pick<Platform, 'system' | 'links'>): LinkPlatform {
@@ -43,19 +49,84 @@ export function plain(v: unknown): string {
 }
 
 export function gpsLink(kind: LinkPlatform, lat: unknown, lng: unknown, src: string): string {
-  const at = plain(lat) + ',' + plain(lng)
-  if (kind === 'ios') return 'baidumap://map/navi?location=' + at + '&coord_type=bd09ll&type=BLK&src=' + src
-  if (kind === 'android') return 'bdapp://map/navi?location=' + at + '&src=' + src
-  return WEB_MARKER + '?location=' + at + '&title=' + encodeURIComponent('目的地') + '&content=' + encodeURIComponent('导航到这')
-    + '&coord_type=bd09ll&output=html&src=' + encodeURIComponent(src)
+  return LINKS.baidu.gps[kind]({ lat: plain(lat), lng: plain(lng), src, mode: null })
 }
 
-// The address is URL-encoded: an address holding "&" or "#" would otherwise cut the link.
 export function mapViewLink(kind: LinkPlatform, address: unknown, src: string): string {
-  const a = encodeURIComponent(String(address ?? ''))
-  if (kind === 'ios') return 'baidumap://map/geocoder?address=' + a + '&src=' + src
-  if (kind === 'android') return 'bdapp://map/geocoder?src=' + src + '&address=' + a
-  return WEB_GEOCODER + '?address=' + a + '&output=html&src=' + encodeURIComponent(src)
+  return LINKS.baidu.view[kind]({ address: String(address ?? ''), src })
+}
+
+interface GpsArgs { lat: string; lng: string; src: string; mode: TravelMode | null }
+interface ViewArgs { address: string; src: string }
+
+interface MapLinks {
+  /** iOS scheme and Android package of the installation check */
+  ios: string
+  android: string
+  notInstalled: string
+  opening: string
+  store: (s: SfutilDeps['settings']) => string
+  /** true: the position is first converted to the app's own coordinates by the server */
+  converts: boolean
+  gps: Record<LinkPlatform, (a: GpsArgs) => string>
+  view: Record<LinkPlatform, (a: ViewArgs) => string>
+}
+
+const enc = encodeURIComponent
+const BAIDU_MODE: Record<TravelMode, string> = { walk: 'walking', transit: 'transit', drive: 'driving' }
+// Amap's route type: 0 drive, 1 transit, 2 walk; its web page names them car / bus / walk
+const AMAP_T: Record<TravelMode, string> = { drive: '0', transit: '1', walk: '2' }
+const AMAP_WEB_MODE: Record<TravelMode, string> = { drive: 'car', transit: 'bus', walk: 'walk' }
+
+/**
+ * The deep links of each map app, side by side. The address is URL-encoded: an address holding
+ * "&" or "#" would otherwise cut the link. Amap takes the server's WGS-84 position itself
+ * (dev=1, coordinate=wgs84), so it needs no conversion request. Baidu's navigation link is its
+ * driving one: a saved walking or transit mode asks for Baidu's route instead.
+ */
+export const LINKS: Record<MapApp, MapLinks> = {
+  baidu: {
+    ios: IOS_SCHEME,
+    android: ANDROID_PACKAGE,
+    notInstalled: NOT_INSTALLED,
+    opening: OPENING,
+    store: (s) => s.mapStorePage,
+    converts: true,
+    gps: {
+      ios: ({ lat, lng, src, mode }) => mode === null || mode === 'drive'
+        ? 'baidumap://map/navi?location=' + lat + ',' + lng + '&coord_type=bd09ll&type=BLK&src=' + src
+        : 'baidumap://map/direction?destination=' + lat + ',' + lng + '&coord_type=bd09ll&mode=' + BAIDU_MODE[mode] + '&src=' + src,
+      android: ({ lat, lng, src, mode }) => mode === null || mode === 'drive'
+        ? 'bdapp://map/navi?location=' + lat + ',' + lng + '&src=' + src
+        : 'bdapp://map/direction?destination=' + lat + ',' + lng + '&coord_type=bd09ll&mode=' + BAIDU_MODE[mode] + '&src=' + src,
+      web: ({ lat, lng, src }) => WEB_MARKER + '?location=' + lat + ',' + lng + '&title=' + enc('目的地') + '&content=' + enc('导航到这')
+        + '&coord_type=bd09ll&output=html&src=' + enc(src),
+    },
+    view: {
+      ios: ({ address, src }) => 'baidumap://map/geocoder?address=' + enc(address) + '&src=' + src,
+      android: ({ address, src }) => 'bdapp://map/geocoder?src=' + src + '&address=' + enc(address),
+      web: ({ address, src }) => WEB_GEOCODER + '?address=' + enc(address) + '&output=html&src=' + enc(src),
+    },
+  },
+  amap: {
+    ios: 'iosamap://',
+    android: 'com.autonavi.minimap',
+    notInstalled: '还没有安装高德地图是否前往安装',
+    opening: '正在打开高德地图',
+    store: (s) => s.amapStorePage,
+    converts: false,
+    gps: {
+      ios: ({ lat, lng, src, mode }) => 'iosamap://path?sourceApplication=' + src + '&dlat=' + lat + '&dlon=' + lng + '&dev=1&t=' + AMAP_T[mode ?? 'drive'],
+      android: ({ lat, lng, src, mode }) => 'amapuri://route/plan/?sourceApplication=' + src + '&dlat=' + lat + '&dlon=' + lng + '&dev=1&t=' + AMAP_T[mode ?? 'drive'],
+      web: ({ lat, lng, src, mode }) => AMAP_WEB + '/navigation?to=' + lng + ',' + lat + ',' + enc('目的地') + '&mode=' + AMAP_WEB_MODE[mode ?? 'drive']
+        + '&coordinate=wgs84&callnative=1&src=' + enc(src),
+    },
+    view: {
+      ios: ({ address, src }) => 'iosamap://poi?sourceApplication=' + src + '&name=' + enc(address),
+      android: ({ address, src }) => 'androidamap://poi?sourceApplication=' + src + '&keywords=' + enc(address),
+      web: ({ address, src }) => AMAP_WEB + '/search?keyword=' + enc(address) + '&callnative=1&src=' + enc(src),
+    },
+  },
 }
 
 export interface Sfutil {
@@ -66,18 +137,21 @@ export interface Sfutil {
 
 export function createSfutil(d: SfutilDeps): Sfutil {
   const kind = () => linkPlatform(d.platform)
+  // the saved choice at the moment of the hand-off; none saved: Baidu with its own links
+  const choice = () => d.choice?.() ?? null
+  const app = () => LINKS[choice()?.map ?? 'baidu']
 
   // Offers the store page when the map app is missing; never holds up the hand-off.
-  function checkInstalled() {
+  function checkInstalled(m: MapLinks) {
     const k = kind()
     if (k === 'web') return
-    const id = k === 'ios' ? IOS_SCHEME : ANDROID_PACKAGE
+    const id = k === 'ios' ? m.ios : m.android
     void Promise.resolve()
       .then(() => d.platform.links.isInstalled(id))
       .then(async (installed) => {
         if (installed) return
-        const go = await d.ui.modal({ title: '提示', content: NOT_INSTALLED, showCancel: true })
-        if (go) d.platform.links.open(d.settings.mapStorePage)
+        const go = await d.ui.modal({ title: '提示', content: m.notInstalled, showCancel: true })
+        if (go) d.platform.links.open(m.store(d.settings))
       })
       .catch(() => { /* a failed query counts as nothing known */ })
   }
@@ -88,17 +162,26 @@ export function createSfutil(d: SfutilDeps): Sfutil {
       else d.ui.toast(text)
     },
     async BaiduGPS(lat, lng) {
-      checkInstalled()
-      const reply = await d.api.get('/api/util/baiduGeo', { lat: plain(lat), lng: plain(lng) }, { loading: OPENING })
+      const m = app()
+      const mode = choice()?.mode ?? null
+      checkInstalled(m)
+      if (!m.converts) {
+        if (plain(lat) === '' || plain(lng) === '') return
+        const close = d.ui.loading(m.opening)
+        try { d.platform.links.open(m.gps[kind()]({ lat: plain(lat), lng: plain(lng), src: d.settings.packageId, mode })) } finally { close() }
+        return
+      }
+      const reply = await d.api.get('/api/util/baiduGeo', { lat: plain(lat), lng: plain(lng) }, { loading: m.opening })
       const at = reply?.data
       if (!at || typeof at !== 'object' || plain(at.lat) === '' || plain(at.lng) === '') return
-      d.platform.links.open(gpsLink(kind(), at.lat, at.lng, d.settings.packageId))
+      d.platform.links.open(m.gps[kind()]({ lat: plain(at.lat), lng: plain(at.lng), src: d.settings.packageId, mode }))
     },
     BaiduMapView(address) {
-      checkInstalled()
-      const close = d.ui.loading(OPENING)
+      const m = app()
+      checkInstalled(m)
+      const close = d.ui.loading(m.opening)
       try {
-        d.platform.links.open(mapViewLink(kind(), address, d.settings.packageId))
+        d.platform.links.open(m.view[kind()]({ address: String(address ?? ''), src: d.settings.packageId }))
       } finally {
         close()
       }
@@ -107,5 +190,5 @@ export function createSfutil(d: SfutilDeps): Sfutil {
 }
 
 /** The hand-off as a page reaches it. */
-export const sfutil = (ctx: { platform: Platform; api: Api; ui: SfutilDeps['ui']; settings: SfutilDeps['settings'] }) =>
-  createSfutil({ platform: ctx.platform, api: ctx.api, ui: ctx.ui, settings: ctx.settings })
+export const sfutil = (ctx: { platform: Platform; api: Api; ui: SfutilDeps['ui']; settings: SfutilDeps['settings']; session?: Pick<Session, 'get'> }) =>
+  createSfutil({ platform: ctx.platform, api: ctx.api, ui: ctx.ui, settings: ctx.settings, choice: () => (ctx.session ? readNavChoice(ctx.session) : null) })

@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import type { Navigator } from './navigator'
-import { buildUrl } from './stack'
+import { buildUrl, splitUrl } from './stack'
 
 // The browser's back button is a back by one; on the bottom page it does nothing.
 // History is kept two deep (a base entry and the live one), and the hash shows the top route.
@@ -16,4 +16,15 @@ export function installBrowserBack(nav: Navigator) {
     history.pushState({ tvk: 'live' }, '', hashOf())
   })
   watch(() => nav.pages.map((p) => p.key).join(','), () => history.replaceState({ tvk: 'live' }, '', hashOf()))
+}
+
+/**
+ * A reload keeps the rider's place: the page the address named when the app opened is pushed
+ * over the entry page, once a logged-in rider is there (never the login page itself).
+ */
+export function reopenFromAddress(nav: Navigator, hash: string, o: { entry: string; login: string; loggedIn: boolean; built: (route: string) => boolean }): void {
+  const { path, query } = splitUrl(hash.replace(/^#\/?/, ''))
+  if (!o.loggedIn || !path || path === o.entry || path === o.login || !o.built(path)) return
+  if (nav.pages.length !== 1 || nav.pages[0].route !== o.entry) return
+  void nav.dispatch({ type: 'push', route: path, query })
 }

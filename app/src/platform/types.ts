@@ -92,7 +92,8 @@ export interface Platform {
   http: {
     /** resolves with any HTTP status; rejects on network failure or time-out */
     request(req: HttpRequest): Promise<HttpResponse>
-    download(url: string, timeoutMs: number): Promise<DownloadResult>
+    /** `onProgress` hears the share received so far, 0 to 100, where the size is known */
+    download(url: string, timeoutMs: number, onProgress?: (percent: number) => void): Promise<DownloadResult>
   }
   socket: { open(url: string): SocketHandle }
   push: PushEvents & {
@@ -153,8 +154,16 @@ export interface Platform {
     copy(text: string): Promise<boolean>
   }
   update: {
+    /** false when the package fails its verification or cannot be installed */
     install(file: string): Promise<boolean>
     restart(): void
+    /** removes what is safe to remove: downloads not installed, cached images, stale builds; never a stored value nor the running version */
+    clearCache(): Promise<void>
+  }
+  /** reading a text aloud (zh-CN) */
+  speech: {
+    supported: boolean
+    speak(text: string): void
   }
   wakeLock: {
     supported: boolean

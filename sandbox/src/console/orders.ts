@@ -1,8 +1,7 @@
 // Console actions of the orders: hand an order to a rider, dispatch to one rider, read an
 // order's plan and codes as the customer knows them, free a locked code step.
-import { createOrder } from '../domain/orders/core.ts'
 import { codeTries, lockedCodes, resetCodeTries } from '../domain/orders/codes.ts'
-import { dispatchTo } from '../domain/orders/core.ts'
+import { createOrder, dispatchTo } from '../domain/orders/core.ts'
 import { handOver, troubleList } from '../domain/orders/lifecycle.ts'
 import { stepId, stepIdx } from '../domain/orders/plans.ts'
 import { orderPlan } from '../domain/orders/views.ts'

@@ -5,6 +5,9 @@ import { postNotice, publishVersion, sendMessage } from '../domain/content.ts'
 import { offset } from '../domain/geo.ts'
 import { hashPassword } from '../domain/passwords.ts'
 import { seedInvites } from './seed/invites.ts'
+import { seedWallet } from './seed/wallet.ts'
+import { seedQuotes } from './seed/quotes.ts'
+import { seedSettings } from './seed/settings.ts'
 
 export interface SeedRider {
   id: number
@@ -83,9 +86,13 @@ export async function seed(sb: Sandbox): Promise<SeedSummary> {
     sendMessage(sb, { riderId: out[4].id, title: '您的资料已审核通过', content: '欢迎加入Tarvik，祝您接单愉快。', outlink: `${sb.config.publicWeb}/web/index/help` })
     seedInvites(sb, out, out[4].id)
     publishVersion(sb, { version: 234, version_desc: '2.3.4', description: '当前版本' })
+    seedQuotes(sb)
+    seedSettings(sb, out)
     return out
   })()
-  return { riders, signed: riders[4], rival: riders[6], password }
+  const summary = { riders, signed: riders[4], rival: riders[6], password }
+  seedWallet(sb, summary)
+  return summary
 }
 
 export function seedSummaryText(s: SeedSummary): string {

@@ -17,9 +17,11 @@ export interface NewVersion {
   version_desc?: string
   description?: string
   link?: string
+  /** a signed package under /packages/ */
+  package_file?: string
 }
 
 export function publishVersion(sb: Sandbox, v: NewVersion): number {
-  return Number(sb.db.prepare('INSERT INTO versions (kind, version, version_desc, description, link, published_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(v.kind ?? 'app', v.version, v.version_desc ?? '', v.description ?? '', v.link ?? '', sb.now()).lastInsertRowid)
+  return Number(sb.db.prepare('INSERT INTO versions (kind, version, version_desc, description, link, package_file, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(v.kind ?? 'app', v.version, v.version_desc ?? '', v.description ?? '', v.link ?? '', v.package_file ?? '', sb.now()).lastInsertRowid)
 }

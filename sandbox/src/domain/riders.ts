@@ -53,6 +53,9 @@ export interface RiderRow {
   created_at: number
 }
 
+/** A mainland mobile number. */
+export const PHONE_RE = /^1[3-9]\d{9}$/
+
 export function riderById(db: Db, id: number): RiderRow | undefined {
   return db.prepare('SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined
 }

@@ -23,13 +23,27 @@ export function issueToken(sb: Sandbox, riderId: number, clientId: string, mobil
   return token
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000
+/** use is written at most once a minute */
+const USE_STEP_MS = 60 * 1000
+
+/** Whether `token` is the rider's current one; a token idle too long ends its session. */
 export function tokenMatches(sb: Sandbox, riderId: number, token: string): boolean {
   if (!token) return false
-  const row = sb.db.prepare('SELECT token_hash FROM sessions WHERE rider_id = ?').get(riderId) as { token_hash: string } | undefined
+  const row = sb.db.prepare('SELECT token_hash, issued_at, used_at FROM sessions WHERE rider_id = ?').get(riderId) as
+    { token_hash: string; issued_at: number; used_at: number | null } | undefined
   if (!row) return false
   const want = Buffer.from(row.token_hash, 'hex')
   const got = hash(token)
-  return want.length === got.length && timingSafeEqual(want, got)
+  if (want.length !== got.length || !timingSafeEqual(want, got)) return false
+  const now = sb.now()
+  const last = row.used_at ?? row.issued_at
+  if (now - last > sb.config.tokenIdleDays * DAY_MS) {
+    endSessions(sb, riderId)
+    return false
+  }
+  if (now - last >= USE_STEP_MS) sb.db.prepare('UPDATE sessions SET used_at = ? WHERE rider_id = ?').run(now, riderId)
+  return true
 }
 
 export function endSessions(sb: Sandbox, riderId: number): void {

@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing.ts'
 
@@ -62,5 +65,74 @@ describe('token check', () => {
     expect(await t.get('/qapi/qishi/getUserInfo', { uid: ` 0${a.uid}`, token: a.token })).toMatchObject({ error_code: 0 })
     // a qishi_uid naming someone else is refused too
     expect(await t.get('/qapi/qishi/getUserInfo', { uid: a.uid, qishi_uid: b.uid, token: a.token })).toEqual(refused)
+  })
+})
+
+describe('token expiry', () => {
+  const DAY = 24 * 60 * 60 * 1000
+  it.each([
+    ['used every 20 days', [20, 20, 20], 0],
+    ['idle for 30 days exactly', [30], 0],
+    ['idle for a little over 30 days', [30.001], 401],
+  ] as const)('a token %s: error_code %i', async (_, gaps, code) => {
+    const a = await t.login('13800000004')
+    let last: any
+    for (const g of gaps) {
+      t.clock.t += g * DAY
+      last = await t.get('/qapi/qishi/getUserInfo', { uid: a.uid, token: a.token })
+    }
+    expect(last.error_code).toBe(code)
+    // once refused it stays refused, even if used again at once
+    if (code !== 0) expect((await t.get('/qapi/qishi/getUserInfo', { uid: a.uid, token: a.token })).error_code).toBe(401)
+  })
+
+  it('follows the setting', async () => {
+    const short = await testApp({ tokenIdleDays: 1 })
+    const a = await short.login('13800000004')
+    short.clock.t += 1.5 * DAY
+    expect((await short.get('/qapi/qishi/getUserInfo', { uid: a.uid, token: a.token })).error_code).toBe(401)
+    await short.app.close()
+  })
+})
+
+describe('security headers', () => {
+  const csp = (res: { headers: Record<string, unknown> }) => String(res.headers['content-security-policy'] ?? '')
+  it.each([
+    ['an API reply', '/api/index/getcodeTime'],
+    ['an image', '/img/obj.png'],
+    ['an unknown path', '/nothing/here'],
+  ])('%s: nosniff, no referrer, runs and frames nothing', async (_, url) => {
+    const res = await t.app.inject({ url })
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
+    expect(csp(res)).toContain("default-src 'none'")
+    expect(csp(res)).toContain("frame-ancestors 'none'")
+  })
+
+  it('the client page carries its own policy, framing only the platform\'s hosts', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tarvik-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>')
+    const c = await testApp({ clientDist: dist, publicApi: 'http://127.0.0.1:8080', publicWeb: 'http://web.example:8081' })
+    const policy = csp(await c.app.inject({ url: '/' }))
+    expect(policy).toMatch(/frame-src http:\/\/web\.example:8081 http:\/\/127\.0\.0\.1:8080(;|$)/)
+    expect(policy).not.toMatch(/frame-src[^;]*\*/)
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("frame-ancestors 'none'")
+    await c.app.close()
+  })
+
+  it.each(['/web/index/aboutus', '/Web/index/help', '/web/invite/qishi?code=x'])('the web page %s may be framed by the client\'s origins only, and runs no script', async (url) => {
+    const res = await t.app.inject({ url })
+    expect(res.headers['x-frame-options']).toBeUndefined()
+    expect(csp(res)).toContain(`frame-ancestors 'self' ${t.sb.config.publicApi} http://127.0.0.1:* http://localhost:*`)
+    expect(csp(res)).toContain("default-src 'none'")
+    expect(csp(res)).not.toContain('script-src')
+  })
+
+  it('the console runs its own script file only', async () => {
+    const res = await t.app.inject({ url: '/console' })
+    expect(csp(res)).toContain("script-src 'self'")
+    expect(res.body).toContain('<script src="/console/page.js"></script>')
+    expect(res.body).not.toMatch(/<script>/)
+    expect((await t.app.inject({ url: '/console/page.js' })).body).toContain('/console/api/run')
   })
 })

@@ -54,7 +54,7 @@ export function needInt(p: P, key: string, desc: string): number {
   return n
 }
 
-export const PHONE_RE = /^1[3-9]\d{9}$/
+export { PHONE_RE } from '../domain/riders.ts'
 
 /** The `lat` and `lng` of a request as a position; null when absent, malformed or out of range. */
 export const positionOf = (p: P): LatLng | null => latLngOf(floatOf(p.lat), floatOf(p.lng))

@@ -72,3 +72,30 @@ describe('IM server', () => {
     cb.ws.close()
   })
 })
+
+describe('IM bindings', () => {
+  it('refuses a connection id bound to another rider, and keeps it theirs', async () => {
+    const a = await t.login('13800000004')
+    const b = await t.login('13800000006')
+    const ca = await connect()
+    expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: a.uid, token: a.token, ws_client_id: ca.clientId })).toMatchObject({ error_code: 0 })
+    expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: b.uid, token: b.token, ws_client_id: ca.clientId }))
+      .toEqual({ error_code: 1, error_desc: '该连接已绑定其他骑士', data: null })
+    // binding again as its own rider is fine
+    expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: a.uid, token: a.token, ws_client_id: ca.clientId })).toMatchObject({ error_code: 0 })
+    expect(t.sb.db.prepare('SELECT rider_id FROM ws_bindings WHERE client_id = ?').pluck().get(ca.clientId)).toBe(Number(a.uid))
+    ca.ws.close()
+  })
+
+  it('clears bindings left from before a restart', async () => {
+    const dir = t.sb.config.dataDir
+    const first = await testApp({ dataDir: dir, dbFile: 'restart.sqlite' })
+    const a = await first.login('13800000004')
+    first.sb.db.prepare('INSERT INTO ws_bindings (client_id, rider_id, bound_at) VALUES (?, ?, ?)').run('left-over', Number(a.uid), 1)
+    await first.app.close()
+    first.sb.db.close()
+    const again = await testApp({ dataDir: dir, dbFile: 'restart.sqlite' })
+    expect(again.sb.db.prepare('SELECT COUNT(*) FROM ws_bindings').pluck().get()).toBe(0)
+    await again.app.close()
+  })
+})

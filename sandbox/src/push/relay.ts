@@ -5,6 +5,8 @@
 export interface PushEvent {
   id: number
   payload: string
+  /** "notice": a notification for the phone to show, its payload the JSON { title, content } */
+  event?: 'notice'
 }
 
 const KEEP = 50
@@ -34,9 +36,14 @@ export class PushRelay {
     }
   }
 
+  /** A notification the phone shows by itself, as a phone push service would. */
+  notify(cid: string, n: { title: string; content: string }): number {
+    return this.send(cid, JSON.stringify({ title: n.title, content: n.content }), 'notice')
+  }
+
   /** Number of open streams the payload reached (it is kept for a reconnect either way). */
-  send(cid: string, payload: string): number {
-    const e = { id: ++this.seq, payload }
+  send(cid: string, payload: string, event?: 'notice'): number {
+    const e: PushEvent = event ? { id: ++this.seq, payload, event } : { id: ++this.seq, payload }
     const list = this.kept.get(cid) ?? []
     list.push(e)
     if (list.length > KEEP) list.shift()

@@ -100,6 +100,12 @@ export interface FakePlatform {
   logs: unknown[][]
   app: { show(): void; hide(): void; online(): void }
   wakeLock: { held: boolean }
+  /** scripted downloads (status null: no reply) and the URLs asked for */
+  downloads: { next: { status: number | null; progress?: number[] }[]; urls: string[] }
+  /** packages handed to the installer, whether it accepts them, restarts and cache clearings */
+  updates: { installed: string[]; installOk: boolean; restarts: number; cleared: number }
+  /** texts read aloud */
+  spoken: string[]
 }
 
 export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canCheckInstalledApps?: boolean; canShare?: boolean } = {}): FakePlatform {
@@ -120,12 +126,21 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   const logs: unknown[][] = []
   const notifications: unknown[] = []
   const wake = { held: false }
+  const downloads = { next: [] as { status: number | null; progress?: number[] }[], urls: [] as string[] }
+  const spoken: string[] = []
+  const updates = { installed: [] as string[], installOk: true, restarts: 0, cleared: 0 }
   const system: SystemInfo = { brand: 'fake', platform: 'android', statusBarHeight: 24, windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, ...opts.system }
 
   const platform = {
     http: {
       request: (req) => http.request(req),
-      download: async (url) => ({ status: 200, file: 'fake://' + url }),
+      download: async (url, _ms, onProgress) => {
+        const d = downloads.next.shift() ?? { status: 200 }
+        if (d.status === null) throw new Error('no reply')
+        for (const pc of d.progress ?? []) onProgress?.(pc)
+        downloads.urls.push(url)
+        return { status: d.status, file: 'fake://' + url }
+      },
     },
     socket: { open(url) { const s = new FakeSocket(url); sockets.push(s); return s } },
     push: {
@@ -185,7 +200,12 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
       isInstalled: async (id) => links.installed.has(id),
     },
     share: { canShare: opts.canShare ?? true, share: async (o) => { shares.push(o); return true }, copy: async (t) => { clipboard.push(t); return true } },
-    update: { install: async () => true, restart: () => {} },
+    update: {
+      install: async (file) => { updates.installed.push(file); return updates.installOk },
+      restart: () => { updates.restarts++ },
+      clearCache: async () => { updates.cleared++ },
+    },
+    speech: { supported: true, speak: (t) => { spoken.push(t) } },
     wakeLock: { supported: true, request: async () => { wake.held = true; return true }, release: () => { wake.held = false } },
     timers: clock,
     log: (...a) => { logs.push(a) },
@@ -201,5 +221,8 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     },
     app: { show: () => listeners.show.forEach((f) => f()), hide: () => listeners.hide.forEach((f) => f()), online: () => listeners.online.forEach((f) => f()) },
     wakeLock: wake,
+    downloads,
+    updates,
+    spoken,
   }
 }

@@ -3,6 +3,7 @@ import 'vant/es/toast/style'
 import type { Platform, SocketHandle, PickedImage, SystemInfo } from '../types'
 import { subscribePush } from './push'
 import { copyText } from './clipboard'
+import { webUpdate, type UpdaterOptions } from './update'
 
 // The first screen shows neither a dialog nor the image viewer: each comes with its first use.
 const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m)
@@ -108,7 +109,7 @@ function systemInfo(): SystemInfo {
   }
 }
 
-export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): Platform {
+export function createWebPlatform(opts: { pushUrl: (cid: string) => string; update?: UpdaterOptions }): Platform {
   let sentinel: WakeLockSentinel | null = null
   // The loading indicator and the message toast are separate layers: closing the indicator
   // of a reload must not take away a refusal or success the rider has yet to read.
@@ -116,6 +117,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): P
   let message: ReturnType<typeof showToast> | null = null
   let loading: ReturnType<typeof showToast> | null = null
   const push = subscribePush(() => opts.pushUrl(installationId()))
+  const updates = webUpdate(opts.update ?? { publicKey: '', packageId: '' })
   return {
     http: {
       async request(req) {
@@ -128,17 +130,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): P
           clearTimeout(t)
         }
       },
-      async download(url, timeoutMs) {
-        const ctl = new AbortController()
-        const t = setTimeout(() => ctl.abort(), timeoutMs)
-        try {
-          const res = await fetch(url, { signal: ctl.signal })
-          const blob = await res.blob()
-          return { status: res.status, file: URL.createObjectURL(blob) }
-        } finally {
-          clearTimeout(t)
-        }
-      },
+      download: updates.download,
     },
     socket: { open: openSocket },
     push: {
@@ -258,9 +250,12 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string }): P
       },
       copy: copyText,
     },
-    update: {
-      install: async () => false,
-      restart: () => location.reload(),
+    update: updates.update,
+    speech: {
+      supported: 'speechSynthesis' in window,
+      speak(text) {
+        try { const u = new SpeechSynthesisUtterance(text); u.lang = 'zh-CN'; speechSynthesis.speak(u) } catch { /* no voice: the alert stays silent */ }
+      },
     },
     wakeLock: {
       supported: 'wakeLock' in navigator,

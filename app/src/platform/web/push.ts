@@ -13,6 +13,8 @@ interface Source {
   onopen: ((e: Event) => void) | null
   onmessage: ((e: MessageEvent) => void) | null
   onerror: ((e: Event) => void) | null
+  /** named events: "notice", a notification for the phone to show */
+  addEventListener?(type: 'notice', fn: (e: MessageEvent) => void): void
   close(): void
 }
 
@@ -66,6 +68,11 @@ export function subscribePush(url: () => string, deps: PushDeps | null = browser
       if (e.lastEventId) lastId = e.lastEventId
       for (const f of [...receive]) f(String(e.data))
     }
+    src.addEventListener?.('notice', (e) => {
+      if (es !== src) return
+      if (e.lastEventId) lastId = e.lastEventId
+      void import('./notice').then((m) => m.showNotice(String(e.data)))
+    })
     // our own retry rather than the browser's fixed one (and it gives up on an error reply)
     src.onerror = () => {
       if (es !== src) return

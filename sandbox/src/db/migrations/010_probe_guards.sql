@@ -22,3 +22,17 @@ DROP TABLE login_failures;
 -- when the order was last offered (pushed) to riders: a client cut off at that moment raises
 -- the alert from the nearby list while the alert window lasts
 ALTER TABLE orders ADD COLUMN offered_at INTEGER;
+
+-- a token unused for the configured number of days is refused as logged out
+ALTER TABLE sessions ADD COLUMN used_at INTEGER;
+
+-- uploaded images: who sent them (for the per-address limit), their size (for the folder cap)
+-- and whether anything uses them (unused ones are removed after a day)
+CREATE TABLE uploads (
+  path TEXT PRIMARY KEY,
+  size INTEGER NOT NULL,
+  from_addr TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX uploads_unused ON uploads(used_at, created_at);

@@ -11,6 +11,7 @@ import { KIND_NAME } from '../kinds.ts'
 import { offeredTo } from './reach.ts'
 import { STATUS, type OrderRow } from './row.ts'
 import { writeRiderSide } from './store.ts'
+import { takesOrdersAt } from '../settings.ts'
 import { riderById, type RiderRow } from '../riders.ts'
 
 export { STATUS, type OrderRow }
@@ -76,7 +77,9 @@ export function createOrder(sb: Sandbox, o: NewOrder): OrderRow {
  * it is dispatched to, or every one with the kind's skill whose order distance reaches it). */
 export function dispatchTargets(sb: Sandbox, order: OrderRow): number[] {
   const rows = sb.db.prepare('SELECT * FROM riders WHERE review = 4 AND duty = 1').all() as RiderRow[]
-  return rows.filter((r) => offeredTo(r, order)).map((r) => r.id)
+  const now = sb.now()
+  // pushes reach only riders within their own hours and weekdays
+  return rows.filter((r) => offeredTo(r, order) && takesOrdersAt(r, now)).map((r) => r.id)
 }
 
 /** How long after an offer a rider who missed its push still gets the alert. */

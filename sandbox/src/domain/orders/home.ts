@@ -1,13 +1,14 @@
 // Orders as the home screen asks for them: the alert's order, the two lists, the shop alert's
 // "shown" flag.
-import type { AlertOrder, CardOrder } from '../../../../contract/home.ts'
+import type { AlertOrder, NearbyOrder, TaskOrder } from '../../../../contract/home.ts'
 import type { Sandbox } from '../../context.ts'
 import { isKind } from '../../../../contract/orders.ts'
 import { Refusal } from '../refusal.ts'
 import type { RiderRow } from '../riders.ts'
 import { alertLeft, orderById, STATUS, type OrderRow } from './core.ts'
 import { canSeeOrder, offeredOrders, offeredTo } from './reach.ts'
-import { alertOrder, cardOrder } from './views.ts'
+import { alertOrder } from './views.ts'
+import { nearbyOrder, taskOrder } from '../service.ts'
 
 /** The order of a new-order alert, for a rider who may see it. */
 export function orderForAlert(sb: Sandbox, r: RiderRow, orderId: number | null, family: 1 | 2): AlertOrder {
@@ -21,19 +22,19 @@ export function orderForAlert(sb: Sandbox, r: RiderRow, orderId: number | null, 
 }
 
 /** The nearby list: `type` "" or "0" for every kind, else one kind (an unknown kind: none). */
-export function nearbyCards(sb: Sandbox, r: RiderRow, type: string): (CardOrder & { alert_left: number })[] {
+export function nearbyCards(sb: Sandbox, r: RiderRow, type: string): NearbyOrder[] {
   const all = type === '' || type === '0'
   if (!all && !isKind(type)) return []
-  return offeredOrders(sb, r, all ? undefined : (type as OrderRow['kind'])).map((o) => ({ ...cardOrder(sb, o), alert_left: alertLeft(sb, o) }))
+  return offeredOrders(sb, r, all ? undefined : (type as OrderRow['kind'])).map((o) => ({ ...nearbyOrder(sb, r, o), alert_left: alertLeft(sb, o) }))
 }
 
 export const offeredCount = (sb: Sandbox, r: RiderRow) => offeredOrders(sb, r).length
 
 /** The rider's current orders: taken or in progress, newest grab first, finished stops left out. */
-export function currentCards(sb: Sandbox, riderId: number): CardOrder[] {
+export function currentCards(sb: Sandbox, riderId: number): TaskOrder[] {
   const rows = sb.db.prepare('SELECT * FROM orders WHERE holder_id = ? AND status IN (?, ?) ORDER BY taken_at DESC, id DESC')
     .all(riderId, STATUS.taken, STATUS.inProgress) as OrderRow[]
-  return rows.map((o) => cardOrder(sb, o, true))
+  return rows.map((o) => taskOrder(sb, o))
 }
 
 /** The shop order's alert was shown: only for an order offered to or held by this rider. */

@@ -10,7 +10,9 @@ import { dispatchTargets, markOffered, orderById, STATUS, type OrderRow } from '
 import { moveRider, riderById, type RiderRow } from '../riders.ts'
 import { PLANS, reportCheck, stepIdx, type Plan } from './plans.ts'
 import { CODE_LOCKED, countWrongCode, refuseIfLocked } from './codes.ts'
-import { hasSkill } from './reach.ts'
+import { hasSkill, inReach } from './reach.ts'
+import { applyIndexRule, changeCredit, onOrderFinished } from '../standing.ts'
+import { book } from '../wallet.ts'
 import { doneFlags, placeOf, stopById, stopsOf } from './store.ts'
 
 export const CANCEL_CREDIT = 2
@@ -34,6 +36,10 @@ export function grab(sb: Sandbox, riderId: number, orderId: number, family: 1 | 
   if (r.duty !== 1) throw new Refusal('请先开始接单')
   if (o.is_paidan && o.target_rider_id !== null && o.target_rider_id !== riderId) throw new Refusal('该订单已派给其他骑士')
   if (!hasSkill(r, o.kind)) throw new Refusal('您没有接该类订单的技能，请在接单设置中开通')
+  // the same reach as the nearby list: an order never listed for the rider is not theirs to take
+  if (!inReach(r, o)) throw new Refusal('订单不在您的接单范围内')
+  // taking part counts on the errand index, won or lost
+  applyIndexRule(sb, riderId, 'grab', o.id)
   take(sb, o, riderId)
 }
 
@@ -72,9 +78,8 @@ export function finishOrder(sb: Sandbox, o: OrderRow): void {
     const changed = sb.db.prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status IN (?, ?)')
       .run(STATUS.finished, now, o.id, STATUS.taken, STATUS.inProgress).changes === 1
     if (!changed) return false
-    sb.db.prepare('INSERT INTO wallet_ledger (rider_id, amount_fen, kind, memo, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(rider, o.income_fen, 'income', `订单收入 ${o.order_sn}`, o.id, now)
-    sb.db.prepare('UPDATE riders SET balance_fen = balance_fen + ? WHERE id = ?').run(o.income_fen, rider)
+    book(sb, { riderId: rider, amount: o.income_fen, kind: 'income', memo: `订单收入 ${o.order_sn}`, orderId: o.id })
+    onOrderFinished(sb, o, rider)
     return true
   })()
   if (!done) throw new Refusal('订单已结束')
@@ -198,7 +203,8 @@ export function cancelByRider(sb: Sandbox, riderId: number, orderId: number | nu
     if (!changed) return false
     sb.db.prepare('UPDATE order_steps SET done = 0, done_at = NULL, photo = \'\' WHERE order_id = ?').run(o.id)
     sb.db.prepare('UPDATE order_stops SET done = 0, done_at = NULL WHERE order_id = ?').run(o.id)
-    sb.db.prepare('UPDATE riders SET credit = MAX(credit - ?, 0) WHERE id = ?').run(CANCEL_CREDIT, riderId)
+    changeCredit(sb, riderId, -CANCEL_CREDIT, '取消订单')
+    applyIndexRule(sb, riderId, 'cancel', o.id)
     sb.db.prepare('INSERT INTO order_rider_cancels (order_id, rider_id, credit_delta, created_at) VALUES (?, ?, ?, ?)').run(o.id, riderId, -CANCEL_CREDIT, now)
     return true
   })()

@@ -3,6 +3,7 @@ import type { AlertOrder, CardOrder, Destination } from '../../../../contract/ho
 import type { OrderPlanData, PlaceRecord, StepRecord } from '../../../../contract/task.ts'
 import type { Sandbox } from '../../context.ts'
 import { distanceM } from '../geo.ts'
+import { shanghai } from '../clock.ts'
 import { KIND_NAME } from '../kinds.ts'
 import { Refusal } from '../refusal.ts'
 import { codeTries } from './codes.ts'
@@ -87,9 +88,20 @@ export function cardOrder(sb: Sandbox, o: OrderRow, openOnly = false): CardOrder
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
+/** "HH:mm" on the platform's calendar, whatever the host's time zone */
 const clock = (ms: number) => {
-  const d = new Date(ms)
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  const t = shanghai(ms)
+  return `${pad(t.hour)}:${pad(t.minute)}`
+}
+
+/** The countdown of a held order: seconds left until its deadline (timetype 2), or none. */
+export function deadlineOf(sb: Sandbox, o: OrderRow): { timetype: 1 | 2; count: number; needtime_desc: string } {
+  const plan = PLANS[o.kind]
+  const running = (o.status === 2 || o.status === 3) && o.taken_at !== null
+  const deadline = (o.taken_at ?? 0) + plan.minutes * 60000
+  return running
+    ? { timetype: 2, count: Math.round((deadline - sb.now()) / 1000), needtime_desc: `${plan.needtimeDesc}（${clock(deadline)}前完成）` }
+    : { timetype: 1, count: 0, needtime_desc: '' }
 }
 
 /** The `data` of a status load, for the order's kind. */
@@ -116,11 +128,7 @@ export function statusData(sb: Sandbox, o: OrderRow): Record<string, unknown> {
 
   const next = side(nextSide(plan, done))
   const place: PlaceRecord = { lat: next.lat ?? '', lng: next.lng ?? '', ad: next.name, ad_detail: next.ad ? `（${next.ad}）` : '' }
-  const running = (o.status === 2 || o.status === 3) && o.taken_at !== null
-  const deadline = (o.taken_at ?? 0) + plan.minutes * 60000
-  const distance = running
-    ? { timetype: 2, count: Math.round((deadline - sb.now()) / 1000), needtime_desc: `${plan.needtimeDesc}（${clock(deadline)}前完成）` }
-    : { timetype: 1, count: 0, needtime_desc: '' }
+  const distance = deadlineOf(sb, o)
 
   const data: Record<string, unknown> = {
     orderinfo: {

@@ -6,6 +6,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Area } from '../area.ts'
 import { page } from '../../web/html.ts'
+import { clientHeaders } from '../headers.ts'
 
 // file names under /assets/ carry their content hash: a name never changes its bytes
 const HASHED = { maxAge: 365 * 24 * 3600 * 1000, immutable: true }
@@ -15,8 +16,9 @@ const COMPRESSED = { preCompressed: true, setHeaders: (res: { setHeader(name: st
 export const clientArea: Area = async (app, { sb }) => {
   const dist = resolve(sb.config.clientDist)
   const index = join(dist, 'index.html')
+  const helmet = clientHeaders(sb.config)
   if (!existsSync(index)) {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('Tarvik骑士端', '<h1>客户端尚未构建</h1><p>运行 npm start 构建并启动。</p>')))
+    app.get('/', { helmet }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('Tarvik骑士端', '<h1>客户端尚未构建</h1><p>运行 npm start 构建并启动。</p>')))
     return
   }
   // only lends `reply.sendFile` to the routes below
@@ -28,8 +30,8 @@ export const clientArea: Area = async (app, { sb }) => {
   // the page names the current hashed files, so it is asked for again each time
   const sendIndex = async (_req: unknown, reply: FastifyReply) =>
     reply.header('cache-control', 'no-cache').sendFile('index.html', dist, { cacheControl: false })
-  app.get('/', sendIndex)
-  app.get('/index.html', sendIndex)
+  app.get('/', { helmet }, sendIndex)
+  app.get('/index.html', { helmet }, sendIndex)
   // other files at the top of dist (icons, manifest)
   for (const f of readdirSync(dist)) {
     if (f === 'index.html' || /\.(br|gz)$/.test(f) || !statSync(join(dist, f)).isFile() || !/^[\w.-]+$/.test(f)) continue

@@ -1,5 +1,6 @@
 // The operator console: the page on loopback; its API on loopback with the operator key.
-import { consolePage } from '../../console/page.ts'
+import { CONSOLE_SCRIPT, consolePage } from '../../console/page.ts'
+import { consoleHeaders } from '../headers.ts'
 import { listActions, runAction } from '../../console/actions.ts'
 import type { Area } from '../area.ts'
 import { ok, Refusal } from '../envelope.ts'
@@ -8,7 +9,8 @@ import { loopbackOnly, operatorOnly } from '../guard.ts'
 export const consoleArea: Area = async (app, { sb }) => {
   await app.register(async (page) => {
     loopbackOnly(page)
-    page.get('/console', async (_req, reply) => reply.type('text/html; charset=utf-8').send(consolePage()))
+    page.get('/console', { helmet: consoleHeaders }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(consolePage()))
+    page.get('/console/page.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(CONSOLE_SCRIPT))
   })
 
   await app.register(async (api) => {

@@ -138,6 +138,8 @@ describe('the alert and grabbing', () => {
     ['a shop order on the user path', () => onDuty(), { family: '2' }, '/qapi/order/receipt', '该订单不是用户订单'],
     ['a user order on the shop path', () => onDuty(), {}, '/qapi/order/receiptShop', '该订单不是商家订单'],
     ['dispatched to another rider', () => onDuty(), { rider: '13800000006', paidan: '1' }, '/qapi/order/receipt', '该订单已派给其他骑士'],
+    ['from too far away', async () => { await onDuty(); await o.a('/qapi/qishi/setLocation', { lat: '31.2304', lng: '121.4737' }) }, { rider: '13800000006' }, '/qapi/order/receipt', '订单不在您的接单范围内'],
+    ['beyond the rider\'s order distance', async () => { await onDuty(); sql("UPDATE riders SET order_distance = '0.1' WHERE phone = '13800000004'") }, {}, '/qapi/order/receipt', '订单不在您的接单范围内'],
   ])('refuses a grab %s', async (_, arrange, args, path, desc) => {
     await arrange()
     const { order_id } = await create(args)
@@ -233,5 +235,22 @@ describe('catching up on a missed push', () => {
     expect((await left())[pushed.order_id]).toBe(20)
     o.t.clock.t += 30 * 1000
     expect((await left())[pushed.order_id]).toBe(0)
+  })
+})
+
+describe('the shop alert\'s "shown" flag', () => {
+  const shown = (id: number) => orderById(o.t.sb.db, id)!.pop_shown
+  it.each<[string, () => Promise<typeof o.a> | typeof o.a, number, Record<string, string>]>([
+    ['the rider it is offered to', () => o.a, 1, {}],
+    ['a rider far away', async () => { await o.b('/qapi/qishi/setLocation', { lat: '31.2304', lng: '121.4737' }); return o.b }, 0, {}],
+    ['a rider it is dispatched away from', async () => o.b, 0, { paidan: '1' }],
+  ])('is set by %s only', async (_, who, want, args) => {
+    await onDuty(o.a)
+    await onDuty(o.b)
+    const ask = await who()
+    const { order_id } = await create({ family: '2', ...args })
+    const me = ask === o.a ? o.ids.a : o.ids.b
+    expect((await ask('/qapi/order/editShopOrderPopStatus', { order_id: String(order_id), qishi_uid: String(me) })).error_code).toBe(0)
+    expect(shown(order_id)).toBe(want)
   })
 })

@@ -1,8 +1,8 @@
 // The image host: uploads under /img/uploads/, artwork generated at start.
-import { readFile, mkdir, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
-import { UPLOAD_NAME, uploadsDir } from '../../domain/uploads.ts'
+import type { FastifyRequest } from 'fastify'
+import { storeUpload, UPLOAD_NAME, uploadsDir } from '../../domain/uploads.ts'
 import { artwork } from '../../web/png.ts'
 import type { Area } from '../area.ts'
 import { route } from '../typed.ts'
@@ -20,24 +20,31 @@ export function sniffImage(b: Buffer): 'jpg' | 'png' | 'webp' | null {
   return null
 }
 
-export const imagesArea: Area = async (app, { sb }) => {
-  const art = artwork()
-
-  route(app, '/api/index/uploadimg', async (req) => {
-    if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
+/** The "img" file of a multipart body; a cut-off or malformed body is a refusal, not a fault. */
+async function readImagePart(req: FastifyRequest): Promise<Buffer> {
+  try {
     const part = await req.file({ limits: { fileSize: MAX_UPLOAD, files: 1 } })
     if (!part || part.fieldname !== 'img') {
       part?.file.resume()
       throw new Refusal('请选择要上传的图片')
     }
-    const buf = await part.toBuffer()
+    return await part.toBuffer()
+  } catch (e) {
+    // the limits keep their own texts (errors.ts)
+    if (e instanceof Refusal || (e as { statusCode?: number }).statusCode === 413) throw e
+    throw new Refusal('图片上传不完整，请重试')
+  }
+}
+
+export const imagesArea: Area = async (app, { sb }) => {
+  const art = artwork()
+
+  route(app, '/api/index/uploadimg', async (req) => {
+    if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
+    const buf = await readImagePart(req)
     const ext = sniffImage(buf)
     if (!ext) throw new Refusal('只支持JPG、PNG、WebP格式的图片')
-    // the name is ours: nothing of the sender's file name reaches the disk
-    const name = `${randomBytes(16).toString('hex')}.${ext}`
-    await mkdir(uploadsDir(sb), { recursive: true })
-    await writeFile(join(uploadsDir(sb), name), buf)
-    const path = `/uploads/${name}`
+    const path = await storeUpload(sb, { body: buf, ext, from: req.ip })
     return ok({ url: `${sb.config.publicImg}${path}`, path }, '上传成功')
   }, ['POST'])
 

@@ -33,7 +33,7 @@ export const pushArea: Area = async (app, { sb }) => {
       ...corsHeaders(allowed, req.headers.origin),
     })
     res.write('retry: 3000\n: connected\n\n')
-    const off = sb.push.subscribe(cid, (e) => res.write(`id: ${e.id}\ndata: ${e.payload}\n\n`), last)
+    const off = sb.push.subscribe(cid, (e) => res.write(`id: ${e.id}\n${e.event ? `event: ${e.event}\n` : ''}data: ${e.payload}\n\n`), last)
     const beat = setInterval(() => res.write(': keepalive\n\n'), KEEPALIVE_MS)
     const end = () => {
       clearInterval(beat)

@@ -14,8 +14,7 @@ describe('web pages', () => {
   })
 
   it.each([
-    ['https://example.com/a?b=c', 'https://example.com/a?b=c'],
-    ['http://127.0.0.1:8080/web/index/help', 'http://127.0.0.1:8080/web/index/help'],
+    ['http://127.0.0.1:8080/web/index/help?uid=7', 'http://127.0.0.1:8080/web/index/help?uid=7'],
     ['javascript:alert(1)', ''],
     ['data:text/html,hi', ''],
     ['', ''],
@@ -23,5 +22,19 @@ describe('web pages', () => {
     const { page } = openPage((ctx) => createWebPage(ctx, true))
     page.onLoad({ src })
     expect(page.state.src).toBe(shown)
+  })
+
+  it.each([
+    'https://example.com/a?b=c',
+    'http://example.test/app.apk',
+    'http://127.0.0.1:9999/web/index/help',
+  ])('opens %s, which is not the platform\'s, in the browser, and again on request', (src) => {
+    const { page, links } = openPage((ctx) => createWebPage(ctx, true))
+    page.onLoad({ src })
+    expect(page.state.src).toBe('')
+    expect(page.state.outside).toBe(src)
+    expect(links.opened).toEqual([src])
+    page.openOutside()
+    expect(links.opened).toEqual([src, src])
   })
 })

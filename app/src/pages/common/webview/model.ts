@@ -2,14 +2,27 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import type { Query } from '@/nav/stack'
 import { webAddress } from '@/core/links'
+import { framable } from '@contract/csp'
 
-/** Shared by both web pages: they differ only in whether a progress bar shows. */
+/**
+ * Shared by both web pages: they differ only in whether a progress bar shows. The client frames
+ * only the platform's own hosts; another address (a message's link, a download page) opens in
+ * the browser, and the page says so and offers to open it again.
+ */
 export function createWebPage(ctx: PageContext, progress: boolean) {
-  const state = reactive({ src: '', webviewStyles: { progress } })
+  const state = reactive({ src: '', outside: '', webviewStyles: { progress } })
+  const openOutside = () => { if (state.outside) ctx.platform.links.open(state.outside) }
   return definePage(ctx, {
     state,
+    openOutside,
     onLoad(query: Query) {
-      state.src = webAddress(query.src ?? '')
+      const src = webAddress(query.src ?? '')
+      if (src === '' || framable(ctx.settings, src)) {
+        state.src = src
+        return
+      }
+      state.outside = src
+      openOutside()
     },
   })
 }

@@ -3,6 +3,7 @@
 import { ok } from '@/core/api'
 import { pushAction } from '@/core/push'
 import { sfutil } from '@/core/sfutil'
+import { alertWords } from '@/core/speech'
 import type { OrderEvent } from '@/core/orderStore'
 import { KIND_ROUTES, isKind } from '@contract/orders'
 import { createCountdown } from '@/core/countdown'
@@ -75,6 +76,8 @@ export function createAlerts(h: Home) {
       state.pickorder_btn = true
     }
     if (how === 'countdown') soundPlay(same(order.is_paidan, 1) ? 'paidan' : 'newtask')
+    // read aloud as well, when the rider turned it on in the order-taking settings
+    if (ctx.session.get('yuyin') === '1' && ctx.platform.speech.supported) ctx.platform.speech.speak(alertWords(order, { lat: state.lat, lng: state.lng }))
   }
 
   const getPopOrder = (order_id: string | number, family: 1 | 2 = 1) => popTask(order_id, family)

@@ -67,6 +67,9 @@ export function createDuty(h: Home) {
     ctx.helpers.getlatlng((lat, lng) => {
       state.lat = lat
       state.lng = lng
+      // the document page's city lookup reads the last position from here
+      ctx.session.set('CLAT', lat)
+      ctx.session.set('CLNG', lng)
       void ctx.api.get('/qapi/qishi/setLocation', { uid: state.uid, lat, lng })
     })
   }

@@ -52,6 +52,8 @@ describe('load and show', () => {
     expect(f.page.state.opt_top).toBe(24)
     expect(f.page.state.btnleft).toBe(390 / 2 - 40)
     expect([f.page.state.lat, f.page.state.lng]).toEqual([30.27, 120.15])
+    // kept for the document page's city lookup
+    expect([f.storage.get('CLAT'), f.storage.get('CLNG')]).toEqual(['30.27', '120.15'])
     expect(f.ui.loadingOpen).toBe(false)
   })
 
@@ -220,6 +222,17 @@ describe('duty switch', () => {
 })
 
 describe('new-order alert', () => {
+  it.each([
+    ['on', '1', ['新订单，帮我送，收入12.5元，取货距离约960米']],
+    ['off', '', []],
+  ])('with the voice switch %s the alert is read aloud or stays silent', async (_, yuyin, spoken) => {
+    const f = await shown()
+    f.storage.set('yuyin', yuyin)
+    f.http.reply('/qapi/order/getorderinfo', env(order({ count: 3 })))
+    await f.page.popTask(51, 1)
+    expect(f.spoken).toEqual(spoken)
+  })
+
   it('count 3 shows 3 for two ticks, then 2 and 1, "抢" at 4 s, the timer stops at 5 s', async () => {
     const f = await shown()
     f.http.reply('/qapi/order/getorderinfo', env(order({ count: 3 })))
@@ -547,6 +560,14 @@ describe('lists and preview', () => {
     await f.page.getTaskList(0)
     await f.page.getCurrentOrder()
     expect([f.page.state.listLength, f.page.state.currentLength]).toEqual([2, 0])
+  })
+
+  it('reads the nearby orders also from a record holding them as `list`', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getTaskCandoxin', env({ list: [order({ id: 1 }), order({ id: 2 })] }))
+    await f.page.getTaskList(0)
+    expect(f.page.state.tasklist.map((o) => o.id)).toEqual([1, 2])
+    expect(f.page.state.listLength).toBe(2)
   })
 
   it.each([[1, '/qapi/order/getTaskCandoxin'], [0, '/qapi/qishi/getCurrentOrder']])('tab %s reloads on %s', async (tab, path) => {

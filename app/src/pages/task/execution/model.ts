@@ -9,6 +9,7 @@ import { stages, type DistanceRecord, type PlaceRecord, type StageRecord, type S
 import { v } from '@contract/schema'
 import type { Profile } from './profiles'
 import { navigateTo } from './handoff'
+import { orderEventGate } from '@/app/orderEvents'
 
 const POLL_MS = 3000
 
@@ -56,8 +57,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
   let alive = true
   let codeInFlight = false
   let leaving = false
-  let hidden = false
-  let cancelledUnseen = false
+  const events = orderEventGate(ctx)
 
   const view = reactive({
     profile: p,
@@ -244,23 +244,13 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
       void getOrderData()
       ctx.clock.setInterval(readPosition, POLL_MS)
       if (p.watchCancel) {
-        ctx.orders.watch((rec) => {
-          if (leaving || text(rec.order_type) !== '2' || text(rec.order_status) !== '6') return
-          // another order's cancellation must not close this page
-          if (text(rec.order_id) !== state.order_id) return
-          // under another page (the abnormal closing, say) going back would close that one instead
-          if (hidden) { cancelledUnseen = true; return }
-          cancelled()
-        })
+        // another order's cancellation must not close this page; under another page (the
+        // abnormal closing, say) the gate waits for this page's return
+        events.watch((rec) => !leaving && text(rec.order_type) === '2' && text(rec.order_status) === '6' && text(rec.order_id) === state.order_id, cancelled)
       }
     },
-    onShow() {
-      hidden = false
-      if (cancelledUnseen) { cancelledUnseen = false; cancelled() }
-    },
-    onHide() {
-      hidden = true
-    },
+    onShow: events.onShow,
+    onHide: events.onHide,
     onReady() {
       ctx.helpers.checkLogin()
     },

@@ -1,0 +1,69 @@
+// The rider client's own service worker. It serves the files of an installed update package
+// from Cache Storage (so the package is the running client after a restart), keeps a copy of
+// the running build's files as an offline app shell, and keeps images for offline use.
+// The cache names match app/src/platform/web/cacheNames.ts.
+const META_CACHE = 'tvk-meta'
+const CURRENT_KEY = '/__tvk/current'
+const SHELL_CACHE = 'tvk-shell'
+const IMAGE_CACHE = 'tvk-images'
+
+self.addEventListener('install', () => { self.skipWaiting() })
+self.addEventListener('activate', (event) => { event.waitUntil(self.clients.claim()) })
+
+// only the client's own files: API calls, web pages, the console and the push stream pass by
+const isClientFile = (path) => path === '/' || path === '/index.html' || path.startsWith('/assets/') || path.startsWith('/static/')
+const keyOf = (url) => url.origin + (url.pathname === '/' ? '/index.html' : url.pathname)
+
+async function installed() {
+  try {
+    const res = await (await caches.open(META_CACHE)).match(CURRENT_KEY)
+    return res ? await res.json() : null
+  } catch {
+    return null
+  }
+}
+
+async function clientFile(event, url) {
+  const key = keyOf(url)
+  const current = await installed()
+  if (current && typeof current.cache === 'string') {
+    const hit = await (await caches.open(current.cache)).match(key)
+    if (hit) return hit
+  }
+  try {
+    const res = await fetch(event.request)
+    if (res.ok && res.type === 'basic' && !current) {
+      const copy = res.clone()
+      event.waitUntil(caches.open(SHELL_CACHE).then((c) => c.put(key, copy)).catch(() => {}))
+    }
+    return res
+  } catch (err) {
+    const hit = await (await caches.open(SHELL_CACHE)).match(key)
+    if (hit) return hit
+    throw err
+  }
+}
+
+async function image(event) {
+  try {
+    const res = await fetch(event.request)
+    if (res.ok) {
+      const copy = res.clone()
+      event.waitUntil(caches.open(IMAGE_CACHE).then((c) => c.put(event.request, copy)).catch(() => {}))
+    }
+    return res
+  } catch (err) {
+    const hit = await (await caches.open(IMAGE_CACHE)).match(event.request)
+    if (hit) return hit
+    throw err
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request
+  if (req.method !== 'GET') return
+  const url = new URL(req.url)
+  if (url.origin !== self.location.origin) return
+  if (isClientFile(url.pathname)) event.respondWith(clientFile(event, url))
+  else if (url.pathname.startsWith('/img/')) event.respondWith(image(event))
+})

@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import { definePage, type PageContext } from '@/app/context'
+import { ok } from '@/core/api'
+import { text } from '@/core/values'
+
+export const LOCATING = '定位中'
+export const LOCATE_FAILED = '定位失败'
+
+export function createChecklistPage(ctx: PageContext) {
+  const state = reactive({ location: '', nettype: '', order_desc: '', pushmsg: '', uid: '' })
+
+  async function getLocation() {
+    state.location = LOCATING
+    let fix
+    try { fix = await ctx.platform.location.getFix() } catch { fix = null }
+    if (!fix) { state.location = LOCATE_FAILED; return }
+    const reply = await ctx.api.get('/qapi/qishi/getaddressinfo', { uid: state.uid, lat: fix.latitude, lng: fix.longitude })
+    const address = ok(reply) ? text(reply.data?.address) : ''
+    state.location = address || LOCATE_FAILED
+  }
+
+  async function getNetType() {
+    try { state.nettype = text(await ctx.platform.system.networkType()) } catch { /* the last name stays */ }
+  }
+
+  async function getOrderDesc() {
+    const reply = await ctx.api.get('/qapi/order/getordercheck', { uid: state.uid })
+    if (!reply) return
+    // the server words the result, whatever the code
+    state.order_desc = reply.error_desc
+  }
+
+  async function getPushMsg() {
+    ctx.ui.toast('消息发送中')
+    const reply = await ctx.api.get('/api/check/checkQishiPushMsg', { uid: state.uid })
+    if (!reply) return
+    if (!ok(reply)) {
+      state.pushmsg = reply.error_desc
+      ctx.ui.refusal(reply)
+      return
+    }
+    state.pushmsg = '已发送消息'
+    ctx.ui.toast('已发送消息')
+  }
+
+  return definePage(ctx, {
+    state,
+    getLocation,
+    getNetType,
+    getOrderDesc,
+    getPushMsg,
+    onLoad() {
+      ctx.helpers.getuserinfo((rec) => { state.uid = text(rec.uid) })
+      return Promise.all([getLocation(), getNetType(), getOrderDesc()]).then(() => {})
+    },
+  })
+}

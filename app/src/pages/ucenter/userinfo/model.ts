@@ -1,0 +1,38 @@
+import { reactive } from 'vue'
+import { definePage, type PageContext } from '@/app/context'
+import { ok } from '@/core/api'
+import { isRecord, type Rec } from '@/core/values'
+import { plain } from '@/core/shown'
+import { changeHeadimg } from '@/components/headimg'
+
+export function createUserinfoPage(ctx: PageContext) {
+  const state = reactive({ uid: '', user: {} as Rec, nickname: '' })
+
+  async function load() {
+    const reply = await ctx.api.get('/qapi/qishi/getUserInfo', { uid: state.uid })
+    // no record in the reply: the page keeps what it shows
+    if (!reply || !isRecord(reply.data)) return
+    state.user = reply.data
+    state.nickname = plain(reply.data.name)
+    ctx.session.setUserinfo(reply.data)
+  }
+
+  async function saveNickname() {
+    const reply = await ctx.api.get('/api/user/qedit/', { uid: state.uid, key: 'nickname', value: state.nickname })
+    if (!reply) return
+    if (!ok(reply)) { ctx.ui.refusal(reply); return }
+    // the rows keep showing the loaded record until the page is plain again
+    if (isRecord(reply.data)) ctx.session.setUserinfo(reply.data)
+  }
+
+  return definePage(ctx, {
+    state,
+    plain,
+    onLoad() {
+      ctx.helpers.getuserinfo((rec) => { state.uid = plain(rec.uid) })
+    },
+    onShow: load,
+    saveNickname,
+    changeHeadimg: () => changeHeadimg(ctx, (url) => { state.user = { ...state.user, headimgurl: url } }),
+  })
+}

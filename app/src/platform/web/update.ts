@@ -1,0 +1,27 @@
+// Update packages on the web build. The installer and its crypto load only when used, so none
+// of it weighs on the first screen.
+import type { Platform } from '../types'
+import type { UpdaterOptions } from './updater'
+
+export type { UpdaterOptions }
+
+export function webUpdate(o: UpdaterOptions): { download: Platform['http']['download']; update: Platform['update'] } {
+  const load = () => import('./updater')
+  return {
+    download: async (url, ms, onProgress) => (await load()).download(url, ms, onProgress),
+    update: {
+      install: async (file) => (await load()).install(file, o),
+      restart: () => location.reload(),
+      clearCache: async () => (await load()).clearCache(),
+    },
+  }
+}
+
+/** Our service worker, registered once the first screen is painted. */
+export function registerWorker(): void {
+  // not under the dev server, whose modules change under it
+  if (import.meta.hot || !('serviceWorker' in navigator)) return
+  const go = () => setTimeout(() => { navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {}) }, 0)
+  if (document.readyState === 'complete') requestAnimationFrame(go)
+  else window.addEventListener('load', () => requestAnimationFrame(go), { once: true })
+}

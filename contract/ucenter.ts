@@ -1,0 +1,87 @@
+// User centre area: the profile, the wallet (balance, ledger, withdrawal and its account), the
+// credit score, the three indices and the statistics. Amounts are yuan as text unless named fen.
+import { path, obj, list, S, N, NONE, type SchemaTable, type InferData } from './schema.ts'
+
+type Rider = { uid: string; token: string }
+
+/** A well-formed withdrawal (Alipay) account: a mobile number, 1 then 3–9, 11 digits. */
+export const ALIPAY_ACCOUNT_RE = /^1[3-9]\d{9}$/
+
+/** The reserve that stays in the account, in fen. */
+export const WALLET_RESERVE_FEN = 10000
+/** Withdrawals go in whole multiples of this, in fen. */
+export const WITHDRAW_STEP_FEN = 5000
+
+/** Withdrawal record states. */
+export const TIXIAN_STATUS = { pending: 1, paid: 2, rejected: 3 } as const
+
+const ledgerEntry = obj({ id: S, type_name: S, money_time: S, symbol: S, money: N })
+const scoreLog = obj({ id: S, info: S, add_time_desc: S, value: S })
+const tixianRecord = obj({ id: S, money: S, add_time: S, status: N })
+
+export type IndexType = 'paotui' | 'fuwu' | 'tuijian'
+
+export const ucenterPaths = {
+  /* ---------- profile ---------- */
+  /** `headimgurl`: the `path` of an upload of this sandbox. */
+  '/qapi/qishi/saveHeadimg': path<Rider & { headimgurl: string }>()(NONE),
+  /** `key` "nickname" sets the rider's name; `data` the updated rider record. */
+  '/api/user/qedit/': path<Rider & { key: 'nickname'; value: string }>()(obj({ name: S, phone: S, headimgurl: S, city: S })),
+
+  /* ---------- wallet ---------- */
+  /** The user centre's balance: `total` in yuan. */
+  '/qapi/account/getAccountInfoxin': path<Rider & { type: '2' }>()(obj({ total: S })),
+  /** The balance page: balance, withdrawable now, today's and all-time earnings. */
+  '/qapi/account/getAccountInfofreeze': path<Rider & { type: '2' }>()(obj({ total: S, money: S, today_money: S, income_money: S })),
+  /** Newest first, at most `pagesize` (50); `money` in fen, the sign in `symbol`. */
+  '/qapi/account/getAccountLogxin': path<Rider & { pagesize: string; type: '2' }>()(list(ledgerEntry)),
+  /** The withdrawal page: withdrawable now and frozen, in yuan. */
+  '/qapi/account/getaccountinfoxin': path<Rider & { type: '2' }>()(obj({ money: S, freeze_money: S })),
+  /** `money` as typed. Refused with the broken rule's text; accepted freezes the amount. */
+  '/qapi/tixian/tixianApply': path<Rider & { money: string }>()(NONE),
+  '/qapi/qishi/saveAlipay': path<Rider & { alipay_name: string; alipay_account: string }>()(NONE),
+  /** Newest first. */
+  '/qapi/tixian/tixianList': path<Rider & { type: '2' }>()(obj({ list: list(tixianRecord) })),
+
+  /* ---------- standing ---------- */
+  '/qapi/xinyong/getxinyonginfo': path<Rider>()(obj({ xinyong: S })),
+  /** `loglist`: the newest 20 changes. */
+  '/qapi/xinyong/getXinyongInfo': path<Rider>()(obj({ xinyong: S, loglist: list(scoreLog) })),
+  /** Each index out of 100, as a decimal ("37.5"). */
+  '/qapi/zhishu/getZhishu': path<Rider>()(obj({ paotui: S, fuwu: S, tuijian: S })),
+  /**
+   * One index with its newest 20 changes. For "fuwu" also the last seven days' counts: ratings
+   * of 5, 3, 2 and 1 stars, and `late_pickup` pickups 15–30 minutes late.
+   */
+  '/qapi/zhishu/getZhishuInfo': path<Rider & { type: IndexType }>()(obj({
+    paotui: S, fuwu: S, tuijian: S, loglist: list(scoreLog), five: S, three: S, two: S, one: S, late_pickup: S,
+  })),
+
+  /* ---------- statistics ---------- */
+  /** Finished orders and earnings (yuan) per period, by the platform's calendar. */
+  '/qapi/count/getCount': path<Rider>()(obj({
+    total: S, total_price: S, today: S, today_price: S, yesterday: S, yesterday_price: S,
+    week: S, week_price: S, lastweek: S, lastweek_price: S, month: S, month_price: S, lastmonth: S, lastmonth_price: S,
+  })),
+  /** The last `days` days, oldest first: finished orders and earnings in yuan per day. */
+  '/qapi/count/getDaily': path<Rider & { days: string }>()(list(obj({ date: S, orders: N, price: N }))),
+} satisfies SchemaTable
+
+type D<K extends keyof typeof ucenterPaths> = NonNullable<InferData<typeof ucenterPaths, K>>
+export type LedgerEntry = NonNullable<D<'/qapi/account/getAccountLogxin'>[number]>
+export type AccountInfo = D<'/qapi/account/getAccountInfofreeze'>
+export type TixianRecord = NonNullable<NonNullable<D<'/qapi/tixian/tixianList'>['list']>[number]>
+export type ScoreLogEntry = NonNullable<NonNullable<D<'/qapi/xinyong/getXinyongInfo'>['loglist']>[number]>
+export type IndexInfo = D<'/qapi/zhishu/getZhishuInfo'>
+export type CountData = D<'/qapi/count/getCount'>
+export type DailyCount = NonNullable<D<'/qapi/count/getDaily'>[number]>
+
+/**
+ * Console and test actions of this area (POST /__test/action, /console/api/run):
+ *  - `pay_withdrawal` / `reject_withdrawal` {id | rider}: settles the application `id`, or the
+ *    rider's newest pending one: paid out (status 2, the frozen money leaves) or rejected
+ *    (status 3, it returns to the balance). Returns `{ id, status }`.
+ *  - `rate_order` {order_id, stars}: the customer rates a finished order (1–5 stars), on the
+ *    holder's service index by its rules. Returns `{ rider, delta }` (delta in tenths).
+ *  - `set_clock` {at: "YYYY-MM-DD HH:mm"} (the console's): the platform clock every date rule reads.
+ */

@@ -1,0 +1,48 @@
+// The platform's pages framed by the client under the client's policy and the frame sandbox:
+// the service agreement from the login page opens in the in-app browser, styled, with no
+// policy error; a download page on another host opens outside the app.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { logIn, startHarness, type Harness } from './harness.ts'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(() => h?.close())
+
+it('shows the service agreement in a sandboxed frame', async () => {
+  await h.scenario('fresh')
+  const { context, page } = await h.phone()
+  const errors: string[] = []
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+  await page.goto(h.url)
+  await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
+  const agree = page.locator('.xieyi').getByRole('button', { name: '同意' })
+  if (await agree.isVisible({ timeout: 1500 }).catch(() => false)) await agree.click()
+  await page.getByText('《服务协议》').last().click()
+  const frame = page.frameLocator('iframe')
+  await expect.poll(() => frame.locator('h1').textContent(), { timeout: 10000 }).toBe('Tarvik骑士服务协议')
+  expect(await page.locator('iframe').getAttribute('sandbox')).toBe('allow-scripts')
+  // the page's own style applies inside the frame
+  expect(await frame.locator('.card').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
+  expect(errors).toEqual([])
+  await page.waitForTimeout(300)
+  await h.shot(page, 'frames-agreement')
+  await context.close()
+})
+
+it('opens a download page of another host in the browser, and says so', async () => {
+  const s = await h.scenario('fresh')
+  await h.action('publish_version', { version: '999', version_desc: '9.9.9', description: '修复问题', link: 'http://example.test/app.apk' })
+  const { context, page } = await h.phone()
+  await context.route('http://example.test/**', (r) => r.fulfill({ body: 'apk' }))
+  await logIn(page, h.url, s.signed.phone, s.password)
+  const opened = context.waitForEvent('page')
+  await page.getByRole('button', { name: '立即更新' }).click({ timeout: 10000 })
+  await page.getByText('页面已在浏览器中打开').waitFor({ timeout: 5000 })
+  expect((await opened).url()).toBe('http://example.test/app.apk')
+  expect(await page.locator('iframe').count()).toBe(0)
+  await page.waitForTimeout(300)
+  await h.shot(page, 'frames-download-outside')
+  await context.close()
+})

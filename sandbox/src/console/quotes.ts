@@ -1,0 +1,62 @@
+// Console actions and scenarios of the quotes: be the customer of a service order (list its
+// quotes, take one, cancel), and service orders awaiting quotes near the signed rider.
+import { QUOTE_KINDS } from '../../../contract/quotes.ts'
+import { cancelQuotedOrder, createServiceOrder, orderQuotes, takeQuote } from '../domain/quotes.ts'
+import type { Scenario } from '../domain/scenarios.ts'
+import { intOf } from '../http/params.ts'
+import { riderArg, type Action } from './actions.ts'
+
+const onDuty = (sb: Parameters<Scenario['apply']>[0], id: number) =>
+  sb.db.prepare('UPDATE riders SET duty = 1, located_at = ? WHERE id = ?').run(sb.now(), id)
+
+export const quoteActions: Action[] = [
+  {
+    name: 'create_service_order',
+    title: '在骑士附近下一个待报价的服务订单',
+    params: [
+      { name: 'kind', label: '类型', placeholder: QUOTE_KINDS.join(' / ') },
+      { name: 'rider', label: '骑士（手机号或编号）', placeholder: '13800000004' },
+    ],
+    run: (sb, a) => {
+      const o = createServiceOrder(sb, a.kind || 'baojie', a.rider ? riderArg(sb, a.rider) : undefined)
+      return { order_id: o.id, order_sn: o.order_sn, kind: o.kind, pushed: null }
+    },
+  },
+  {
+    name: 'order_quotes',
+    title: '查看订单的报价',
+    params: [{ name: 'order_id', label: '订单编号' }],
+    run: (sb, a) => orderQuotes(sb, intOf(a.order_id)),
+  },
+  {
+    name: 'take_quote',
+    title: '用户选择骑士的报价',
+    params: [{ name: 'order_id', label: '订单编号' }, { name: 'rider', label: '骑士（手机号或编号）', placeholder: '13800000004' }],
+    run: (sb, a) => takeQuote(sb, intOf(a.order_id), riderArg(sb, a.rider)),
+  },
+  {
+    name: 'cancel_quoted_order',
+    title: '用户取消服务订单（通知报价的骑士）',
+    params: [{ name: 'order_id', label: '订单编号' }],
+    run: (sb, a) => cancelQuotedOrder(sb, intOf(a.order_id)),
+  },
+]
+
+export const quoteScenarios: Scenario[] = [
+  ...QUOTE_KINDS.map((kind): Scenario => ({
+    name: `quote_${kind}`,
+    description: `签约骑士 13800000004 已开始接单，附近有一个待报价的${kind}订单`,
+    apply: (sb, seeded) => {
+      onDuty(sb, seeded.signed.id)
+      createServiceOrder(sb, kind, seeded.signed.id)
+    },
+  })),
+  {
+    name: 'service_orders_awaiting_quotes',
+    description: '签约骑士 13800000004 已开始接单，附近每种服务订单各一个，都在等待报价',
+    apply: (sb, seeded) => {
+      onDuty(sb, seeded.signed.id)
+      for (const kind of QUOTE_KINDS) createServiceOrder(sb, kind, seeded.signed.id)
+    },
+  },
+]

@@ -1,0 +1,44 @@
+// The platform's side of the wallet and the standing: settling withdrawals, rating orders.
+import type { Sandbox } from '../context.ts'
+import { rateOrder } from '../domain/standing.ts'
+import { settleWithdrawal } from '../domain/wallet.ts'
+import { Refusal } from '../domain/refusal.ts'
+import { intOf } from '../http/params.ts'
+import { riderArg, type Action } from './actions.ts'
+
+/** A withdrawal named by id, or the rider's newest pending one. */
+function withdrawalArg(sb: Sandbox, a: Record<string, string>): number {
+  const id = intOf(a.id)
+  if (id !== null) return id
+  if (!a.rider) throw new Refusal('请填写申请编号或骑士')
+  const found = sb.db.prepare('SELECT id FROM withdrawals WHERE rider_id = ? AND status = 1 ORDER BY created_at DESC, id DESC').pluck().get(riderArg(sb, a.rider)) as number | undefined
+  if (found === undefined) throw new Refusal('该骑士没有待处理的提现申请')
+  return found
+}
+
+const params = [{ name: 'id', label: '申请编号（可留空）' }, { name: 'rider', label: '或骑士（手机号或编号）：最新的待处理申请', placeholder: '13800000004' }]
+
+export const walletActions: Action[] = [
+  {
+    name: 'pay_withdrawal',
+    title: '提现打款',
+    params,
+    run: (sb, a) => settleWithdrawal(sb, withdrawalArg(sb, a), 'paid'),
+  },
+  {
+    name: 'reject_withdrawal',
+    title: '驳回提现',
+    params,
+    run: (sb, a) => settleWithdrawal(sb, withdrawalArg(sb, a), 'rejected'),
+  },
+  {
+    name: 'rate_order',
+    title: '顾客评价订单',
+    params: [{ name: 'order_id', label: '订单编号' }, { name: 'stars', label: '星级 1-5', placeholder: '5' }],
+    run: (sb, a) => {
+      const id = intOf(a.order_id)
+      if (id === null) throw new Refusal('请填写订单编号')
+      return rateOrder(sb, id, intOf(a.stars) ?? 0)
+    },
+  },
+]

@@ -1,0 +1,71 @@
+// Security headers (through @fastify/helmet): everything is sent with nosniff, no referrer and a
+// policy that runs and frames nothing; the pages a browser shows get their own policy.
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import { clientPolicy } from '../../../contract/csp.ts'
+import type { Config } from '../config.ts'
+
+type Directives = Record<string, string[]>
+const policy = (directives: Directives) => ({ useDefaults: false, directives })
+
+const origin = (u: string) => {
+  try {
+    return new URL(u).origin
+  } catch {
+    return ''
+  }
+}
+
+export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+  // every route of the platform's web pages gets their policy, by its path (added before
+  // helmet's own route hook, which reads it)
+  const web = webPageHeaders(config)
+  app.addHook('onRoute', (r) => {
+    if (r.helmet === undefined && /^\/(web|Web)\//.test(r.url)) r.helmet = web
+  })
+  await app.register(helmet, {
+    global: true,
+    // JSON, images and the push stream: nothing to run, framed by nobody
+    contentSecurityPolicy: policy({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] }),
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // the client shows uploads and artwork from another origin in development
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // plain http on loopback: a browser must not be told to insist on https
+    hsts: false,
+  })
+}
+
+/** The built client's page: the client's own policy, never framed. */
+export const clientHeaders = (c: Config): FastifyHelmetOptions => ({
+  contentSecurityPolicy: policy({
+    ...clientPolicy({ apiBase: c.publicApi, imgHost: c.publicImg, webHost: c.publicWeb, imUrl: c.publicIm }),
+    'frame-ancestors': ["'none'"],
+  }),
+})
+
+/** The platform's web pages: framed by the client (its own origin or an allowed dev origin), no script. */
+export const webPageHeaders = (c: Config): FastifyHelmetOptions => ({
+  frameguard: false,
+  contentSecurityPolicy: policy({
+    'default-src': ["'none'"],
+    'style-src': ["'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', ...[origin(c.publicImg)].filter(Boolean)],
+    'frame-ancestors': ["'self'", ...new Set([origin(c.publicApi), ...c.corsOrigins].filter(Boolean))],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+  }),
+})
+
+/** The operator console: its own script file only, never framed. */
+export const consoleHeaders: FastifyHelmetOptions = {
+  contentSecurityPolicy: policy({
+    'default-src': ["'none'"],
+    'script-src': ["'self'"],
+    'connect-src': ["'self'"],
+    'style-src': ["'unsafe-inline'"],
+    'frame-ancestors': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+  }),
+}
