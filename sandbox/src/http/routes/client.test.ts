@@ -17,6 +17,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), html)
   writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), js)
   writeFileSync(join(dist, 'static', 'tiny.txt'), 'small')
+  writeFileSync(join(dist, 'sw.js'), js)
   mkdirSync(join(dist, '.vite'))
   writeFileSync(join(dist, '.vite', 'manifest.json'), '{"build":"not served"}')
   precompressFiles(dist)
@@ -52,6 +53,14 @@ describe('the built client', () => {
       expect(res.headers['cache-control']).toBe('no-cache')
       expect(res.headers['content-type']).toMatch(/^text\/html/)
     }
+  })
+
+  it('serves the service worker, compressed, under the client policy its own fetches need', async () => {
+    const res = await fetchAs('/sw.js', 'br')
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['content-security-policy']).toMatch(/connect-src 'self'/)
+    expect(body(res.rawPayload, 'br')).toBe(js)
   })
 
   it('sends a file too small to compress as it is, and no file outside the folders', async () => {

@@ -32,9 +32,10 @@ export const clientArea: Area = async (app, { sb }) => {
     reply.header('cache-control', 'no-cache').sendFile('index.html', dist, { cacheControl: false })
   app.get('/', { helmet }, sendIndex)
   app.get('/index.html', { helmet }, sendIndex)
-  // other files at the top of dist (icons, manifest)
+  // other files at the top of dist (icons, manifest, the service worker); the worker runs under
+  // the policy it is served with, so it gets the client's (under the default one its fetches fail)
   for (const f of readdirSync(dist)) {
     if (f === 'index.html' || /\.(br|gz)$/.test(f) || !statSync(join(dist, f)).isFile() || !/^[\w.-]+$/.test(f)) continue
-    app.get(`/${f}`, async (_req, reply) => reply.sendFile(f, dist))
+    app.get(`/${f}`, { helmet }, async (_req, reply) => reply.sendFile(f, dist))
   }
 }
