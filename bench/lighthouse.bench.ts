@@ -13,7 +13,7 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { throttling } from 'lighthouse/core/config/constants.js'
 import puppeteer from 'puppeteer-core'
-import { build } from 'vite'
+import { build, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -47,6 +47,14 @@ async function riderSession(base: string): Promise<Record<string, string>> {
   }
 }
 
+// Vant's icon font is inlined in its CSS, with a fallback on a foreign CDN that the served policy
+// blocks; a blocked request would cost the yardstick a connection to another host, so it goes.
+const noForeignFont: Plugin = {
+  name: 'bare-no-foreign-font',
+  enforce: 'pre',
+  transform: (code, id) => (id.endsWith('.css') ? code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/g, '') : null),
+}
+
 export default async function lighthouseBench() {
   const chromeBin = chromePath()
   if (!chromeBin) { console.log('no Chromium found (set CHROME_PATH): Lighthouse skipped'); return }
@@ -61,7 +69,7 @@ export default async function lighthouseBench() {
     root: join(root, 'bench/fixtures/bare'),
     base: '/',
     logLevel: 'warn',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), noForeignFont, precompress()],
     build: { outDir: bareDist, emptyOutDir: true, target: 'es2020' },
   })
 
@@ -82,12 +90,17 @@ export default async function lighthouseBench() {
       await page.close()
     }
 
-    async function once(url: string, cpu: number): Promise<Figures> {
+    async function once(url: string, cpu: number, attempt = 0): Promise<Figures> {
       const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, {
         extends: 'lighthouse:default',
         settings: { throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpu } },
       })
       if (!r) throw new Error('Lighthouse gave no result for ' + url)
+      // a run that failed (no paint seen, a lost target) says so and is run again, twice at most
+      if (r.lhr.runtimeError || r.lhr.categories.performance.score === null) {
+        console.log(`   ${url}: ${r.lhr.runtimeError?.code ?? 'no score'}, run again`)
+        if (attempt < 2) return once(url, cpu, attempt + 1)
+      }
       const a = r.lhr.audits
       const items = (a['network-requests'].details as { items?: { url: string; transferSize?: number; resourceType?: string }[] } | undefined)?.items ?? []
       if (process.env.LH_REQUESTS) {
