@@ -95,8 +95,11 @@ describe('settings', () => {
   it('2. settings → password change → log in with the new password', async () => {
     const { context, page } = await h.phone()
     await logIn(page, s.signed.phone, s.password)
-    await reopen(page, 'pages/ucenter/setting')
+    // the way a rider goes: the user centre's "设置中心"
+    await section(page, 'pages/index/index').getByRole('button', { name: '用户中心' }).click()
+    await section(page, 'pages/ucenter/index').locator('[data-menu="设置中心"]').click()
     const settings = section(page, 'pages/ucenter/setting')
+    await settings.waitFor({ timeout: 10000 })
     await expect.poll(() => settings.locator('[data-test="version"]').textContent()).toContain('2.3.4')
     await snap(page, 'settings-page')
     await settings.getByText('修改登录密码').click()
@@ -105,8 +108,9 @@ describe('settings', () => {
     await change.getByPlaceholder('请输入新密码').fill('newpass2026')
     await snap(page, 'settings-changepwd')
     await change.getByRole('button', { name: '重置密码' }).click()
-    await page.waitForURL(HOME, { timeout: 10000 })
-    await reopen(page, 'pages/ucenter/setting')
+    // past the settings page, back to the user centre that opened it
+    await page.waitForURL(/#\/pages\/ucenter\/index$/, { timeout: 10000 })
+    await section(page, 'pages/ucenter/index').locator('[data-menu="设置中心"]').click()
     await section(page, 'pages/ucenter/setting').getByRole('button', { name: '退出登录' }).click()
     await page.waitForURL(/#\/pages\/ucenter\/login/, { timeout: 10000 })
     // the only page left: back leads nowhere

@@ -111,8 +111,11 @@ describe('security headers', () => {
   it('the client page carries its own policy, framing only the platform\'s hosts', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'tarvik-dist-'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>')
+    writeFileSync(join(dist, 'sw.js'), '// worker')
     const c = await testApp({ clientDist: dist, publicApi: 'http://127.0.0.1:8080', publicWeb: 'http://web.example:8081' })
     const policy = csp(await c.app.inject({ url: '/' }))
+    // the service worker fetches the client's files under its own file's policy
+    expect(csp(await c.app.inject({ url: '/sw.js' }))).toBe(policy)
     expect(policy).toMatch(/frame-src http:\/\/web\.example:8081 http:\/\/127\.0\.0\.1:8080(;|$)/)
     expect(policy).not.toMatch(/frame-src[^;]*\*/)
     expect(policy).toContain("script-src 'self'")

@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { publishVersion } from '../../domain/content.ts'
-import { ordersApp, type Ask, type OrdersApp } from '../../testing.ts'
+import { ordersApp, testApp, type Ask, type OrdersApp } from '../../testing.ts'
 import { takesOrdersAt } from '../../domain/settings.ts'
 import { fromShanghai } from '../../domain/clock.ts'
 import { ensureSigningKey } from '../../updates/keys.ts'
@@ -216,6 +216,17 @@ describe('versions', () => {
     writeFileSync(join(dir, 'tarvik-235-ab.tvkpkg'), 'pkg')
     expect((await o.t.app.inject({ url: '/packages/tarvik-235-ab.tvkpkg' })).body).toBe('pkg')
     for (const bad of ['..%2Fsandbox.sqlite', 'tarvik-235-ab.zip', 'none.tvkpkg']) expect((await o.t.app.inject({ url: `/packages/${bad}` })).statusCode).toBe(404)
+  })
+
+  it('serves the client\'s service worker under the client\'s policy, so its fetches may reach the servers', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tarvik-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>')
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    const c = await testApp({ clientDist: dist })
+    const res = await c.app.inject({ url: '/sw.js' })
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/)
+    expect(String(res.headers['content-security-policy'])).toContain(`connect-src 'self' ${c.sb.config.publicApi}`)
+    await c.app.close()
   })
 
   it('packs files with a manifest and signs the whole with the data folder\'s key', () => {
