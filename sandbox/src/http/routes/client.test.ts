@@ -47,7 +47,7 @@ describe('the built client', () => {
 
   it('keeps hashed files for a year and asks again for the page', async () => {
     expect((await fetchAs('/assets/index-3f9a1c.js', 'br')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
-    expect((await fetchAs('/assets/index-3f9a1c.js')).headers['content-type']).toMatch(/javascript/)
+    expect((await fetchAs('/assets/index-3f9a1c.js')).headers['content-type']).toBe('text/javascript; charset=utf-8')
     for (const url of ['/', '/index.html']) {
       const res = await fetchAs(url, 'br')
       expect(res.headers['cache-control']).toBe('no-cache')

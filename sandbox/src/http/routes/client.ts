@@ -21,6 +21,11 @@ export const clientArea: Area = async (app, { sb }) => {
     app.get('/', { helmet }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('Tarvik骑士端', '<h1>客户端尚未构建</h1><p>运行 npm start 构建并启动。</p>')))
     return
   }
+  // scripts as the web's standard type says (the file library would say application/javascript)
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/javascript')) reply.header('content-type', 'text/javascript; charset=utf-8')
+    return payload
+  })
   // only lends `reply.sendFile` to the routes below
   await app.register(fastifyStatic, { root: dist, serve: false, index: false, ...COMPRESSED })
   for (const dir of ['assets', 'static']) {
