@@ -195,11 +195,11 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
         message = showToast({ type: icon === 'success' ? 'success' : 'text', message: title, ...(duration ? { duration } : {}) })
       },
       async modal(o) {
-        const base = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定' }
+        const base = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定', ...(o.confirmColor ? { confirmButtonColor: o.confirmColor } : {}) }
         try {
           const { showDialog, showConfirmDialog } = await loadDialog()
           if (o.showCancel === false) { await showDialog(base); return true }
-          await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
+          await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消', ...(o.cancelColor ? { cancelButtonColor: o.cancelColor } : {}) })
           return true
         } catch {
           return false
