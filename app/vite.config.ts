@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { createRequire } from 'node:module'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { readSettings, insecureAddresses, type BuildSettings } from './src/app/settings.ts'
+import { precompress } from './precompress.ts'
 import { clientPolicy, policyText } from '../contract/csp.ts'
 
 // The page may talk only to its own origin and the configured servers; only the platform's web
@@ -51,7 +52,7 @@ export default defineConfig(({ command, mode }) => {
     envDir: fileURLToPath(new URL('..', import.meta.url)),
     publicDir: 'public',
     base: '/',
-    plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), csp(settings)],
+    plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), csp(settings), precompress()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

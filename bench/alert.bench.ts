@@ -1,40 +1,16 @@
 // From a push reaching the home screen to the new-order alert's first paint, less the round
 // trip of "/qapi/order/getorderinfo" measured in the same run: the client's own share of the
 // delay a rider feels. The built client against a fresh sandbox, in headless Chromium.
-import { execFileSync, spawnSync } from 'node:child_process'
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { loadConfig } from '../sandbox/src/config.ts'
-import { startSandbox } from '../sandbox/src/server.ts'
+import { benchSandbox, buildClient, chromePath, freePort, median } from './common.ts'
 import type { ScenarioData } from '../contract/control.ts'
 
 const RUNS = 25
 const GOAL_MS = 50
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.on('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0))
-    })
-  })
-}
-
-function chrome(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { return execFileSync('which', [name], { encoding: 'utf8' }).trim() } catch { /* next */ }
-  }
-  throw new Error('No Chromium found: install "chromium" or set CHROME_PATH')
-}
-
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
 const pct = (xs: number[], p: number) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(p * s.length))] }
 
 // Runs in the page before the client: stamps the push, the order load and the first frame
@@ -73,19 +49,12 @@ export default async function alertBench() {
   const imPort = await freePort()
   mkdirSync(join(root, '.tmp'), { recursive: true })
   const dist = mkdtempSync(join(root, '.tmp', 'bench-dist-'))
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-bench-'))
   const api = `http://127.0.0.1:${apiPort}`
-  const built = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root, stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE: api, VITE_IMG_HOST: `${api}/img`, VITE_IM_URL: `ws://127.0.0.1:${imPort}`, VITE_WEB_HOST: api },
-  })
-  if (built.status !== 0) throw new Error('client build failed')
-  const sandbox = await startSandbox(loadConfig({
-    SANDBOX_PORT: String(apiPort), SANDBOX_IM_PORT: String(imPort), SANDBOX_DATA_DIR: dataDir,
-    SANDBOX_TEST_CONTROL: '1', SANDBOX_DEMO_DISPATCHER: '0', SANDBOX_SCRYPT_COST: '1024',
-    SANDBOX_CLIENT_DIST: dist, SANDBOX_OPERATOR_KEY: 'bench-operator-key',
-  }), () => {})
-  const browser = await chromium.launch({ executablePath: chrome(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  buildClient(root, dist, apiPort, imPort)
+  const sandbox = await benchSandbox(dist, apiPort, imPort)
+  const chrome = chromePath()
+  if (!chrome) throw new Error('No Chromium found: install "chromium" or set CHROME_PATH')
+  const browser = await chromium.launch({ executablePath: chrome, headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
     const control = async <T>(path: string, body: unknown): Promise<T> => {
       const r = await (await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-operator-key': 'bench-operator-key' }, body: JSON.stringify(body) })).json() as { error_code: number; error_desc: string; data: T }
@@ -147,8 +116,7 @@ export default async function alertBench() {
     return { median: median(client), p90: pct(client, 0.9), trip: median(trip) }
   } finally {
     await browser.close().catch(() => {})
-    await sandbox.close()
+    await sandbox.stop()
     rmSync(dist, { recursive: true, force: true })
-    rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -46,10 +46,12 @@ export const NONE = v.fallback(v.unknown(), null)
 export interface PathDef<P extends Params = Params, D extends Schema = Schema> {
   readonly params?: P
   readonly data: D
+  /** reads a reply body of this path (so a caller holding the table needs no schema library of its own) */
+  readonly parse: (body: unknown) => unknown
 }
 
 /** `path<Params>()(dataSchema)`: the parameters as a type, the reply as a schema. */
-export const path = <P extends Params>() => <D extends Schema>(data: D): PathDef<P, D> => ({ data })
+export const path = <P extends Params>() => <D extends Schema>(data: D): PathDef<P, D> => ({ data, parse: (body) => parseReply(data, body) })
 
 export type SchemaTable = Record<string, PathDef>
 export type SpecsOf<T extends SchemaTable> = {

@@ -233,6 +233,14 @@ describe('settings', () => {
     await reopen(page, 'pages/ucenter/setting')
     await expect.poll(() => section(page, 'pages/ucenter/setting').textContent(), { timeout: 10000 }).toContain('体验版本250')
     await snap(page, 'settings-page-experience')
+    // the store version check asks with its two coloured buttons
+    await section(page, 'pages/ucenter/setting').locator('[data-test="version"]').click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent(), { timeout: 10000 }).toContain('全新界面，接单更快')
+    expect(await dialog.locator('.van-dialog__confirm').evaluate((b) => getComputedStyle(b).color)).toBe('rgb(247, 181, 33)')
+    expect(await dialog.locator('.van-dialog__cancel').evaluate((b) => getComputedStyle(b).color)).toBe('rgb(153, 153, 153)')
+    await snap(page, 'settings-new-version-dialog')
+    await dialog.locator('.van-dialog__cancel').click()
     for (const [route, name, ready] of [
       ['pages/common/update', 'settings-update-page', '全新界面'],
       ['pages/ucenter/setting/fire', 'settings-fire', '申请'],

@@ -1,19 +1,14 @@
-import type { Component } from 'vue'
-import type { PageContext, PageModel } from './context'
+import type { PageModule } from './pageModule'
 
-// A built page: its model factory and its view. Each lives at pages/<route>/page.ts.
-export interface PageModule {
-  create(ctx: PageContext): PageModel
-  view: Component
-}
-
-export function definePageModule(m: PageModule): PageModule {
-  return m
-}
+export { definePageModule, type PageModule } from './pageModule'
 
 type Loader = () => Promise<{ default: PageModule }>
 
-const found = import.meta.glob<{ default: PageModule }>('../pages/**/page.ts')
+const found = import.meta.glob<{ default: PageModule }>(['../pages/**/page.ts', '!../pages/ucenter/login/page.ts'])
+// The login page, first screen of a phone without a rider, comes with the app itself: a
+// chunk of its own would cost a second round of requests before anything shows.
+const bundled = import.meta.glob<{ default: PageModule }>('../pages/ucenter/login/page.ts', { eager: true })
+for (const [file, mod] of Object.entries(bundled)) found[file] = () => Promise.resolve(mod)
 
 const loaders = new Map<string, Loader>()
 for (const [file, load] of Object.entries(found)) {

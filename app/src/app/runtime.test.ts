@@ -16,3 +16,27 @@ it.each([
   expect(fp.sockets).toHaveLength(sockets)
   expect(fp.http.sent()).toEqual([])
 })
+
+const routesOf = (rt: ReturnType<typeof createRuntime>) => rt.navigator.pages.map((p) => [p.route, p.query])
+
+it('starts a phone without a rider on the login page, sending nothing', async () => {
+  const fp = createFakePlatform()
+  const rt = createRuntime(fp.platform, readSettings({}))
+  await rt.start()
+  expect(routesOf(rt)).toEqual([['pages/ucenter/login', {}]])
+  expect(fp.http.sent()).toEqual([])
+  expect(fp.sockets).toHaveLength(0)
+})
+
+it('starts a stored rider on home, channel opened', async () => {
+  const fp = createFakePlatform()
+  fp.storage.set('UID', '7')
+  fp.storage.set('TOKEN', 'tk')
+  fp.storage.set('userinfo', JSON.stringify({ uid: 7, token: 'tk' }))
+  const rt = createRuntime(fp.platform, readSettings({}))
+  await rt.start()
+  expect(routesOf(rt)).toEqual([['pages/index/index', {}]])
+  expect(fp.sockets).toHaveLength(1)
+  // home's own start-up duties ran: its version check went out
+  expect(fp.http.sent().map(([, path]) => path)).toContain('/qapi/version/checkVersion')
+})

@@ -10,7 +10,7 @@ import { buildContext } from './buildContext'
 import { globalData, imgBaseUrl } from './globalData'
 import type { BuildSettings } from './settings'
 import { loadPage } from './pages'
-import { ENTRY_ROUTE } from './routes'
+import { startRoute } from './startRoute'
 
 export interface Runtime {
   platform: Platform
@@ -82,7 +82,7 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
       platform.app.onShow(() => { log('App Show'); channel.wake() })
       platform.app.onHide(() => log('App Hide'))
       platform.system.onOnline(() => channel.wake())
-      await navigator.dispatch({ type: 'relaunch', route: ENTRY_ROUTE })
+      await navigator.dispatch({ type: 'relaunch', route: startRoute({ rider: session.userinfo() !== null }) })
     },
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext } from '@/app/testing'
-import { ok, TIMEOUT_MS, type Api, type Reply } from './api'
+import { createFakePlatform } from '@/platform/fake'
+import { obj, path, S, type SchemaTable } from '@contract/schema'
+import { createApi, ok, TIMEOUT_MS, type Api, type Reply } from './api'
 
 // The layer itself, with paths of no area: untyped on purpose.
 type Loose = { [M in 'get' | 'getRaw']: (path: string, params?: object, opts?: object) => Promise<unknown> }
@@ -101,4 +103,29 @@ it('a failed ok keeps the reply type, so its error_desc is readable', () => {
     return reply.error_desc
   }
   expect([read({ error_code: 0, error_desc: '', data: { a: 1 } }), read({ error_code: 2, error_desc: '不行', data: { a: 1 } }), read(null)]).toEqual(['1', '不行', ''])
+})
+
+describe('reply schemas behind a loader', () => {
+  const table: SchemaTable = { '/qapi/x': path()(obj({ n: S })) }
+  const apiWith = (load: () => Promise<SchemaTable>) => {
+    const fp = createFakePlatform()
+    const api = createApi({ http: fp.platform.http, timers: fp.clock, base: () => '', session: { token: '' }, loading: () => () => {}, schemas: load })
+    return { http: fp.http, api: loose(api) }
+  }
+
+  it('loads the table with the first request, once, and reads every reply through it', async () => {
+    let loads = 0
+    const { http, api } = apiWith(async () => { loads++; return table })
+    expect(loads).toBe(0)
+    http.reply('/qapi/x', { error_code: 0, data: { n: 5 } }, { error_code: 0, data: { n: 5 } })
+    expect(await api.get('/qapi/x')).toEqual({ error_code: 0, error_desc: '', data: { n: '5' } })
+    expect(await api.get('/qapi/x')).toEqual({ error_code: 0, error_desc: '', data: { n: '5' } })
+    expect(loads).toBe(1)
+  })
+
+  it('passes replies on unread when the table cannot be loaded', async () => {
+    const { http, api } = apiWith(() => Promise.reject(new Error('offline')))
+    http.reply('/qapi/x', { error_code: 0, data: { n: 5 } })
+    expect(await api.get('/qapi/x')).toEqual({ error_code: 0, data: { n: 5 } })
+  })
 })

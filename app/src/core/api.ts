@@ -1,6 +1,6 @@
 import type { Envelope, Params } from '@contract/envelope'
 import type { PathName, ParamsOf, DataOf } from '@contract/paths'
-import { parseReply, type SchemaTable } from '@contract/schema'
+import type { SchemaTable } from '@contract/schema'
 import type { Platform, Timers, DownloadResult } from '@/platform/types'
 import type { Session } from './session'
 import { isRecord, text } from './values'
@@ -105,23 +105,24 @@ export function createApi(d: ApiDeps): Api {
   function parse(body: string): unknown | null {
     try { return JSON.parse(body) } catch { return null }
   }
-  // The schema table comes as a table (tests) or a loader started at once (the app: its own
-  // chunk, outside the first screen); once loaded, replies are parsed without waiting.
+  // The schema table comes as a table (tests) or a loader (the app: its own chunk, fetched with
+  // the first request, so a first screen that asks nothing never loads it); once loaded,
+  // replies are parsed without waiting.
   let table: SchemaTable | null = typeof d.schemas === 'function' ? null : d.schemas ?? {}
-  const loading = typeof d.schemas === 'function'
-    ? d.schemas().then((t) => (table = t), () => (table = {}))
-    : null
+  let loading: Promise<SchemaTable> | null = null
+  const load = () => (loading ??= (d.schemas as () => Promise<SchemaTable>)().then((t) => (table = t), () => (table = {})))
   function toReply<R>(path: string, body: unknown, t: SchemaTable): R | null {
     if (!isRecord(body)) return null
     const def = t[path]
-    return (def ? parseReply(def.data, body) : body) as R | null
+    return (def ? def.parse(body) : body) as R | null
   }
   function asEnvelope<R>(path: string, body: unknown): R | null | Promise<R | null> {
     if (table) return toReply<R>(path, body, table)
-    return (loading as Promise<SchemaTable>).then((t) => toReply<R>(path, body, t))
+    return load().then((t) => toReply<R>(path, body, t))
   }
 
   async function send(method: 'GET' | 'POST', path: string, params: ParamsIn, form: boolean) {
+    if (!table) void load()
     const query = encodePairs(withToken(params, d.session.token))
     const url = d.base() + path + (method === 'GET' && query ? '?' + query : '')
     d.log?.('request', method, path)

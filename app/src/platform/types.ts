@@ -54,6 +54,9 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** button text colours, e.g. "#F7B521" */
+  confirmColor?: string
+  cancelColor?: string
 }
 
 export interface SystemInfo {

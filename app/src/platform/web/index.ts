@@ -1,11 +1,13 @@
-import { showToast, showDialog, showConfirmDialog, showLoadingToast, allowMultipleToast, showImagePreview } from 'vant'
+import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { Platform, SocketHandle, PickedImage, SystemInfo } from '../types'
 import { subscribePush } from './push'
 import { copyText } from './clipboard'
 import { webUpdate, type UpdaterOptions } from './update'
+
+// The first screen shows neither a dialog nor the image viewer: each comes with its first use.
+const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m)
+const loadImagePreview = () => Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
 
 // Session keys live under a prefix so that clearing the session leaves the
 // installation's own values (the push client id) alone.
@@ -185,7 +187,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
     },
     images: {
       pick: pickImages,
-      preview: (urls, current = 0) => { showImagePreview({ images: urls, startPosition: current }) },
+      preview: (urls, current = 0) => { loadImagePreview().then((show) => { show({ images: urls, startPosition: current }) }, () => { /* no viewer while offline */ }) },
     },
     ui: {
       toast: (title, icon = 'none', duration) => {
@@ -193,10 +195,11 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
         message = showToast({ type: icon === 'success' ? 'success' : 'text', message: title, ...(duration ? { duration } : {}) })
       },
       async modal(o) {
-        const base = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定' }
+        const base = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定', ...(o.confirmColor ? { confirmButtonColor: o.confirmColor } : {}) }
         try {
+          const { showDialog, showConfirmDialog } = await loadDialog()
           if (o.showCancel === false) { await showDialog(base); return true }
-          await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
+          await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消', ...(o.cancelColor ? { cancelButtonColor: o.cancelColor } : {}) })
           return true
         } catch {
           return false

@@ -1,11 +1,17 @@
-// The built client: index.html at "/", its files under /assets/ and /static/.
+// The built client: index.html at "/", its files under /assets/ and /static/. The build leaves a
+// .br and a .gz beside each text file; the one the browser accepts is sent as it is.
 import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Area } from '../area.ts'
 import { page } from '../../web/html.ts'
 import { clientHeaders } from '../headers.ts'
+
+// file names under /assets/ carry their content hash: a name never changes its bytes
+const HASHED = { maxAge: 365 * 24 * 3600 * 1000, immutable: true }
+// which copy is sent depends on Accept-Encoding: a cache must keep them apart
+const COMPRESSED = { preCompressed: true, setHeaders: (res: { setHeader(name: string, value: string): unknown }) => { res.setHeader('vary', 'Accept-Encoding') } }
 
 export const clientArea: Area = async (app, { sb }) => {
   const dist = resolve(sb.config.clientDist)
@@ -15,23 +21,26 @@ export const clientArea: Area = async (app, { sb }) => {
     app.get('/', { helmet }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('Tarvik骑士端', '<h1>客户端尚未构建</h1><p>运行 npm start 构建并启动。</p>')))
     return
   }
-  let decorated = false
+  // scripts as the web's standard type says (the file library would say application/javascript)
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/javascript')) reply.header('content-type', 'text/javascript; charset=utf-8')
+    return payload
+  })
+  // only lends `reply.sendFile` to the routes below
+  await app.register(fastifyStatic, { root: dist, serve: false, index: false, ...COMPRESSED })
   for (const dir of ['assets', 'static']) {
     if (!existsSync(join(dist, dir))) continue
-    await app.register(fastifyStatic, { root: join(dist, dir), prefix: `/${dir}/`, decorateReply: !decorated, index: false })
-    decorated = true
+    await app.register(fastifyStatic, { root: join(dist, dir), prefix: `/${dir}/`, decorateReply: false, index: false, ...COMPRESSED, ...(dir === 'assets' ? HASHED : {}) })
   }
+  // the page names the current hashed files, so it is asked for again each time
   const sendIndex = async (_req: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(index))
+    reply.header('cache-control', 'no-cache').sendFile('index.html', dist, { cacheControl: false })
   app.get('/', { helmet }, sendIndex)
   app.get('/index.html', { helmet }, sendIndex)
   // other files at the top of dist (icons, manifest, the service worker); the worker runs under
   // the policy it is served with, so it gets the client's (under the default one its fetches fail)
   for (const f of readdirSync(dist)) {
-    if (f === 'index.html' || !statSync(join(dist, f)).isFile() || !/^[\w.-]+$/.test(f)) continue
-    app.get(`/${f}`, { helmet }, async (_req, reply) => reply.type(typeFor(f)).send(readFileSync(join(dist, f))))
+    if (f === 'index.html' || /\.(br|gz)$/.test(f) || !statSync(join(dist, f)).isFile() || !/^[\w.-]+$/.test(f)) continue
+    app.get(`/${f}`, { helmet }, async (_req, reply) => reply.sendFile(f, dist))
   }
 }
-
-const TYPES: Record<string, string> = { ico: 'image/x-icon', png: 'image/png', svg: 'image/svg+xml', json: 'application/json', txt: 'text/plain; charset=utf-8', webmanifest: 'application/manifest+json', js: 'text/javascript' }
-const typeFor = (f: string) => TYPES[f.split('.').pop() ?? ''] ?? 'application/octet-stream'

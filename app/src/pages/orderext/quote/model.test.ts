@@ -65,6 +65,7 @@ describe('opening a quote page', () => {
   it.each([
     ['clean', {}, '客户需求：两室一厅'],
     ['clean', { cleaning_budget: undefined }, '客户需求：两室一厅'],
+    ['clean', { info: '' }, '客户需求：'],
     ['baojie', {}, '保洁面积：89 ㎡ | 保洁项目：深度保洁 | 客户预算：260元'],
     ['baojie', { cleaning_budget: '' }, '保洁面积：89 ㎡ | 保洁项目：深度保洁'],
     ['baojie', { cleaning_budget: undefined }, null],
@@ -73,6 +74,7 @@ describe('opening a quote page', () => {
     ['kaisuo', { cleaning_item: '' }, null],
     ['banjia', {}, '车型需求：面包车 | 客户预算：260元'],
     ['banjia', { cleaning_budget: '' }, '车型需求：面包车'],
+    ['banjia', { cleaning_budget: '', move_model: '' }, '车型需求：'],
     ['anzhuang', { cleaning_budget: '' }, '安装项目：深度保洁'],
     ['anzhuang', { cleaning_item: '' }, null],
     ['help', {}, '备注：带梯子 | 客户预算：260元'],

@@ -19,19 +19,22 @@ type Order = Partial<QuoteOrder>
 /** Server values compared as text or number alike: "6" equals 6. */
 const same = (a: unknown, b: number) => text(a) !== '' && Number(a) === b
 
+/** The pieces as they stand: a demand line keeps its labels even when a field is empty. */
+const literal = (pieces: Piece[], rec: Order) => pieces.map((p) => (typeof p === 'string' ? p : text(rec[p.f]))).join('')
+
 /** A line of pieces; before the record has any of its fields the line is empty, not a bare " - ". */
 export function line(pieces: Piece[], rec: Order): string {
   const fields = pieces.filter((p) => typeof p !== 'string')
   if (fields.length > 0 && fields.every((p) => text(rec[p.f]) === '')) return ''
-  return pieces.map((p) => (typeof p === 'string' ? p : text(rec[p.f]))).join('')
+  return literal(pieces, rec)
 }
 
 /** The demand line, or null when the order gives none. */
 export function demandLine(form: DemandForm, rec: Order): string | null {
-  if (form.always) return line(form.withBudget, rec)
+  if (form.always) return literal(form.withBudget, rec)
   if (rec.cleaning_budget === undefined) return null
   if (form.needs && text(rec[form.needs]) === '') return null
-  return line(rec.cleaning_budget === '' ? form.withoutBudget : form.withBudget, rec)
+  return literal(rec.cleaning_budget === '' ? form.withoutBudget : form.withBudget, rec)
 }
 
 export function createQuotePage(ctx: PageContext, p: QuoteProfile) {

@@ -91,7 +91,7 @@ describe('document submission', () => {
     page.state.qishi_info.city = '宁波市'
     await page.save()
     expect(http.last('/qapi/qishi/editInfo')?.city).toBe('宁波市')
-    expect(ui.toasts).toEqual([{ title: '身份证号码不正确', icon: 'none' }])
+    expect(ui.toasts).toEqual([{ title: '身份证号码不正确', icon: 'none', duration: 2000 }])
     expect(navCalls).toEqual([])
     expect(page.state.qishi_info.name).toBe('张三')
   })

@@ -95,7 +95,7 @@ export function createEditInfoPage(ctx: PageContext) {
     const reply = await ctx.api.get('/qapi/qishi/editInfo', params, { loading: '提交中' })
     if (!reply) return
     if (!ok(reply)) {
-      ctx.ui.refusal(reply)
+      ctx.ui.refusal(reply, { duration: 2000 })
       return
     }
     ctx.ui.success('操作成功', { duration: 2000 })

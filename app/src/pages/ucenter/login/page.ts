@@ -1,4 +1,4 @@
-import { definePageModule } from '@/app/pages'
+import { definePageModule } from '@/app/pageModule'
 import { createLoginPage } from './model'
 import view from './Page.vue'
 

@@ -45,7 +45,9 @@ describe('settings page', () => {
     const f = await loaded()
     f.http.reply('/qapi/version/checkVersion', env({ desc: '修复问题', link: 'https://x.test/app?v=235&c=1' }, 1))
     await f.page.updateVersionAppstore()
-    expect(f.ui.modals).toEqual([{ title: '发现新版本', content: '修复问题', confirmText: '立即更新', cancelText: '暂不更新', showCancel: true }])
+    expect(f.ui.modals).toEqual([{
+      title: '发现新版本', content: '修复问题', confirmText: '立即更新', cancelText: '暂不更新', showCancel: true, confirmColor: '#F7B521', cancelColor: '#999999',
+    }])
     expect(f.navCalls).toEqual([['push', 'pages/common/webopen', { src: 'https://x.test/app?v=235&c=1' }]])
   })
 

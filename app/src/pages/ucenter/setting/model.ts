@@ -47,7 +47,10 @@ export function createSettingPage(ctx: PageContext) {
     const answer = versionAnswer(reply)
     if (answer === 'refused') return ctx.ui.refusal(reply)
     if (answer === 'latest') return ctx.ui.toast(LATEST)
-    const go = await ctx.ui.modal({ title: '发现新版本', content: text(reply.data?.desc), confirmText: '立即更新', cancelText: '暂不更新', showCancel: true })
+    const go = await ctx.ui.modal({
+      title: '发现新版本', content: text(reply.data?.desc), confirmText: '立即更新', cancelText: '暂不更新', showCancel: true,
+      confirmColor: '#F7B521', cancelColor: '#999999',
+    })
     if (go) ctx.nav.push(`/${ROUTES.webopen}`, { src: text(reply.data?.link) })
   }
 

@@ -47,4 +47,17 @@ describe('profile', () => {
     expect(f.ui.toasts).toEqual([{ title: '请输入昵称', icon: 'none' }])
     expect(JSON.parse(f.storage.get('userinfo')!).name).toBe('李骑士')
   })
+
+  it.each([
+    ['a negative code: the record is kept', -1, '小李', []],
+    ['code "0"', '0', '小李', []],
+    ['code "2": refused', '2', '李骑士', [{ title: '昵称太长', icon: 'none' }]],
+  ])('nickname reply with %s', async (_, code, cached, toasts) => {
+    const f = await opened()
+    f.page.state.nickname = '小李'
+    f.http.reply('/api/user/qedit/', { error_code: code, error_desc: '昵称太长', data: { ...RIDER, name: '小李' } })
+    await f.page.saveNickname()
+    expect(f.ui.toasts).toEqual(toasts)
+    expect(JSON.parse(f.storage.get('userinfo')!).name).toBe(cached)
+  })
 })

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import { ok } from '@/core/api'
 import { isRecord, type Rec } from '@/core/values'
 import { plain } from '@/core/shown'
 import { changeHeadimg } from '@/components/headimg'
@@ -20,8 +19,9 @@ export function createUserinfoPage(ctx: PageContext) {
   async function saveNickname() {
     const reply = await ctx.api.get('/api/user/qedit/', { uid: state.uid, key: 'nickname', value: state.nickname })
     if (!reply) return
-    if (!ok(reply)) { ctx.ui.refusal(reply); return }
-    // the rows keep showing the loaded record until the page is plain again
+    // only a positive code is a refusal; any other reply brings the updated record
+    if (Number(reply.error_code) > 0) { ctx.ui.refusal(reply); return }
+    // the rows keep showing the loaded record until the page is shown again
     if (isRecord(reply.data)) ctx.session.setUserinfo(reply.data)
   }
 

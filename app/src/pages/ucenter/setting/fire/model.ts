@@ -11,8 +11,9 @@ export function createFirePage(ctx: PageContext) {
     const reply = await ctx.api.get('/qapi/setting/relieve_apply', { uid: state.uid, password: state.password, relieve_reason: state.tips })
     if (!reply) return
     // this reply carries its text in error_msg, whatever the code
-    const msg = text((reply as { error_msg?: unknown }).error_msg)
-    ctx.ui.toast(msg !== '' ? msg : reply.error_desc)
+    const msg = text((reply as { error_msg?: unknown }).error_msg) || reply.error_desc
+    // a reply with no text at all shows no empty toast
+    if (msg !== '') ctx.ui.toast(msg)
   }
 
   return definePage(ctx, {

@@ -1,0 +1,77 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressFiles } from '../../../../app/precompress.ts'
+import { testApp, type TestApp } from '../../testing.ts'
+
+// a built client in miniature, compressed as the build leaves it
+const html = '<!doctype html><title>Tarvik骑士端</title>' + '<meta name="x">'.repeat(60)
+const js = 'export const a = "' + 'tarvik '.repeat(200) + '"\n'
+let t: TestApp
+beforeAll(async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'tarvik-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  mkdirSync(join(dist, 'static'))
+  writeFileSync(join(dist, 'index.html'), html)
+  writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), js)
+  writeFileSync(join(dist, 'static', 'tiny.txt'), 'small')
+  writeFileSync(join(dist, 'sw.js'), js)
+  mkdirSync(join(dist, '.vite'))
+  writeFileSync(join(dist, '.vite', 'manifest.json'), '{"build":"not served"}')
+  precompressFiles(dist)
+  t = await testApp({ clientDist: dist })
+})
+afterAll(() => t.app.close())
+
+const fetchAs = (url: string, encoding?: string) => t.app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+const body = (raw: Buffer, encoding: string | undefined) =>
+  (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString()
+
+describe('the built client', () => {
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('accepting %s gets the %s copy of page and script', async (accept, encoding) => {
+    for (const [url, text] of [['/', html], ['/assets/index-3f9a1c.js', js]]) {
+      const res = await fetchAs(url, accept)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(body(res.rawPayload, encoding)).toBe(text)
+    }
+  })
+
+  it('keeps hashed files for a year and asks again for the page', async () => {
+    expect((await fetchAs('/assets/index-3f9a1c.js', 'br')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await fetchAs('/assets/index-3f9a1c.js')).headers['content-type']).toBe('text/javascript; charset=utf-8')
+    for (const url of ['/', '/index.html']) {
+      const res = await fetchAs(url, 'br')
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+    }
+  })
+
+  it('serves the service worker, compressed, under the client policy its own fetches need', async () => {
+    const res = await fetchAs('/sw.js', 'br')
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['content-security-policy']).toMatch(/connect-src 'self'/)
+    expect(body(res.rawPayload, 'br')).toBe(js)
+  })
+
+  it('sends a file too small to compress as it is, and no file outside the folders', async () => {
+    const tiny = await fetchAs('/static/tiny.txt', 'br, gzip')
+    expect(tiny.statusCode).toBe(200)
+    expect(tiny.headers['content-encoding']).toBeUndefined()
+    expect(tiny.body).toBe('small')
+    for (const url of ['/assets/missing.js', '/assets/../.vite/manifest.json', '/static/%2e%2e/.vite/manifest.json', '/.vite/manifest.json', '/index.html.br']) {
+      const res = await fetchAs(url, 'br')
+      expect(res.statusCode, url).toBeGreaterThanOrEqual(400)
+      expect(res.body).not.toContain('not served')
+    }
+  })
+})
