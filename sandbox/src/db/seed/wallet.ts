@@ -5,9 +5,24 @@
 import type { Sandbox } from '../../context.ts'
 import { DAY_MS, shanghai } from '../../domain/clock.ts'
 import { CREDIT_START } from '../../domain/standing.ts'
+import { offset } from '../../domain/geo.ts'
+import { HANGZHOU, orderById } from '../../domain/orders/core.ts'
+import { writeRiderSide } from '../../domain/orders/store.ts'
 import type { SeedSummary } from '../seed.ts'
 
 const KINDS = ['send', 'buy', 'help', 'send', 'line', 'buy', 'send', 'clean'] as const
+
+// where the past orders went: places around 西湖, metres north/east of the rider
+const PLACES: { name: string; ad: string; north: number; east: number }[] = [
+  { name: '西湖文化广场', ad: '杭州市拱墅区中山北路', north: 2600, east: 1900 },
+  { name: '湖滨银泰in77', ad: '杭州市上城区东坡路7号', north: 300, east: 1100 },
+  { name: '断桥残雪', ad: '杭州市西湖区北山街', north: 1200, east: 200 },
+  { name: '武林广场', ad: '杭州市拱墅区武林广场1号', north: 2100, east: 1300 },
+  { name: '浙江大学玉泉校区', ad: '杭州市西湖区浙大路38号', north: 2800, east: -1500 },
+  { name: '中国美术学院南山校区', ad: '杭州市上城区南山路218号', north: -800, east: 900 },
+  { name: '吴山广场', ad: '杭州市上城区延安南路', north: -1100, east: 1700 },
+  { name: '黄龙体育中心', ad: '杭州市西湖区黄龙路1号', north: 2900, east: -300 },
+]
 
 // final indices in tenths, and the logged history that led there (newest last)
 const INDEX_HISTORY: { kind: 'paotui' | 'fuwu' | 'tuijian'; final: number; entries: [string, string, number][] }[] = [
@@ -30,8 +45,18 @@ export function seedWallet(sb: Sandbox, s: SeedSummary): void {
   db.transaction(() => {
     const opening = db.prepare('SELECT id, balance_fen FROM riders WHERE id <> ? AND balance_fen > 0').all(rider) as { id: number; balance_fen: number }[]
     db.prepare('UPDATE riders SET credit = ?').run(CREDIT_START)
-    const order = db.prepare(`INSERT INTO orders (order_sn, kind, family, status, from_address_name, to_address_name, income_fen, is_paidan, holder_id,
-      obj_type, created_at, paid_at, taken_at, finished_at) VALUES (?, ?, 1, 4, '西湖文化广场', '武林广场', ?, ?, ?, '文件', ?, ?, ?, ?)`)
+    const order = db.prepare(`INSERT INTO orders (order_sn, kind, family, status, customer_id,
+      from_address_name, from_ad, from_name, from_phone, from_lat, from_lng,
+      to_address_name, to_ad, to_name, to_phone, to_lat, to_lng,
+      income_fen, is_paidan, holder_id, obj_type, weight, tool, order_from, created_at, paid_at, taken_at, finished_at)
+      VALUES (?, ?, 1, 4, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '文件', '2', '电动车', '小程序', ?, ?, ?, ?)`)
+    const customers = db.prepare('SELECT id, name, phone FROM customers ORDER BY id').all() as { id: number; name: string; phone: string }[]
+    const home = db.prepare('SELECT lat, lng FROM riders WHERE id = ?').get(rider) as { lat: number | null; lng: number | null }
+    const base = home.lat !== null && home.lng !== null ? { lat: home.lat, lng: home.lng } : HANGZHOU
+    const done = (id: number, at: number) => {
+      db.prepare('UPDATE order_stops SET done = 1, done_at = ? WHERE order_id = ?').run(at, id)
+      db.prepare('UPDATE order_steps SET done = 1, done_at = ? WHERE order_id = ?').run(at, id)
+    }
     const ledger = db.prepare('INSERT INTO wallet_ledger (rider_id, amount_fen, frozen_delta_fen, kind, memo, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     // 42 orders over the last 60 days, more of them lately, a few days with none; incomes 8–19.9 yuan
     for (const [i, daysAgo] of orderDays(42).entries()) {
@@ -39,7 +64,18 @@ export function seedWallet(sb: Sandbox, s: SeedSummary): void {
       const fen = 800 + ((i * 370) % 1200)
       const kind = KINDS[i % KINDS.length]
       const sn = `TVS${shanghai(at).date.replace(/-/g, '')}${String(i).padStart(4, '0')}`
-      const id = Number(order.run(sn, kind, fen, i % 7 === 0 ? 1 : 0, rider, at - 3600 * 1000, at - 3600 * 1000, at - 3000 * 1000, at).lastInsertRowid)
+      const from = PLACES[i % PLACES.length]
+      const to = PLACES[(i + 3) % PLACES.length]
+      const a = offset(base.lat, base.lng, from.north, from.east)
+      const b = offset(base.lat, base.lng, to.north, to.east)
+      const sender = customers[i % customers.length]
+      const receiver = customers[(i + 1) % customers.length]
+      const id = Number(order.run(sn, kind, sender?.id ?? null,
+        from.name, from.ad, sender?.name ?? '顾客', sender?.phone ?? '', a.lat, a.lng,
+        to.name, to.ad, receiver?.name ?? '顾客', receiver?.phone ?? '', b.lat, b.lng,
+        fen, i % 7 === 0 ? 1 : 0, rider, at - 3600 * 1000, at - 3600 * 1000, at - 3000 * 1000, at).lastInsertRowid)
+      writeRiderSide(sb, orderById(db, id)!)
+      done(id, at)
       ledger.run(rider, fen, 0, 'income', `订单收入 ${sn}`, id, at)
     }
     // a paid-out and a rejected withdrawal, on past weekdays
