@@ -47,6 +47,18 @@ export async function logIn(page: Page, url: string, phone: string, password: st
   await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 15000 })
 }
 
+/** A small real PNG (a gradient of `width`×`height` px) under `.tmp/`, for a file chooser. */
+export async function photoFixture(h: Harness, name: string, width: number, height: number, background: string): Promise<string> {
+  const dir = join(process.cwd(), '.tmp')
+  mkdirSync(dir, { recursive: true })
+  const path = join(dir, name)
+  const { context, page } = await h.phone()
+  await page.setContent(`<meta name="viewport" content="width=device-width"><body style="margin:0"><div style="width:${width}px;height:${height}px;background:${background}"></div></body>`)
+  await page.screenshot({ path, clip: { x: 0, y: 0, width, height } })
+  await context.close()
+  return path
+}
+
 export interface Harness {
   sandbox: RunningSandbox
   /** address of the built client */

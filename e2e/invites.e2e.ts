@@ -6,7 +6,7 @@ import { PNG } from 'pngjs'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { ScenarioData } from '../contract/control.ts'
-import { startHarness, type Harness } from './harness.ts'
+import { logIn, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 let seeded: ScenarioData
@@ -16,7 +16,6 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const HOME = /#\/pages\/index\/index$/
 const top = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
 const toastText = (page: Page) => page.locator('.van-toast:visible').allTextContents().then((t) => t.join(' '))
 
@@ -24,14 +23,7 @@ const toastText = (page: Page) => page.locator('.van-toast:visible').allTextCont
 async function riderPhone(phone: string, setup?: (c: BrowserContext) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await h.phone({ timezoneId: 'Asia/Shanghai' })
   await setup?.(context)
-  await page.goto(h.url)
-  await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
-  const agree = page.locator('.xieyi').getByRole('button', { name: '同意' })
-  if (await agree.isVisible({ timeout: 1500 }).catch(() => false)) await agree.click()
-  await page.getByPlaceholder('请输入手机号码').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(seeded.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(HOME, { timeout: 15000 })
+  await logIn(page, h.url, phone, seeded.password)
   return { context, page }
 }
 
@@ -130,7 +122,8 @@ it('the reward list pages by 5 to its end, and a pull-down reloads it', async ()
   await page.goBack()
   await top(page, 'pages/ucenter/share').getByRole('button', { name: '邀请明细' }).click()
   const invites = top(page, 'pages/ucenter/sharerecord')
-  await expect.poll(() => invites.locator('[data-test="item"]').count(), { timeout: 10000 }).toBe(5)
+  // five short rows leave the footer in view, so the second page follows without a scroll
+  await expect.poll(() => invites.locator('[data-test="item"]').count(), { timeout: 10000 }).toBe(10)
   await expect.poll(() => invites.locator('[data-test="total"]').textContent()).toBe('9')
   await snap(page, 'invites-invitations')
   await context.close()

@@ -1,24 +1,18 @@
 // Settings and maintenance: a fresh rider's documents to review and approval; the password
 // change; signed update packages installed (and a tampered one refused); order-taking settings
 // and checks with a test notification; the navigation choice reaching the map link.
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ScenarioData } from '../contract/control.ts'
-import { startHarness, type Harness } from './harness.ts'
+import { logIn as logInAt, photoFixture, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 let photo: string
 beforeAll(async () => {
   h = await startHarness()
-  const dir = join(process.cwd(), '.tmp')
-  mkdirSync(dir, { recursive: true })
-  photo = join(dir, 'id-photo.png')
-  const { context, page } = await h.phone()
-  await page.setContent('<meta name="viewport" content="width=device-width"><body style="margin:0"><div style="width:160px;height:100px;background:linear-gradient(135deg,#6a9,#9cf)"></div></body>')
-  await page.screenshot({ path: photo, clip: { x: 0, y: 0, width: 160, height: 100 } })
-  await context.close()
+  photo = await photoFixture(h, 'id-photo.png', 160, 100, 'linear-gradient(135deg,#6a9,#9cf)')
 }, 60000)
 afterAll(() => h?.close())
 
@@ -34,16 +28,7 @@ async function snap(page: Page, name: string) {
   await h.shot(page, name)
 }
 
-async function logIn(page: Page, phone: string, password: string) {
-  await page.goto(h.url)
-  await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
-  const agree = page.locator('.xieyi').getByRole('button', { name: '同意' })
-  if (await agree.isVisible({ timeout: 1500 }).catch(() => false)) await agree.click()
-  await page.getByPlaceholder('请输入手机号码').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(HOME, { timeout: 15000 })
-}
+const logIn = (page: Page, phone: string, password: string) => logInAt(page, h.url, phone, password)
 
 /** Opens a page the way a reload on it would: the app starts at home and reopens it. */
 async function reopen(page: Page, route: string) {

@@ -1,26 +1,18 @@
 // Carrying orders out: a "send" order walked step by step from the home screen's current
 // order to "恭喜您完成任务", a service order to its end, a customer's cancellation closing an
 // open execution page, and an abnormal closing with one photo.
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
 import type { OrderPlanData } from '../contract/task.ts'
-import { DEFAULT_GEO, logIn, startHarness, type Harness } from './harness.ts'
+import { DEFAULT_GEO, logIn, photoFixture, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 let photo: string
 beforeAll(async () => {
   h = await startHarness()
-  // the goods' photo for the file chooser: a small real PNG
-  const dir = join(process.cwd(), '.tmp')
-  mkdirSync(dir, { recursive: true })
-  photo = join(dir, 'goods.png')
-  const { context, page } = await h.phone()
-  await page.setContent('<meta name="viewport" content="width=device-width"><body style="margin:0"><div style="width:120px;height:120px;background:linear-gradient(#c96,#fc6)"></div></body>')
-  await page.screenshot({ path: photo, clip: { x: 0, y: 0, width: 120, height: 120 } })
-  await context.close()
+  // the goods' photo for the file chooser
+  photo = await photoFixture(h, 'goods.png', 120, 120, 'linear-gradient(#c96,#fc6)')
 })
 afterAll(() => h?.close())
 

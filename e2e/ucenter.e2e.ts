@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { ScenarioData } from '../contract/control.ts'
-import { startHarness, type Harness } from './harness.ts'
+import { logIn as logInAt, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 let seeded: ScenarioData
@@ -22,16 +22,7 @@ const at = (page: Page, route: string) => page.locator(`section.page[data-route=
 const toastText = (page: Page) => page.locator('.van-toast:visible').allTextContents().then((t) => t.join(' '))
 const back = (page: Page) => page.locator('.titlebar-back:visible').last().click()
 
-async function logIn(page: Page, phone = seeded.signed.phone) {
-  await page.goto(h.url)
-  await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
-  const agree = page.locator('.xieyi').getByRole('button', { name: '同意' })
-  if (await agree.isVisible({ timeout: 1500 }).catch(() => false)) await agree.click()
-  await page.getByPlaceholder('请输入手机号码').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(seeded.password)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.waitForURL(HOME, { timeout: 15000 })
-}
+const logIn = (page: Page, phone = seeded.signed.phone) => logInAt(page, h.url, phone, seeded.password)
 
 async function snap(page: Page, name: string) {
   await page.waitForTimeout(400)
