@@ -25,7 +25,6 @@ export function createTixianRecordPage(ctx: PageContext) {
   return definePage(ctx, {
     state,
     stateText,
-    noorder: '/static/noorder.png',
     onLoad() {
       const rec = ctx.session.userinfo()
       state.uid = rec ? String(rec.uid ?? '') : ''
