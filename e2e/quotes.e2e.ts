@@ -112,7 +112,7 @@ it('a quoted "baojie" order cancelled by the customer says so and goes back one 
   await logIn(page, s)
   await openByLink(page, 'pages/index/tasklist')
   const nearby = at(page, 'pages/index/tasklist')
-  await nearby.getByRole('button', { name: '保洁' }).click()
+  await nearby.getByRole('tab', { name: '保洁' }).click()
   await expect.poll(() => nearby.locator('[data-card="task"]').count(), { timeout: 10000 }).toBe(1)
   await nearby.locator('[data-card="task"]').getByRole('button', { name: '报价' }).click()
   const route = 'pages/orderext/order_price_baojie'
@@ -143,15 +143,15 @@ it('the nearby tasks: a tab shows only its kind; "抢单" grabs a delivery and g
   expect(await nearby.textContent()).not.toMatch(/undefined|NaN|object Object/)
   await snap(page, 'nearby-1-all')
 
-  await nearby.getByRole('button', { name: '保洁' }).click()
+  await nearby.getByRole('tab', { name: '保洁' }).click()
   await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(1)
   expect(await cards.first().textContent()).toContain('#保洁#')
   expect(await nearby.locator('.tab.on').textContent()).toBe('保洁')
   await snap(page, 'nearby-2-baojie')
 
-  await nearby.getByRole('button', { name: '开锁' }).click()
+  await nearby.getByRole('tab', { name: '开锁' }).click()
   await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(1)
-  await nearby.getByRole('button', { name: '所有' }).click()
+  await nearby.getByRole('tab', { name: '所有' }).click()
   await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(7)
   const sendCard = cards.filter({ hasText: '#帮我送#' })
   await sendCard.getByRole('button', { name: '抢单' }).click()
@@ -179,7 +179,7 @@ it('opens the quote page of every other kind from the nearby tasks, each with it
   await openByLink(page, 'pages/index/tasklist')
   const nearby = at(page, 'pages/index/tasklist')
   for (const [tab, kind, demand] of [['搬家', 'banjia', '车型需求：'], ['开锁', 'kaisuo', '开锁项目：'], ['安装', 'anzhuang', '安装项目：'], ['帮帮', 'help', '']] as const) {
-    await nearby.getByRole('button', { name: tab, exact: true }).click()
+    await nearby.getByRole('tab', { name: tab, exact: true }).click()
     const card = nearby.locator('[data-card="task"]')
     await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1)
     await card.getByRole('button').click()
