@@ -10,7 +10,7 @@ export function webUpdate(o: UpdaterOptions): { download: Platform['http']['down
   return {
     download: async (url, ms, onProgress) => (await load()).download(url, ms, onProgress),
     update: {
-      install: async (file) => (await load()).install(file, o),
+      install: async (file, expected) => (await load()).install(file, { ...o, ...expected }),
       restart: () => location.reload(),
       clearCache: async () => (await load()).clearCache(),
     },
