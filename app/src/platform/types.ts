@@ -165,6 +165,8 @@ export interface Platform {
     restart(): void
     /** removes what is safe to remove: downloads not installed, cached images, stale builds; never a stored value nor the running version */
     clearCache(): Promise<void>
+    /** at logout: the cached images of the rider who left */
+    clearImages(): Promise<void>
   }
   /** reading a text aloud (zh-CN) */
   speech: {

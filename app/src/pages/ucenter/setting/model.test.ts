@@ -131,13 +131,14 @@ describe('settings page', () => {
     expect(f.storage).toEqual(before)
   })
 
-  it('logout clears every key, closes the channel and leaves the login page alone on the stack', async () => {
+  it('logout clears every key and the cached images, closes the channel and leaves the login page alone on the stack', async () => {
     const f = await loaded()
     const socket = f.ctx.channel
     let closed = 0
     socket.close = () => { closed++ }
     f.page.logout()
     expect(f.storage.size).toBe(0)
+    expect(f.updates.imagesCleared).toBe(1)
     expect(closed).toBe(1)
     expect(f.navCalls).toEqual([['relaunch', 'pages/ucenter/login', { reload: '1' }]])
     expect(f.http.sent()).toEqual([])

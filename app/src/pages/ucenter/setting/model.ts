@@ -109,6 +109,8 @@ export function createSettingPage(ctx: PageContext) {
 
   function logout() {
     ctx.session.clearAll()
+    // the images the rider saw (ID photos among them) do not stay for the next one
+    void ctx.platform.update.clearImages().catch(() => {})
     ctx.channel.close()
     ctx.nav.relaunch(`/${ROUTES.login}`, { reload: '1' })
   }
