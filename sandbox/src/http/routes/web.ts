@@ -1,11 +1,10 @@
 // The web pages under /web/ and /Web/ (both spellings are in use).
 import type { FastifyReply } from 'fastify'
 import type { Sandbox } from '../../context.ts'
-import { orderById } from '../../domain/orders/core.ts'
-import { canSeeOrder } from '../../domain/orders/reach.ts'
 import type { OrderRow } from '../../domain/orders/row.ts'
-import { riderById, type RiderRow } from '../../domain/riders.ts'
-import { issueTicket, ticketRider } from '../../domain/tickets.ts'
+import type { RiderRow } from '../../domain/riders.ts'
+import { framedOrder, framedRider } from '../../domain/frames.ts'
+import { issueTicket } from '../../domain/tickets.ts'
 import { requireRider } from '../auth.ts'
 import type { Area } from '../area.ts'
 import { ok } from '../envelope.ts'
@@ -17,25 +16,14 @@ import { TICKET_KEY } from '../../../../contract/frames.ts'
 
 const html = (reply: FastifyReply, body: string, code = 200) => reply.code(code).type('text/html; charset=utf-8').send(body)
 
-/** The rider a framed page's ticket names; a `uid` sent with it must be the same rider. */
-function framedRider(sb: Sandbox, p: P): RiderRow | null {
-  const id = ticketRider(sb, text(p, TICKET_KEY))
-  if (id === null) return null
-  const uid = text(p, 'uid')
-  if (uid !== '' && uid !== '0' && intOf(uid) !== id) return null
-  return riderById(sb.db, id) ?? null
-}
+const framedArgs = (p: P) => [text(p, TICKET_KEY), text(p, 'uid')] as const
 
-type Seen = { order: OrderRow; rider: RiderRow } | { page: string; code: number }
-
-/** An order page's order, for a rider who may see it; an order they may not see is as one that does not exist. */
-function orderSeen(sb: Sandbox, p: P, rawId: string | undefined): Seen {
-  const rider = framedRider(sb, p)
-  if (rider === null) return { page: notFoundPage(AUTH_REFUSED_DESC), code: 401 }
-  const id = intOf(rawId ?? '')
-  const order = id === null ? undefined : orderById(sb.db, id)
-  if (!order || !canSeeOrder(sb, rider, order)) return { page: notFoundPage('订单不存在'), code: 404 }
-  return { order, rider }
+/** An order page: the order for a rider who may see it, otherwise the page that says why not. */
+function orderPage(sb: Sandbox, reply: FastifyReply, p: P, rawId: string | undefined, show: (o: OrderRow, rider: RiderRow) => string) {
+  const seen = framedOrder(sb, ...framedArgs(p), intOf(rawId ?? ''))
+  if (seen === 'login') return html(reply, notFoundPage(AUTH_REFUSED_DESC), 401)
+  if (seen === 'missing') return html(reply, notFoundPage('订单不存在'), 404)
+  return html(reply, show(seen.order, seen.rider))
 }
 
 export const webArea: Area = async (app, { sb }) => {
@@ -53,19 +41,15 @@ export const webArea: Area = async (app, { sb }) => {
     }
     // the rider's own figures: only to the rider its ticket names
     app.get(`${prefix}/tongji`, async (req, reply) => {
-      const rider = framedRider(sb, params(req))
+      const rider = framedRider(sb, ...framedArgs(params(req)))
       return rider === null ? html(reply, notFoundPage(AUTH_REFUSED_DESC), 401) : html(reply, statsPage(sb, rider.id))
     })
-    app.get(`${prefix}/order/ordermap/viewtype/orderdistance/order_id/:id`, async (req, reply) => {
-      const seen = orderSeen(sb, params(req), (req.params as { id: string }).id)
-      return 'page' in seen ? html(reply, seen.page, seen.code) : html(reply, orderDistancePage(sb, seen.order))
-    })
+    app.get(`${prefix}/order/ordermap/viewtype/orderdistance/order_id/:id`, async (req, reply) =>
+      orderPage(sb, reply, params(req), (req.params as { id: string }).id, (o) => orderDistancePage(sb, o)))
     app.get(`${prefix}/order/getmap`, async (req, reply) => {
       const p = params(req)
-      const seen = orderSeen(sb, p, p.order_id)
-      if ('page' in seen) return html(reply, seen.page, seen.code)
       // only the holder sees where they are on it
-      return html(reply, navMapPage(sb, seen.order, text(p, 'type') || 'from', seen.rider.id))
+      return orderPage(sb, reply, p, p.order_id, (o, rider) => navMapPage(sb, o, text(p, 'type') || 'from', rider.id))
     })
   }
 
