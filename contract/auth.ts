@@ -91,7 +91,8 @@ export const loginPaths = {
   '/api/index/getcodeTime': path<{ time: string }>()(NONE),
   '/qapi/login/checkphone': path<{ phone: string }>()(NONE),
   '/qapi/login/resetPassword': path<{ phone: string; password: string; code: string; type: 'qs_resetpwd' }>()(NONE),
-  '/qapi/login/changepwd': path<{ uid: string; token: string; password: string; password_new: string }>()(NONE),
+  /** `data.token`: the new token (the old one ends with the change); an older server sends none */
+  '/qapi/login/changepwd': path<{ uid: string; token: string; password: string; password_new: string }>()(obj({ token: S })),
   '/api/util/getaddressinfo': path<{ lng: string; lat: string }>()(obj({ city: S, province: S })),
   '/qapi/qishi/getUserInfo': path<{ uid: string; token: string }>()(riderRecord),
   /** Multipart, file field "img" (JPEG, PNG or WebP, at most 5 MB). */

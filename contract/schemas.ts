@@ -10,6 +10,7 @@ import { invitePaths } from './invites.ts'
 import { messagePaths } from './messages.ts'
 import { ucenterPaths } from './ucenter.ts'
 import { quotePaths } from './quotes.ts'
+import { framePaths } from './frames.ts'
 
 export const pathSchemas = {
   ...loginPaths,
@@ -21,4 +22,5 @@ export const pathSchemas = {
   ...ucenterPaths,
   ...quotePaths,
   ...settingsPaths,
+  ...framePaths,
 } satisfies SchemaTable

@@ -48,3 +48,56 @@ it('opens a download page of another host in the browser, and says so', async ()
   await h.shot(page, 'frames-download-outside')
   await context.close()
 })
+
+it('frames the order maps and the board with a ticket of the rider; the token stays out of every address', async () => {
+  const s = await h.scenario('rider_on_duty_with_order')
+  const db = h.sandbox.sb.db
+  const held = (db.prepare('SELECT id FROM orders WHERE holder_id = ? ORDER BY id DESC LIMIT 1').get(s.signed.id) as { id: number }).id
+  const { context, page } = await h.phone()
+  await logIn(page, h.url, s.signed.phone, s.password)
+  const token = await page.evaluate(() => localStorage.getItem('tvk:TOKEN') ?? '')
+  expect(token).not.toBe('')
+  const frameOf = (route: string) => page.locator(`section.page[data-route="${route}"] iframe`).last()
+  const opened = async (route: string) => {
+    await page.goto('about:blank')
+    await page.goto(`${h.url}#/${route}`)
+    const frame = frameOf(route.split('?')[0])
+    await expect.poll(() => frame.getAttribute('src'), { timeout: 10000 }).toContain('ticket=')
+    const src = (await frame.getAttribute('src')) ?? ''
+    expect(src).not.toContain(token)
+    expect(page.url()).not.toContain(token)
+    return page.frameLocator(`section.page[data-route="${route.split('?')[0]}"] iframe`).last()
+  }
+
+  // the navigation map of the rider's own order
+  const nav = await opened(`pages/ucenter/getmap?id=${held}`)
+  await nav.locator('svg[aria-label="订单地图"]').waitFor({ timeout: 10000 })
+  await page.waitForTimeout(300)
+  await h.shot(page, 'frames-order-getmap')
+
+  // the order distance map, as the quote pages open it
+  const dist = await opened(`pages/common/map?order_id=${held}`)
+  await dist.locator('svg[aria-label="订单地图"]').waitFor({ timeout: 10000 })
+  await page.waitForTimeout(300)
+  await h.shot(page, 'frames-order-distance')
+
+  // another rider's order shows nothing to this one
+  const rivals = (await h.action<{ order_id: number }>('give_order', { kind: 'send', rider: s.rival.phone })).order_id
+  const other = await opened(`pages/ucenter/getmap?id=${rivals}`)
+  await expect.poll(() => other.locator('h1').textContent(), { timeout: 10000 }).toBe('订单不存在')
+  expect(await other.locator('svg').count()).toBe(0)
+
+  // the board, from the user centre
+  await page.goto('about:blank')
+  await page.goto(`${h.url}#/pages/ucenter/index`)
+  await page.locator('section.page[data-route="pages/ucenter/index"] [data-menu="数据看板"]').click({ timeout: 15000 })
+  const board = frameOf('pages/common/webview')
+  await expect.poll(() => board.getAttribute('src'), { timeout: 10000 }).toContain('ticket=')
+  await expect.poll(() => page.frameLocator('section.page[data-route="pages/common/webview"] iframe').last().locator('h1').textContent(), { timeout: 10000 }).toBe('数据看板')
+  expect((await board.getAttribute('src')) ?? '').not.toContain(token)
+  expect(page.url()).not.toContain(token)
+  expect(await page.evaluate(() => JSON.stringify(history.state ?? null))).not.toContain(token)
+  await page.waitForTimeout(300)
+  await h.shot(page, 'frames-board')
+  await context.close()
+})

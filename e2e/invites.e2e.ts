@@ -153,7 +153,8 @@ it('the message centre shows markup without running it, and a message\'s link op
   await notes.getByText('点开看看').click()
   await page.waitForURL(/#\/pages\/common\/webopen\?src=/, { timeout: 10000 })
   const frame = top(page, 'pages/common/webopen').locator('iframe')
-  expect(await frame.getAttribute('src')).toBe(`${h.sandbox.url}/web/index/help`)
+  // a platform page: framed with a ticket of the rider, never the token
+  await expect.poll(() => frame.getAttribute('src'), { timeout: 10000 }).toMatch(new RegExp(`^${h.sandbox.url}/web/index/help\\?ticket=[0-9a-f]{48}$`))
   await snap(page, 'invites-notes-link')
 
   await page.goBack()

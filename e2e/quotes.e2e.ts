@@ -162,6 +162,23 @@ it('the nearby tasks: a tab shows only its kind; "抢单" grabs a delivery and g
   await context.close()
 })
 
+it('the nearby tasks grab a shop order through the shop path', async () => {
+  const s = await h.scenario('rider_on_duty')
+  const shop = await h.action<CreateOrderData>('create_order', { kind: 'send', rider: s.signed.phone, family: '2', push: '0' })
+  const { context, page } = await h.phone()
+  await logIn(page, s)
+  await openByLink(page, 'pages/index/tasklist')
+  const cards = at(page, 'pages/index/tasklist').locator('[data-card="task"]')
+  await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(1)
+  await snap(page, 'nearby-3-shop-order')
+  await cards.first().getByRole('button', { name: '抢单' }).click()
+  await expect.poll(() => toastText(page), { timeout: 10000 }).toContain('抢单成功')
+  await page.waitForURL(HOME, { timeout: 10000 })
+  const plan = await h.action<{ status: number; holder_id: number }>('order_plan', { order_id: String(shop.order_id) })
+  expect(plan).toMatchObject({ status: 2, holder_id: s.signed.id })
+  await context.close()
+})
+
 it('an empty nearby list shows its picture and text', async () => {
   const s = await h.scenario('rider_on_duty')
   const { context, page } = await h.phone()

@@ -92,9 +92,15 @@ describe('settings', () => {
     await change.getByPlaceholder('请输入原始密码').fill(s.password)
     await change.getByPlaceholder('请输入新密码').fill('newpass2026')
     await snap(page, 'settings-changepwd')
+    const tokenNow = () => page.evaluate(() => localStorage.getItem('tvk:TOKEN') ?? '')
+    const before = await tokenNow()
     await change.getByRole('button', { name: '重置密码' }).click()
     // past the settings page, back to the user centre that opened it
     await page.waitForURL(/#\/pages\/ucenter\/index$/, { timeout: 10000 })
+    // the change ended the old session: the client goes on with the new token the server handed back
+    const after = await tokenNow()
+    expect(after).not.toBe(before)
+    expect(after).toMatch(/^[0-9a-f]{64}$/)
     await section(page, 'pages/ucenter/index').locator('[data-menu="设置中心"]').click()
     await section(page, 'pages/ucenter/setting').getByRole('button', { name: '退出登录' }).click()
     await page.waitForURL(/#\/pages\/ucenter\/login/, { timeout: 10000 })

@@ -199,7 +199,7 @@ it('credit, an index page, the explanation and the statistics with the 30-day ch
   await stats.locator('[data-chart]').scrollIntoViewIfNeeded()
   await snap(page, 'standing-record-chart')
 
-  // the board of the platform, with the rider's token
+  // the board of the platform, which its frame opens with a ticket of the rider
   await back(page)
   await page.getByRole('button', { name: '用户中心' }).click()
   await at(page, 'pages/ucenter/index').locator('[data-menu="数据看板"]').click()

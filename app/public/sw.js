@@ -45,9 +45,10 @@ async function clientFile(event, url) {
 }
 
 async function image(event) {
+  const epoch = imageEpoch
   try {
     const res = await fetch(event.request)
-    if (res.ok) {
+    if (res.ok && epoch === imageEpoch) {
       const copy = res.clone()
       event.waitUntil(caches.open(IMAGE_CACHE).then((c) => c.put(event.request, copy)).catch(() => {}))
     }
@@ -58,6 +59,16 @@ async function image(event) {
     throw err
   }
 }
+
+// Logout: the images the rider saw (uploaded ID photos among them) leave with the rider; an
+// image still on its way when the rider left is not stored.
+const CLEAR_IMAGES = 'tvk-clear-images'
+let imageEpoch = 0
+self.addEventListener('message', (event) => {
+  if (!event.data || event.data.type !== CLEAR_IMAGES) return
+  imageEpoch++
+  event.waitUntil(caches.delete(IMAGE_CACHE))
+})
 
 self.addEventListener('fetch', (event) => {
   const req = event.request

@@ -157,11 +157,16 @@ export interface Platform {
     copy(text: string): Promise<boolean>
   }
   update: {
-    /** false when the package fails its verification or cannot be installed */
-    install(file: string): Promise<boolean>
+    /**
+     * false when the package fails its verification or cannot be installed, or is not the
+     * version announced (`expected.version`) or not newer than the running build (`expected.running`)
+     */
+    install(file: string, expected: { version: string; running: string }): Promise<boolean>
     restart(): void
     /** removes what is safe to remove: downloads not installed, cached images, stale builds; never a stored value nor the running version */
     clearCache(): Promise<void>
+    /** at logout: the cached images of the rider who left */
+    clearImages(): Promise<void>
   }
   /** reading a text aloud (zh-CN) */
   speech: {

@@ -43,15 +43,15 @@ export async function logIn(sb: Sandbox, cmd: { account: string; password: strin
   return riderRecord(sb, row, issueToken(sb, row.id, cmd.clientId, cmd.mobileType))
 }
 
-/** Sends a code of `type` ("qishi" to register a new phone, "qs_resetpwd" for a known one); answers the send time. */
-export function sendCodeTo(sb: Sandbox, cmd: { phone: string; type: string }): number {
+/** Sends a code of `type` ("qishi" to register a new phone, "qs_resetpwd" for a known one), asked from address `from`; answers the send time. */
+export function sendCodeTo(sb: Sandbox, cmd: { phone: string; type: string; from: string }): number {
   const phone = phoneOf(cmd.phone)
   const type = cmd.type as CodeType
   if (!CODE_TYPES.includes(type)) throw new Refusal('验证码类型错误')
   const known = riderByPhone(sb.db, phone) !== undefined
   if (type === 'qishi' && known) throw new Refusal('该手机号已注册')
   if (type === 'qs_resetpwd' && !known) throw new Refusal('该手机号未注册')
-  return sendCode(sb, phone, type)
+  return sendCode(sb, phone, type, cmd.from)
 }
 
 export function checkPhone(sb: Sandbox, phone: string): void {
@@ -111,13 +111,21 @@ export async function resetPassword(sb: Sandbox, cmd: { phone: string; type: str
   })()
 }
 
-/** The current password, checked under the rider's password limit, then the new one. */
-export async function changePassword(sb: Sandbox, row: RiderRow, cmd: { current: string; next: string }): Promise<void> {
+/**
+ * The current password, checked under the rider's password limit, then the new one. The old
+ * session ends (whoever stole its token is out); answers the new token of the same device.
+ */
+export async function changePassword(sb: Sandbox, row: RiderRow, cmd: { current: string; next: string }): Promise<string> {
   if (cmd.current === '') throw new Refusal('请输入原始密码')
   if (cmd.next === '') throw new Refusal('请输入新密码')
   if (!(await checkThrottled(sb, passwordLimits(row.id), PASSWORD_BLOCKED, () => verifyPassword(cmd.current, row.password_hash)))) throw new Refusal('原始密码错误')
   if (cmd.next.length < MIN_PASSWORD) throw new Refusal('新密码至少8位')
   const hash = await hashPassword(cmd.next, sb.config.scryptCost)
-  // one session per rider: the one making the change is the only one left
-  sb.db.prepare('UPDATE riders SET password_hash = ? WHERE id = ?').run(hash, row.id)
+  return sb.db.transaction(() => {
+    sb.db.prepare('UPDATE riders SET password_hash = ? WHERE id = ?').run(hash, row.id)
+    const device = sb.db.prepare('SELECT client_id, client_mobile_type FROM sessions WHERE rider_id = ?').get(row.id) as
+      { client_id: string; client_mobile_type: string } | undefined
+    // issuing replaces the one session a rider has
+    return issueToken(sb, row.id, device?.client_id ?? '', device?.client_mobile_type ?? '')
+  })()
 }

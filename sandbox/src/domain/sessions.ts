@@ -3,6 +3,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
 import { CID_RE } from '../push/relay.ts'
 import { clearAttempts, reserveAttempt, type Limit } from './throttle.ts'
+import { endTickets } from './tickets.ts'
 
 const hash = (token: string) => createHash('sha256').update(token).digest()
 
@@ -15,6 +16,8 @@ export function issueToken(sb: Sandbox, riderId: number, clientId: string, mobil
       ON CONFLICT (rider_id) DO UPDATE SET token_hash = excluded.token_hash, client_id = excluded.client_id,
       client_mobile_type = excluded.client_mobile_type, issued_at = excluded.issued_at`)
       .run(riderId, hash(token).toString('hex'), cid, mobileType.slice(0, 20), now)
+    // the old session's frame tickets end with it
+    endTickets(sb, riderId)
     // the installation now belongs to this rider, whoever had it before
     if (cid) sb.db.prepare(`INSERT INTO push_links (cid, rider_id, platform, linked_at) VALUES (?, ?, ?, ?)
       ON CONFLICT (cid) DO UPDATE SET rider_id = excluded.rider_id, platform = excluded.platform, linked_at = excluded.linked_at`)
@@ -48,6 +51,7 @@ export function tokenMatches(sb: Sandbox, riderId: number, token: string): boole
 
 export function endSessions(sb: Sandbox, riderId: number): void {
   sb.db.prepare('DELETE FROM sessions WHERE rider_id = ?').run(riderId)
+  endTickets(sb, riderId)
 }
 
 const WINDOW_MS = 15 * 60 * 1000

@@ -9,6 +9,7 @@ import { verifyPassword } from './passwords.ts'
 import { Refusal } from './refusal.ts'
 import { riderById, type RiderRow } from './riders.ts'
 import { checkThrottled, passwordLimits, PASSWORD_BLOCKED } from './sessions.ts'
+import { reserveAttempt } from './throttle.ts'
 
 /* ---------- order-taking preferences ---------- */
 
@@ -171,7 +172,13 @@ export interface SuggestionInput {
   name: string
   from: string
   addTime: string
+  /** the client's address: a sender without a login is limited by it */
+  address: string
 }
+
+export const MAX_SUGGESTIONS = 10
+const SUGGESTION_WINDOW_MS = 60 * 60 * 1000
+export const SUGGESTIONS_BLOCKED = '提交过于频繁，请稍后再试'
 
 export function addSuggestion(sb: Sandbox, s: SuggestionInput): string {
   if (s.type !== '建议' && s.type !== '投诉') throw new Refusal('请选择建议或投诉')
@@ -182,6 +189,9 @@ export function addSuggestion(sb: Sandbox, s: SuggestionInput): string {
   if (info === '') throw new Refusal('请输入意见和建议')
   if ([...info].length > 1000) throw new Refusal('内容不能超过1000字')
   const at = /^\d{10}$/.test(s.addTime) ? Number(s.addTime) : null
+  // counted once the text is good: per rider, or per address for anyone not logged in
+  const key = s.riderId !== null ? `rider:${s.riderId}` : `from:${s.address}`
+  reserveAttempt(sb, [{ kind: 'suggestion', key, max: MAX_SUGGESTIONS, windowMs: SUGGESTION_WINDOW_MS }], SUGGESTIONS_BLOCKED)
   sb.db.prepare('INSERT INTO suggestions (rider_id, type, info, phone, name, origin, add_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(s.riderId, s.type, info, phone, s.name.trim().slice(0, 20), s.from.trim().slice(0, 20), at, sb.now())
   return s.type === '投诉' ? '您的投诉已收到，我们会尽快核实处理，感谢您的监督！' : '感谢您的意见和建议，我们会认真考虑！'

@@ -4,6 +4,7 @@ import type { CodeType } from '../../../contract/auth.ts'
 import type { OutboxEntry } from '../../../contract/control.ts'
 import type { Sandbox } from '../context.ts'
 import { Refusal } from './refusal.ts'
+import { reserveAttempt } from './throttle.ts'
 
 export const CODE_TYPES: CodeType[] = ['qishi', 'qs_resetpwd']
 export const RESEND_WAIT_S = 60
@@ -11,13 +12,19 @@ const VALID_MS = 5 * 60 * 1000
 // a code is burnt after this many wrong tries, so six digits cannot be walked through
 const MAX_TRIES = 5
 
+/** codes sent to one client address, over every number it asks for */
+export const MAX_CODES_PER_ADDRESS = 10
+const ADDRESS_WINDOW_MS = 60 * 60 * 1000
+export const CODES_BLOCKED = '验证码发送次数过多，请1小时后再试'
+
 export type { OutboxEntry }
 
-/** Sends a code; returns the send time in Unix seconds. */
-export function sendCode(sb: Sandbox, phone: string, type: CodeType): number {
+/** Sends a code asked from client address `from`; returns the send time in Unix seconds. */
+export function sendCode(sb: Sandbox, phone: string, type: CodeType, from: string): number {
   const now = sb.now()
   const last = sb.db.prepare('SELECT sent_at FROM sms_outbox WHERE phone = ? AND type = ? ORDER BY sent_at DESC LIMIT 1').get(phone, type) as { sent_at: number } | undefined
   if (last && now - last.sent_at < RESEND_WAIT_S * 1000) throw new Refusal('验证码发送太频繁，请60秒后再试')
+  reserveAttempt(sb, [{ kind: 'sms-from', key: from, max: MAX_CODES_PER_ADDRESS, windowMs: ADDRESS_WINDOW_MS }], CODES_BLOCKED)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   sb.db.prepare('INSERT INTO sms_outbox (phone, type, code, sent_at) VALUES (?, ?, ?, ?)').run(phone, type, code, now)
   return Math.floor(now / 1000)

@@ -131,6 +131,17 @@ describe('security headers', () => {
     expect(csp(res)).not.toContain('script-src')
   })
 
+  it.each([
+    ['an API reply', '/api/index/getcodeTime', 'no-store'],
+    ['a refused API call', '/qapi/qishi/getUserInfo?uid=1&token=x', 'no-store'],
+    ['a rider\'s board', '/web/tongji', 'no-store'],
+    ['an order map', '/web/order/getmap?order_id=1', 'no-store'],
+    ['an order distance map', '/Web/order/ordermap/viewtype/orderdistance/order_id/1', 'no-store'],
+    ['a public article', '/web/article/detail/id/4.html', undefined],
+  ])('%s is kept by no cache: %s', async (_, url, want) => {
+    expect((await t.app.inject({ url })).headers['cache-control']).toBe(want)
+  })
+
   it('the console runs its own script file only', async () => {
     const res = await t.app.inject({ url: '/console' })
     expect(csp(res)).toContain("script-src 'self'")

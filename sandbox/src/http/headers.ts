@@ -34,7 +34,14 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
     // plain http on loopback: a browser must not be told to insist on https
     hsts: false,
   })
+  // a rider's data is kept by no cache, shared or the browser's own
+  app.addHook('onRequest', async (req, reply) => {
+    if (privateRoute(req.routeOptions.url ?? '')) reply.header('Cache-Control', 'no-store')
+  })
 }
+
+/** The API and the web pages that show a rider's figures or an order. */
+export const privateRoute = (url: string) => /^\/(qapi|Qapi|api)\//.test(url) || /^\/(web|Web)\/(tongji|order\/)/.test(url)
 
 /** The built client's page: the client's own policy, never framed. */
 export const clientHeaders = (c: Config): FastifyHelmetOptions => ({

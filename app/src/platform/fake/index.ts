@@ -103,7 +103,7 @@ export interface FakePlatform {
   /** scripted downloads (status null: no reply) and the URLs asked for */
   downloads: { next: { status: number | null; progress?: number[] }[]; urls: string[] }
   /** packages handed to the installer, whether it accepts them, restarts and cache clearings */
-  updates: { installed: string[]; installOk: boolean; restarts: number; cleared: number }
+  updates: { installed: string[]; expected: { version: string; running: string }[]; installOk: boolean; restarts: number; cleared: number; imagesCleared: number }
   /** texts read aloud */
   spoken: string[]
 }
@@ -128,7 +128,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   const wake = { held: false }
   const downloads = { next: [] as { status: number | null; progress?: number[] }[], urls: [] as string[] }
   const spoken: string[] = []
-  const updates = { installed: [] as string[], installOk: true, restarts: 0, cleared: 0 }
+  const updates = { installed: [] as string[], expected: [] as { version: string; running: string }[], installOk: true, restarts: 0, cleared: 0, imagesCleared: 0 }
   const system: SystemInfo = { brand: 'fake', platform: 'android', statusBarHeight: 24, windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, ...opts.system }
 
   const platform = {
@@ -201,9 +201,10 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     },
     share: { canShare: opts.canShare ?? true, share: async (o) => { shares.push(o); return true }, copy: async (t) => { clipboard.push(t); return true } },
     update: {
-      install: async (file) => { updates.installed.push(file); return updates.installOk },
+      install: async (file, expected) => { updates.installed.push(file); updates.expected.push(expected); return updates.installOk },
       restart: () => { updates.restarts++ },
       clearCache: async () => { updates.cleared++ },
+      clearImages: async () => { updates.imagesCleared++ },
     },
     speech: { supported: true, speak: (t) => { spoken.push(t) } },
     wakeLock: { supported: true, request: async () => { wake.held = true; return true }, release: () => { wake.held = false } },

@@ -4,6 +4,8 @@ export const CURRENT_KEY = '/__tvk/current'
 export const PKG_PREFIX = 'tvk-pkg-'
 export const SHELL_CACHE = 'tvk-shell'
 export const IMAGE_CACHE = 'tvk-images'
+/** the message that tells the worker the rider logged out */
+export const CLEAR_IMAGES = 'tvk-clear-images'
 
 export interface Current {
   version: string

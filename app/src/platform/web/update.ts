@@ -2,6 +2,7 @@
 // of it weighs on the first screen.
 import type { Platform } from '../types'
 import type { UpdaterOptions } from './updater'
+import { CLEAR_IMAGES, IMAGE_CACHE } from './cacheNames'
 
 export type { UpdaterOptions }
 
@@ -10,11 +11,18 @@ export function webUpdate(o: UpdaterOptions): { download: Platform['http']['down
   return {
     download: async (url, ms, onProgress) => (await load()).download(url, ms, onProgress),
     update: {
-      install: async (file) => (await load()).install(file, o),
+      install: async (file, expected) => (await load()).install(file, { ...o, ...expected }),
       restart: () => location.reload(),
       clearCache: async () => (await load()).clearCache(),
+      clearImages,
     },
   }
+}
+
+/** The worker forgets the images (and stores none still on their way); the cache goes here too, should no worker run. */
+async function clearImages(): Promise<void> {
+  navigator.serviceWorker?.controller?.postMessage({ type: CLEAR_IMAGES })
+  if ('caches' in globalThis) await caches.delete(IMAGE_CACHE)
 }
 
 /** Our service worker, registered once the first screen is painted. */

@@ -157,6 +157,40 @@ describe('password reset and change', () => {
   })
 })
 
+describe('a password change', () => {
+  it('ends the old session and hands the new token back, on the same device', async () => {
+    const me = await t.login('13800000004', { client_id: 'cid-9' })
+    const r = await t.get('/qapi/login/changepwd', { uid: me.uid, token: me.token, password: 'tarvik123', password_new: 'whatever1' })
+    expect(r).toMatchObject({ error_code: 0, data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } })
+    expect(r.data.token).not.toBe(me.token)
+    expect(await t.get('/qapi/qishi/getUserInfo', { uid: me.uid, token: me.token })).toMatchObject({ error_code: 401 })
+    expect(await t.get('/qapi/qishi/getUserInfo', { uid: me.uid, token: r.data.token })).toMatchObject({ error_code: 0 })
+    expect(t.sb.db.prepare('SELECT client_id FROM sessions WHERE rider_id = ?').pluck().get(Number(me.uid))).toBe('cid-9')
+  })
+})
+
+describe('codes per client address', () => {
+  const ask = (phone: string, remoteAddress: string) =>
+    t.app.inject({ url: '/api/index/sendcode', query: { phone, type: 'qishi' }, remoteAddress }).then((r) => r.json())
+
+  it('sends at most 10 an hour to one address, whatever numbers it names', async () => {
+    const phones = Array.from({ length: 60 }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+    const answers = []
+    for (const p of phones) answers.push((await ask(p, '10.0.0.7')).error_desc)
+    expect(answers.filter((d) => d === '发送成功')).toHaveLength(10)
+    expect(answers.slice(10).every((d) => d === '验证码发送次数过多，请1小时后再试')).toBe(true)
+    expect(t.sb.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(10)
+    expect((await ask('13900001000', '10.0.0.8')).error_code).toBe(0)
+    t.clock.t += 60 * 60 * S + 1
+    expect((await ask('13900001001', '10.0.0.7')).error_code).toBe(0)
+  })
+
+  it('counts only codes sent: a refused ask spends nothing', async () => {
+    for (let i = 0; i < 12; i++) expect((await ask('13800000004', '10.0.0.9')).error_desc).toBe('该手机号已注册')
+    expect((await ask('13900002000', '10.0.0.9')).error_code).toBe(0)
+  })
+})
+
 describe('city of a position', () => {
   it.each([
     ['30.25', '120.17', '杭州市'],

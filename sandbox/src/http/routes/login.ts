@@ -17,7 +17,7 @@ export const loginArea: Area = async (app, { sb }) => {
 
   route(app, '/api/index/sendcode', async (req) => {
     const p = params(req)
-    return ok({ time: sendCodeTo(sb, { phone: text(p, 'phone'), type: text(p, 'type') }) }, '发送成功')
+    return ok({ time: sendCodeTo(sb, { phone: text(p, 'phone'), type: text(p, 'type'), from: req.ip }) }, '发送成功')
   })
 
   // not the envelope: a bare number of seconds
@@ -48,7 +48,7 @@ export const loginArea: Area = async (app, { sb }) => {
 
   route(app, '/qapi/login/changepwd', async (req) => {
     const p = params(req)
-    await changePassword(sb, requireRiderRow(sb, req), { current: p.password ?? '', next: p.password_new ?? '' })
-    return ok(null, '密码修改成功')
+    const token = await changePassword(sb, requireRiderRow(sb, req), { current: p.password ?? '', next: p.password_new ?? '' })
+    return ok({ token }, '密码修改成功')
   })
 }

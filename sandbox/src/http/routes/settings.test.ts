@@ -284,6 +284,22 @@ describe('suggestions', () => {
     expect((await o.act('suggestions', {}))[0]).toMatchObject({ type: '投诉', info: '希望增加夜间补贴', rider_id: o.ids.a, from: '骑士端', add_time: 1714528800 })
   })
 
+  it('takes at most 10 an hour from one address without a login; a rider counts apart', async () => {
+    const send = (remoteAddress: string, query: Record<string, string> = {}) => o.t.app.inject({
+      url: '/api/bug/addBug', remoteAddress,
+      query: { info: '内容', phone: '13800000004', name: '', type: '建议', from: '骑士端', add_time: '1714528800', uid: '', ...query },
+    }).then((r) => r.json())
+    const answers = []
+    for (let i = 0; i < 15; i++) answers.push((await send('10.0.0.7')).error_desc)
+    expect(answers.filter((d) => d === '提交成功')).toHaveLength(10)
+    expect(answers.slice(10).every((d) => d === '提交过于频繁，请稍后再试')).toBe(true)
+    expect((await send('10.0.0.8')).error_code).toBe(0)
+    const me = await o.t.login('13800000004')
+    expect((await send('10.0.0.7', { uid: me.uid, token: me.token })).error_code).toBe(0)
+    o.t.clock.t += 60 * 60 * 1000 + 1
+    expect((await send('10.0.0.7')).error_code).toBe(0)
+  })
+
   it.each([
     ['no message', { info: '' }, '请输入意见和建议'],
     ['no phone', { phone: '' }, '请输入联系电话'],

@@ -92,7 +92,7 @@ export const settingsArea: Area = async (app, { sb }) => {
     const p = params(req)
     const thanks = addSuggestion(sb, {
       riderId: req.riderId, type: text(p, 'type'), info: text(p, 'info'), phone: text(p, 'phone'), name: text(p, 'name'),
-      from: text(p, 'from'), addTime: text(p, 'add_time'),
+      from: text(p, 'from'), addTime: text(p, 'add_time'), address: req.ip,
     })
     return ok(thanks, '提交成功')
   })

@@ -124,13 +124,15 @@ describe('statistics', () => {
 })
 
 describe('the figures board on the web', () => {
-  it('shows a rider\'s figures only with that rider\'s token, sends no referrer and logs no query', async () => {
+  it('shows a rider\'s figures only with that rider\'s ticket, sends no referrer, is kept by no cache and logs no query', async () => {
     const { redactUrl } = await import('../../app.ts')
     const uid = String(o.ids.a)
     const token = (await o.t.login('13800000004')).token
-    const mine = await o.t.app.inject({ method: 'GET', url: '/web/tongji', query: { uid, token } })
+    const ticket = (await o.t.get('/qapi/web/ticket', { uid, token })).data.ticket
+    const mine = await o.t.app.inject({ method: 'GET', url: '/web/tongji', query: { uid, ticket } })
     expect(mine.statusCode).toBe(200)
     expect(mine.headers['referrer-policy']).toBe('no-referrer')
+    expect(mine.headers['cache-control']).toBe('no-store')
     expect((await o.t.app.inject({ method: 'GET', url: '/web/tongji', query: { uid } })).statusCode).toBe(401)
     expect(redactUrl(`/web/tongji?uid=${uid}&token=${token}`)).toBe('/web/tongji')
     expect(redactUrl('/qapi/x?uid=1&token=abc')).toBe('/qapi/x?uid=1&token=***')

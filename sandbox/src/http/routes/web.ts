@@ -1,14 +1,30 @@
 // The web pages under /web/ and /Web/ (both spellings are in use).
 import type { FastifyReply } from 'fastify'
-import { orderById } from '../../domain/orders/core.ts'
-import { authenticate } from '../auth.ts'
+import type { Sandbox } from '../../context.ts'
+import type { OrderRow } from '../../domain/orders/row.ts'
+import type { RiderRow } from '../../domain/riders.ts'
+import { framedOrder, framedRider } from '../../domain/frames.ts'
+import { issueTicket } from '../../domain/tickets.ts'
+import { requireRider } from '../auth.ts'
 import type { Area } from '../area.ts'
-import { Refusal } from '../envelope.ts'
-import { intOf, params, text } from '../params.ts'
+import { ok } from '../envelope.ts'
+import { intOf, params, text, type P } from '../params.ts'
+import { route } from '../typed.ts'
 import { aboutPage, articlePage, clausePage, helpPage, learnPage, navMapPage, notFoundPage, orderDistancePage, statsPage } from '../../web/pages.ts'
 import { AUTH_REFUSED_DESC } from '../../../../contract/auth.ts'
+import { TICKET_KEY } from '../../../../contract/frames.ts'
 
 const html = (reply: FastifyReply, body: string, code = 200) => reply.code(code).type('text/html; charset=utf-8').send(body)
+
+const framedArgs = (p: P) => [text(p, TICKET_KEY), text(p, 'uid')] as const
+
+/** An order page: the order for a rider who may see it, otherwise the page that says why not. */
+function orderPage(sb: Sandbox, reply: FastifyReply, p: P, rawId: string | undefined, show: (o: OrderRow, rider: RiderRow) => string) {
+  const seen = framedOrder(sb, ...framedArgs(p), intOf(rawId ?? ''))
+  if (seen === 'login') return html(reply, notFoundPage(AUTH_REFUSED_DESC), 401)
+  if (seen === 'missing') return html(reply, notFoundPage('订单不存在'), 404)
+  return html(reply, show(seen.order, seen.rider))
+}
 
 export const webArea: Area = async (app, { sb }) => {
   for (const prefix of ['/web', '/Web']) {
@@ -23,35 +39,23 @@ export const webArea: Area = async (app, { sb }) => {
     for (const path of ['/qishi/learnonline', '/qishi/learnOnline', '/qishi/learnOnline/uid/:uid']) {
       app.get(`${prefix}${path}`, async (_req, reply) => html(reply, learnPage()))
     }
-    // the rider's own figures: like the API, only with that rider's token
+    // the rider's own figures: only to the rider its ticket names
     app.get(`${prefix}/tongji`, async (req, reply) => {
-      let rider: number | null
-      try {
-        rider = authenticate(sb, params(req))
-      } catch (e) {
-        if (e instanceof Refusal) return html(reply, notFoundPage(AUTH_REFUSED_DESC), 401)
-        throw e
-      }
-      return rider === null ? html(reply, notFoundPage(AUTH_REFUSED_DESC), 401) : html(reply, statsPage(sb, rider))
+      const rider = framedRider(sb, ...framedArgs(params(req)))
+      return rider === null ? html(reply, notFoundPage(AUTH_REFUSED_DESC), 401) : html(reply, statsPage(sb, rider.id))
     })
-    app.get(`${prefix}/order/ordermap/viewtype/orderdistance/order_id/:id`, async (req, reply) => {
-      const id = intOf((req.params as { id: string }).id)
-      const o = id === null ? undefined : orderById(sb.db, id)
-      return o ? html(reply, orderDistancePage(sb, o)) : html(reply, notFoundPage('订单不存在'), 404)
-    })
+    app.get(`${prefix}/order/ordermap/viewtype/orderdistance/order_id/:id`, async (req, reply) =>
+      orderPage(sb, reply, params(req), (req.params as { id: string }).id, (o) => orderDistancePage(sb, o)))
     app.get(`${prefix}/order/getmap`, async (req, reply) => {
       const p = params(req)
-      const id = intOf(p.order_id)
-      const o = id === null ? undefined : orderById(sb.db, id)
-      if (!o) return html(reply, notFoundPage('订单不存在'), 404)
-      // the page opens without a token; only the holder, token checked, sees where they are
-      let asker: number | null = null
-      try {
-        asker = authenticate(sb, p)
-      } catch (e) {
-        if (!(e instanceof Refusal)) throw e
-      }
-      return html(reply, navMapPage(sb, o, text(p, 'type') || 'from', asker))
+      // only the holder sees where they are on it
+      return orderPage(sb, reply, p, p.order_id, (o, rider) => navMapPage(sb, o, text(p, 'type') || 'from', rider.id))
     })
   }
+
+  // a ticket for one framed page, asked with the session token as the frame opens
+  route(app, '/qapi/web/ticket', async (req) => {
+    const t = issueTicket(sb, requireRider(req))
+    return ok({ ticket: t.ticket, expires_in: t.expiresIn })
+  })
 }

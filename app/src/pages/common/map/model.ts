@@ -2,18 +2,19 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import type { Query } from '@/nav/stack'
 import { ORDER_DISTANCE_MAP_PATH } from '@contract/task'
+import { framedAddress } from '@/components/frame'
 
 /** The web host's map of one order's distance; the client draws nothing itself. */
 export function createOrderMapPage(ctx: PageContext) {
   const state = reactive({ order_id: '', height: 500, src: '' })
   return definePage(ctx, {
     state,
-    onLoad(query: Query) {
+    async onLoad(query: Query) {
       state.order_id = query.order_id ?? ''
-      // encoded, so an id cannot reach another path of the web host
-      state.src = ctx.settings.webHost + ORDER_DISTANCE_MAP_PATH + encodeURIComponent(state.order_id)
       const h = Number(ctx.platform.system.info().screenHeight)
       if (Number.isFinite(h) && h > 0) state.height = h
+      // encoded, so an id cannot reach another path of the web host; the page shows the order to its rider only
+      state.src = await framedAddress(ctx, ctx.settings.webHost + ORDER_DISTANCE_MAP_PATH + encodeURIComponent(state.order_id))
     },
   })
 }

@@ -3,6 +3,7 @@ import { definePage, type PageContext } from '@/app/context'
 import type { Query } from '@/nav/stack'
 import { webAddress } from '@/core/links'
 import { framable } from '@contract/csp'
+import { framedAddress } from '@/components/frame'
 
 /**
  * Shared by both web pages: they differ only in whether a progress bar shows. The client frames
@@ -15,10 +16,11 @@ export function createWebPage(ctx: PageContext, progress: boolean) {
   return definePage(ctx, {
     state,
     openOutside,
-    onLoad(query: Query) {
+    async onLoad(query: Query) {
       const src = webAddress(query.src ?? '')
       if (src === '' || framable(ctx.settings, src)) {
-        state.src = src
+        // the frame opens once its ticket is in
+        state.src = await framedAddress(ctx, src)
         return
       }
       state.outside = src

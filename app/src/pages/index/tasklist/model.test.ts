@@ -59,6 +59,20 @@ describe('nearby tasks', () => {
     expect(navCalls).toEqual([['back', 1]])
   })
 
+  it.each([
+    ['a shop order', 2, '/qapi/order/receiptShop', { order_id: '9', uid: '7', token: 'tk', order_type: '2' }],
+    ['a shop order, its family as text', '2', '/qapi/order/receiptShop', { order_id: '9', uid: '7', token: 'tk', order_type: '2' }],
+    ['a user order', 1, '/qapi/order/receipt', { order_id: '9', uid: '7', token: 'tk' }],
+    ['an order without a family', undefined, '/qapi/order/receipt', { order_id: '9', uid: '7', token: 'tk' }],
+  ])('grabs %s through its family\'s path', async (_, userType, path, sent) => {
+    const { page, http, ui } = open()
+    await page.onLoad({})
+    http.reply(path, okReply(null))
+    await page.getTask(9, 'send', userType)
+    expect(http.last(path)).toEqual(sent)
+    expect(ui.toasts).toEqual([{ title: '抢单成功', icon: 'success' }])
+  })
+
   it('a refused grab shows the reason and stays', async () => {
     const { page, http, ui, navCalls } = open()
     await page.onLoad({})

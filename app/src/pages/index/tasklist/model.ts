@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import type { Target } from '@/app/routes'
 import { ok } from '@/core/api'
+import { familyOf, grabPath } from '@/core/grab'
 import type { RiderRecord } from '@/core/session'
 import { text } from '@/core/values'
 import { KIND_ROUTES, isKind, type OrderKind } from '@contract/orders'
@@ -44,14 +45,18 @@ export function createNearbyPage(ctx: PageContext) {
     state.che = che
   }
 
-  async function getTask(id: unknown, kind: unknown) {
+  /** `userType` the order's family: a shop order is grabbed through the shop path, as on home */
+  async function getTask(id: unknown, kind: unknown, userType?: unknown) {
     const order_id = text(id)
     if (GRABBED.includes(text(kind))) {
       // one grab at a time: a second tap would be refused right after "抢单成功"
       if (grabbing) return
       grabbing = true
       // the rider's own token: a server that checks tokens refuses an empty one
-      const reply = await ctx.api.get('/qapi/order/receipt', { order_id, ...ctx.session.rider() })
+      const family = familyOf(userType)
+      const reply = await (family === 2
+        ? ctx.api.get(grabPath(family), { order_id, ...ctx.session.rider(), order_type: '2' })
+        : ctx.api.get(grabPath(family), { order_id, ...ctx.session.rider() }))
       grabbing = false
       if (!reply) return
       if (!ok(reply)) return ctx.ui.refusal(reply)

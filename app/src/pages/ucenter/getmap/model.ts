@@ -2,15 +2,16 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import type { Query } from '@/nav/stack'
 import { NAVIGATION_MAP_PATH } from '@contract/task'
+import { framedAddress } from '@/components/frame'
 
 /** The API server's navigation map of an order, from its pickup side. */
 export function createGetMapPage(ctx: PageContext) {
   const state = reactive({ src: '' })
   return definePage(ctx, {
     state,
-    onLoad(query: Query) {
-      // encoded, so an id cannot add keys or change the path
-      state.src = ctx.globalData.https + NAVIGATION_MAP_PATH + '?order_id=' + encodeURIComponent(query.id ?? '') + '&type=from'
+    async onLoad(query: Query) {
+      // encoded, so an id cannot add keys or change the path; the page shows the order to its rider only
+      state.src = await framedAddress(ctx, ctx.globalData.https + NAVIGATION_MAP_PATH + '?order_id=' + encodeURIComponent(query.id ?? '') + '&type=from')
     },
   })
 }

@@ -70,14 +70,14 @@ describe('user centre', () => {
     expect(indexPercent(v)).toBe(pct)
   })
 
-  it('the board opens with the rider id and token; the other entries go where their table says', async () => {
+  it('the board opens with the rider id only (its frame adds a ticket); the other entries go where their table says', async () => {
     const f = open()
     f.http.reply('/qapi/qishi/getUserInfo', env(RIDER))
     f.page.onShow()
     await flush()
     for (const m of MENU) f.page.open(m)
     const web = f.navCalls.filter((c) => c[1] === 'pages/common/webview').map((c) => (c[2] as { src: string }).src.replace(/^https?:\/\/[^/]+/, ''))
-    expect(web).toEqual(['/web/tongji?uid=7&token=tk', '/web/qishi/learnonline', '/web/index/help'])
+    expect(web).toEqual(['/web/tongji?uid=7', '/web/qishi/learnonline', '/web/index/help'])
     expect(f.navCalls.filter((c) => c[1] !== 'pages/common/webview').map((c) => c[1])).toEqual(['pages/ucenter/share', 'pages/ucenter/suggest', 'pages/ucenter/setting'])
     f.page.callHotline()
     expect(f.phone.calls).toEqual([f.ctx.settings.hotline])

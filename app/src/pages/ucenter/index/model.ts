@@ -90,9 +90,8 @@ export function createUcenterPage(ctx: PageContext) {
     open(item: MenuItem) {
       if ('page' in item.to) { ctx.helpers.navto(item.to.page); return }
       if (item.to.web !== 'tongji') { ctx.helpers.webview(item.to.web); return }
-      // the board shows a rider's figures only to that rider: it takes the token too
-      const { uid, token } = ctx.session.rider()
-      ctx.helpers.webview(`/web/tongji?uid=${encodeURIComponent(state.uid || uid)}&token=${encodeURIComponent(token)}`)
+      // the board shows a rider's figures only to that rider: the frame adds its ticket, never the token
+      ctx.helpers.webview(`/web/tongji?uid=${encodeURIComponent(state.uid || ctx.session.rider().uid)}`)
     },
     callHotline: () => ctx.platform.phone.call(ctx.settings.hotline),
   })

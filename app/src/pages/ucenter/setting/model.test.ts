@@ -53,9 +53,11 @@ describe('settings page', () => {
 
   it('installs a newer package with its progress beside 更新中, then restarts 2 s later', async () => {
     const f = await loaded()
-    f.http.reply('/qapi/version/getwgtVersion', env({ wgturl: 'http://x.test/p235.tvkpkg' }, 1))
+    f.http.reply('/qapi/version/getwgtVersion', env({ wgturl: 'http://x.test/p235.tvkpkg', version: '235' }, 1))
     f.downloads.next.push({ status: 200, progress: [12.4, 57, 100] })
     await f.page.updateVersionWeb()
+    // the installer is told which version was offered and which one runs
+    expect(f.updates.expected).toEqual([{ version: '235', running: '234' }])
     expect(f.http.sent()).toEqual([['GET', '/qapi/version/getwgtVersion', { v: '234', brand: 'fake', platform: 'android', uid: '7', token: 'tk' }]])
     expect(f.downloads.urls).toEqual(['http://x.test/p235.tvkpkg'])
     expect(f.updates.installed).toEqual(['fake://http://x.test/p235.tvkpkg'])
@@ -75,7 +77,7 @@ describe('settings page', () => {
       shares.push(f.page.state.progress ?? -1)
       return { status: 200, file: 'x' }
     }
-    await f.page.updateVersionByWgt('http://x.test/p.tvkpkg')
+    await f.page.updateVersionByWgt('http://x.test/p.tvkpkg', '235')
     expect(shares).toEqual([33])
     expect(f.page.state.progress).toBeNull()
   })
@@ -88,7 +90,7 @@ describe('settings page', () => {
     const f = await loaded()
     f.downloads.next.push(download)
     f.updates.installOk = installOk
-    await f.page.updateVersionByWgt('http://x.test/p.tvkpkg')
+    await f.page.updateVersionByWgt('http://x.test/p.tvkpkg', '235')
     await f.clock.advance(RESTART_MS * 2)
     expect(f.ui.toasts.map((t) => t.title)).toEqual(last === null ? ['更新中'] : ['更新中', last])
     expect(f.updates.restarts).toBe(0)
@@ -109,7 +111,8 @@ describe('settings page', () => {
     const f = await loaded({ uid: '7', is_tvk: 1 }, env({ version: '240', wgturl: 'http://x.test/t.tvkpkg' }))
     await f.page.updateTiyanVersion()
     expect(f.downloads.urls).toEqual(['http://x.test/t.tvkpkg'])
-    await f.page.updateVersionByWgt('')
+    expect(f.updates.expected).toEqual([{ version: '240', running: '234' }])
+    await f.page.updateVersionByWgt('', '')
     expect(f.downloads.urls).toHaveLength(1)
   })
 
@@ -128,13 +131,14 @@ describe('settings page', () => {
     expect(f.storage).toEqual(before)
   })
 
-  it('logout clears every key, closes the channel and leaves the login page alone on the stack', async () => {
+  it('logout clears every key and the cached images, closes the channel and leaves the login page alone on the stack', async () => {
     const f = await loaded()
     const socket = f.ctx.channel
     let closed = 0
     socket.close = () => { closed++ }
     f.page.logout()
     expect(f.storage.size).toBe(0)
+    expect(f.updates.imagesCleared).toBe(1)
     expect(closed).toBe(1)
     expect(f.navCalls).toEqual([['relaunch', 'pages/ucenter/login', { reload: '1' }]])
     expect(f.http.sent()).toEqual([])

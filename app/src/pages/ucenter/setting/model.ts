@@ -61,18 +61,19 @@ export function createSettingPage(ctx: PageContext) {
     const answer = versionAnswer(reply)
     if (answer === 'refused') return ctx.ui.refusal(reply)
     if (answer === 'latest') return ctx.ui.toast(LATEST)
-    await updateVersionByWgt(text(reply.data?.wgturl))
+    await updateVersionByWgt(text(reply.data?.wgturl), text(reply.data?.version))
   }
 
   async function updateTiyanVersion() {
     const mine = Number(ctx.globalData.version)
     const theirs = Number(state.tiyan_v)
     if (state.tiyan_v === '' || !Number.isFinite(theirs) || Math.trunc(mine) >= Math.trunc(theirs)) return ctx.ui.toast(LATEST)
-    await updateVersionByWgt(state.tiyan_v_url)
+    await updateVersionByWgt(state.tiyan_v_url, state.tiyan_v)
   }
 
   let installing = false
-  async function updateVersionByWgt(url: string) {
+  /** `version` the announced one: the installer takes that package only, and only over an older build */
+  async function updateVersionByWgt(url: string, version: string) {
     if (url === '' || installing) return
     installing = true
     try {
@@ -83,7 +84,9 @@ export function createSettingPage(ctx: PageContext) {
       if (!got) return
       if (got.status !== 200) return ctx.ui.toast(String(got.status))
       let installed: boolean
-      try { installed = await ctx.platform.update.install(got.file) } catch { installed = false }
+      try {
+        installed = await ctx.platform.update.install(got.file, { version, running: ctx.globalData.version })
+      } catch { installed = false }
       if (!installed) return ctx.ui.toast('版本更新失败')
       ctx.ui.success('更新成功，正在重启应用...')
       ctx.clock.setTimeout(() => ctx.platform.update.restart(), RESTART_MS)
@@ -106,6 +109,8 @@ export function createSettingPage(ctx: PageContext) {
 
   function logout() {
     ctx.session.clearAll()
+    // the images the rider saw (ID photos among them) do not stay for the next one
+    void ctx.platform.update.clearImages().catch(() => {})
     ctx.channel.close()
     ctx.nav.relaunch(`/${ROUTES.login}`, { reload: '1' })
   }

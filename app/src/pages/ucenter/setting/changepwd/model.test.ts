@@ -41,6 +41,21 @@ describe('password change', () => {
     expect(navCalls).toEqual([['back', 2]])
   })
 
+  it.each([
+    ['a new token', { token: 'tok-8' }, 'tok-8'],
+    ['no token (an older server)', null, 'tok-7'],
+    ['a token of the wrong shape', { token: { x: 1 } }, 'tok-7'],
+  ])('keeps %s', async (_, data, kept) => {
+    const { page, http, ctx, clock } = open()
+    Object.assign(page.state, { password: 'oldpass88', password_new: 'newpass88' })
+    http.reply('/qapi/login/changepwd', { error_code: 0, error_desc: '密码修改成功', data })
+    await page.reset()
+    expect(ctx.session.rider()).toEqual({ uid: '7', token: kept })
+    // the cached record carries the token it was stored with, or the new one
+    expect(ctx.session.userinfo()).toMatchObject({ uid: '7', ...(kept === 'tok-8' ? { token: 'tok-8' } : {}) })
+    await clock.advance(2000)
+  })
+
   it('shows a refusal and stays', async () => {
     const { page, http, ui, navCalls, clock } = open()
     Object.assign(page.state, { password: 'wrongpass', password_new: 'newpass88' })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { passwordForm } from '@/core/passwords'
+import { plain } from '@/core/shown'
 
 export const BACK_AFTER_MS = 2000
 
@@ -22,6 +23,13 @@ export function createChangePwdPage(ctx: PageContext) {
       { uid: state.uid, password: state.password, password_new: state.password_new }))
     // no reply, or refused (and said so)
     if (!reply) return
+    // the change ended the old session: keep the new token (a server that sends none kept the old one)
+    const token = plain(reply.data?.token)
+    if (token !== '') {
+      ctx.session.set('TOKEN', token)
+      const rec = ctx.session.userinfo()
+      if (rec) ctx.session.setUserinfo({ ...rec, token })
+    }
     // the server's own words for success too
     ctx.ui.toast(reply.error_desc)
     // past the settings page, back to the one that opened it
