@@ -202,7 +202,8 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     },
     share: { canShare: opts.canShare ?? true, share: async (o) => { shares.push(o); return true }, copy: async (t) => { clipboard.push(t); return true } },
     update: {
-      install: async (file) => { updates.installed.push(file); return updates.installOk },
+      // as on a phone: only a file a download returned can be installed
+      install: async (file) => { updates.installed.push(file); return updates.installOk && downloads.urls.some((u) => 'fake://' + u === file) },
       restart: () => { updates.restarts++ },
       clearCache: async () => { updates.cleared++ },
     },
