@@ -6,11 +6,21 @@ import type { Fix, Platform } from './types'
 import { createFakePlatform, type FakePlatform } from './fake'
 import { createWebPlatform } from './web'
 import { createNativePlatform } from './native'
-import { phone, emit, resetPhone } from './native/mockPlugins'
+import { phone, emit, resetPhone, moveTo } from './native/mockPlugins'
+import { downloads } from './web/updater'
+import { DUTY_NOTIFICATION } from './native/duty'
+import { pack } from '../../../sandbox/src/updates/package.ts'
+import { publicKeyText } from '../../../sandbox/src/updates/keys.ts'
+import { generateKeyPairSync } from 'node:crypto'
+
+/** the rider's answers to the next confirm dialogs */
+const answers: boolean[] = []
 
 // the toolkit's toasts draw nothing here (its style files are not modules Node can load)
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/toast/function-call', () => ({ showToast: () => ({ close() {} }), showLoadingToast: () => ({ close() {} }), allowMultipleToast() {} }))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/dialog/function-call', () => ({ showDialog: async () => 'confirm', showConfirmDialog: async () => (answers.shift() ?? true ? 'confirm' : Promise.reject(new Error('cancel'))) }))
 vi.mock('@capacitor/core', async () => (await import('./native/mockPlugins')).modules.core)
 vi.mock('@capacitor/app', async () => (await import('./native/mockPlugins')).modules.app)
 vi.mock('@capacitor/preferences', async () => (await import('./native/mockPlugins')).modules.preferences)
@@ -272,5 +282,191 @@ describe.each([fake, web, native])('$name adapter', (s) => {
     p.system.onOnline(() => back++)
     d.online()
     expect(back).toBe(1)
+  })
+})
+
+describe('native adapter on the phone', () => {
+  const start = () => createNativePlatform({ update: UPDATE })
+  const restart = () => { resetPhone({ keep: true }); return start() }
+
+  it('takes the web view storage over once, and never again after a logout', async () => {
+    localStorage.setItem('tvk:UID', '5')
+    localStorage.setItem('tvk:userinfo', '{"uid":5}')
+    localStorage.setItem('other', 'x')
+    const p = await start()
+    expect([p.storage.get('UID'), p.storage.get('userinfo'), p.storage.get('other')]).toEqual(['5', '{"uid":5}', null])
+    p.storage.clear()
+    await tick()
+    expect((await restart()).storage.get('UID')).toBeNull()
+  })
+
+  it('keeps working for the run when Preferences is missing', async () => {
+    phone.missing.add('Preferences')
+    const p = await start()
+    p.storage.set('UID', '9')
+    expect(p.storage.get('UID')).toBe('9')
+  })
+
+  it.each([
+    ['granted', 'fcm-token-1', /^fcm-token-1$/],
+    ['denied', 'fcm-token-1', /^app-[0-9a-f]{32}$/],
+    ['granted', null, /^app-[0-9a-f]{32}$/],
+  ] as const)('push permission %s, token %s: the client id', async (perm, token, id) => {
+    phone.push.perm = perm
+    phone.push.token = token
+    const p = await start()
+    expect(p.push.clientId()).toMatch(id)
+    expect(phone.push.registered).toBe(perm === 'granted' ? 1 : 0)
+  })
+
+  it('a push in the background rings as a local notification; tapping it raises the alert', async () => {
+    const p = await start()
+    const got: string[] = []
+    const clicked: string[] = []
+    p.push.onReceive((x) => got.push(x))
+    p.push.onClick((x) => clicked.push(x))
+    emit('App.appStateChange', { isActive: false })
+    emit('PushNotifications.pushNotificationReceived', { id: '1', title: '新订单', body: '有新订单', data: { payload: 'order_type=user_order&type=1&order_id=12' } })
+    expect(phone.notifications).toMatchObject([{ title: '新订单', sound: 'newtask', extra: { payload: 'order_type=user_order&type=1&order_id=12' } }])
+    emit('LocalNotifications.localNotificationActionPerformed', { actionId: 'tap', notification: phone.notifications[0] })
+    expect(clicked).toEqual(['order_type=user_order&type=1&order_id=12'])
+    expect(got).toEqual(['order_type=user_order&type=1&order_id=12', 'order_type=user_order&type=1&order_id=12'])
+    // in the foreground the alert itself is enough
+    emit('App.appStateChange', { isActive: true })
+    emit('PushNotifications.pushNotificationReceived', { id: '2', data: { payload: 'order_id=13' } })
+    expect(phone.notifications).toHaveLength(1)
+  })
+
+  it('on duty: the "听单中" service, the watcher and the screen; battery exemption asked once', async () => {
+    const p = await start()
+    answers.push(true)
+    expect(await p.wakeLock.request()).toBe(true)
+    expect([phone.service.running, phone.watchers.size, phone.awake, phone.battery.requests]).toEqual([true, 1, true, 1])
+    expect(DUTY_NOTIFICATION.title).toBe('听单中')
+    moveTo(30.3, 120.2)
+    expect(await p.location.getFix()).toEqual({ latitude: 30.3, longitude: 120.2 })
+    p.wakeLock.release()
+    await tick()
+    expect([phone.service.running, phone.watchers.size, phone.awake]).toEqual([false, 0, false])
+    // asked once per installation, whatever the answer was
+    phone.battery.optimised = true
+    const again = await restart()
+    await again.wakeLock.request()
+    expect(phone.battery.requests).toBe(0)
+  })
+
+  it('a duty service the system ended is started again when the app comes back, and not off duty', async () => {
+    const p = await start()
+    await p.wakeLock.request()
+    phone.service.running = false
+    emit('App.appStateChange', { isActive: false })
+    emit('App.appStateChange', { isActive: true })
+    await tick()
+    expect([phone.service.running, phone.service.starts]).toEqual([true, 2])
+    p.wakeLock.release()
+    emit('App.appStateChange', { isActive: false })
+    emit('App.appStateChange', { isActive: true })
+    await tick()
+    expect(phone.service.starts).toBe(2)
+  })
+
+  it.each([['ForegroundService'], ['BatteryOptimization'], ['KeepAwake'], ['BackgroundGeolocation']])('going on duty without %s still works', async (name) => {
+    phone.missing.add(name)
+    const p = await start()
+    expect(await p.wakeLock.request()).toBe(name !== 'KeepAwake')
+    expect(() => p.wakeLock.release()).not.toThrow()
+  })
+
+  it('on iOS: no Android service, and the app posts its own notification for a push', async () => {
+    phone.os = 'ios'
+    const p = await start()
+    await p.wakeLock.request()
+    expect([phone.service.starts, phone.watchers.size, p.push.localOnReceive]).toEqual([0, 1, true])
+    emit('App.appStateChange', { isActive: false })
+    emit('PushNotifications.pushNotificationReceived', { id: '1', data: { payload: 'order_id=1' } })
+    expect(phone.notifications).toHaveLength(0)
+  })
+
+  it.each([
+    ['permission refused', () => { phone.location.perm = 'denied' }, null, true],
+    ['location services off', () => { phone.location.servicesOff = true }, null, false],
+  ])('%s: no fix, and the probe says so', async (_, set, fix, enabled) => {
+    set()
+    const p = await start()
+    expect(await p.location.getFix()).toEqual(fix)
+    expect(await p.location.servicesEnabled()).toBe(enabled === true && phone.location.perm !== 'denied')
+  })
+
+  it('camera: a refused or cancelled photo picks nothing; a taken one is a file to upload', async () => {
+    const p = await start()
+    expect(await p.images.pick({ count: 1, camera: true })).toEqual([])
+    vi.stubGlobal('fetch', async () => ({ blob: async () => new Blob(['jpg'], { type: 'image/jpeg' }) }))
+    phone.photos.push({ webPath: 'capacitor://localhost/_capacitor_file_/p1.jpeg', format: 'jpeg' })
+    const [img] = await p.images.pick({ count: 1, camera: true })
+    expect([img.path, img.name, img.file.size]).toEqual(['capacitor://localhost/_capacitor_file_/p1.jpeg', 'photo.jpeg', 3])
+  })
+
+  it('the new-order cue is felt as well as heard; other cues are not', async () => {
+    vi.stubGlobal('Audio', class { play = async () => {}; pause() {}; addEventListener() {}; dispatchEvent() { return true } })
+    const p = await start()
+    p.audio.create('/static/audio/xiuxi.m4a').play()
+    p.audio.create('/static/audio/newtask.m4a').play()
+    await tick()
+    expect(phone.vibrations).toBe(1)
+  })
+
+  describe('update packages', () => {
+    const key = generateKeyPairSync('ed25519').privateKey
+    const files = [
+      { path: 'index.html', body: Buffer.from('<!doctype html><script src="/assets/a.js"></script>'), type: 'text/html; charset=utf-8' },
+      { path: 'assets/a.js', body: Buffer.from('console.log(235)'), type: 'text/javascript' },
+    ]
+    const pkg = () => new Uint8Array(pack({ package_id: UPDATE.packageId, version: '235', version_desc: '2.3.5' }, files, key))
+    const opts = { update: { publicKey: publicKeyText(key), packageId: UPDATE.packageId } }
+
+    it('a verified package is unpacked, switched to on restart and kept once it has started', async () => {
+      const p = await createNativePlatform(opts)
+      downloads.set('download:1', pkg())
+      expect(await p.update.install('download:1')).toBe(true)
+      expect([...phone.files.keys()].sort()).toEqual(['updates/235/assets/a.js', 'updates/235/index.html'])
+      expect(atob(phone.files.get('updates/235/assets/a.js')!)).toBe('console.log(235)')
+      expect(phone.basePath).toBe('')
+      p.update.restart()
+      await tick()
+      expect(phone.basePath).toBe('/data/files/updates/235')
+      // the new version starts and keeps itself for the starts after
+      await createNativePlatform(opts)
+      expect(phone.persistedBasePath).toBe('/data/files/updates/235')
+    })
+
+    it('a version that never started is left behind at the next start', async () => {
+      const p = await createNativePlatform(opts)
+      downloads.set('download:1', pkg())
+      await p.update.install('download:1')
+      p.update.restart()
+      await tick()
+      // killed before it ran: the phone comes back on the version it kept
+      resetPhone({ keep: true })
+      await createNativePlatform(opts)
+      expect([phone.basePath, phone.persistedBasePath]).toEqual(['', ''])
+    })
+
+    it.each([
+      ['a flipped byte', (b: Uint8Array) => { b[b.length - 70] ^= 1; return b }],
+      ['no signature', (b: Uint8Array) => b.subarray(0, -64)],
+    ])('%s: refused, nothing written, the running version stays', async (_, spoil) => {
+      const p = await createNativePlatform(opts)
+      downloads.set('download:2', spoil(pkg()))
+      expect(await p.update.install('download:2')).toBe(false)
+      p.update.restart()
+      expect([phone.files.size, phone.basePath]).toEqual([0, ''])
+    })
+
+    it('a package that cannot be written is taken away again', async () => {
+      const p = await createNativePlatform(opts)
+      phone.missing.add('Filesystem')
+      downloads.set('download:3', pkg())
+      expect(await p.update.install('download:3')).toBe(false)
+    })
   })
 })

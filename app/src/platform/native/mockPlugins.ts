@@ -32,12 +32,15 @@ function freshPhone() {
 }
 
 export const phone = freshPhone()
+/** events the phone still owes; a new phone owes none */
+const timers: ReturnType<typeof setTimeout>[] = []
 
 /** a new phone; `keep` carries the stored preferences over, as after the app was killed */
 export function resetPhone(o: { keep?: boolean } = {}) {
   const prefs = new Map(phone.prefs)
   const files = new Map(phone.files)
   const persisted = phone.persistedBasePath
+  for (const t of timers.splice(0)) clearTimeout(t)
   Object.assign(phone, freshPhone())
   if (o.keep) { phone.prefs = prefs; phone.files = files; phone.persistedBasePath = persisted; phone.basePath = persisted }
 }
@@ -162,7 +165,7 @@ export const modules = {
       register: () => {
         phone.push.registered++
         const t = phone.push.token
-        setTimeout(() => (t ? emit('PushNotifications.registration', { value: t }) : emit('PushNotifications.registrationError', { error: 'no service' })), 0)
+        timers.push(setTimeout(() => (t ? emit('PushNotifications.registration', { value: t }) : emit('PushNotifications.registrationError', { error: 'no service' })), 0))
       },
     }),
   },
