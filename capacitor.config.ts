@@ -7,8 +7,8 @@ const config: CapacitorConfig = {
   appName: 'Tarvik骑士端',
   webDir: 'dist',
   android: {
-    // the sandbox and loopback API bases are plain http during development
-    allowMixedContent: false,
+    // keeps position updates flowing to the page after minutes in the background
+    useLegacyBridge: true,
   },
   plugins: {
     SplashScreen: {
@@ -19,9 +19,6 @@ const config: CapacitorConfig = {
     StatusBar: {
       overlaysWebView: true,
       style: 'LIGHT',
-    },
-    LocalNotifications: {
-      sound: 'newtask.wav',
     },
     PushNotifications: {
       presentationOptions: ['sound', 'alert'],

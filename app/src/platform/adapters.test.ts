@@ -355,6 +355,13 @@ describe('native adapter on the phone', () => {
     expect(phone.battery.requests).toBe(0)
   })
 
+  it('a phone not yet asked for the position is asked before the duty service starts', async () => {
+    phone.location.perm = 'prompt'
+    const p = await start()
+    await p.wakeLock.request()
+    expect([phone.location.perm, phone.service.running]).toEqual(['granted', true])
+  })
+
   it('a duty service the system ended is started again when the app comes back, and not off duty', async () => {
     const p = await start()
     await p.wakeLock.request()

@@ -6,6 +6,7 @@ import { ForegroundService, ServiceType } from '@capawesome-team/capacitor-andro
 import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization'
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import { registerPlugin } from '@capacitor/core'
+import { Geolocation } from '@capacitor/geolocation'
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation'
 import type { Fix, Platform } from '../types'
 import type { NativeStore } from './storage'
@@ -39,6 +40,16 @@ export function createDuty(d: DutyDeps): Duty {
   let watcher: string | null = null
   let adding = false
   let last: { fix: Fix; at: number } | null = null
+
+  // Android starts a location service only for an app that may use the position
+  async function mayLocate() {
+    try {
+      const s = await Geolocation.checkPermissions()
+      if (s.location === 'prompt' || s.location === 'prompt-with-rationale') await Geolocation.requestPermissions({ permissions: ['location'] })
+    } catch (e) {
+      d.log('position permission not asked', e)
+    }
+  }
 
   async function startService() {
     if (!d.android) return
@@ -91,6 +102,7 @@ export function createDuty(d: DutyDeps): Duty {
       supported: true,
       async request() {
         held = true
+        await mayLocate()
         await startService()
         await watch()
         let awake = true

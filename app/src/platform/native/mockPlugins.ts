@@ -118,6 +118,10 @@ export const modules = {
         if (phone.location.servicesOff) throw new Error('location disabled')
         return { location: phone.location.perm, coarseLocation: phone.location.perm }
       },
+      requestPermissions: () => {
+        if (phone.location.perm === 'prompt') phone.location.perm = 'granted'
+        return { location: phone.location.perm, coarseLocation: phone.location.perm }
+      },
     }),
   },
   backgroundGeolocation: {},
