@@ -20,8 +20,10 @@ const config: CapacitorConfig = {
       overlaysWebView: true,
       style: 'LIGHT',
     },
+    // a push that arrives while the app is open shows nothing by itself: the app raises the
+    // alert and, on iOS, posts its own notification
     PushNotifications: {
-      presentationOptions: ['sound', 'alert'],
+      presentationOptions: [],
     },
   },
 }

@@ -1,7 +1,7 @@
 // Draws the app icon at every size the web manifest, the apple-touch icon and the phone
-// shells use: an orange tile with a white "T" and three speed lines. Run after changing the
+// shells use, and their launch screens: an orange tile with a white "T" and three speed lines. Run after changing the
 // drawing: `npx tsx scripts/make-icons.ts`.
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
@@ -90,3 +90,25 @@ for (const [d, k] of dens) {
 }
 // iOS: one 1024 icon, opaque
 save('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', draw(1024, { tile: 'full', scale: 1 }), true)
+
+// Launch screens, at the sizes the shells came with: the page colour with the icon in the middle.
+const PAGE: [number, number, number] = [0xf8, 0xf8, 0xf8]
+function splash(path: string) {
+  const old = PNG.sync.read(readFileSync(root + path))
+  const { width, height } = old
+  const side = Math.round(Math.min(width, height) * 0.22)
+  const icon = draw(side, { tile: 'rounded', scale: 1 })
+  const out = new PNG({ width, height })
+  const x0 = Math.floor((width - side) / 2)
+  const y0 = Math.floor((height - side) / 2)
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) {
+    const i = (y * width + x) * 4
+    const inside = x >= x0 && x < x0 + side && y >= y0 && y < y0 + side
+    const a = inside ? icon.data[((y - y0) * side + (x - x0)) * 4 + 3] / 255 : 0
+    for (let c = 0; c < 3; c++) out.data[i + c] = Math.round(inside ? icon.data[((y - y0) * side + (x - x0)) * 4 + c] * a + PAGE[c] * (1 - a) : PAGE[c])
+    out.data[i + 3] = 255
+  }
+  writeFileSync(root + path, PNG.sync.write(out))
+}
+for (const d of ['', '-land-mdpi', '-land-hdpi', '-land-xhdpi', '-land-xxhdpi', '-land-xxxhdpi', '-port-mdpi', '-port-hdpi', '-port-xhdpi', '-port-xxhdpi', '-port-xxxhdpi']) splash(`android/app/src/main/res/drawable${d}/splash.png`)
+for (const f of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) splash(`ios/App/App/Assets.xcassets/Splash.imageset/${f}`)

@@ -12,6 +12,11 @@ export const isNativeShell = (g: { Capacitor?: Bridge } = globalThis as { Capaci
 /** The adapter, and in the phone app what the shell adds around the pages (back key, links). */
 export async function choosePlatform(o: { pushUrl: (cid: string) => string; update: UpdaterOptions }): Promise<{ platform: Platform; shell: NativeShell | null }> {
   if (!isNativeShell()) return { platform: createWebPlatform(o), shell: null }
-  const native = await import('./native')
-  return { platform: await native.createNativePlatform({ update: o.update }), shell: native.shell }
+  try {
+    const native = await import('./native')
+    return { platform: await native.createNativePlatform({ update: o.update }), shell: native.shell }
+  } catch {
+    // a shell whose adapter cannot start still runs the client, as a browser would
+    return { platform: createWebPlatform(o), shell: null }
+  }
 }
