@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', '**/.tmp/**', '**/.data/**', 'bench/results/**', 'e2e/artifacts/**', '**/*.d.ts', 'app/public/**'] },
+  { ignores: ['node_modules/**', 'dist/**', '**/.tmp/**', '**/.data/**', 'bench/results/**', 'e2e/artifacts/**', '**/*.d.ts', 'app/public/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -16,7 +16,7 @@ export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts')
 /** 西湖, where the seed riders are */
 export const DEFAULT_GEO = { latitude: 30.2592, longitude: 120.1485 }
 
-const CHROME_FLAGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+export const CHROME_FLAGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
 export function findChrome(): string {
   const given = process.env.CHROME_PATH

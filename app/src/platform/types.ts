@@ -1,4 +1,4 @@
-// The phone facilities the pages use. Each adapter (web/, fake/, later native/)
+// The phone facilities the pages use. Each adapter (web/, fake/, native/)
 // is checked against this port with `satisfies Platform`.
 
 export interface HttpRequest {
@@ -143,6 +143,10 @@ export interface Platform {
   app: {
     onShow(cb: () => void): () => void
     onHide(cb: () => void): () => void
+    /** the phone's back key; the handler answers false on the bottom page, and the app is left */
+    onBackKey(cb: () => boolean): () => void
+    /** an address with the app's own scheme that brought the app up */
+    onLink(cb: (url: string) => void): () => void
   }
   links: {
     open(url: string): void

@@ -98,7 +98,8 @@ export interface FakePlatform {
   clipboard: string[]
   system: SystemInfo
   logs: unknown[][]
-  app: { show(): void; hide(): void; online(): void }
+  /** backKey answers whether a handler took the key (false: the app would be left) */
+  app: { show(): void; hide(): void; online(): void; backKey(): boolean; link(url: string): void; left: number }
   wakeLock: { held: boolean }
   /** scripted downloads (status null: no reply) and the URLs asked for */
   downloads: { next: { status: number | null; progress?: number[] }[]; urls: string[] }
@@ -114,7 +115,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   const sockets: FakeSocket[] = []
   const ui: FakeUiRecord = { toasts: [], modals: [], answers: [], loading: [], loadingOpen: false }
   const storage = new Map<string, string>()
-  const listeners = { receive: new Set<(p: string) => void>(), click: new Set<(p: string) => void>(), show: new Set<() => void>(), hide: new Set<() => void>(), online: new Set<() => void>() }
+  const listeners = { receive: new Set<(p: string) => void>(), click: new Set<(p: string) => void>(), show: new Set<() => void>(), hide: new Set<() => void>(), online: new Set<() => void>(), back: new Set<() => boolean>(), link: new Set<(u: string) => void>() }
   const sub = <T>(set: Set<T>, cb: T) => { set.add(cb); return () => { set.delete(cb) } }
   const location = { fix: { latitude: 30.27, longitude: 120.15 } as Fix | null, enabled: true, settingsOpened: 0 }
   const audio = { played: [] as string[], players: [] as (Player & { src: string; end(): void })[] }
@@ -193,7 +194,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
       networkType: async () => 'wifi',
       onOnline: (cb) => sub(listeners.online, cb),
     },
-    app: { onShow: (cb) => sub(listeners.show, cb), onHide: (cb) => sub(listeners.hide, cb) },
+    app: { onShow: (cb) => sub(listeners.show, cb), onHide: (cb) => sub(listeners.hide, cb), onBackKey: (cb) => sub(listeners.back, cb), onLink: (cb) => sub(listeners.link, cb) },
     links: {
       open: (u) => { links.opened.push(u) },
       canCheckInstalledApps: opts.canCheckInstalledApps ?? true,
@@ -201,7 +202,12 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     },
     share: { canShare: opts.canShare ?? true, share: async (o) => { shares.push(o); return true }, copy: async (t) => { clipboard.push(t); return true } },
     update: {
-      install: async (file, expected) => { updates.installed.push(file); updates.expected.push(expected); return updates.installOk },
+      // as on a phone: only a file a download returned can be installed
+      install: async (file, expected) => {
+        updates.installed.push(file)
+        updates.expected.push(expected)
+        return updates.installOk && downloads.urls.some((u) => 'fake://' + u === file)
+      },
       restart: () => { updates.restarts++ },
       clearCache: async () => { updates.cleared++ },
       clearImages: async () => { updates.imagesCleared++ },
@@ -212,6 +218,19 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     log: (...a) => { logs.push(a) },
   } satisfies Platform
 
+  const app: FakePlatform['app'] = {
+    show: () => listeners.show.forEach((f) => f()),
+    hide: () => listeners.hide.forEach((f) => f()),
+    online: () => listeners.online.forEach((f) => f()),
+    backKey() {
+      const took = [...listeners.back].some((f) => f())
+      if (!took) app.left++
+      return took
+    },
+    link: (u) => listeners.link.forEach((f) => f(u)),
+    left: 0,
+  }
+
   return {
     platform, http, clock, sockets, ui, storage, location, audio, phone, images, links, shares, clipboard, system, logs,
     push: {
@@ -220,7 +239,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
       notifications,
       subscribers: () => listeners.receive.size,
     },
-    app: { show: () => listeners.show.forEach((f) => f()), hide: () => listeners.hide.forEach((f) => f()), online: () => listeners.online.forEach((f) => f()) },
+    app,
     wakeLock: wake,
     downloads,
     updates,

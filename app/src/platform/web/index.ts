@@ -232,6 +232,9 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
         document.addEventListener('visibilitychange', f)
         return () => document.removeEventListener('visibilitychange', f)
       },
+      // the browser's own back button goes through the history (nav/browser.ts); no app scheme reaches a tab
+      onBackKey: () => () => {},
+      onLink: () => () => {},
     },
     links: {
       open(url) {

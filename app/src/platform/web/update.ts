@@ -20,7 +20,7 @@ export function webUpdate(o: UpdaterOptions): { download: Platform['http']['down
 }
 
 /** The worker forgets the images (and stores none still on their way); the cache goes here too, should no worker run. */
-async function clearImages(): Promise<void> {
+export async function clearImages(): Promise<void> {
   navigator.serviceWorker?.controller?.postMessage({ type: CLEAR_IMAGES })
   if ('caches' in globalThis) await caches.delete(IMAGE_CACHE)
 }

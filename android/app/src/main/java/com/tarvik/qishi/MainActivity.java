@@ -1,0 +1,5 @@
+package com.tarvik.qishi;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

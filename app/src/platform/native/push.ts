@@ -1,0 +1,97 @@
+// The phone's push service. Its registration token is this installation's client id, the one
+// the login sends. A push that reaches us while the app is in the background is turned into a
+// local notification with the new-order sound; tapping it brings up the alert.
+import { PushNotifications } from '@capacitor/push-notifications'
+import { LocalNotifications } from '@capacitor/local-notifications'
+import type { Platform } from '../types'
+import type { NativeStore } from './storage'
+
+const TOKEN = 'push-token'
+const FALLBACK = 'push-cid'
+/** the Android channel whose sound is the new-order cue (res/raw/newtask) */
+export const ORDER_CHANNEL = 'orders'
+const TOKEN_WAIT_MS = 1500
+
+/** A push's payload: the "payload" field of its data, else its body. */
+function payloadOf(n: { data?: unknown; body?: string }): string {
+  const d = n.data as Record<string, unknown> | undefined
+  if (d && typeof d.payload === 'string') return d.payload
+  return typeof n.body === 'string' ? n.body : ''
+}
+
+export interface NativePushDeps {
+  store: NativeStore
+  ios: boolean
+  /** whether the app is in the foreground now */
+  active: () => boolean
+  log: (...a: unknown[]) => void
+}
+
+export async function startPush(d: NativePushDeps): Promise<Platform['push']> {
+  const receive = new Set<(p: string) => void>()
+  const click = new Set<(p: string) => void>()
+  let notifyId = 1
+  const deliver = (set: Set<(p: string) => void>, p: string) => { for (const f of [...set]) f(p) }
+
+  function localNotification(o: { title: string; content: string; payload: string }) {
+    LocalNotifications.schedule({
+      notifications: [{ id: notifyId++, title: o.title, body: o.content, extra: { payload: o.payload }, channelId: ORDER_CHANNEL, sound: d.ios ? undefined : 'newtask' }],
+    }).catch((e) => d.log('local notification failed', e))
+  }
+
+  const tapped = (payload: string) => {
+    deliver(click, payload)
+    // the alert opens from the push itself; the dispatch drops an order it has shown already
+    deliver(receive, payload)
+  }
+
+  let gotToken: (() => void) | null = null
+  const tokenIn = new Promise<void>((r) => { gotToken = r })
+  try {
+    await LocalNotifications.createChannel({ id: ORDER_CHANNEL, name: '新订单', importance: 5, sound: 'newtask', vibration: true, visibility: 1 }).catch(() => {})
+    await PushNotifications.addListener('registration', (t) => {
+      if (t.value) d.store.install.set(TOKEN, t.value)
+      gotToken?.()
+    })
+    await PushNotifications.addListener('registrationError', (e) => { d.log('push registration failed', e); gotToken?.() })
+    await PushNotifications.addListener('pushNotificationReceived', (n) => {
+      const p = payloadOf(n)
+      if (!d.active() && !d.ios) localNotification({ title: n.title || '新订单', content: n.body || '您有新的订单，请及时查看', payload: p })
+      deliver(receive, p)
+    })
+    await PushNotifications.addListener('pushNotificationActionPerformed', (a) => tapped(payloadOf(a.notification)))
+    await LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+      const extra = a.notification.extra as { payload?: unknown } | undefined
+      if (typeof extra?.payload === 'string') tapped(extra.payload)
+    })
+    let perm = await PushNotifications.checkPermissions()
+    if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') perm = await PushNotifications.requestPermissions()
+    if (perm.receive === 'granted') {
+      await PushNotifications.register()
+      // the first start has no token yet: the login should carry it
+      if (!d.store.install.get(TOKEN)) await Promise.race([tokenIn, new Promise((r) => setTimeout(r, TOKEN_WAIT_MS))])
+    } else d.log('push refused')
+  } catch (e) {
+    d.log('push unavailable', e)
+  }
+
+  return {
+    // without a token (push refused or unavailable) a stable id of our own, so a login still names this phone
+    clientId() {
+      const t = d.store.install.get(TOKEN)
+      if (t) return t
+      let id = d.store.install.get(FALLBACK)
+      if (!id) {
+        const b = new Uint8Array(16)
+        crypto.getRandomValues(b)
+        id = 'app-' + [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
+        d.store.install.set(FALLBACK, id)
+      }
+      return id
+    },
+    localOnReceive: d.ios,
+    onReceive(cb) { receive.add(cb); return () => { receive.delete(cb) } },
+    onClick(cb) { click.add(cb); return () => { click.delete(cb) } },
+    localNotification,
+  }
+}

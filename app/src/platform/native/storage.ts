@@ -1,0 +1,71 @@
+// Storage the OS does not clear under storage pressure. The port reads synchronously, so every
+// value lives in a mirror loaded once at start-up; writes go to the mirror at once and to
+// Preferences in their order.
+import { Preferences } from '@capacitor/preferences'
+import type { Platform } from '../types'
+
+/** the web build's prefixes, kept so that a session moves over as it was */
+export const SESSION_PREFIX = 'tvk:'
+export const INSTALL_PREFIX = 'tvk-install:'
+const MIGRATED = INSTALL_PREFIX + 'migrated'
+
+export interface NativeStore {
+  storage: Platform['storage']
+  /** the installation's own values (push token, what was asked once), never cleared with the session */
+  install: { get(key: string): string | null; set(key: string, value: string): void }
+  /** resolves once every write so far has reached Preferences */
+  flushed(): Promise<void>
+}
+
+export async function loadStore(web: Storage | null, log: (...a: unknown[]) => void): Promise<NativeStore> {
+  const mirror = new Map<string, string>()
+  let chain: Promise<unknown> = Promise.resolve()
+  const queue = (f: () => Promise<unknown>) => { chain = chain.then(f).catch((e) => log('preferences write failed', e)) }
+
+  try {
+    const { keys } = await Preferences.keys()
+    for (const k of keys) {
+      const { value } = await Preferences.get({ key: k })
+      if (value !== null) mirror.set(k, value)
+    }
+  } catch (e) {
+    // no plugin: the mirror still serves this run
+    log('preferences unavailable', e)
+  }
+
+  // Once per installation: what the web view's own storage held (an earlier web-view build).
+  if (!mirror.has(MIGRATED)) {
+    try {
+      for (let i = 0; web && i < web.length; i++) {
+        const k = web.key(i)
+        if (k === null || !(k.startsWith(SESSION_PREFIX) || k.startsWith(INSTALL_PREFIX)) || mirror.has(k)) continue
+        const v = web.getItem(k)
+        if (v === null) continue
+        mirror.set(k, v)
+        queue(() => Preferences.set({ key: k, value: v }))
+      }
+    } catch (e) {
+      log('web storage unreadable', e)
+    }
+    mirror.set(MIGRATED, '1')
+    queue(() => Preferences.set({ key: MIGRATED, value: '1' }))
+  }
+
+  const set = (k: string, v: string) => { mirror.set(k, v); queue(() => Preferences.set({ key: k, value: v })) }
+  const remove = (k: string) => { mirror.delete(k); queue(() => Preferences.remove({ key: k })) }
+  return {
+    storage: {
+      get: (k) => mirror.get(SESSION_PREFIX + k) ?? null,
+      set: (k, v) => set(SESSION_PREFIX + k, String(v)),
+      remove: (k) => remove(SESSION_PREFIX + k),
+      clear() {
+        for (const k of [...mirror.keys()]) if (k.startsWith(SESSION_PREFIX)) remove(k)
+      },
+    },
+    install: {
+      get: (k) => mirror.get(INSTALL_PREFIX + k) ?? null,
+      set: (k, v) => set(INSTALL_PREFIX + k, v),
+    },
+    flushed: () => chain.then(() => undefined),
+  }
+}
