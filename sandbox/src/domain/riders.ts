@@ -2,6 +2,7 @@
 import type { RiderRecord, ReviewState } from '../../../contract/auth.ts'
 import type { Sandbox } from '../context.ts'
 import type { Db } from '../db/index.ts'
+import { formatShanghai } from './clock.ts'
 
 export interface RiderRow {
   id: number
@@ -93,11 +94,8 @@ export function yuan(fen: number): string {
   return String(Math.round(fen) / 100)
 }
 
-export const fmtTime = (ms: number) => {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+/** On the platform's calendar, whatever the host's zone. */
+export const fmtTime = formatShanghai
 
 export function defaultHeadimg(sb: Sandbox): string {
   return `${sb.config.publicImg}/qishi/avatar.png`

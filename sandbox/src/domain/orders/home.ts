@@ -6,7 +6,7 @@ import { isKind } from '../../../../contract/orders.ts'
 import { Refusal } from '../refusal.ts'
 import type { RiderRow } from '../riders.ts'
 import { alertLeft, orderById, STATUS, type OrderRow } from './core.ts'
-import { canSeeOrder, offeredOrders, offeredTo } from './reach.ts'
+import { alertedTo, canSeeOrder, offeredOrders, offeredTo } from './reach.ts'
 import { alertOrder } from './views.ts'
 import { nearbyOrder, taskOrder } from '../service.ts'
 
@@ -25,7 +25,9 @@ export function orderForAlert(sb: Sandbox, r: RiderRow, orderId: number | null, 
 export function nearbyCards(sb: Sandbox, r: RiderRow, type: string): NearbyOrder[] {
   const all = type === '' || type === '0'
   if (!all && !isKind(type)) return []
-  return offeredOrders(sb, r, all ? undefined : (type as OrderRow['kind'])).map((o) => ({ ...nearbyOrder(sb, r, o), alert_left: alertLeft(sb, o) }))
+  // only an order whose push would have reached the rider raises the alert on reconnecting
+  return offeredOrders(sb, r, all ? undefined : (type as OrderRow['kind']))
+    .map((o) => ({ ...nearbyOrder(sb, r, o), alert_left: alertedTo(sb, r, o) ? alertLeft(sb, o) : 0 }))
 }
 
 export const offeredCount = (sb: Sandbox, r: RiderRow) => offeredOrders(sb, r).length
@@ -40,6 +42,6 @@ export function currentCards(sb: Sandbox, riderId: number): TaskOrder[] {
 /** The shop order's alert was shown: only for an order offered to or held by this rider. */
 export function markPopShown(sb: Sandbox, r: RiderRow, orderId: number | null): void {
   const o = orderId === null ? undefined : orderById(sb.db, orderId)
-  if (!o || o.family !== 2 || (o.holder_id !== r.id && !offeredTo(r, o))) return
+  if (!o || o.family !== 2 || (o.holder_id !== r.id && !offeredTo(sb, r, o))) return
   sb.db.prepare('UPDATE orders SET pop_shown = 1 WHERE id = ?').run(o.id)
 }
