@@ -1,7 +1,7 @@
 // Riders: lookup and the rider record the client caches.
 import type { RiderRecord, ReviewState } from '../../../contract/auth.ts'
 import type { Sandbox } from '../context.ts'
-import type { Db } from '../db/index.ts'
+import { cachedStatement, type Db } from '../db/index.ts'
 import { formatShanghai } from './clock.ts'
 
 export interface RiderRow {
@@ -58,7 +58,7 @@ export interface RiderRow {
 export const PHONE_RE = /^1[3-9]\d{9}$/
 
 export function riderById(db: Db, id: number): RiderRow | undefined {
-  return db.prepare('SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined
+  return cachedStatement(db, 'SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined
 }
 
 /** Every rider as the operator sees them. */

@@ -31,7 +31,10 @@ export function inReach(r: Pick<RiderRow, 'lat' | 'lng' | 'order_distance'>, o: 
  */
 export type Offer = 'none' | 'listed' | 'open' | 'alerted'
 
-export function offerOf(r: RiderRow, o: OrderRow, nowMs: number): Offer {
+/** The order's fields the rule reads. */
+export type OfferFields = Pick<OrderRow, 'status' | 'kind' | 'is_paidan' | 'target_rider_id' | 'from_lat' | 'from_lng'>
+
+export function offerOf(r: RiderRow, o: OfferFields, nowMs: number): Offer {
   if (o.status !== STATUS.open || r.review !== 4) return 'none'
   // a dispatched order: its one rider, who must still be able to take it
   if (o.is_paidan && o.target_rider_id !== null && o.target_rider_id !== r.id) return 'none'
@@ -45,14 +48,6 @@ export const offeredTo = (sb: Sandbox, r: RiderRow, o: OrderRow) => offerOf(r, o
 
 /** Whether a new order's push goes to the rider. */
 export const alertedTo = (sb: Sandbox, r: RiderRow, o: OrderRow) => offerOf(r, o, sb.now()) === 'alerted'
-
-/** The open orders offered to the rider, newest first; `kind` narrows to one kind. */
-export function offeredOrders(sb: Sandbox, r: RiderRow, kind?: OrderKind): OrderRow[] {
-  const rows = (kind
-    ? sb.db.prepare('SELECT * FROM orders WHERE status = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(STATUS.open, kind)
-    : sb.db.prepare('SELECT * FROM orders WHERE status = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(STATUS.open)) as OrderRow[]
-  return rows.filter((o) => offeredTo(sb, r, o))
-}
 
 /**
  * Whether the rider may read the order's details (customer phones included): its holder, or a
