@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadConfig } from '../sandbox/src/config.ts'
 import { startSandbox, type RunningSandbox } from '../sandbox/src/server.ts'
+import { WEEKDAY_MORNING } from '../sandbox/src/domain/clock.ts'
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -41,7 +42,7 @@ export function buildClient(root: string, dist: string, apiPort: number, imPort:
 /** the operator key of the benchmark sandboxes: test control asks for it */
 export const OPERATOR_KEY = 'bench-operator-key'
 
-/** a sandbox with test control on a store of its own, serving `dist` */
+/** a sandbox with test control on a store of its own, serving `dist`, its clock on a weekday morning */
 export async function benchSandbox(dist: string, apiPort: number, imPort: number): Promise<RunningSandbox & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-bench-'))
   const sb = await startSandbox(loadConfig({
@@ -49,5 +50,7 @@ export async function benchSandbox(dist: string, apiPort: number, imPort: number
     SANDBOX_TEST_CONTROL: '1', SANDBOX_DEMO_DISPATCHER: '0', SANDBOX_SCRYPT_COST: '1024',
     SANDBOX_CLIENT_DIST: dist, SANDBOX_OPERATOR_KEY: OPERATOR_KEY,
   }), () => {})
+  // a weekday morning on the platform's calendar, whatever the hour the benchmark runs at
+  sb.sb.setClock(WEEKDAY_MORNING)
   return { ...sb, stop: async () => { await sb.close(); rmSync(dataDir, { recursive: true, force: true }) } }
 }

@@ -10,6 +10,7 @@ import type { Envelope } from '../contract/envelope.ts'
 import type { ActionRequest, OutboxEntry, ScenarioData } from '../contract/control.ts'
 import { loadConfig } from '../sandbox/src/config.ts'
 import { startSandbox, type RunningSandbox } from '../sandbox/src/server.ts'
+import { WEEKDAY_MORNING } from '../sandbox/src/domain/clock.ts'
 
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts')
 
@@ -64,7 +65,7 @@ export interface Harness {
   /** address of the built client */
   url: string
   browser: Browser
-  /** a new phone: its own storage, geolocation granted */
+  /** a new phone: its own storage, geolocation granted, its clock at the platform's time */
   phone(opts?: { geo?: { latitude: number; longitude: number }; timezoneId?: string }): Promise<{ context: BrowserContext; page: Page }>
   setGeo(context: BrowserContext, latitude: number, longitude: number): Promise<void>
   shot(page: Page, name: string): Promise<string>
@@ -99,6 +100,9 @@ export async function startHarness(): Promise<Harness> {
     }),
   }
   const sandbox = await startSandbox(config, () => {})
+  // the platform's clock stands on a weekday morning whatever the hour the suite runs at; a
+  // journey about the hours or days sets its own (`set_clock`)
+  sandbox.sb.setClock(WEEKDAY_MORNING)
   let browser: Browser
   try {
     browser = await chromium.launch({ executablePath: findChrome(), headless: true, args: CHROME_FLAGS })
@@ -124,6 +128,8 @@ export async function startHarness(): Promise<Harness> {
         locale: 'zh-CN',
         ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
       })
+      // the phone's clock reads what the platform's does (time flows on, timers stay real)
+      await context.clock.setSystemTime(sandbox.sb.now())
       return { context, page: await context.newPage() }
     },
     setGeo: (context, latitude, longitude) => context.setGeolocation({ latitude, longitude }),

@@ -6,6 +6,7 @@ import { PNG } from 'pngjs'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { ScenarioData } from '../contract/control.ts'
+import { platformDay } from '../contract/calendar.ts'
 import { logIn, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
@@ -189,11 +190,9 @@ it('signing up needs a time, books tomorrow 12:00–15:00 once, and refuses the 
   await page.waitForTimeout(400)
   await snap(page, 'invites-signup-picker')
   await picker.locator('.van-picker__confirm').click()
-  const tomorrow = await page.evaluate(() => {
-    const d = new Date()
-    d.setDate(d.getDate() + 1)
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  })
+  // tomorrow on the platform's calendar, by the phone's clock
+  const d = platformDay(await page.evaluate(() => Date.now()), 1)
+  const tomorrow = `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`
   await expect.poll(() => signup.locator('[data-test="time"]').textContent()).toContain(`${tomorrow} 12:00-15:00`)
 
   await signup.getByRole('button', { name: '确定' }).click()

@@ -52,3 +52,14 @@ export function wipe(db: Db): void {
     db.pragma('foreign_keys = ON')
   }
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** The statement for `sql`, prepared once per store: for the reads nearly every request makes. */
+export function cachedStatement(db: Db, sql: string): Database.Statement {
+  let m = statements.get(db)
+  if (!m) statements.set(db, (m = new Map()))
+  let s = m.get(sql)
+  if (!s) m.set(sql, (s = db.prepare(sql)))
+  return s
+}

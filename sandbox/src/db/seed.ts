@@ -63,7 +63,8 @@ export async function seed(sb: Sandbox): Promise<SeedSummary> {
       const res = ins.run(
         r.phone, r.phone, hashes[i], r.name, filled ? '男' : '', `TV1000${i}`, r.check, sk,
         sk, sk, sk, sk, sk, sk,
-        r.skills ? '08:00-23:00' : '', r.skills ? '1,2,3,4,5,6,7' : '', r.skills ? '1,2' : '',
+        // no hours: the demo riders take orders around the clock, as a new rider does
+        '', r.skills ? '1,2,3,4,5,6,7' : '', r.skills ? '1,2' : '',
         pos?.lat ?? null, pos?.lng ?? null, pos ? now : null, r.check === 4 ? 98 : 100, r.balanceFen ?? 0,
         filled ? `33010619900101${String(1000 + i)}` : '', filled ? '杭州市西湖区文三路90号' : '', filled ? '13900000000' : '',
         filled ? '快递员' : '', r.check === 4 ? `${r.phone}@alipay.test` : '', r.check === 4 ? r.name : '', now - (RIDERS.length - i) * 86400000,

@@ -1,6 +1,7 @@
 // The platform's calendar: every date rule (weekdays, "today", weeks, months) reads the
 // sandbox clock in Asia/Shanghai time (UTC+8, no daylight saving), whatever the host's zone.
-const OFFSET_MS = 8 * 3600 * 1000
+import { PLATFORM_OFFSET_MS as OFFSET_MS } from '../../../contract/calendar.ts'
+
 const DAY_MS = 24 * 3600 * 1000
 
 export interface LocalTime {
@@ -75,3 +76,7 @@ export function parseShanghai(s: string): number | null {
 }
 
 export { DAY_MS }
+
+/** A Wednesday morning, 10:00 in Shanghai: the platform clock journeys and benchmarks run on,
+ * so that no rule of hours, weekdays or open days depends on when they are run. */
+export const WEEKDAY_MORNING = fromShanghai(2026, 12, 23, 10, 0)

@@ -1,7 +1,8 @@
 // Riders: lookup and the rider record the client caches.
 import type { RiderRecord, ReviewState } from '../../../contract/auth.ts'
 import type { Sandbox } from '../context.ts'
-import type { Db } from '../db/index.ts'
+import { cachedStatement, type Db } from '../db/index.ts'
+import { formatShanghai } from './clock.ts'
 
 export interface RiderRow {
   id: number
@@ -57,7 +58,7 @@ export interface RiderRow {
 export const PHONE_RE = /^1[3-9]\d{9}$/
 
 export function riderById(db: Db, id: number): RiderRow | undefined {
-  return db.prepare('SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined
+  return cachedStatement(db, 'SELECT * FROM riders WHERE id = ?').get(id) as RiderRow | undefined
 }
 
 /** Every rider as the operator sees them. */
@@ -93,11 +94,8 @@ export function yuan(fen: number): string {
   return String(Math.round(fen) / 100)
 }
 
-export const fmtTime = (ms: number) => {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+/** On the platform's calendar, whatever the host's zone. */
+export const fmtTime = formatShanghai
 
 export function defaultHeadimg(sb: Sandbox): string {
   return `${sb.config.publicImg}/qishi/avatar.png`

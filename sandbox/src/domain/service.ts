@@ -11,8 +11,8 @@ import type { OrderKind } from '../../../contract/orders.ts'
 import type { OrderRow } from './orders/core.ts'
 import { distanceDesc } from './orders/geo.ts'
 import { PLANS } from './orders/plans.ts'
-import { placeOf, type Place } from './orders/store.ts'
-import { cardOrder, deadlineOf } from './orders/views.ts'
+import { placeIn, stopsOf, type Place, type StopRow } from './orders/store.ts'
+import { cardIn, deadlineOf } from './orders/views.ts'
 import { riderById, yuan, type RiderRow } from './riders.ts'
 
 const HOUR_MS = 3600 * 1000
@@ -57,7 +57,16 @@ export function demandOf(sb: Sandbox, o: OrderRow): Demand | null {
   const own = sb.db.prepare('SELECT * FROM order_service WHERE order_id = ?').get(o.id) as Demand | undefined
   if (own) return own
   const entries = catalog(sb, o.kind)
-  const c = entries.length > 0 ? entries[o.id % entries.length] : undefined
+  return demandIn(o, undefined, entries.length > 0 ? entries[o.id % entries.length] : undefined)
+}
+
+/** The catalogue entry an order without a request of its own stands for: by its id, in turn. */
+export type CatalogPick = Pick<CatalogEntry, 'info' | 'cleaning_area' | 'cleaning_item' | 'cleaning_budget' | 'move_model' | 'ad_detail'>
+
+/** The demand from what was read with the order: its own request, else that catalogue entry. */
+export function demandIn(o: OrderRow, own: Demand | undefined, c: CatalogPick | undefined): Demand | null {
+  if (!isQuoteKind(o.kind)) return null
+  if (own) return own
   return {
     info: c?.info ?? '',
     cleaning_area: c?.cleaning_area ?? '',
@@ -86,10 +95,23 @@ const visits = (k: OrderKind) => PLANS[k].steps.every((s) => s.event !== 'locati
  * (then `from` is null) or the destination; the door number goes with the customer's place.
  */
 export function placesOf(sb: Sandbox, o: OrderRow, detail: string): { from: Spot | null; to: Spot } {
+  return placesIn(o, detail, stopsOf(sb.db, o.id))
+}
+
+function spotOf(o: OrderRow, side: 'from' | 'to', stops: readonly StopRow[], detail: string, tag: string): Spot {
+  const p = placeIn(o, side, stops) as Spot
+  p.detail = detail
+  p.tag = tag
+  return p
+}
+
+export function placesIn(o: OrderRow, detail: string, stops: readonly StopRow[]): { from: Spot | null; to: Spot } {
   const customer = PLANS[o.kind].customerAt
-  const spot = (side: 'from' | 'to'): Spot => ({ ...placeOf(sb.db, o, side), detail: side === customer ? detail : '', tag: side === 'from' ? o.from_tag : o.to_tag })
-  if (visits(o.kind)) return { from: null, to: { ...spot('from'), tag: SERVICE_TAG } }
-  return { from: spot('from'), to: spot('to') }
+  if (visits(o.kind)) return { from: null, to: spotOf(o, 'from', stops, customer === 'from' ? detail : '', SERVICE_TAG) }
+  return {
+    from: spotOf(o, 'from', stops, customer === 'from' ? detail : '', o.from_tag),
+    to: spotOf(o, 'to', stops, customer === 'to' ? detail : '', o.to_tag),
+  }
 }
 
 /** Distance text from the rider's last position; "" when either position is unknown. */
@@ -154,10 +176,14 @@ export function quoteOrder(sb: Sandbox, r: RiderRow, o: OrderRow): QuoteOrder {
 /** An order of the nearby list, with its places as single texts and the rider's distances
  * (the card's own pickup fields stay as the home screen reads them). */
 export function nearbyOrder(sb: Sandbox, r: RiderRow, o: OrderRow): NearbyOrder {
-  const d = demandOf(sb, o)
-  const { from, to } = placesOf(sb, o, d?.ad_detail ?? '')
-  return {
-    ...cardOrder(sb, o),
+  return nearbyIn(r, o, stopsOf(sb.db, o.id), demandOf(sb, o))
+}
+
+/** The same from what was read with the order: its stops and its demand. */
+export function nearbyIn(r: RiderRow, o: OrderRow, stops: readonly StopRow[], d: Demand | null): NearbyOrder {
+  const { from, to } = placesIn(o, d?.ad_detail ?? '', stops)
+  // the card grows in place: spreading it into a new record costs more than the rest of the list
+  return Object.assign(cardIn(o, stops), {
     pay_time: o.paid_at !== null ? shortTime(o.paid_at) : '',
     from_tag: from?.tag ?? '',
     to_tag: to.tag,
@@ -170,16 +196,20 @@ export function nearbyOrder(sb: Sandbox, r: RiderRow, o: OrderRow): NearbyOrder 
       distance_from: { distance_desc: from ? far(r, from) : '' },
       distance_to: { distance_desc: far(r, to) },
     },
-  }
+  })
 }
 
 /** A current order as the task list shows it: booked or not, the countdown to its deadline. */
 export function taskOrder(sb: Sandbox, o: OrderRow): TaskOrder {
-  const d = demandOf(sb, o)
-  const { from, to } = placesOf(sb, o, d?.ad_detail ?? '')
+  return taskIn(sb, o, stopsOf(sb.db, o.id), demandOf(sb, o))
+}
+
+/** The same from what was read with the order: its stops and its demand. */
+export function taskIn(sb: Sandbox, o: OrderRow, stops: readonly StopRow[], d: Demand | null): TaskOrder {
+  const { from, to } = placesIn(o, d?.ad_detail ?? '', stops)
   const due = deadlineOf(sb, o)
   return {
-    ...cardOrder(sb, o, true),
+    ...cardIn(o, stops, true),
     order_id: o.id,
     // service orders come for an appointment; the errands are wanted now
     isbooking: d && o.kind !== 'help' ? 1 : 0,

@@ -8,10 +8,9 @@ import { announce, type Reach } from '../announce.ts'
 import { offset } from '../geo.ts'
 import { isKind } from '../../../../contract/orders.ts'
 import { KIND_NAME } from '../kinds.ts'
-import { offeredTo } from './reach.ts'
+import { alertedTo } from './reach.ts'
 import { STATUS, type OrderRow } from './row.ts'
 import { writeRiderSide } from './store.ts'
-import { takesOrdersAt } from '../settings.ts'
 import { riderById, type RiderRow } from '../riders.ts'
 
 export { STATUS, type OrderRow }
@@ -77,13 +76,11 @@ export function createOrder(sb: Sandbox, o: NewOrder): OrderRow {
   return orderById(sb.db, id)!
 }
 
-/** Riders who should hear of an open order: signed riders on duty who are offered it (the one
- * it is dispatched to, or every one with the kind's skill whose order distance reaches it). */
+/** Riders who should hear of an open order: those it is offered to with an alert (on duty,
+ * within their hours; the one it is dispatched to, or every one with the skill and the reach). */
 export function dispatchTargets(sb: Sandbox, order: OrderRow): number[] {
   const rows = sb.db.prepare('SELECT * FROM riders WHERE review = 4 AND duty = 1').all() as RiderRow[]
-  const now = sb.now()
-  // pushes reach only riders within their own hours and weekdays
-  return rows.filter((r) => offeredTo(r, order) && takesOrdersAt(r, now)).map((r) => r.id)
+  return rows.filter((r) => alertedTo(sb, r, order)).map((r) => r.id)
 }
 
 /** How long after an offer a rider who missed its push still gets the alert. */

@@ -1,9 +1,11 @@
 // Who may hear of and take an open order: signed riders with the kind's skill whose order
-// distance reaches the pickup; a dispatched order only its one rider.
+// distance reaches the pickup; a dispatched order only its one rider. One rule answers the push,
+// the catch-up after a reconnect, the nearby list, the count and the order pages alike.
 import type { Sandbox } from '../../context.ts'
 import { distanceM } from '../geo.ts'
 import type { OrderKind } from '../../../../contract/orders.ts'
 import { KIND_SKILL } from '../kinds.ts'
+import { takesOrdersAt } from '../settings.ts'
 import { STATUS, type OrderRow } from './row.ts'
 import type { RiderRow } from '../riders.ts'
 
@@ -19,27 +21,40 @@ export function inReach(r: Pick<RiderRow, 'lat' | 'lng' | 'order_distance'>, o: 
   return distanceM(r.lat, r.lng, o.from_lat, o.from_lng) <= reachKm(r) * 1000
 }
 
-/** An open order the rider is offered: the nearby list, the grab count. */
-export function offeredTo(r: RiderRow, o: OrderRow): boolean {
-  if (o.status !== STATUS.open || r.review !== 4) return false
+/**
+ * How far an open order is offered to the rider:
+ * - `none`: not at all;
+ * - `listed`: on the nearby list and in the count (a resting rider still sees what is around);
+ * - `open`: on duty, so the rider may also read it and grab it;
+ * - `alerted`: on duty within the rider's own hours and weekdays, so it is pushed, and a rider
+ *   who missed the push is alerted on reconnecting.
+ */
+export type Offer = 'none' | 'listed' | 'open' | 'alerted'
+
+/** The order's fields the rule reads. */
+export type OfferFields = Pick<OrderRow, 'status' | 'kind' | 'is_paidan' | 'target_rider_id' | 'from_lat' | 'from_lng'>
+
+export function offerOf(r: RiderRow, o: OfferFields, nowMs: number): Offer {
+  if (o.status !== STATUS.open || r.review !== 4) return 'none'
   // a dispatched order: its one rider, who must still be able to take it
-  if (o.is_paidan && o.target_rider_id !== null && o.target_rider_id !== r.id) return false
-  return hasSkill(r, o.kind) && inReach(r, o)
+  if (o.is_paidan && o.target_rider_id !== null && o.target_rider_id !== r.id) return 'none'
+  if (!hasSkill(r, o.kind) || !inReach(r, o)) return 'none'
+  if (r.duty !== 1) return 'listed'
+  return takesOrdersAt(r, nowMs) ? 'alerted' : 'open'
 }
 
-/** The open orders offered to the rider, newest first; `kind` narrows to one kind. */
-export function offeredOrders(sb: Sandbox, r: RiderRow, kind?: OrderKind): OrderRow[] {
-  const rows = (kind
-    ? sb.db.prepare('SELECT * FROM orders WHERE status = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(STATUS.open, kind)
-    : sb.db.prepare('SELECT * FROM orders WHERE status = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(STATUS.open)) as OrderRow[]
-  return rows.filter((o) => offeredTo(r, o))
-}
+/** Whether the order is on the rider's nearby list at all. */
+export const offeredTo = (sb: Sandbox, r: RiderRow, o: OrderRow) => offerOf(r, o, sb.now()) !== 'none'
+
+/** Whether a new order's push goes to the rider. */
+export const alertedTo = (sb: Sandbox, r: RiderRow, o: OrderRow) => offerOf(r, o, sb.now()) === 'alerted'
 
 /**
  * Whether the rider may read the order's details (customer phones included): its holder, or a
  * signed rider on duty to whom it is offered now. Every details route asks this.
  */
-export function canSeeOrder(_sb: Sandbox, r: RiderRow, o: OrderRow): boolean {
+export function canSeeOrder(sb: Sandbox, r: RiderRow, o: OrderRow): boolean {
   if (o.holder_id === r.id) return true
-  return r.duty === 1 && offeredTo(r, o)
+  const offer = offerOf(r, o, sb.now())
+  return offer === 'open' || offer === 'alerted'
 }

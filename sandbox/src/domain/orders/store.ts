@@ -88,8 +88,13 @@ export interface Place {
 
 /** The pickup or the first stop of an order. */
 export function placeOf(db: Db, o: OrderRow, side: Side): Place {
+  return placeIn(o, side, side === 'from' ? [] : stopsOf(db, o.id))
+}
+
+/** The pickup or the first of the stops given (the order's own destination without any). */
+export function placeIn(o: OrderRow, side: Side, stops: readonly StopRow[]): Place {
   if (side === 'from') return { lat: o.from_lat, lng: o.from_lng, name: o.from_address_name, ad: o.from_ad, contact: o.from_name, phone: o.from_phone }
-  const s = stopsOf(db, o.id)[0]
+  const s = stops[0]
   if (!s) return { lat: o.to_lat, lng: o.to_lng, name: o.to_address_name, ad: o.to_ad, contact: o.to_name, phone: o.to_phone }
   return { lat: s.to_lat, lng: s.to_lng, name: s.to_address_name, ad: s.to_ad, contact: s.to_name, phone: s.to_phone }
 }

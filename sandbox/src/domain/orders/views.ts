@@ -11,7 +11,7 @@ import { orderById, type OrderRow } from './core.ts'
 import { yuan } from '../riders.ts'
 import { curStage, flagOf, nextSide, PLANS, stepId } from './plans.ts'
 import { distanceDesc } from './geo.ts'
-import { doneFlags, placeOf, stepRows, stopsOf } from './store.ts'
+import { doneFlags, placeOf, stepRows, stopsOf, type StopRow } from './store.ts'
 
 const FAMILY_NAME: Record<number, string> = { 1: '用户订单', 2: '商家订单' }
 
@@ -20,8 +20,12 @@ const leg = (a: { lat: number | null; lng: number | null }, b: { lat: number | n
 
 /** The pickup and the stops; `openOnly` leaves out stops already finished (current shop orders). */
 export function route(sb: Sandbox, o: OrderRow, openOnly = false) {
+  return routeIn(o, stopsOf(sb.db, o.id), openOnly)
+}
+
+/** The route over the stops given, as read with the order. */
+export function routeIn(o: OrderRow, stops: readonly StopRow[], openOnly = false) {
   let prev: { lat: number | null; lng: number | null } = { lat: o.from_lat, lng: o.from_lng }
-  const stops = stopsOf(sb.db, o.id)
   const rows = stops.length > 0 ? stops : [{ id: o.id, done: 0, to_ad: o.to_ad, to_name: o.to_name, to_phone: o.to_phone, to_lat: o.to_lat, to_lng: o.to_lng }]
   const list: Destination[] = []
   for (const s of rows) {
@@ -74,6 +78,10 @@ export function alertOrder(sb: Sandbox, o: OrderRow): AlertOrder {
 }
 
 export function cardOrder(sb: Sandbox, o: OrderRow, openOnly = false): CardOrder {
+  return cardIn(o, stopsOf(sb.db, o.id), openOnly)
+}
+
+export function cardIn(o: OrderRow, stops: readonly StopRow[], openOnly = false): CardOrder {
   return {
     id: o.id,
     type: o.kind,
@@ -83,7 +91,7 @@ export function cardOrder(sb: Sandbox, o: OrderRow, openOnly = false): CardOrder
     user_type_name: FAMILY_NAME[o.family] ?? FAMILY_NAME[1],
     qs_money: yuan(o.income_fen),
     status: o.status,
-    ...route(sb, o, openOnly),
+    ...routeIn(o, stops, openOnly),
   }
 }
 

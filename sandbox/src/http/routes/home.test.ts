@@ -238,6 +238,26 @@ describe('catching up on a missed push', () => {
   })
 })
 
+describe('one rule for the push and the catch-up', () => {
+  // the clock stands on Wednesday 10:00 in Shanghai; a restart at any hour asks the same
+  it.each([
+    ['within the hours', '', '08:00-23:00', true],
+    ['outside the hours', '', '11:00-12:00', false],
+    ['outside overnight hours', '', '22:00-06:00', false],
+    ['on a weekday not chosen', '1,2,4,5', '', false],
+    ['with no hours set', '', '', true],
+  ])('a rider %s is pushed an order exactly when the reconnect would alert it', async (_, week, hours, alerted) => {
+    await onDuty()
+    sql("UPDATE riders SET accept_week = ?, accept_time = ? WHERE phone = '13800000004'", week, hours)
+    const r = await create({})
+    expect(r.pushed.riders.includes(o.ids.a)).toBe(alerted)
+    // the nearby list still shows it: the alert window is what the reconnect reads
+    const card = (await o.a('/qapi/order/getTaskCandoxin', { type: '0' })).data.find((c: any) => c.id === r.order_id)
+    expect(card.alert_left > 0).toBe(alerted)
+    expect((await o.a('/qapi/order/getorderinfo', { order_id: String(r.order_id), order_type: '1' })).error_code).toBe(0)
+  })
+})
+
 describe('the shop alert\'s "shown" flag', () => {
   const shown = (id: number) => orderById(o.t.sb.db, id)!.pop_shown
   it.each<[string, () => Promise<typeof o.a> | typeof o.a, number, Record<string, string>]>([

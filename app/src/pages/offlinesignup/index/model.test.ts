@@ -8,8 +8,8 @@ const office = { daili_uid: '31', office_address: '杭州市西湖区文三路90
 
 async function open(reply: unknown = env(office)) {
   const f = openPage(createSignupPage, { route: 'pages/offlinesignup/index', session: { UID: '7', TOKEN: 'tk' }, userinfo: { uid: 7 } })
-  // 2026-12-23 10:00 local time
-  await f.clock.advance(new Date(2026, 11, 23, 10, 0).getTime())
+  // 2026-12-23 10:00 in Shanghai
+  await f.clock.advance(Date.UTC(2026, 11, 23, 2, 0))
   f.http.reply('/Qapi/OfflineSignup/getDailiAddress', reply)
   f.page.onLoad({})
   await flush()
@@ -65,7 +65,19 @@ describe('offline sign-up', () => {
   })
 
   it('the days run across a month end', () => {
-    expect(signupDays(new Date(2026, 11, 30, 23, 0).getTime()).map((d) => d.value)).toEqual(
+    expect(signupDays(Date.UTC(2026, 11, 30, 15, 0)).map((d) => d.value)).toEqual(
       ['2026-12-30', '2026-12-31', '2027-01-01', '2027-01-02', '2027-01-03', '2027-01-04', '2027-01-05'])
+  })
+
+  it.each([
+    // 23:30 on the 23rd for a phone on UTC is already the 24th in Shanghai
+    ['late evening UTC', Date.UTC(2026, 11, 23, 23, 30), '2026-12-24', '12-26 周六'],
+    // 06:30 in Shanghai is still the 23rd in UTC and on a phone west of it
+    ['early morning in Shanghai', Date.UTC(2026, 11, 23, 22, 30), '2026-12-24', '12-26 周六'],
+    ['just before midnight in Shanghai', Date.UTC(2026, 11, 23, 15, 59), '2026-12-23', '12-25 周五'],
+  ])('the days follow the platform\'s date, not the phone\'s: %s', (_, now, first, third) => {
+    const days = signupDays(now)
+    expect(days[0].value).toBe(first)
+    expect(days[2].label).toBe(third)
   })
 })

@@ -2,18 +2,19 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import { SIGNUP_DAYS, SIGNUP_SLOTS } from '@contract/messages'
+import { platformDay } from '@contract/calendar'
 
 export const PICK_TIME = '请选择时间'
 const pad = (n: number) => String(n).padStart(2, '0')
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
 
-/** The days offered, from today: value "YYYY-MM-DD", label "12-24 周四". */
+/** The days offered, from the platform's today (the server counts its days so, whatever the
+ * phone's zone): value "YYYY-MM-DD", label "12-24 周四". */
 export function signupDays(now: number): { value: string; label: string }[] {
   return Array.from({ length: SIGNUP_DAYS }, (_, i) => {
-    const d = new Date(now)
-    d.setDate(d.getDate() + i)
-    const md = `${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-    return { value: `${d.getFullYear()}-${md}`, label: i === 0 ? `${md} 今天` : i === 1 ? `${md} 明天` : `${md} 周${WEEKDAYS[d.getDay()]}` }
+    const d = platformDay(now, i)
+    const md = `${pad(d.month)}-${pad(d.day)}`
+    return { value: `${d.year}-${md}`, label: i === 0 ? `${md} 今天` : i === 1 ? `${md} 明天` : `${md} 周${WEEKDAYS[d.weekday]}` }
   })
 }
 
