@@ -1,0 +1,40 @@
+// Ending the rider's session on this phone: the settings page's logout and a refused token.
+import type { Session } from '@/core/session'
+import type { Channel } from '@/core/channel'
+import type { SessionGuards } from '@/core/api'
+import { networkOf, OFFLINE_TEXT } from '@/core/network'
+import type { Platform } from '@/platform/types'
+import type { Ui } from './context'
+import { ROUTES } from './routes'
+
+/** shown once when the server refuses the session's token */
+export const SESSION_ENDED = '登录已失效，请重新登录'
+
+/** Empties the storage, closes the channel, and opens a clean login page (`relaunch` gets the route without a leading slash). */
+export function signOut(d: { session: Session; channel: Pick<Channel, 'close'> }, relaunch: (route: string, query: Record<string, string>) => void) {
+  d.session.clearAll()
+  d.channel.close()
+  relaunch(ROUTES.login, { reload: '1' })
+}
+
+export function sessionGuards(d: {
+  platform: Pick<Platform, 'system'>
+  session: Session
+  ui: Pick<Ui, 'toast'>
+  /** the channel exists only after the api it uses: asked for when needed */
+  channel: () => Pick<Channel, 'close'>
+  relaunch: (route: string, query: Record<string, string>) => void
+}): SessionGuards {
+  const net = networkOf(d.platform)
+  return {
+    online: () => net.online,
+    offline: () => d.ui.toast(OFFLINE_TEXT),
+    refused(sent) {
+      // only the session still in storage: the other replies of the same burst, and calls
+      // made after the sign-out, find it gone
+      if (sent.uid === '' || sent.uid !== d.session.uid || sent.token !== d.session.token) return
+      d.ui.toast(SESSION_ENDED)
+      signOut({ session: d.session, channel: d.channel() }, d.relaunch)
+    },
+  }
+}
