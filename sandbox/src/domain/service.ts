@@ -181,6 +181,7 @@ export function taskOrder(sb: Sandbox, o: OrderRow): TaskOrder {
   return {
     ...cardOrder(sb, o, true),
     order_id: o.id,
+    order_sn: o.order_sn,
     // service orders come for an appointment; the errands are wanted now
     isbooking: d && o.kind !== 'help' ? 1 : 0,
     distance: { count: due.count, needtime_desc: due.needtime_desc },
