@@ -46,7 +46,7 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
     schemas: () => import('@contract/schemas').then((m) => m.pathSchemas),
     guards: sessionGuards({
       platform, session, ui, channel: () => channel,
-      relaunch: (route, query) => { void navigator.dispatch({ type: 'relaunch', route, query }) },
+      relaunch: (route, query) => navigator.dispatch({ type: 'relaunch', route, query }).then(() => navigator.idle()),
     }),
   })
   const store = createOrderStore()

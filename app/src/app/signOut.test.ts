@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AUTH_REFUSED_CODE, AUTH_REFUSED_DESC } from '@contract/auth'
-import { createFakePlatform } from '@/platform/fake'
+import { createFakePlatform, flush } from '@/platform/fake'
 import { createApi, SESSION_REFUSED_CODE, type Api } from '@/core/api'
 import { createSession } from '@/core/session'
 import { makeUi } from './context'
@@ -20,7 +20,7 @@ function setup() {
   const ui = makeUi(fp.platform)
   const relaunches: [string, Record<string, string>][] = []
   let closed = 0
-  const guards = sessionGuards({ platform: fp.platform, session, ui, channel: () => ({ close: () => { closed++ } }), relaunch: (r, q) => relaunches.push([r, q]) })
+  const guards = sessionGuards({ platform: fp.platform, session, ui, channel: () => ({ close: () => { closed++ } }), relaunch: (r, q) => { relaunches.push([r, q]) } })
   const api = createApi({ http: fp.platform.http, timers: fp.clock, base: () => 'https://api', session, loading: ui.loading, guards })
   return { fp, api: loose(api), relaunches, closed: () => closed }
 }
@@ -37,7 +37,8 @@ describe('a refused session token', () => {
     held.forEach((release) => release(refused))
     // the pages see no reply: no refusal toast of their own, nothing changes on them
     expect(await Promise.all(replies)).toEqual([null, null])
-    expect(fp.ui.toasts).toEqual([{ title: '登录已失效，请重新登录', icon: 'none' }])
+    await flush()
+    expect(fp.ui.toasts).toEqual([{ title: '登录已失效，请重新登录', icon: 'none', duration: 3000 }])
     expect([...fp.storage.keys()]).toEqual([])
     expect(closed()).toBe(1)
     expect(relaunches).toEqual([['pages/ucenter/login', { reload: '1' }]])

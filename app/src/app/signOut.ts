@@ -11,10 +11,10 @@ import { ROUTES } from './routes'
 export const SESSION_ENDED = '登录已失效，请重新登录'
 
 /** Empties the storage, closes the channel, and opens a clean login page (`relaunch` gets the route without a leading slash). */
-export function signOut(d: { session: Session; channel: Pick<Channel, 'close'> }, relaunch: (route: string, query: Record<string, string>) => void) {
+export function signOut(d: { session: Session; channel: Pick<Channel, 'close'> }, relaunch: (route: string, query: Record<string, string>) => void | Promise<void>) {
   d.session.clearAll()
   d.channel.close()
-  relaunch(ROUTES.login, { reload: '1' })
+  return relaunch(ROUTES.login, { reload: '1' })
 }
 
 export function sessionGuards(d: {
@@ -23,7 +23,8 @@ export function sessionGuards(d: {
   ui: Pick<Ui, 'toast'>
   /** the channel exists only after the api it uses: asked for when needed */
   channel: () => Pick<Channel, 'close'>
-  relaunch: (route: string, query: Record<string, string>) => void
+  /** resolves once the login page is up */
+  relaunch: (route: string, query: Record<string, string>) => void | Promise<void>
 }): SessionGuards {
   const net = networkOf(d.platform)
   return {
@@ -33,8 +34,8 @@ export function sessionGuards(d: {
       // only the session still in storage: the other replies of the same burst, and calls
       // made after the sign-out, find it gone
       if (sent.uid === '' || sent.uid !== d.session.uid || sent.token !== d.session.token) return
-      d.ui.toast(SESSION_ENDED)
-      signOut({ session: d.session, channel: d.channel() }, d.relaunch)
+      // said once the login page is up, so nothing it opens (the agreement) covers the words
+      void Promise.resolve(signOut({ session: d.session, channel: d.channel() }, d.relaunch)).then(() => d.ui.toast(SESSION_ENDED, { duration: 3000 }))
     },
   }
 }
