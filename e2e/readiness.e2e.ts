@@ -98,6 +98,24 @@ it('offline: a banner on every page, the status line on home, and a tap that nee
   await context.close()
 })
 
+it('offline: a form keeps what the rider typed when its sending cannot go out, and sends it once back online', async () => {
+  const { context, page } = await riderAtNoon()
+  await openAt(page, '#/pages/ucenter/suggest')
+  const form = page.locator('section.page[data-route="pages/ucenter/suggest"]')
+  await form.getByPlaceholder('感谢您的意见和建议').fill('雨天请提醒顾客留意取餐时间')
+  await context.setOffline(true)
+  await page.locator('[data-offline]').waitFor()
+  await form.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => toastText(page)).toContain('网络不可用')
+  expect(await form.getByPlaceholder('感谢您的意见和建议').inputValue()).toBe('雨天请提醒顾客留意取餐时间')
+  await snap(page, 'readiness-suggest-offline')
+  await context.setOffline(false)
+  await page.locator('[data-offline]').waitFor({ state: 'detached' })
+  await form.getByRole('button', { name: '确定' }).click()
+  await page.locator('.van-dialog:visible').waitFor()
+  await context.close()
+})
+
 it('outside the chosen hours: the status line says so and leads to the order-taking settings', async () => {
   await setHours('18:00-23:00')
   const { context, page } = await riderAtNoon()

@@ -41,6 +41,20 @@ describe('the home screen until the rider record is known', () => {
   })
 })
 
+describe('a start without network', () => {
+  it('keeps the skeleton and asks for the rider record again when the network comes back', async () => {
+    const f = await home(null)
+    f.app.offline()
+    await flush()
+    expect(f.page.readiness.state.known).toBe(false)
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 0 }))
+    f.app.online()
+    await flush()
+    expect(f.page.readiness.state.known).toBe(true)
+    expect(f.page.state.check).toBe(4)
+  })
+})
+
 describe('the status line', () => {
   it('says the rider is outside the hours the server record names, and leads to the settings', async () => {
     const f = await home({}, { hours: '18:00-23:00' })

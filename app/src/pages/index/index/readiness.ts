@@ -67,6 +67,8 @@ export function createReadiness(h: Home, deps: { setLocation(): void; refresh():
         if (on && tick === null) tick = ctx.clock.setInterval(() => { own.now = ctx.clock.now() }, READINESS_TICK_MS)
         if (!on && tick !== null) { ctx.clock.clearInterval(tick); tick = null }
       }, { immediate: true, flush: 'sync' })
+      // a start without network waits on its skeleton: the network's return asks again
+      watch(() => net.online, (on) => { if (on && !own.known) deps.refresh() })
     },
   }
 }
