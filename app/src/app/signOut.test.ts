@@ -68,6 +68,16 @@ describe('a refused session token', () => {
 })
 
 describe('no network', () => {
+  it('a call out when the network went says 网络不可用 on its way back', async () => {
+    const { fp, api } = setup()
+    const release = fp.http.hold('/qapi/order/receipt')
+    const reply = api.get('/qapi/order/receipt', { uid: '7', order_id: 3 })
+    fp.app.offline()
+    release(null)
+    expect(await reply).toBeNull()
+    expect(fp.ui.toasts.map((t) => t.title)).toEqual(['网络不可用'])
+  })
+
   it('sends nothing, says 网络不可用, and the page sees no reply; back online the call goes out', async () => {
     const { fp, api } = setup()
     fp.app.offline()

@@ -161,6 +161,8 @@ export function createApi(d: ApiDeps): Api {
       body: form ? query : undefined,
       timeoutMs: TIMEOUT_MS,
     }))
+    // the network went away while the call was out
+    if (!res && d.guards && !d.guards.online()) d.guards.offline()
     const body = res ? parse(res.text) : null
     if (d.guards && refusesSession(body)) { d.guards.refused(sessionOf(pairs)); return null }
     return body
