@@ -103,7 +103,7 @@ export const nearbyOrder = obj({
 export type NearbyOrder = NonNullable<v.InferOutput<typeof nearbyOrder>>
 
 /**
- * A current order also carries what the task list shows: `order_id` (the order's id, shown),
+ * A current order also carries what the task list shows: `order_id` (the order's id), `order_sn` (its number, shown),
  * `isbooking` 1 for an order booked for a set time, `distance.count` seconds left until the
  * deadline and `distance.needtime_desc` its description, the markers and the two addresses
  * (`from_tag` "" when the kind has no pickup).
@@ -111,6 +111,8 @@ export type NearbyOrder = NonNullable<v.InferOutput<typeof nearbyOrder>>
 export const taskOrder = obj({
   ...cardFields,
   order_id: N,
+  /** the order's number for the rider (the id stays internal) */
+  order_sn: S,
   isbooking: N,
   distance: obj({ count: N, needtime_desc: S }),
   from_tag: S,

@@ -60,6 +60,10 @@ export const statusOrderInfo = obj({
   type: S,
   order_status: N,
   phone: S,
+  /** the kind's display name */
+  type_desc: S,
+  /** the rider's income, in yuan */
+  qs_money: S,
 })
 export type StatusOrderInfo = NonNullable<v.InferOutput<typeof statusOrderInfo>>
 

@@ -98,7 +98,9 @@ it('quotes a "clean" order from the home preview; the customer takes it and the 
   await openByLink(page, 'pages/task/lists')
   const task = at(page, 'pages/task/lists').locator('[data-card="task"]')
   await expect.poll(() => task.count(), { timeout: 10000 }).toBe(1)
-  expect(await task.textContent()).toMatch(/预定清洁\d+\d\d:\d\d:\d\d后，订单超时/)
+  // the order's number, never its internal id
+  expect(await task.textContent()).toContain('预定清洁' + order.order_sn)
+  expect(await task.textContent()).toMatch(/\d\d:\d\d:\d\d后，订单超时/)
   await snap(page, 'tasks-list')
   await task.getByRole('button', { name: '去完成任务' }).click()
   await page.waitForURL(new RegExp(`#/pages/task/cleantask\\?id=${order.order_id}$`), { timeout: 10000 })

@@ -194,7 +194,7 @@ it('credit, an index page, the explanation and the statistics with the 30-day ch
   const stats = at(page, 'pages/ucenter/record')
   await expect.poll(() => stats.locator('[data-total]').textContent(), { timeout: 10000 }).toBe('42')
   await stats.locator('[data-chart] canvas').waitFor({ timeout: 10000 })
-  expect(await stats.locator('[data-cell="today_price"] b').textContent()).toMatch(/^\d+(\.\d+)?$/)
+  expect(await stats.locator('[data-cell="today_price"] b').textContent()).toMatch(/^\d+(\.\d+)?元$/)
   await snap(page, 'standing-record')
   await stats.locator('[data-chart]').scrollIntoViewIfNeeded()
   await snap(page, 'standing-record-chart')

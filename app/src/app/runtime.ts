@@ -11,6 +11,7 @@ import { globalData, imgBaseUrl } from './globalData'
 import type { BuildSettings } from './settings'
 import { loadPage } from './pages'
 import { startRoute } from './startRoute'
+import { sessionGuards } from './signOut'
 
 export interface Runtime {
   platform: Platform
@@ -43,6 +44,10 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
     session,
     loading: ui.loading,
     schemas: () => import('@contract/schemas').then((m) => m.pathSchemas),
+    guards: sessionGuards({
+      platform, session, ui, channel: () => channel,
+      relaunch: (route, query) => navigator.dispatch({ type: 'relaunch', route, query }).then(() => navigator.idle()),
+    }),
   })
   const store = createOrderStore()
   const channel = createChannel({

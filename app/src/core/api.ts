@@ -75,6 +75,32 @@ export interface ApiDeps {
   log?: (...a: unknown[]) => void
   /** reply schemas by path: the table, or a loader for it */
   schemas?: SchemaTable | (() => Promise<SchemaTable>)
+  /** see `SessionGuards` below */
+  guards?: SessionGuards
+}
+
+/**
+ * What the client does for every page when a call cannot be answered: no network (the call
+ * is not sent; the page sees no reply) and a refused session token (the page sees no reply;
+ * the app signs the rider out once).
+ */
+export interface SessionGuards {
+  online(): boolean
+  offline(): void
+  /** the rider the refused call named, so a reply to a call of an ended session is ignored */
+  refused(sent: { uid: string; token: string }): void
+}
+
+/** the server's code for a token that is not (or no longer) the rider's (kept here, not imported: the contract module pulls in the reply schemas) */
+export const SESSION_REFUSED_CODE = 401
+
+export function refusesSession(body: unknown): boolean {
+  return isRecord(body) && Number(body.error_code) === SESSION_REFUSED_CODE && text(body.error_desc).startsWith('登录已失效')
+}
+
+function sessionOf(pairs: [string, string][]): { uid: string; token: string } {
+  const get = (k: string) => pairs.find(([n]) => n === k)?.[1] ?? ''
+  return { uid: get('uid') || get('qishi_uid'), token: get('token') }
 }
 
 export function createApi(d: ApiDeps): Api {
@@ -122,8 +148,10 @@ export function createApi(d: ApiDeps): Api {
   }
 
   async function send(method: 'GET' | 'POST', path: string, params: ParamsIn, form: boolean) {
+    if (d.guards && !d.guards.online()) { d.guards.offline(); return null }
     if (!table) void load()
-    const query = encodePairs(withToken(params, d.session.token))
+    const pairs = withToken(params, d.session.token)
+    const query = encodePairs(pairs)
     const url = d.base() + path + (method === 'GET' && query ? '?' + query : '')
     d.log?.('request', method, path)
     const res = await withTimeout(d.http.request({
@@ -133,7 +161,11 @@ export function createApi(d: ApiDeps): Api {
       body: form ? query : undefined,
       timeoutMs: TIMEOUT_MS,
     }))
-    return res ? parse(res.text) : null
+    // the network went away while the call was out
+    if (!res && d.guards && !d.guards.online()) d.guards.offline()
+    const body = res ? parse(res.text) : null
+    if (d.guards && refusesSession(body)) { d.guards.refused(sessionOf(pairs)); return null }
+    return body
   }
 
   return {

@@ -13,3 +13,9 @@ export function fenToYuan(fen: unknown): string {
   const frac = cents === 0 ? '' : '.' + String(cents).padStart(2, '0').replace(/0$/, '')
   return (n < 0 ? '-' : '') + whole + frac
 }
+
+/** An amount in yuan with its unit: "50" → "50元"; nothing at all while there is no amount. */
+export function withYuan(v: unknown): string {
+  const t = v === undefined || v === null || typeof v === 'object' ? '' : String(v).trim()
+  return t === '' ? '' : t + '元'
+}

@@ -138,7 +138,10 @@ export interface Platform {
   system: {
     info(): SystemInfo
     networkType(): Promise<string>
+    /** false only when the platform knows there is no network at all */
+    isOnline(): boolean
     onOnline(cb: () => void): () => void
+    onOffline(cb: () => void): () => void
   }
   app: {
     onShow(cb: () => void): () => void

@@ -211,6 +211,7 @@ export function taskIn(sb: Sandbox, o: OrderRow, stops: readonly StopRow[], d: D
   return {
     ...cardIn(o, stops, true),
     order_id: o.id,
+    order_sn: o.order_sn,
     // service orders come for an appointment; the errands are wanted now
     isbooking: d && o.kind !== 'help' ? 1 : 0,
     distance: { count: due.count, needtime_desc: due.needtime_desc },

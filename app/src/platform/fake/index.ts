@@ -98,8 +98,10 @@ export interface FakePlatform {
   clipboard: string[]
   system: SystemInfo
   logs: unknown[][]
-  /** backKey answers whether a handler took the key (false: the app would be left) */
-  app: { show(): void; hide(): void; online(): void; backKey(): boolean; link(url: string): void; left: number }
+  /** backKey answers whether a handler took the key (false: the app would be left); `online()` / `offline()` change what the platform reports and tell its listeners */
+  app: { show(): void; hide(): void; online(): void; offline(): void; backKey(): boolean; link(url: string): void; left: number }
+  /** the push client id the platform hands out ('' where push is unavailable) */
+  pushId: { value: string }
   wakeLock: { held: boolean }
   /** scripted downloads (status null: no reply) and the URLs asked for */
   downloads: { next: { status: number | null; progress?: number[] }[]; urls: string[] }
@@ -115,7 +117,9 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   const sockets: FakeSocket[] = []
   const ui: FakeUiRecord = { toasts: [], modals: [], answers: [], loading: [], loadingOpen: false }
   const storage = new Map<string, string>()
-  const listeners = { receive: new Set<(p: string) => void>(), click: new Set<(p: string) => void>(), show: new Set<() => void>(), hide: new Set<() => void>(), online: new Set<() => void>(), back: new Set<() => boolean>(), link: new Set<(u: string) => void>() }
+  const listeners = { receive: new Set<(p: string) => void>(), click: new Set<(p: string) => void>(), show: new Set<() => void>(), hide: new Set<() => void>(), online: new Set<() => void>(), offline: new Set<() => void>(), back: new Set<() => boolean>(), link: new Set<(u: string) => void>() }
+  const net = { online: true }
+  const pushId = { value: 'fake-cid' }
   const sub = <T>(set: Set<T>, cb: T) => { set.add(cb); return () => { set.delete(cb) } }
   const location = { fix: { latitude: 30.27, longitude: 120.15 } as Fix | null, enabled: true, settingsOpened: 0 }
   const audio = { played: [] as string[], players: [] as (Player & { src: string; end(): void })[] }
@@ -145,7 +149,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     },
     socket: { open(url) { const s = new FakeSocket(url); sockets.push(s); return s } },
     push: {
-      clientId: () => 'fake-cid',
+      clientId: () => pushId.value,
       localOnReceive: system.platform === 'ios',
       onReceive: (cb) => sub(listeners.receive, cb),
       onClick: (cb) => sub(listeners.click, cb),
@@ -191,8 +195,10 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     },
     system: {
       info: () => system,
-      networkType: async () => 'wifi',
+      networkType: async () => (net.online ? 'wifi' : 'none'),
+      isOnline: () => net.online,
       onOnline: (cb) => sub(listeners.online, cb),
+      onOffline: (cb) => sub(listeners.offline, cb),
     },
     app: { onShow: (cb) => sub(listeners.show, cb), onHide: (cb) => sub(listeners.hide, cb), onBackKey: (cb) => sub(listeners.back, cb), onLink: (cb) => sub(listeners.link, cb) },
     links: {
@@ -221,7 +227,8 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   const app: FakePlatform['app'] = {
     show: () => listeners.show.forEach((f) => f()),
     hide: () => listeners.hide.forEach((f) => f()),
-    online: () => listeners.online.forEach((f) => f()),
+    online: () => { net.online = true; listeners.online.forEach((f) => f()) },
+    offline: () => { net.online = false; listeners.offline.forEach((f) => f()) },
     backKey() {
       const took = [...listeners.back].some((f) => f())
       if (!took) app.left++
@@ -240,6 +247,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
       subscribers: () => listeners.receive.size,
     },
     app,
+    pushId,
     wakeLock: wake,
     downloads,
     updates,

@@ -74,6 +74,7 @@ export async function createNativePlatform(o: NativeOptions): Promise<Platform> 
   const backs = new Set<() => boolean>()
   const links = new Set<(u: string) => void>()
   const onlines = new Set<() => void>()
+  const offlines = new Set<() => void>()
   const sub = <T>(s: Set<T>, f: T) => { s.add(f); return () => { s.delete(f) } }
   const safely = (p: Promise<unknown>, what: string) => { void p.catch((e) => log(what + ' unavailable', e)) }
 
@@ -91,7 +92,7 @@ export async function createNativePlatform(o: NativeOptions): Promise<Platform> 
   safely(Network.addListener('networkStatusChange', (s) => {
     const was = online
     online = s.connected
-    if (online && !was) for (const f of [...onlines]) f()
+    if (online !== was) for (const f of [...(online ? onlines : offlines)]) f()
   }), 'network')
   safely(StatusBar.setOverlaysWebView({ overlay: true }), 'status bar')
   safely(StatusBar.setStyle({ style: Style.Light }), 'status bar')
@@ -146,7 +147,9 @@ export async function createNativePlatform(o: NativeOptions): Promise<Platform> 
           return web.system.networkType()
         }
       },
+      isOnline: () => online,
       onOnline: (cb) => sub(onlines, cb),
+      onOffline: (cb) => sub(offlines, cb),
     },
     app: {
       onShow: (cb) => sub(shown, cb),

@@ -219,7 +219,9 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
         if (!navigator.onLine) return 'none'
         return c?.type ?? c?.effectiveType ?? 'unknown'
       },
+      isOnline: () => navigator.onLine !== false,
       onOnline(cb) { window.addEventListener('online', cb); return () => window.removeEventListener('online', cb) },
+      onOffline(cb) { window.addEventListener('offline', cb); return () => window.removeEventListener('offline', cb) },
     },
     app: {
       onShow(cb) {

@@ -15,6 +15,7 @@ export function createDuty(h: Home) {
   async function getQishiInfo() {
     const reply = await ctx.api.get('/qapi/qishi/getUserInfo', ctx.session.rider(), { loading: true })
     if (!reply) return
+    h.ops.riderRecord?.(ok(reply) ? reply.data ?? null : null)
     if (!ok(reply) || !reply.data) return
     const d = reply.data
     // a value outside the known ones leaves the screen as it was

@@ -6,6 +6,7 @@ import { createHomeState, type Home, type HomeOps } from './state'
 import { createDuty } from './duty'
 import { createAlerts } from './alerts'
 import { createLists } from './lists'
+import { createReadiness } from './readiness'
 
 /** how long a first connection may take before the header calls the channel down */
 export const LINK_GRACE_MS = 5000
@@ -16,12 +17,17 @@ export function createHomePage(ctx: PageContext) {
   const duty = createDuty(h)
   const alerts = createAlerts(h)
   const lists = createLists(h)
+  const readiness = createReadiness(h, {
+    setLocation: duty.setLocation,
+    refresh: () => { void duty.getQishiInfo(); void lists.getCurrentOrder(); void lists.getTaskList(0) },
+  })
   Object.assign(h.ops, {
     getTaskList: lists.getTaskList,
     getCurrentOrder: lists.getCurrentOrder,
     getTodayCount: duty.getTodayCount,
     conunt: duty.conunt,
     soundPlay: alerts.soundPlay,
+    riderRecord: readiness.riderRecord,
   } satisfies HomeOps)
 
   const scope = effectScope(true)
@@ -71,6 +77,7 @@ export function createHomePage(ctx: PageContext) {
     ...duty,
     ...alerts,
     ...lists,
+    readiness,
     openStart: () => ctx.helpers.popOpen('start'),
     openRest: () => ctx.helpers.popOpen('rest'),
     closePopup: (name: string) => ctx.helpers.popClose(name),
@@ -91,6 +98,7 @@ export function createHomePage(ctx: PageContext) {
       scope.run(() => {
         watch(() => state.status, keepAwake, { flush: 'sync' })
         watch(() => [ctx.channel.state.status, ctx.channel.state.started], channelChanged, { flush: 'sync' })
+        readiness.start()
       })
       offAppShow = ctx.platform.app.onShow(() => { if (state.status === 1) keepAwake() })
       seenOpen = ctx.channel.state.status === 'open'

@@ -61,6 +61,8 @@ export interface HomeOps {
   getTodayCount(): Promise<void>
   conunt(): Promise<void>
   soundPlay(name: Cue): void
+  /** the rider record's reply came: the record when it carried one (readiness.ts) */
+  riderRecord?(rec: Partial<RiderRecord> | null): void
 }
 
 export interface Home {

@@ -110,14 +110,14 @@ describe('loading a tab', () => {
 
 describe('cards', () => {
   it.each([
-    [2, 'from', false, false],
-    [3, 'stops', true, false],
-    ['3', 'stops', true, false],
+    [2, 'from', false, true],
+    [3, 'stops', true, true],
+    ['3', 'stops', true, true],
     [4, 'none', false, true],
     [5, 'none', false, true],
     [6, 'none', false, true],
     [undefined, 'none', false, false],
-  ])('status %s: dial %s, actions %s, opens the details %s', (status, dial, actions, opens) => {
+  ])('status %s: dial %s, actions %s, the card opens a page %s', (status, dial, actions, opens) => {
     const f = open()
     const m = f.page.cardMode(order({ status }))
     expect([m.dial, m.actions, m.opens]).toEqual([dial, actions, opens])
@@ -127,15 +127,21 @@ describe('cards', () => {
     expect(open().page.cardMode(order({ user_type })).shop).toBe(shop)
   })
 
-  it('an ended card opens the details page; one in progress does not', () => {
+  it('an ended card opens the details page; a customer\'s order under way its execution page, as on the home screen', () => {
     const f = open()
     f.page.openOrder(order({ id: 40, status: 4 }))
     f.page.openOrder(order({ id: 30, status: 3 }))
+    f.page.openOrder(order({ id: 20, status: 2, type: 'baojie' }))
+    f.page.openOrder(order({ id: 31, status: 3, user_type: 2 }))
+    f.page.openOrder(order({ id: 10, status: 1 }))
     f.page.openOrder(order({ id: 60, status: '6' }))
     expect(f.navCalls).toEqual([
       ['push', 'pages/order/orderDetails', { order_id: '40' }],
+      ['push', 'pages/task/detail', { id: '30' }],
+      ['push', 'pages/task/baojietask', { id: '20' }],
       ['push', 'pages/order/orderDetails', { order_id: '60' }],
     ])
+    expect(f.page.cardMode(order({ status: 3, user_type: 2 })).opens).toBe(false)
   })
 
   it('"查看详情" opens the kind\'s execution page; "我的报价" the quote list', () => {

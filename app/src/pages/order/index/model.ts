@@ -11,6 +11,8 @@ export const TAB_STATUSES: readonly number[] = HISTORY_TABS.map((t) => t.status)
 const IN_PROGRESS = 3
 /** statuses whose card opens the details page when tapped */
 const ENDED = [4, 5, 6]
+/** taken (2) or under way (3): a customer's order opens its execution page, as on the home screen */
+const UNDER_WAY = [2, 3]
 
 const same = (a: unknown, b: number) => a !== null && a !== undefined && String(a) !== '' && Number(a) === b
 
@@ -52,8 +54,11 @@ export function createHistoryPage(ctx: PageContext) {
     void getOrderList(state.status)
   }
 
-  /** A card of an ended order opens its details; one in progress keeps to its buttons. */
+  const runs = (o: HistoryOrder) => UNDER_WAY.some((s) => same(o.status, s)) && same(o.user_type, 1)
+
+  /** A card of an ended order opens its details, a customer's order under way its execution page. */
   function openOrder(o: HistoryOrder) {
+    if (runs(o)) return links.taskurl(o.id, o.type)
     if (!ENDED.some((s) => same(o.status, s))) return
     ctx.nav.push(ROUTES.orderDetails, { order_id: String(o.id ?? '') })
   }
@@ -72,7 +77,7 @@ export function createHistoryPage(ctx: PageContext) {
       dial: same(o.status, 2) ? 'from' as const : same(o.status, 3) ? 'stops' as const : 'none' as const,
       actions: same(o.status, 3),
       shop: !same(o.user_type, 1),
-      opens: ENDED.some((s) => same(o.status, s)),
+      opens: ENDED.some((s) => same(o.status, s)) || runs(o),
     }),
 
     onLoad(query) {

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import { isRecord, text } from '@/core/values'
+import { orderLoadFailure } from '@/core/orderLoad'
 import type { QuoteOrder as OrderSheet } from '@contract/quotes'
 
 export interface DetailRow {
@@ -46,18 +47,27 @@ export function createOrderDetailsPage(ctx: PageContext) {
     odatato: {} as NonNullable<OrderSheet['to']>,
     imgUrl: ctx.globalData.imghost,
     rider: false,
+    /** why the order is not on the page ('' once it was loaded) */
+    loadError: '',
+    loaded: false,
   })
 
   // No indicator. The record is used without looking at error_code; a reply without one keeps
   // what the page shows and tells the server's reason.
   async function getOrdreInfo() {
     const reply = await ctx.api.get('/qapi/order/getOrderInfo', { uid: state.uid, order_id: state.order_id })
+    const o = reply?.data
+    const hasOrder = isRecord(o) && Object.keys(o).length > 0
+    // before the order was ever shown, a failed load says why in place of the sheet
+    if (!state.loaded && !hasOrder) state.loadError = orderLoadFailure(reply, false)
     if (!reply) return
-    const o = reply.data
     if (!isRecord(o)) {
       if (!ok(reply)) ctx.ui.refusal(reply)
       return
     }
+    if (!hasOrder) return
+    state.loaded = true
+    state.loadError = ''
     state.odata = o
     state.odatafrom = isRecord(o.from) ? o.from : {}
     state.odatato = isRecord(o.to) ? o.to : {}

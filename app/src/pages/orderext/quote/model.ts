@@ -4,6 +4,7 @@ import { ROUTES } from '@/app/routes'
 import { orderEventGate } from '@/app/orderEvents'
 import { ok } from '@/core/api'
 import { sfutil } from '@/core/sfutil'
+import { orderLoadFailure } from '@/core/orderLoad'
 import { isRecord, text } from '@/core/values'
 import type { Query } from '@/nav/stack'
 import type { MyPrice, QuoteOrder } from '@contract/quotes'
@@ -44,6 +45,9 @@ export function createQuotePage(ctx: PageContext, p: QuoteProfile) {
     distance: '',
     price: '',
     pricedata: {} as Partial<MyPrice>,
+    /** why the order is not on the page ('' once it was loaded) */
+    loadError: '',
+    loaded: false,
   })
   let alive = true
   // once the page is on its way back, no second dialog or back may follow
@@ -57,8 +61,9 @@ export function createQuotePage(ctx: PageContext, p: QuoteProfile) {
     time: computed(() => line(p.time, state.orderdata)),
     address: computed(() => text(state.orderdata.to.to_ad)),
     demand: computed(() => demandLine(p.demand, state.orderdata)),
-    quoteRow: computed(() => !taken.value),
-    confirmShown: taken,
+    /** quoting, withdrawing and confirming act on a loaded order only */
+    quoteRow: computed(() => state.loaded && !taken.value),
+    confirmShown: computed(() => state.loaded && taken.value),
     history: computed(() => Number(state.pricedata.price) > 0),
     priceText: computed(() => text(state.pricedata.price) + '元'),
     addTime: computed(() => text(state.pricedata.add_time_desc)),
@@ -92,8 +97,13 @@ export function createQuotePage(ctx: PageContext, p: QuoteProfile) {
 
   async function getOrderData(order_id: string) {
     const reply = await ctx.api.get('/qapi/order/getOrderInfo', who(order_id), { loading: true })
-    if (!reply) return
-    if (!alive || !ok(reply) || !isRecord(reply.data)) return
+    if (!alive) return
+    // before the order was ever shown, a failed load says why; later, the page stays as it is
+    const failure = orderLoadFailure(reply, isRecord(reply?.data) && Object.keys(reply.data).length > 0)
+    if (failure !== '') { if (!state.loaded) state.loadError = failure; return }
+    if (!reply || !ok(reply) || !isRecord(reply.data)) return
+    state.loaded = true
+    state.loadError = ''
     const rec = reply.data
     state.orderdata = { ...rec, to: rec.to ?? {} }
     state.distance = text(rec.distance?.[p.distance]?.distance_desc)
@@ -169,6 +179,7 @@ export function createQuotePage(ctx: PageContext, p: QuoteProfile) {
     getOrderData,
     getMyPrice,
     getOrderDatas,
+    retry: () => { void getOrderData(state.order_id); void getMyPrice(state.order_id) },
     sendPrice,
     cancel,
     confirms,

@@ -10,6 +10,7 @@ import { v } from '@contract/schema'
 import type { Profile } from './profiles'
 import { navigateTo } from './handoff'
 import { orderEventGate } from '@/app/orderEvents'
+import { orderLoadFailure } from '@/core/orderLoad'
 
 const POLL_MS = 3000
 
@@ -52,6 +53,9 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     orderinfo: {} as Partial<StatusOrderInfo>,
     /** seconds left of the countdown line, counted on the page clock */
     countdownLeft: 0,
+    /** why the order is not on the page ('' once a status load brought it) */
+    loadError: '',
+    loaded: false,
   })
   const deadline = createCountdown(ctx.clock, (left) => { state.countdownLeft = left }, () => { state.countdownLeft = 0 })
   let alive = true
@@ -68,6 +72,10 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     photoShown: computed(() => p.orderPhoto && state.infoimges !== ''),
     /** the first open step: the one the rider can do now */
     nextIndex: computed(() => state.steplist.findIndex((row) => !isDone(row))),
+    /** which order this is: number, kind and the rider's income */
+    orderSn: computed(() => text(state.orderinfo.order_sn)),
+    kindName: computed(() => text(state.orderinfo.type_desc)),
+    income: computed(() => (text(state.orderinfo.qs_money) === '' ? '' : text(state.orderinfo.qs_money) + '元')),
   })
 
   const who = () => ({ order_id: state.order_id, ...ctx.session.rider() })
@@ -95,9 +103,13 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
 
   async function getOrderData() {
     const reply = await ctx.api.get(p.statusPath, who(), { loading: true })
-    if (!reply) return
-    // an error or a reply without the order leaves the page as it is
-    if (!alive || !ok(reply) || !reply.data) return
+    if (!alive) return
+    // before the order was ever shown, a failed load says why; later, the page stays as it is
+    const failure = orderLoadFailure(reply, !!reply?.data && (!!reply.data.steplist || !!reply.data.orderinfo))
+    if (failure !== '') { if (!state.loaded) state.loadError = failure; return }
+    if (!reply || !ok(reply) || !reply.data) return
+    state.loaded = true
+    state.loadError = ''
     const d = reply.data
     const photo = d.imgurl?.imgurl ?? ''
     if (p.orderPhoto && photo !== '') state.infoimges = photo
@@ -157,6 +169,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
   }
 
   async function stepClick(index: number, done?: unknown) {
+    if (!state.loaded) return
     const list = state.steplist
     const row = list[index]
     if (!row) return
@@ -223,8 +236,9 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
   function viewPhoto() {
     if (state.infoimges) ctx.platform.images.preview([state.infoimges])
   }
-  const goTrouble = () => ctx.helpers.navto('ordertrouble?order_id=' + state.order_id)
-  const goCancel = () => ctx.helpers.navto('ordercancel?order_id=' + state.order_id)
+  // nothing to close or cancel before the order is known
+  const goTrouble = () => { if (state.loaded) ctx.helpers.navto('ordertrouble?order_id=' + state.order_id) }
+  const goCancel = () => { if (state.loaded) ctx.helpers.navto('ordercancel?order_id=' + state.order_id) }
 
   return definePage(ctx, {
     state,

@@ -33,6 +33,13 @@ describe('task list', () => {
     expect(navCalls).toEqual([['push', route, { id: '4' }]])
   })
 
+  it.each([
+    ['its number', { order_sn: 'TV20261221062' }, 'TV20261221062'],
+    ['its id where the server sends no number', { order_sn: '' }, '62'],
+  ])('a card shows %s', (_, over, shown) => {
+    expect(open(null).page.orderNumber({ ...task(62, 'anzhuang'), ...over })).toBe(shown)
+  })
+
   it('counts every card down on the page clock, from each new list', async () => {
     const { page, http, clock } = open({ error_code: 0, error_desc: '', data: [task(1, 'send')] })
     await page.onShow()

@@ -37,6 +37,9 @@ export function createTaskListPage(ctx: PageContext) {
   /** "预定" for a booked task, "实时" otherwise */
   const booked = (t: Task) => text(t.isbooking) !== '' && text(t.isbooking) !== '0'
 
+  /** the order's number; its internal id only where the server sends no number */
+  const orderNumber = (t: Task) => text(t.order_sn) || text(t.order_id)
+
   function goTask(t: Task) {
     const page = isKind(t.type) ? KIND_ROUTES[t.type].taskurl : DELIVERY_PAGE
     ctx.nav.push(page as Target, { id: text(t.id) })
@@ -47,6 +50,7 @@ export function createTaskListPage(ctx: PageContext) {
     getTaskLists,
     secondsOf,
     booked,
+    orderNumber,
     goTask,
     onShow: () => getTaskLists(),
     onReady() {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import { ROUTES } from '@/app/routes'
+import { ROUTES, type Target } from '@/app/routes'
+import { signOut } from '@/app/signOut'
 import { isRecord, text } from '@/core/values'
 
 export const LATEST = '当前已经是最新版本'
@@ -108,11 +109,7 @@ export function createSettingPage(ctx: PageContext) {
   }
 
   function logout() {
-    ctx.session.clearAll()
-    // the images the rider saw (ID photos among them) do not stay for the next one
-    void ctx.platform.update.clearImages().catch(() => {})
-    ctx.channel.close()
-    ctx.nav.relaunch(`/${ROUTES.login}`, { reload: '1' })
+    signOut(ctx, (route, query) => ctx.nav.relaunch(`/${route}` as Target, query))
   }
 
   return definePage(ctx, {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import { text } from '@/core/values'
+import { networkName, readFix } from '@/core/readiness'
 
 export const LOCATING = '定位中'
 export const LOCATE_FAILED = '定位失败'
@@ -11,8 +12,7 @@ export function createChecklistPage(ctx: PageContext) {
 
   async function getLocation() {
     state.location = LOCATING
-    let fix
-    try { fix = await ctx.platform.location.getFix() } catch { fix = null }
+    const fix = await readFix(ctx.platform)
     if (!fix) { state.location = LOCATE_FAILED; return }
     const reply = await ctx.api.get('/qapi/qishi/getaddressinfo', { uid: state.uid, lat: fix.latitude, lng: fix.longitude })
     const address = ok(reply) ? text(reply.data?.address) : ''
@@ -20,7 +20,9 @@ export function createChecklistPage(ctx: PageContext) {
   }
 
   async function getNetType() {
-    try { state.nettype = text(await ctx.platform.system.networkType()) } catch { /* the last name stays */ }
+    // unknown: the last name stays
+    const name = await networkName(ctx.platform)
+    if (name !== null) state.nettype = name
   }
 
   async function getOrderDesc() {

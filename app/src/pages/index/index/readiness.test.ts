@@ -1,0 +1,106 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { openPage, kitStubs } from '@/app/testing'
+import { flush } from '@/platform/fake'
+import { createHomePage } from './model'
+import { READINESS_TICK_MS } from './readiness'
+import Page from './Page.vue'
+
+const env = (data: unknown, error_code = 0, error_desc = '') => ({ error_code, error_desc, data })
+// 2026-12-21 12:00 in Shanghai, a Monday
+const NOON = Date.UTC(2026, 11, 21, 4)
+
+async function home(record: Record<string, unknown> | null, opts: { hours?: string } = {}) {
+  const f = openPage(createHomePage, { session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7', accept_time: '08:00-23:00' } })
+  await f.clock.advance(NOON)
+  if (record) f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 1, accept_time: opts.hours ?? '08:00-23:00', accept_week: '', ...record }))
+  f.page.onLoad({})
+  void f.page.onShow()
+  return f
+}
+const view = (f: Awaited<ReturnType<typeof home>>) => mount(Page, { props: { page: f.page }, global: { stubs: kitStubs } })
+
+describe('the home screen until the rider record is known', () => {
+  it.each([
+    ['no reply yet', null, true],
+    ['a record', {}, false],
+    ['a refusal', 'refused', false],
+  ] as const)('%s: skeleton %s', async (_, rec, skeleton) => {
+    const f = await home(rec === 'refused' ? null : rec)
+    if (rec === 'refused') f.http.reply('/qapi/qishi/getUserInfo', env(null, 1, '系统繁忙'))
+    if (rec === 'refused') await f.page.getQishiInfo()
+    await flush()
+    const w = view(f)
+    await nextTick()
+    expect(w.find('[data-skeleton]').exists()).toBe(skeleton)
+    // never the unsigned banner nor the empty tabs in its place
+    if (skeleton) expect(w.text()).not.toMatch(/完善信息|进行中订单|开始接单/)
+    else expect(w.text()).toContain('进行中订单')
+  })
+})
+
+describe('a start without network', () => {
+  it('keeps the skeleton and asks for the rider record again when the network comes back', async () => {
+    const f = await home(null)
+    f.app.offline()
+    await flush()
+    expect(f.page.readiness.state.known).toBe(false)
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 0 }))
+    f.app.online()
+    await flush()
+    expect(f.page.readiness.state.known).toBe(true)
+    expect(f.page.state.check).toBe(4)
+  })
+})
+
+describe('the status line', () => {
+  it('says the rider is outside the hours the server record names, and leads to the settings', async () => {
+    const f = await home({}, { hours: '18:00-23:00' })
+    await flush()
+    const w = view(f)
+    await nextTick()
+    expect(w.find('[data-problem="hours"]').text()).toBe('不在接单时间内·接单设置')
+    await w.find('[data-problem="hours"] button').trigger('click')
+    expect(f.navCalls.at(-1)).toEqual(['push', 'pages/ucenter/setting/tools'])
+  })
+
+  it('follows the network, the hours on the clock, and a new position fix', async () => {
+    const f = await home({}, { hours: '08:00-12:10' })
+    await flush()
+    const keys = () => f.page.readiness.problems.value.map((p) => p.key)
+    expect(keys()).toEqual([])
+    f.app.offline()
+    expect(keys()).toEqual(['offline'])
+    f.app.online()
+    await f.clock.advance(READINESS_TICK_MS * 21)
+    expect(keys()).toEqual(['hours', 'position'])
+    f.http.reply('/qapi/qishi/setLocation', env(null))
+    f.page.readiness.mend('position')
+    await flush()
+    expect(keys()).toEqual(['hours'])
+    expect(f.http.last('/qapi/qishi/setLocation')).toMatchObject({ uid: '7' })
+  })
+
+  it.each([
+    ['no push device', 'push'],
+    ['the channel down', 'channel'],
+  ] as const)('%s shows while on duty', async (_, key) => {
+    const f = await home({})
+    await f.clock.advance(READINESS_TICK_MS)
+    if (key === 'push') f.pushId.value = ''
+    if (key === 'channel') f.page.state.linkDown = true
+    expect(f.page.readiness.problems.value.map((p) => p.key)).toEqual([key])
+  })
+
+  it('re-login for a missing push device signs out once the rider agrees', async () => {
+    const f = await home({})
+    await flush()
+    f.page.readiness.mend('push')
+    await flush()
+    expect(f.ui.modals.at(-1)).toMatchObject({ confirmText: '重新登录' })
+    expect(f.navCalls.at(-1)).toEqual(['relaunch', 'pages/ucenter/login', { reload: '1' }])
+    expect(f.storage.get('UID')).toBeUndefined()
+  })
+})

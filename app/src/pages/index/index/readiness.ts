@@ -1,0 +1,76 @@
+// The home screen's status line: whether new orders can reach the rider now, with the one
+// action that mends each problem, and whether the rider record is known yet (until it is,
+// the screen shows a skeleton rather than the unsigned banner and empty lists).
+import { computed, reactive, watch } from 'vue'
+import type { RiderRecord } from '@/core/session'
+import { networkOf } from '@/core/network'
+import { readiness, type ProblemKey } from '@/core/readiness'
+import { ROUTES } from '@/app/routes'
+import { signOut } from '@/app/signOut'
+import type { Home } from './state'
+
+/** how often the hours and the position's age are looked at again */
+export const READINESS_TICK_MS = 30000
+
+export function createReadiness(h: Home, deps: { setLocation(): void; refresh(): void }) {
+  const { ctx, state } = h
+  const net = networkOf(ctx.platform)
+  const own = reactive({
+    /** a reply to the rider record has come */
+    known: false,
+    /** the preferences of the last record the server sent */
+    record: null as Partial<RiderRecord> | null,
+    fixAt: null as number | null,
+    now: ctx.clock.now(),
+  })
+
+  // every position fix the screen takes, whether or not it moved
+  const getlatlng = ctx.helpers.getlatlng
+  ctx.helpers.getlatlng = (cb) => getlatlng((lat, lng) => { own.fixAt = own.now = ctx.clock.now(); cb(lat, lng) })
+
+  const problems = computed(() => readiness({
+    online: net.online,
+    channelDown: state.linkDown,
+    onDuty: state.status === 1,
+    record: own.record ?? state.userinfo,
+    now: own.now,
+    pushId: ctx.platform.push.clientId(),
+    fixAt: own.fixAt,
+  }))
+
+  const mend: Record<ProblemKey, () => void> = {
+    offline: () => { ctx.channel.wake(); deps.refresh() },
+    channel: () => ctx.channel.wake(),
+    hours: () => ctx.nav.push(`/${ROUTES.tools}`),
+    push: () => {
+      void ctx.ui.modal({ title: '提示', content: '重新登录后即可登记本机的推送设备', confirmText: '重新登录' }).then((yes) => {
+        if (yes) signOut(ctx, (route, query) => ctx.nav.relaunch(`/${route}` as `/${typeof ROUTES.login}`, query))
+      })
+    },
+    position: () => deps.setLocation(),
+  }
+
+  return {
+    state: own,
+    problems,
+    mend: (key: ProblemKey) => mend[key](),
+    /** the reply to the rider record: `rec` when it carried one */
+    riderRecord(rec: Partial<RiderRecord> | null) {
+      own.known = true
+      if (rec) own.record = rec
+    },
+    /** while on duty the clock is looked at again now and then (call inside the page's effect scope) */
+    start() {
+      let tick: number | null = null
+      watch(() => state.status === 1, (on) => {
+        own.now = ctx.clock.now()
+        if (on && tick === null) tick = ctx.clock.setInterval(() => { own.now = ctx.clock.now() }, READINESS_TICK_MS)
+        if (!on && tick !== null) { ctx.clock.clearInterval(tick); tick = null }
+      }, { immediate: true, flush: 'sync' })
+      // a start without network waits on its skeleton: the network's return asks again
+      watch(() => net.online, (on) => { if (on && !own.known) deps.refresh() })
+    },
+  }
+}
+
+export type Readiness = ReturnType<typeof createReadiness>
