@@ -1,4 +1,4 @@
-import type { Envelope, Params } from '@contract/envelope'
+import type { Envelope } from '@contract/envelope'
 import type { PathName, ParamsOf, DataOf } from '@contract/paths'
 import type { SchemaTable } from '@contract/schema'
 import type { Platform, Timers, DownloadResult } from '@/platform/types'
@@ -12,7 +12,7 @@ export type Reply<D = unknown> = Envelope<D> & { readonly [beside: string]: unkn
 
 /** What a caller passes for a path: its contract's fields (the token is added by the layer). */
 export type ArgsOf<K extends PathName> = ParamsOf<K> extends infer P
-  ? P extends Params ? { [F in keyof P as F extends 'token' ? never : F]: ParamValue } & { token?: ParamValue } : never
+  ? P extends object ? { [F in keyof P as F extends 'token' ? never : F]: ParamValue } & { token?: ParamValue } : never
   : never
 export type ReplyOf<K extends PathName> = Reply<DataOf<K>>
 

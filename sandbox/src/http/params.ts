@@ -22,11 +22,14 @@ export function params(req: FastifyRequest): P {
   return out
 }
 
-export function text(p: P, key: string): string {
-  return (p[key] ?? '').trim()
+/** Parameters as read: the raw record, or a path's parsed ones (a key they lack is a type error). */
+type Fields = { readonly [k: string]: string | undefined }
+
+export function text<Q extends object>(p: Q, key: keyof Q & string): string {
+  return ((p as Fields)[key] ?? '').trim()
 }
 
-export function need(p: P, key: string, desc: string): string {
+export function need<Q extends object>(p: Q, key: keyof Q & string, desc: string): string {
   const v = text(p, key)
   if (v === '') throw new Refusal(desc)
   return v
@@ -48,8 +51,8 @@ export function floatOf(v: string | undefined): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-export function needInt(p: P, key: string, desc: string): number {
-  const n = intOf(p[key])
+export function needInt<Q extends object>(p: Q, key: keyof Q & string, desc: string): number {
+  const n = intOf((p as Fields)[key])
   if (n === null) throw new Refusal(desc)
   return n
 }
@@ -57,4 +60,4 @@ export function needInt(p: P, key: string, desc: string): number {
 export { PHONE_RE } from '../domain/riders.ts'
 
 /** The `lat` and `lng` of a request as a position; null when absent, malformed or out of range. */
-export const positionOf = (p: P): LatLng | null => latLngOf(floatOf(p.lat), floatOf(p.lng))
+export const positionOf = (p: { readonly lat?: string; readonly lng?: string }): LatLng | null => latLngOf(floatOf(p.lat), floatOf(p.lng))
