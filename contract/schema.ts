@@ -78,12 +78,14 @@ export type ParamsIn<S> = S extends v.GenericSchema ? v.InferInput<S> : S
 export type ParamsOut<S> = S extends v.GenericSchema ? v.InferOutput<S> : S
 
 /** One path: the schema of its parameters (or, for a path not moved yet, their type) and of the `data` it reads. */
-export interface PathDef<P = Params, D extends Schema = Schema> {
+export interface PathDef<P = Params, D extends Schema = Schema, B extends Beside = Beside> {
   /** the parameters: a schema both sides read (a bare type during the move is `undefined` here) */
   readonly params?: ParamSchema
   /** the parameters' type: the schema's, or the one given */
   readonly _params?: P
   readonly data: D
+  /** fields a reply of this path carries beside the envelope's three, read the same lenient way */
+  readonly beside?: B
   /** reads a reply body of this path (so a caller holding the table needs no schema library of its own) */
   readonly parse: (body: unknown) => unknown
 }
@@ -92,20 +94,28 @@ export interface PathDef<P = Params, D extends Schema = Schema> {
  * `path(params({…}))(dataSchema)`: parameters and reply both as schemas.
  * `path<Params>()(dataSchema)`: parameters as a bare type (paths not moved to a schema yet).
  */
-export function path<P extends Params>(): <D extends Schema>(data: D) => PathDef<P, D>
-export function path<PS extends ParamSchema>(ps: PS): <D extends Schema>(data: D) => PathDef<PS, D>
+export function path<P extends Params>(): <D extends Schema, B extends Beside = NoBeside>(data: D, beside?: B) => PathDef<P, D, B>
+export function path<PS extends ParamSchema>(ps: PS): <D extends Schema, B extends Beside = NoBeside>(data: D, beside?: B) => PathDef<PS, D, B>
 export function path(ps?: ParamSchema) {
-  return <D extends Schema>(data: D): PathDef<unknown, D> => ({ params: ps, data, parse: (body) => parseReply(data, body) })
+  return <D extends Schema, B extends Beside>(data: D, beside?: B): PathDef<unknown, D, B> =>
+    ({ params: ps, data, beside, parse: (body) => parseReply(data, body, beside) })
 }
+
+/** Fields beside the envelope's three. */
+export type Beside = Record<string, Schema>
+type NoBeside = Record<never, Schema>
 
 export type SchemaTable = Record<string, PathDef<any>>
 export type SpecsOf<T extends SchemaTable> = {
-  [K in keyof T]: T[K] extends PathDef<infer P, infer D> ? { params: ParamsIn<P>; parsed: ParamsOut<P>; data: v.InferOutput<D> } : never
+  [K in keyof T]: T[K] extends PathDef<infer P, infer D, infer B>
+    ? { params: ParamsIn<P>; parsed: ParamsOut<P>; data: v.InferOutput<D>; beside: { [F in keyof B]: v.InferOutput<B[F]> } }
+    : never
 }
 
 /** The envelope around `data`, read the same lenient way. */
-export function envelope<D extends Schema>(data: D) {
+export function envelope<D extends Schema>(data: D, beside: Beside = {}) {
   return v.looseObject({
+    ...beside,
     error_code: v.fallback(v.union([v.number(), v.string()]), ''),
     error_desc: v.fallback(v.pipe(v.union([v.string(), v.number()]), v.transform((x): string => String(x))), ''),
     data: v.fallback(data, undefined as never),
@@ -113,9 +123,9 @@ export function envelope<D extends Schema>(data: D) {
 }
 
 /** Parses a reply body; null when it is no record. */
-export function parseReply<D extends Schema>(data: D, body: unknown): v.InferOutput<ReturnType<typeof envelope<D>>> | null {
+export function parseReply<D extends Schema>(data: D, body: unknown, beside?: Beside): v.InferOutput<ReturnType<typeof envelope<D>>> | null {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null
-  const r = v.safeParse(envelope(data), body)
+  const r = v.safeParse(envelope(data, beside), body)
   return r.success ? r.output : null
 }
 

@@ -42,7 +42,7 @@ export const settingsPaths = {
   /** sends a test push to the rider's installation; 0 when it was sent */
   '/api/check/checkQishiPushMsg': path(params(RIDER))(NONE),
   /** answers its text in `error_msg` (and the same in `error_desc`) */
-  '/qapi/setting/relieve_apply': path(params({ ...RIDER, password: T, relieve_reason: T }))(NONE),
+  '/qapi/setting/relieve_apply': path(params({ ...RIDER, password: T, relieve_reason: T }))(NONE, { error_msg: S }),
   /** `data`: a thank-you text for the rider */
   '/api/bug/addBug': path(params({ ...RIDER, info: T, phone: T, name: T, type: T, from: T, add_time: T }))(S),
 } satisfies SchemaTable

@@ -15,7 +15,7 @@ export async function changeHeadimg(ctx: PageContext, show: (url: string) => voi
   const path = plain(up.data.path)
   if (url === '' || path === '') return
   show(url)
-  const reply = await ctx.api.get('/qapi/qishi/saveHeadimg', { uid: ctx.session.rider().uid, headimgurl: path })
+  const reply = await ctx.api.get('/qapi/qishi/saveHeadimg', { ...ctx.session.rider(), headimgurl: path })
   if (!reply) return
   if (ok(reply)) ctx.ui.success('修改成功')
   else ctx.ui.refusal(reply)

@@ -1,5 +1,5 @@
 import type { Envelope } from '@contract/envelope'
-import type { PathName, ParamsOf, DataOf } from '@contract/paths'
+import type { PathName, ParamsOf, DataOf, BesideOf } from '@contract/paths'
 import type { SchemaTable } from '@contract/schema'
 import type { Platform, Timers, DownloadResult } from '@/platform/types'
 import type { Session } from './session'
@@ -14,7 +14,7 @@ export type Reply<D = unknown> = Envelope<D> & { readonly [beside: string]: unkn
 export type ArgsOf<K extends PathName> = ParamsOf<K> extends infer P
   ? P extends object ? { [F in keyof P as F extends 'token' ? never : F]: ParamValue } & { token?: ParamValue } : never
   : never
-export type ReplyOf<K extends PathName> = Reply<DataOf<K>>
+export type ReplyOf<K extends PathName> = Reply<DataOf<K>> & Partial<BesideOf<K>>
 
 export interface CallOptions {
   /** loading indicator shown while the call runs: its title ('' for none), or true for "加载中" */

@@ -40,7 +40,6 @@ export function detailRows(o: Partial<OrderSheet>, imghost: string): DetailRow[]
 export function createOrderDetailsPage(ctx: PageContext) {
   const state = reactive({
     order_id: '',
-    uid: '' as string | number,
     odata: {} as Partial<OrderSheet>,
     odatafrom: {} as NonNullable<OrderSheet['from']>,
     odatato: {} as NonNullable<OrderSheet['to']>,
@@ -51,7 +50,7 @@ export function createOrderDetailsPage(ctx: PageContext) {
   // No indicator. The record is used without looking at error_code; a reply without one keeps
   // what the page shows and tells the server's reason.
   async function getOrdreInfo() {
-    const reply = await ctx.api.get('/qapi/order/getOrderInfo', { uid: state.uid, order_id: state.order_id })
+    const reply = await ctx.api.get('/qapi/order/getOrderInfo', { ...ctx.session.rider(), order_id: state.order_id })
     if (!reply) return
     const o = reply.data
     if (!isRecord(o)) {
@@ -74,8 +73,7 @@ export function createOrderDetailsPage(ctx: PageContext) {
 
     onLoad(query) {
       state.order_id = query.order_id ?? ''
-      ctx.helpers.getuserinfo((rec) => {
-        state.uid = rec.uid ?? ''
+      ctx.helpers.getuserinfo(() => {
         state.rider = true
       })
     },

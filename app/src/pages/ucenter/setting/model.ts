@@ -56,7 +56,7 @@ export function createSettingPage(ctx: PageContext) {
 
   async function updateVersionWeb() {
     ctx.ui.toast('检查更新中')
-    const reply = await ctx.api.get('/qapi/version/getwgtVersion', { v: ctx.globalData.version, ...phone(), uid: state.uid })
+    const reply = await ctx.api.get('/qapi/version/getwgtVersion', { v: ctx.globalData.version, ...phone(), ...ctx.session.rider() })
     if (!reply) return
     const answer = versionAnswer(reply)
     if (answer === 'refused') return ctx.ui.refusal(reply)

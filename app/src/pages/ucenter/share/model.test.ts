@@ -31,7 +31,6 @@ describe('invitation page', () => {
     ['sharefriendgroup', '/qapi/WxGzh/getShareInfo', 'friendgroup', 'WXSenceTimeline', []],
   ] as const)('%s asks %s for type %s and hands the card to the share facility', async (button, path, type, scene, loading) => {
     const { page, http, shares, ui } = open()
-    page.state.uid = '7'
     http.reply(path, env(card))
     await (page[button as ShareButton] as () => Promise<void>)()
     expect(http.sent()).toEqual([['GET', path, { uid: '7', type, token: 'tk' }]])

@@ -17,7 +17,7 @@ async function opened() {
 describe('withdrawal account page', () => {
   it('fills both fields from the fresh record', async () => {
     const f = await opened()
-    expect(f.page.state).toMatchObject({ uid: '7', alipay_account: '13800000004', alipay_name: '李骑士' })
+    expect(f.page.state).toMatchObject({ alipay_account: '13800000004', alipay_name: '李骑士' })
   })
 
   it.each([
