@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { isRecord, type Rec } from '@/core/values'
 import { plain } from '@/core/shown'
-import { changeHeadimg } from '@/components/headimg'
+import { changeHeadimg } from '@/core/headimg'
 
 export function createUserinfoPage(ctx: PageContext) {
   const state = reactive({ user: {} as Rec, nickname: '' })
