@@ -1,10 +1,19 @@
 // The head-image change of the user centre and the profile page: upload the picked picture,
 // show it at once, then save it on the rider's record.
-import type { PageContext } from '@/app/context'
-import { ok } from '@/core/api'
-import { plain } from '@/core/shown'
+import type { Platform } from '@/platform/types'
+import { ok, type Api } from './api'
+import type { Session } from './session'
+import { plain } from './shown'
 
-export async function changeHeadimg(ctx: PageContext, show: (url: string) => void): Promise<void> {
+/** What the change needs of a page's context (a page passes its own). */
+export interface HeadimgDeps {
+  platform: { images: Pick<Platform['images'], 'pick'> }
+  api: Pick<Api, 'get' | 'upload'>
+  session: Pick<Session, 'rider'>
+  ui: { success(text: string): void; refusal(reply: { error_desc?: unknown }): void }
+}
+
+export async function changeHeadimg(ctx: HeadimgDeps, show: (url: string) => void): Promise<void> {
   const picked = await ctx.platform.images.pick({ count: 1 })
   const img = picked[0]
   if (!img) return

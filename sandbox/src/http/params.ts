@@ -1,7 +1,10 @@
 // Request parameters: the query of a GET, the form body of a POST, all as text.
 import type { FastifyRequest } from 'fastify'
 import { latLngOf, type LatLng } from '../domain/geo.ts'
+import { floatOf, intOf } from '../domain/input.ts'
 import { Refusal } from './envelope.ts'
+
+export { floatOf, intOf }
 
 export type P = Record<string, string>
 
@@ -33,22 +36,6 @@ export function need<Q extends object>(p: Q, key: keyof Q & string, desc: string
   const v = text(p, key)
   if (v === '') throw new Refusal(desc)
   return v
-}
-
-/** A whole number as the client sends it ("12", " 12 "); null when absent or malformed. */
-export function intOf(v: string | undefined): number | null {
-  if (v === undefined) return null
-  const s = v.trim()
-  if (!/^\d{1,15}$/.test(s)) return null
-  return Number(s)
-}
-
-export function floatOf(v: string | undefined): number | null {
-  if (v === undefined) return null
-  const s = v.trim()
-  if (!/^-?\d+(\.\d+)?$/.test(s)) return null
-  const n = Number(s)
-  return Number.isFinite(n) ? n : null
 }
 
 export function needInt<Q extends object>(p: Q, key: keyof Q & string, desc: string): number {

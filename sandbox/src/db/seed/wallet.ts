@@ -8,7 +8,7 @@ import { CREDIT_START } from '../../domain/standing.ts'
 import { offset } from '../../domain/geo.ts'
 import { HANGZHOU, orderById } from '../../domain/orders/core.ts'
 import { writeRiderSide } from '../../domain/orders/store.ts'
-import type { SeedSummary } from '../seed.ts'
+import type { SeedSummary } from '../../domain/scenarios.ts'
 
 const KINDS = ['send', 'buy', 'help', 'send', 'line', 'buy', 'send', 'clean'] as const
 

@@ -59,7 +59,7 @@ describe('execution pages, by kind', () => {
     expect(http.last(p.reportPath)).toEqual({ ...WHO, step: 'b', event: 'location', lat: '30.27', lng: '120.15', ...(p.sendsFlag ? { flag: 'from' } : {}) })
     page.state.steplist[3].done = 1
     http.reply(p.codePath, OK)
-    page.stepClick(4, 0)
+    void page.stepClick(4, 0)
     page.state.code = '1234'
     await page.sendCode()
     expect(http.last(p.codePath)).toEqual({ ...WHO, step: 'e', event: 'code', code: '1234', lat: '30.27', lng: '120.15' })
@@ -87,7 +87,7 @@ describe('execution pages, by kind', () => {
   it.each(KINDS.map((k) => [k, PROFILES[k].leaveDone] as const))('%s: "恭喜您完成任务" leaves to %s', async (kind, leave) => {
     const { page, http, p, ui, navCalls } = await open(kind, steps([0, 1, 2, 3]))
     http.reply(p.codePath, { error_code: '0', error_desc: '', data: 'done' })
-    page.stepClick(4, 0)
+    void page.stepClick(4, 0)
     page.state.code = '5678'
     await page.sendCode()
     await flush()
@@ -200,7 +200,7 @@ describe('step rules', () => {
 
   it('empties the code input on a refusal and keeps the popup open', async () => {
     const { page, http, ui } = await open('send', steps([0, 1, 2]))
-    page.stepClick(3, 0)
+    void page.stepClick(3, 0)
     expect(page.popups.code).toBe(true)
     page.state.code = '0000'
     http.reply('/qapi/qishi/setStep', { error_code: 5, error_desc: '取货码错误', data: null })
@@ -213,7 +213,7 @@ describe('step rules', () => {
 
   it('send: an accepted pickup code closes the popup, reloads and hides "取消订单"', async () => {
     const { page, http } = await open('send', steps([0, 1, 2]))
-    page.stepClick(3, 0)
+    void page.stepClick(3, 0)
     page.state.code = '1111'
     http.clear()
     http.reply('/qapi/qishi/setStep', OK)

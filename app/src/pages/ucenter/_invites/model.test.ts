@@ -24,7 +24,7 @@ describe('paged lists of invitations', () => {
   ] as const)('the %s header shows the count of its own request (%j)', async (kind, data, total) => {
     const { page, http } = open(kind)
     http.reply(SHARE_LISTS[kind].count, env(data)).reply(SHARE_LISTS[kind].list, env({ list: [] }))
-    page.onLoad({})
+    void page.onLoad({})
     await flush()
     expect(http.paths()).toEqual([SHARE_LISTS[kind].count, SHARE_LISTS[kind].list])
     expect(page.state.total).toBe(total)
@@ -33,7 +33,7 @@ describe('paged lists of invitations', () => {
   it('loads page 1, then further pages of 5 on reaching the bottom, until an empty page', async () => {
     const { page, http, ui } = open()
     http.reply(listPath, env({ list: rewards(1, 5) }), env({ list: rewards(6, 5) }), env({ list: [] }))
-    page.onLoad({})
+    void page.onLoad({})
     await flush()
     expect(page.list.newsList).toHaveLength(5)
     expect(page.footer()).toBe('上拉显示更多')
@@ -106,7 +106,7 @@ describe('paged lists of invitations', () => {
     for (let round = 0; round < 2; round++) {
       const { page, http } = open()
       http.reply(SHARE_LISTS.reward.count, env({ count: 1 })).reply(listPath, env({ list: rewards(1, 5) }), env({ list: [] }))
-      page.onLoad({})
+      void page.onLoad({})
       await flush()
       await page.onReachBottom()
       expect(pagesSent(http.sent())).toEqual([['1', '5'], ['2', '5']])
@@ -116,7 +116,7 @@ describe('paged lists of invitations', () => {
 
   it('without a rider record it restarts on the login page and asks nothing', async () => {
     const f = openPage((ctx) => createShareListPage(ctx, 'invite'), { route: 'pages/ucenter/sharerecord' })
-    f.page.onLoad({})
+    void f.page.onLoad({})
     await flush()
     expect(f.http.sent()).toEqual([])
     expect(f.navCalls).toEqual([['relaunch', 'pages/ucenter/login']])

@@ -14,7 +14,7 @@ describe('invitation page', () => {
   it('opens on the rider tab and keeps both QR codes whatever the error code says', async () => {
     const { page, http } = open()
     http.reply('/qapi/WxGzh/getQrcode', env({ qrcode: 'https://img.test/c.png', qrcodeqishi: 'https://img.test/q.png' }, 1))
-    page.onLoad({})
+    void page.onLoad({})
     expect(page.state).toMatchObject({ type: 'qishi', qrcode: '', qrcodeqishi: '' })
     await flush()
     expect(http.sent()).toEqual([['GET', '/qapi/WxGzh/getQrcode', { uid: '7', token: 'tk' }]])

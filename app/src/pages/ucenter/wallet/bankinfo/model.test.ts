@@ -8,7 +8,7 @@ const env = (data: unknown, code = 0, desc = '') => ({ error_code: code, error_d
 async function opened() {
   const f = openPage(createBankinfoPage, { route: 'pages/ucenter/wallet/bankinfo', session: { UID: '7', TOKEN: 'tk' } })
   f.http.reply('/qapi/qishi/getUserInfo', env({ uid: '7', alipay_account: '13800000004', alipay_name: '李骑士' }))
-  f.page.onLoad({})
+  void f.page.onLoad({})
   await flush()
   f.http.clear()
   return f
