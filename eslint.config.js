@@ -6,6 +6,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import { importX } from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import prettier from 'eslint-config-prettier'
 
 const root = import.meta.dirname
 const PAGES = 'app/src/pages'
@@ -112,4 +113,6 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...appLayerZones, ...sandboxLayerZones, ...pageZones] }] },
   },
+  // layout is the formatter's (npm run format): no lint rule argues with it
+  prettier,
 )
