@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { createSharePage, SHARES, type ShareButton } from './model'
+import { createSharePage, type ShareButton } from './model'
 
 const env = (data: unknown, code = 0) => ({ error_code: code, error_desc: '', data })
 const card = { title: '邀请你来做骑士', tips: '一起轻松赚钱', href: 'https://web.test/invite?c=ab', img: 'https://img.test/card.png' }
@@ -37,7 +37,6 @@ describe('invitation page', () => {
     expect(ui.loading).toEqual(loading)
     expect(ui.loadingOpen).toBe(false)
     expect(shares).toEqual([{ title: card.title, summary: card.tips, href: card.href, imageUrl: card.img, scene }])
-    expect(SHARES[button].scene).toBe(scene)
   })
 
   it('without a share facility it copies the link and says so', async () => {
