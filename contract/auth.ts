@@ -1,5 +1,5 @@
 // Login area: what the client sends on each path and the `data` it reads back.
-import { path, obj, S, N, NONE, v, type SchemaTable } from './schema.ts'
+import { path, params, obj, S, N, NONE, T, RIDER, v, type SchemaTable } from './schema.ts'
 
 /**
  * Every request that names a rider (`uid`, or `qishi_uid`) must carry `token` = the token
@@ -80,23 +80,20 @@ export type RiderRecord = NonNullable<v.InferOutput<typeof riderRecord>>
 export type CodeType = 'qishi' | 'qs_resetpwd'
 
 export const loginPaths = {
-  '/qapi/Qishi/login': path<{ user_name: string; password: string; client_mobile_type: string; client_id: string }>()(riderRecord),
-  '/qapi/Login/register': path<{
-    user_name: string; phone: string; password: string; code: string; tuijian_phone: string
-    lng: string; lat: string; city: string; client_id: string
-  }>()(riderRecord),
+  '/qapi/Qishi/login': path(params({ user_name: T, password: T, client_mobile_type: T, client_id: T }))(riderRecord),
+  '/qapi/Login/register': path(params({ user_name: T, phone: T, password: T, code: T, tuijian_phone: T, lng: T, lat: T, city: T, client_id: T }))(riderRecord),
   /** `data.time`: send time in Unix seconds; hand it back to "/api/index/getcodeTime". */
-  '/api/index/sendcode': path<{ phone: string; type: CodeType }>()(obj({ time: S })),
+  '/api/index/sendcode': path(params({ phone: T, /** CodeType */ type: T }))(obj({ time: S })),
   /** Not the envelope (read with `getRaw`): the reply body is a bare number, the seconds left of the 60 s resend wait. */
-  '/api/index/getcodeTime': path<{ time: string }>()(NONE),
-  '/qapi/login/checkphone': path<{ phone: string }>()(NONE),
-  '/qapi/login/resetPassword': path<{ phone: string; password: string; code: string; type: 'qs_resetpwd' }>()(NONE),
+  '/api/index/getcodeTime': path(params({ time: T }))(NONE),
+  '/qapi/login/checkphone': path(params({ phone: T }))(NONE),
+  '/qapi/login/resetPassword': path(params({ phone: T, password: T, code: T, /** "qs_resetpwd" */ type: T }))(NONE),
   /** `data.token`: the new token (the old one ends with the change); an older server sends none */
-  '/qapi/login/changepwd': path<{ uid: string; token: string; password: string; password_new: string }>()(obj({ token: S })),
-  '/api/util/getaddressinfo': path<{ lng: string; lat: string }>()(obj({ city: S, province: S })),
-  '/qapi/qishi/getUserInfo': path<{ uid: string; token: string }>()(riderRecord),
+  '/qapi/login/changepwd': path(params({ ...RIDER, password: T, password_new: T }))(obj({ token: S })),
+  '/api/util/getaddressinfo': path(params({ lng: T, lat: T }))(obj({ city: S, province: S })),
+  '/qapi/qishi/getUserInfo': path(params(RIDER))(riderRecord),
   /** Multipart, file field "img" (JPEG, PNG or WebP, at most 5 MB). */
-  '/api/index/uploadimg': path<Record<string, never>>()(obj({ url: S, path: S })),
+  '/api/index/uploadimg': path(params({}))(obj({ url: S, path: S })),
   /** POST, form-encoded. */
-  '/Qapi/Qishi/bdWsClientId': path<{ uid: string; token: string; ws_client_id: string }>()(NONE),
+  '/Qapi/Qishi/bdWsClientId': path(params({ ...RIDER, ws_client_id: T }))(NONE),
 } satisfies SchemaTable

@@ -2,7 +2,7 @@
 // from "/qapi/order/getOrderInfo", the quote area's order record.
 // What the client sends on each path and the `data` it reads (read leniently: a field of the
 // wrong shape counts as missing, a list item that is no record is dropped).
-import { path, obj, list, S, N, oneOf, type SchemaTable, type InferData } from './schema.ts'
+import { path, params, obj, list, S, N, T, RIDER, oneOf, type SchemaTable, type InferData } from './schema.ts'
 import { cardOrder } from './home.ts'
 
 /**
@@ -40,9 +40,9 @@ export const historyPaths = {
    * closed as abnormal) or 6 (cancelled by the customer); the rider's own orders only,
    * newest first. Any other `status` is refused. `data` IS the list.
    */
-  '/qapi/order/getMyOrderList': path<{ uid: string; status: string; token: string }>()(list(cardOrder)),
+  '/qapi/order/getMyOrderList': path(params({ ...RIDER, status: T }))(list(cardOrder)),
   /** The rider's quotes, newest first. `data` IS the list. */
-  '/qapi/OrderExt/getMypriceList': path<{ uid: string; token: string }>()(list(quoteItem)),
+  '/qapi/OrderExt/getMypriceList': path(params(RIDER))(list(quoteItem)),
 } satisfies SchemaTable
 
 export type HistoryOrder = NonNullable<InferData<typeof historyPaths, '/qapi/order/getMyOrderList'>>[number]

@@ -4,8 +4,8 @@
 // `token` is the rider's current token; the client adds it after the call's own fields to
 // every call naming a rider (`uid` or `qishi_uid`). Rider paths refuse a bad token with the
 // login area's AUTH_REFUSED_CODE. Numbers may come as text; the client compares both alike.
-import { path, obj, list, S, N, NONE, oneOf, v, type SchemaTable, type InferData } from './schema.ts'
-import { ORDER_KINDS, type OrderKind } from './orders.ts'
+import { path, params, obj, list, S, N, NONE, T, T_, RIDER, pick, oneOf, v, type SchemaTable, type InferData } from './schema.ts'
+import { ORDER_KINDS } from './orders.ts'
 
 const kind = oneOf(...ORDER_KINDS)
 
@@ -131,8 +131,6 @@ function listOrHeld<I extends Parameters<typeof list>[0]>(item: I) {
   ]), undefined)
 }
 
-type Rider = { uid: string; token: string }
-
 export const homePaths = {
   /* ---------- rider state and duty ---------- */
 
@@ -142,25 +140,25 @@ export const homePaths = {
    * Going off duty (`status` "0", no `baowen`) always succeeds for a valid rider and stops the
    * pushes. `data` null.
    */
-  '/qapi/qishi/setstatus': path<(Rider & { status: '1'; baowen: string }) | (Rider & { status: '0' })>()(NONE),
+  '/qapi/qishi/setstatus': path(params({ ...RIDER, status: pick(['1', '0'], '状态错误'), /** with status "1" only */ baowen: T_ }))(NONE),
 
   /** Stores the rider's position (WGS-84, decimal text). `data` null; the reply is not read. */
-  '/qapi/qishi/setLocation': path<{ uid: string; lat: string; lng: string; token: string }>()(NONE),
+  '/qapi/qishi/setLocation': path(params({ ...RIDER, lat: T, lng: T }))(NONE),
 
   /**
    * The notice bar's text, read without looking at `error_code`. The first call of a page is
    * sent with `uid` "0" (the page has no rider id yet): it must still answer the notice.
    */
-  '/qapi/index/getNotice': path<Rider>()(S),
+  '/qapi/index/getNotice': path(params(RIDER))(S),
 
   /** Today's figures: orders finished today and today's income in fen (integer). Read without `error_code`. */
-  '/qapi/order/getTodayCount': path<Rider>()(obj({ order_num: N, money: N })),
+  '/qapi/order/getTodayCount': path(params(RIDER))(obj({ order_num: N, money: N })),
 
   /** `type` "qishi". On `error_code` 0, `data` is the number of unread messages. */
-  '/api/note/getUnreadNum': path<{ uid: string; type: 'qishi'; token: string }>()(N),
+  '/api/note/getUnreadNum': path(params({ ...RIDER, /** "qishi" */ type: T }))(N),
 
   /** Orders the rider could grab now (open, in reach, with the skill). Read without `error_code`. */
-  '/qapi/order/getTaskCandoNumber': path<Rider>()(obj({ order_count: N })),
+  '/qapi/order/getTaskCandoNumber': path(params(RIDER))(obj({ order_count: N })),
 
   /**
    * Version check of the home screen. `v` is the build number ("234"), `brand` and `platform`
@@ -169,13 +167,13 @@ export const homePaths = {
    * page carries `uid` "0": answer it like any other.
    */
   // the settings page asks without a rider, the update page with the build number alone
-  '/qapi/version/checkVersion': path<{ v: string; brand: string; platform: string; uid: string; token: string } | { v: string; brand: string; platform: string } | { v: string }>()(obj({ desc: S, link: S })),
+  '/qapi/version/checkVersion': path(params({ v: T, brand: T_, platform: T_, uid: T_, token: T_ }))(obj({ desc: S, link: S })),
 
   /**
    * Loads an order for the alert: `order_type` is the family ("1" user, "2" shop). Refused when
    * the order does not exist or is not of that family.
    */
-  '/qapi/order/getorderinfo': path<{ order_id: string; uid: string; order_type: '1' | '2'; token: string }>()(alertOrder),
+  '/qapi/order/getorderinfo': path(params({ ...RIDER, order_id: T, order_type: T }))(alertOrder),
 
   /* ---------- grabbing ---------- */
 
@@ -187,11 +185,11 @@ export const homePaths = {
    * order dispatched to another rider; wrong family for the path. The nearby tasks page sends no
    * `order_type`: the path names the family.
    */
-  '/qapi/order/receipt': path<{ order_id: string; uid: string; token: string; order_type?: '1' | '2' }>()(NONE),
-  '/qapi/order/receiptShop': path<{ order_id: string; uid: string; token: string; order_type: '1' | '2' }>()(NONE),
+  '/qapi/order/receipt': path(params({ ...RIDER, order_id: T, order_type: T_ }))(NONE),
+  '/qapi/order/receiptShop': path(params({ ...RIDER, order_id: T, order_type: T }))(NONE),
 
   /** Marks that a shop order's alert was shown to the rider. The reply is not read. */
-  '/qapi/order/editShopOrderPopStatus': path<{ order_id: string; qishi_uid: string; token: string }>()(NONE),
+  '/qapi/order/editShopOrderPopStatus': path(params({ order_id: T, qishi_uid: T, token: T }))(NONE),
 
   /**
    * The nearby grabbable orders: open, within the rider's order distance, of a kind the rider
@@ -199,10 +197,10 @@ export const homePaths = {
    * kind, or a kind. `data` IS the list (an empty list when none); a record whose `list` holds
    * it is read the same, by the home screen and the nearby tasks page alike.
    */
-  '/qapi/order/getTaskCandoxin': path<{ uid: string; type: '0' | OrderKind; token: string }>()(listOrHeld(nearbyOrder)),
+  '/qapi/order/getTaskCandoxin': path(params({ ...RIDER, /** "0" or an OrderKind */ type: T }))(listOrHeld(nearbyOrder)),
 
   /** The rider's current orders (status 2 and 3 held by the rider). `data` is the list. */
-  '/qapi/qishi/getCurrentOrder': path<Rider>()(list(taskOrder)),
+  '/qapi/qishi/getCurrentOrder': path(params(RIDER))(list(taskOrder)),
 
   /**
    * Finishes one stop of a shop order the rider holds; `order_id` is the stop's `id`
@@ -210,12 +208,12 @@ export const homePaths = {
    * can finish it. When every stop is finished the order goes to status 4 (wallet credited, an
    * event of kind "2" to the holder). Refused for a stop not held by the rider or already done.
    */
-  '/qapi/order/finishShopOrder': path<{ order_id: string; uid: string; token: string }>()(NONE),
+  '/qapi/order/finishShopOrder': path(params({ ...RIDER, order_id: T }))(NONE),
 
   /* ---------- map hand-off ---------- */
 
   /** WGS-84 in, the same position in Baidu's BD-09 (bd09ll) out. No rider named. */
-  '/api/util/baiduGeo': path<{ lat: string; lng: string }>()(obj({ lat: N, lng: N })),
+  '/api/util/baiduGeo': path(params({ lat: T, lng: T }))(obj({ lat: N, lng: N })),
 } satisfies SchemaTable
 
 export type TodayCount = NonNullable<InferData<typeof homePaths, '/qapi/order/getTodayCount'>>

@@ -4,12 +4,12 @@
 // The lists are paged: `page` from 1, `pagesize` (default 5), newest first in a stable order,
 // so consecutive pages neither overlap nor leave gaps. An empty `list` means no more pages.
 // The first letter of "/qapi/" and "/Qapi/" differs per path and is part of the path.
-import { path, obj, list, S, N, type SchemaTable, type InferData } from './schema.ts'
+import { path, params, obj, list, S, N, T, RIDER, type SchemaTable, type InferData } from './schema.ts'
 
 /** A share card: title, summary line (`tips`), the link it opens (`href`) and its picture. */
 const shareCard = obj({ title: S, tips: S, href: S, img: S })
 const count = obj({ count: N })
-const pageParams = <E extends object>() => path<{ uid: string; page: string; pagesize: string; token: string } & E>()
+const pageParams = () => path(params({ ...RIDER, page: T, pagesize: T }))
 
 /** the share targets per audience: a WeChat chat or Moments */
 export const SHARE_TYPES = {
@@ -21,16 +21,16 @@ export type ClientShareType = (typeof SHARE_TYPES.client)[number]
 
 export const invitePaths = {
   /** picture addresses (PNG) of the rider's QR codes: `qrcodeqishi` invites riders, `qrcode` customers */
-  '/qapi/WxGzh/getQrcode': path<{ uid: string; token: string }>()(obj({ qrcode: S, qrcodeqishi: S })),
-  '/qapi/WxGzh/getShareInfoqishi': path<{ uid: string; type: RiderShareType; token: string }>()(shareCard),
-  '/qapi/WxGzh/getShareInfo': path<{ uid: string; type: ClientShareType; token: string }>()(shareCard),
+  '/qapi/WxGzh/getQrcode': path(params(RIDER))(obj({ qrcode: S, qrcodeqishi: S })),
+  '/qapi/WxGzh/getShareInfoqishi': path(params({ ...RIDER, /** RiderShareType */ type: T }))(shareCard),
+  '/qapi/WxGzh/getShareInfo': path(params({ ...RIDER, /** ClientShareType */ type: T }))(shareCard),
   /** `count`: the rider's reward total in yuan ("12.00") */
-  '/Qapi/WxGzh/getCountReward': path<{ uid: string; token: string }>()(count),
+  '/Qapi/WxGzh/getCountReward': path(params(RIDER))(count),
   '/Qapi/WxGzh/getRewardList': pageParams()(obj({
     list: list(obj({ add_time: S, order_id: S, amount: S, Reward_type: S, descript: S })),
   })),
   /** `count`: how many invited people have succeeded (signed riders, registered customers) */
-  '/Qapi/WxGzh/getCountInvite': path<{ uid: string; token: string }>()(count),
+  '/Qapi/WxGzh/getCountInvite': path(params(RIDER))(count),
   /** `phone` is masked by the server ("138****0011"); `is_status` the invitation's state as text */
   '/Qapi/WxGzh/getInviteList': pageParams()(obj({
     list: list(obj({ add_time: S, phone: S, is_status: S })),

@@ -1,5 +1,5 @@
 // Message centre and offline sign-up.
-import { path, obj, list, S, N, NONE, type SchemaTable, type InferData } from './schema.ts'
+import { path, params, obj, list, S, N, NONE, T, RIDER, type SchemaTable, type InferData } from './schema.ts'
 
 export const messagePaths = {
   /**
@@ -7,11 +7,11 @@ export const messagePaths = {
    * newest first. `title`, `note` and `add_time` are markup fragments; `outlink` a full http(s)
    * address or "". Listing a tab marks its messages read (the home screen's unread count).
    */
-  '/api/note/getNotelist': path<{ uid: string; is_system: '1' | '0'; type: 'qishi'; token: string }>()(
+  '/api/note/getNotelist': path(params({ ...RIDER, /** "1" | "0" */ is_system: T, /** "qishi" */ type: T }))(
     list(obj({ id: N, title: S, note: S, add_time: S, outlink: S })),
   ),
   /** the rider's agent and its office; a rider without an agent is refused */
-  '/Qapi/OfflineSignup/getDailiAddress': path<{ uid: string; token: string }>()(
+  '/Qapi/OfflineSignup/getDailiAddress': path(params(RIDER))(
     obj({ daili_uid: S, office_address: S, phone: S }),
   ),
   /**
@@ -19,7 +19,7 @@ export const messagePaths = {
    * 09:00-12:00, 12:00-15:00, 15:00-18:00), not begun yet. `error_desc` words the outcome
    * either way.
    */
-  '/Qapi/OfflineSignup/addSignup': path<{ qishi_uid: string; daili_uid: string; signup_time: string; token: string }>()(NONE),
+  '/Qapi/OfflineSignup/addSignup': path(params({ qishi_uid: T, daili_uid: T, signup_time: T, token: T }))(NONE),
 } satisfies SchemaTable
 
 export type NoteItem = NonNullable<NonNullable<InferData<typeof messagePaths, '/api/note/getNotelist'>>[number]>

@@ -9,10 +9,9 @@
 // - every other kind: the order is concluded with the rider at once (status 2, held), and every
 //   rider who quoted hears an event of kind "2".
 // A customer's cancellation moves the order to 6 and every rider who quoted hears of it.
-import { path, obj, S, N, NONE, type SchemaTable, type InferData } from './schema.ts'
+import { path, params, obj, S, N, NONE, T, RIDER, type SchemaTable, type InferData } from './schema.ts'
 
-type Rider = { uid: string; token: string }
-type OrderParams = { order_id: string } & Rider
+const orderParams = params({ order_id: T, ...RIDER })
 
 const place = {
   /** "from": its coordinates' presence decides whether the place is shown */
@@ -37,7 +36,7 @@ const place = {
  * (absent otherwise). `qs_money` the rider's income in yuan.
  */
 export const quotePaths = {
-  '/qapi/order/getOrderInfo': path<OrderParams>()(obj({
+  '/qapi/order/getOrderInfo': path(orderParams)(obj({
     id: N,
     type: S,
     status: N,
@@ -73,7 +72,7 @@ export const quotePaths = {
    * The rider's quote on the order: `price` yuan as text ("0" when none stands),
    * `add_time_desc` when it was sent, `qs_checkeds` 1 once the customer took it.
    */
-  '/qapi/OrderExt/getMyprice': path<OrderParams>()(obj({ price: N, add_time_desc: S, qs_checkeds: N })),
+  '/qapi/OrderExt/getMyprice': path(orderParams)(obj({ price: N, add_time_desc: S, qs_checkeds: N })),
 
   /**
    * Sends or replaces the rider's quote. `type` the order's kind, `name` the rider's name as
@@ -81,13 +80,13 @@ export const quotePaths = {
    * with at most two decimals. Refused for an order that is not an open service order, for a
    * kind that does not match, and for a rider who is not signed or lacks the kind's skill.
    */
-  '/qapi/OrderExt/sendPrice': path<{ order_id: string; type: string; uid: string; token: string; name: string; price: string }>()(NONE),
+  '/qapi/OrderExt/sendPrice': path(params({ ...RIDER, order_id: T, type: T, name: T, price: T }))(NONE),
 
   /** Withdraws the rider's standing quote; refused once the customer has taken it. */
-  '/qapi/OrderExt/offercancel': path<OrderParams>()(NONE),
+  '/qapi/OrderExt/offercancel': path(orderParams)(NONE),
 
   /** "clean": confirms a taken quote, concluding the order with the rider (status 3). */
-  '/qapi/Order/confirmoffer': path<OrderParams>()(NONE),
+  '/qapi/Order/confirmoffer': path(orderParams)(NONE),
 } satisfies SchemaTable
 
 export type QuoteOrder = NonNullable<InferData<typeof quotePaths, '/qapi/order/getOrderInfo'>>

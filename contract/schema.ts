@@ -42,25 +42,80 @@ export function oneOf<T extends string>(...values: T[]) {
 /** `data` that the page does not read. */
 export const NONE = v.fallback(v.unknown(), null)
 
-/** One path: the parameters the client sends (a type) and the schema of the `data` it reads. */
-export interface PathDef<P extends Params = Params, D extends Schema = Schema> {
-  readonly params?: P
+/* ---------- parameters: text as the wire sends it ---------- */
+
+type ParamField = v.GenericSchema<string | undefined, unknown>
+
+/** The refusal of a parameter its schema does not take, where the field names no text of its own. */
+export const BAD_PARAM_DESC = '参数错误'
+/** The parameters of one path, as a record of text fields; unlisted ones are dropped. */
+export type ParamSchema = v.ObjectSchema<Record<string, ParamField>, string>
+
+/**
+ * A text the client always sends. On the server an absent one reads as "" so the handler
+ * words its own refusal, as for an empty one.
+ */
+export const T = v.pipe(v.union([v.string(), v.undefined()], BAD_PARAM_DESC), v.transform((x): string => x ?? ''))
+
+/** A text the client may leave out (absent stays absent). */
+export const T_ = v.optional(v.string(BAD_PARAM_DESC))
+
+/** One of the given texts; anything else is refused with `refused`. */
+export const pick = <const V extends readonly [string, ...string[]]>(values: V, refused = BAD_PARAM_DESC) => v.picklist(values, refused)
+
+/** The same, when the client may leave it out. */
+export const pick_ = <const V extends readonly [string, ...string[]]>(values: V, refused = BAD_PARAM_DESC) => v.optional(v.picklist(values, refused))
+
+/** The rider every rider request names (the request layer adds `token`). */
+export const RIDER = { uid: T, token: T } as const
+
+/** `params({ … })`: a path's parameter schema. */
+export const params = <E extends Record<string, ParamField>>(entries: E) => v.object(entries, BAD_PARAM_DESC)
+
+/** The parameters a client sends: each field's wire form, optional where the schema says so. */
+export type ParamsIn<S> = S extends v.GenericSchema ? v.InferInput<S> : S
+/** What the handler receives after the server parsed them. */
+export type ParamsOut<S> = S extends v.GenericSchema ? v.InferOutput<S> : S
+
+/** One path: the schema of its parameters (or, for a path not moved yet, their type) and of the `data` it reads. */
+export interface PathDef<P = Params, D extends Schema = Schema, B extends Beside = Beside> {
+  /** the parameters: a schema both sides read (a bare type during the move is `undefined` here) */
+  readonly params?: ParamSchema
+  /** the parameters' type: the schema's, or the one given */
+  readonly _params?: P
   readonly data: D
+  /** fields a reply of this path carries beside the envelope's three, read the same lenient way */
+  readonly beside?: B
   /** reads a reply body of this path (so a caller holding the table needs no schema library of its own) */
   readonly parse: (body: unknown) => unknown
 }
 
-/** `path<Params>()(dataSchema)`: the parameters as a type, the reply as a schema. */
-export const path = <P extends Params>() => <D extends Schema>(data: D): PathDef<P, D> => ({ data, parse: (body) => parseReply(data, body) })
+/**
+ * `path(params({…}))(dataSchema)`: parameters and reply both as schemas.
+ * `path<Params>()(dataSchema)`: parameters as a bare type (paths not moved to a schema yet).
+ */
+export function path<P extends Params>(): <D extends Schema, B extends Beside = NoBeside>(data: D, beside?: B) => PathDef<P, D, B>
+export function path<PS extends ParamSchema>(ps: PS): <D extends Schema, B extends Beside = NoBeside>(data: D, beside?: B) => PathDef<PS, D, B>
+export function path(ps?: ParamSchema) {
+  return <D extends Schema, B extends Beside>(data: D, beside?: B): PathDef<unknown, D, B> =>
+    ({ params: ps, data, beside, parse: (body) => parseReply(data, body, beside) })
+}
 
-export type SchemaTable = Record<string, PathDef>
+/** Fields beside the envelope's three. */
+export type Beside = Record<string, Schema>
+type NoBeside = Record<never, Schema>
+
+export type SchemaTable = Record<string, PathDef<any>>
 export type SpecsOf<T extends SchemaTable> = {
-  [K in keyof T]: T[K] extends PathDef<infer P, infer D> ? { params: P; data: v.InferOutput<D> } : never
+  [K in keyof T]: T[K] extends PathDef<infer P, infer D, infer B>
+    ? { params: ParamsIn<P>; parsed: ParamsOut<P>; data: v.InferOutput<D>; beside: { [F in keyof B]: v.InferOutput<B[F]> } }
+    : never
 }
 
 /** The envelope around `data`, read the same lenient way. */
-export function envelope<D extends Schema>(data: D) {
+export function envelope<D extends Schema>(data: D, beside: Beside = {}) {
   return v.looseObject({
+    ...beside,
     error_code: v.fallback(v.union([v.number(), v.string()]), ''),
     error_desc: v.fallback(v.pipe(v.union([v.string(), v.number()]), v.transform((x): string => String(x))), ''),
     data: v.fallback(data, undefined as never),
@@ -68,9 +123,9 @@ export function envelope<D extends Schema>(data: D) {
 }
 
 /** Parses a reply body; null when it is no record. */
-export function parseReply<D extends Schema>(data: D, body: unknown): v.InferOutput<ReturnType<typeof envelope<D>>> | null {
+export function parseReply<D extends Schema>(data: D, body: unknown, beside?: Beside): v.InferOutput<ReturnType<typeof envelope<D>>> | null {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null
-  const r = v.safeParse(envelope(data), body)
+  const r = v.safeParse(envelope(data, beside), body)
   return r.success ? r.output : null
 }
 

@@ -1,50 +1,50 @@
 // Settings area: document submission, version checks and update packages, order-taking
 // preferences and checks, ending the cooperation and suggestions.
-import { path, obj, S, NONE, type SchemaTable, type InferData } from './schema.ts'
+import { path, params, obj, S, NONE, T, RIDER, v, type SchemaTable, type InferData } from './schema.ts'
 
-type Rider = { uid: string; token: string }
 
 /** The document form as sent; the four photos are `path`s of this server's uploads. */
-export type EditInfoParams = Rider & {
-  city: string; name: string; sex: string; idcard: string; address: string; ext_phone: string; job: string
-  pic_xingxiang: string; pic_idcard_shouchi: string; pic_idcard_z: string; pic_idcard_f: string
+const editInfo = params({
+  ...RIDER,
+  city: T, name: T, sex: T, idcard: T, address: T, ext_phone: T, job: T,
+  pic_xingxiang: T, pic_idcard_shouchi: T, pic_idcard_z: T, pic_idcard_f: T,
   /** the agent's phone, "" when none */
-  bd_daili_uid: string
-}
+  bd_daili_uid: T,
+})
+export type EditInfoParams = v.InferInput<typeof editInfo>
 
 /** The twelve order-taking preferences, as sent and as the rider record holds them. */
-export type Preferences = {
-  sk_qishi: string; sk_help: string; sk_baojie: string; sk_banjia: string; sk_kaisuo: string; sk_weixiu: string
-  baowen: string
+const preferences = {
+  sk_qishi: T, sk_help: T, sk_baojie: T, sk_banjia: T, sk_kaisuo: T, sk_weixiu: T,
+  baowen: T,
   /** kilometres, 1 to 50 */
-  order_distance: string
+  order_distance: T,
   /** weekdays "1".."7" comma-separated, "" for none */
-  accept_week: string
+  accept_week: T,
   /** vehicles "1".."4" comma-separated, "" for none */
-  by_ddc: string
+  by_ddc: T,
   /** "HH:MM-HH:MM" */
-  accept_time: string
-  permanent_address: string
+  accept_time: T,
+  permanent_address: T,
 }
-
-type VersionAsk = { v: string; brand: string; platform: string }
+export type Preferences = { [K in keyof typeof preferences]: string }
 
 export const settingsPaths = {
-  '/qapi/qishi/editInfo': path<EditInfoParams>()(NONE),
+  '/qapi/qishi/editInfo': path(editInfo)(NONE),
   /** `error_code` 1: a newer update package at `wgturl` (this server's package file) */
-  '/qapi/version/getwgtVersion': path<VersionAsk & Rider>()(obj({ wgturl: S, version: S })),
+  '/qapi/version/getwgtVersion': path(params({ v: T, brand: T, platform: T, ...RIDER }))(obj({ wgturl: S, version: S })),
   /** the experience version: its build number and package; `version` "" when none is published */
-  '/qapi/version/getTiyanVersion': path<{ v: string }>()(obj({ version: S, wgturl: S })),
-  '/qapi/setting/setAction': path<Rider & Preferences>()(NONE),
-  '/qapi/qishi/getaddressinfo': path<Rider & { lat: string; lng: string }>()(obj({ address: S, city: S })),
+  '/qapi/version/getTiyanVersion': path(params({ v: T }))(obj({ version: S, wgturl: S })),
+  '/qapi/setting/setAction': path(params({ ...RIDER, ...preferences }))(NONE),
+  '/qapi/qishi/getaddressinfo': path(params({ ...RIDER, lat: T, lng: T }))(obj({ address: S, city: S })),
   /** the rider's order-push state, worded in `error_desc` whatever the code */
-  '/qapi/order/getordercheck': path<Rider>()(NONE),
+  '/qapi/order/getordercheck': path(params(RIDER))(NONE),
   /** sends a test push to the rider's installation; 0 when it was sent */
-  '/api/check/checkQishiPushMsg': path<Rider>()(NONE),
+  '/api/check/checkQishiPushMsg': path(params(RIDER))(NONE),
   /** answers its text in `error_msg` (and the same in `error_desc`) */
-  '/qapi/setting/relieve_apply': path<Rider & { password: string; relieve_reason: string }>()(NONE),
+  '/qapi/setting/relieve_apply': path(params({ ...RIDER, password: T, relieve_reason: T }))(NONE, { error_msg: S }),
   /** `data`: a thank-you text for the rider */
-  '/api/bug/addBug': path<{ info: string; phone: string; name: string; type: string; uid: string; token: string; from: string; add_time: string }>()(S),
+  '/api/bug/addBug': path(params({ ...RIDER, info: T, phone: T, name: T, type: T, from: T, add_time: T }))(S),
 } satisfies SchemaTable
 
 export type WgtVersion = NonNullable<InferData<typeof settingsPaths, '/qapi/version/getwgtVersion'>>

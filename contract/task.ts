@@ -1,6 +1,6 @@
 // Orders area: carrying out an order step by step, the rider's cancellation, the abnormal
 // closing and the order maps. What the client sends on each path and the `data` it reads back.
-import { path, obj, list, S, N, NONE, v, type SchemaTable } from './schema.ts'
+import { path, params, obj, list, S, N, NONE, T, T_, RIDER, v, type SchemaTable } from './schema.ts'
 
 /** What the rider does for a step. Any other value is shown but does nothing on the page. */
 export type StepEvent = 'call' | 'location' | 'code' | 'photo'
@@ -83,7 +83,8 @@ export const orderStatus = obj({
 })
 export type StatusData = NonNullable<v.InferOutput<typeof orderStatus>>
 
-export type StatusParams = { order_id: string; uid: string; token: string }
+const statusParams = params({ order_id: T, ...RIDER })
+export type StatusParams = v.InferInput<typeof statusParams>
 
 /**
  * Step reports, by event, fields in this order. `lat`/`lng` are "" before the phone's first
@@ -102,7 +103,16 @@ export type StepReportParams = CallReportParams | LocationReportParams | CodeRep
  * `error_desc` (a location refusal is shown by the client as its own text). A photo report's
  * reply carries, beside the envelope, the stored photo's address as `img` { imgurl }.
  */
-const stepReport = path<StepReportParams>()(S)
+const stepReport = path(params({
+  order_id: T, ...RIDER, step: T,
+  /** absent on a "call" report */
+  event: T_,
+  code: T_,
+  photo: T_,
+  lat: T, lng: T,
+  /** the "send" page's location report only */
+  flag: T_,
+}))(S)
 
 /**
  * Which path takes which report, by kind: `KIND_PATHS` in orders.ts (data both sides read).
@@ -113,12 +123,12 @@ const stepReport = path<StepReportParams>()(S)
  * step (index 1); the last step of every plan is a code.
  */
 const statusPaths = {
-  '/qapi/order/getOrderStatus': path<StatusParams>()(orderStatus),
-  '/qapi/order/getOrderStatusbuy': path<StatusParams>()(orderStatus),
-  '/qapi/order/getOrderStatushelp': path<StatusParams>()(orderStatus),
-  '/qapi/order/getOrderStatusclean': path<StatusParams>()(orderStatus),
-  '/qapi/order/getOrderStatusline': path<StatusParams>()(orderStatus),
-  '/qapi/order/getOrderStatusBaojie': path<StatusParams>()(orderStatus),
+  '/qapi/order/getOrderStatus': path(statusParams)(orderStatus),
+  '/qapi/order/getOrderStatusbuy': path(statusParams)(orderStatus),
+  '/qapi/order/getOrderStatushelp': path(statusParams)(orderStatus),
+  '/qapi/order/getOrderStatusclean': path(statusParams)(orderStatus),
+  '/qapi/order/getOrderStatusline': path(statusParams)(orderStatus),
+  '/qapi/order/getOrderStatusBaojie': path(statusParams)(orderStatus),
 } satisfies SchemaTable
 
 const stepPaths = {
@@ -133,13 +143,13 @@ export const taskPaths = {
   ...statusPaths,
   ...stepPaths,
   /** Refused once the pickup is done; lowers the rider's credit score by 2 and returns the order to the pool. */
-  '/qapi/order/cancelOrder': path<{ uid: string; order_id: string; token: string }>()(NONE),
+  '/qapi/order/cancelOrder': path(params({ ...RIDER, order_id: T }))(NONE),
   /**
    * `gallery`: photo URLs (the upload's `data.url`) joined with ",", at least one, each an upload
    * of this server; `trouble_desc` not empty. On success `error_desc` is the message shown to
    * the rider; the order goes to customer service.
    */
-  '/qapi/order/troubleOrder': path<{ uid: string; order_id: string; gallery: string; trouble_desc: string; token: string }>()(NONE),
+  '/qapi/order/troubleOrder': path(params({ ...RIDER, order_id: T, gallery: T, trouble_desc: T }))(NONE),
 } satisfies SchemaTable
 
 export type StatusPathName = keyof typeof statusPaths

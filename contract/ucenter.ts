@@ -1,8 +1,6 @@
 // User centre area: the profile, the wallet (balance, ledger, withdrawal and its account), the
 // credit score, the three indices and the statistics. Amounts are yuan as text unless named fen.
-import { path, obj, list, S, N, NONE, type SchemaTable, type InferData } from './schema.ts'
-
-type Rider = { uid: string; token: string }
+import { path, params, obj, list, S, N, NONE, T, RIDER, type SchemaTable, type InferData } from './schema.ts'
 
 /** A well-formed withdrawal (Alipay) account: a mobile number, 1 then 3–9, 11 digits. */
 export const ALIPAY_ACCOUNT_RE = /^1[3-9]\d{9}$/
@@ -24,47 +22,47 @@ export type IndexType = 'paotui' | 'fuwu' | 'tuijian'
 export const ucenterPaths = {
   /* ---------- profile ---------- */
   /** `headimgurl`: the `path` of an upload of this sandbox. */
-  '/qapi/qishi/saveHeadimg': path<Rider & { headimgurl: string }>()(NONE),
+  '/qapi/qishi/saveHeadimg': path(params({ ...RIDER, headimgurl: T }))(NONE),
   /** `key` "nickname" sets the rider's name; `data` the updated rider record. */
-  '/api/user/qedit/': path<Rider & { key: 'nickname'; value: string }>()(obj({ name: S, phone: S, headimgurl: S, city: S })),
+  '/api/user/qedit/': path(params({ ...RIDER, /** "nickname" */ key: T, value: T }))(obj({ name: S, phone: S, headimgurl: S, city: S })),
 
   /* ---------- wallet ---------- */
   /** The user centre's balance: `total` in yuan. */
-  '/qapi/account/getAccountInfoxin': path<Rider & { type: '2' }>()(obj({ total: S })),
+  '/qapi/account/getAccountInfoxin': path(params({ ...RIDER, /** "2" */ type: T }))(obj({ total: S })),
   /** The balance page: balance, withdrawable now, today's and all-time earnings. */
-  '/qapi/account/getAccountInfofreeze': path<Rider & { type: '2' }>()(obj({ total: S, money: S, today_money: S, income_money: S })),
+  '/qapi/account/getAccountInfofreeze': path(params({ ...RIDER, /** "2" */ type: T }))(obj({ total: S, money: S, today_money: S, income_money: S })),
   /** Newest first, at most `pagesize` (50); `money` in fen, the sign in `symbol`. */
-  '/qapi/account/getAccountLogxin': path<Rider & { pagesize: string; type: '2' }>()(list(ledgerEntry)),
+  '/qapi/account/getAccountLogxin': path(params({ ...RIDER, pagesize: T, /** "2" */ type: T }))(list(ledgerEntry)),
   /** The withdrawal page: withdrawable now and frozen, in yuan. */
-  '/qapi/account/getaccountinfoxin': path<Rider & { type: '2' }>()(obj({ money: S, freeze_money: S })),
+  '/qapi/account/getaccountinfoxin': path(params({ ...RIDER, /** "2" */ type: T }))(obj({ money: S, freeze_money: S })),
   /** `money` as typed. Refused with the broken rule's text; accepted freezes the amount. */
-  '/qapi/tixian/tixianApply': path<Rider & { money: string }>()(NONE),
-  '/qapi/qishi/saveAlipay': path<Rider & { alipay_name: string; alipay_account: string }>()(NONE),
+  '/qapi/tixian/tixianApply': path(params({ ...RIDER, money: T }))(NONE),
+  '/qapi/qishi/saveAlipay': path(params({ ...RIDER, alipay_name: T, alipay_account: T }))(NONE),
   /** Newest first. */
-  '/qapi/tixian/tixianList': path<Rider & { type: '2' }>()(obj({ list: list(tixianRecord) })),
+  '/qapi/tixian/tixianList': path(params({ ...RIDER, /** "2" */ type: T }))(obj({ list: list(tixianRecord) })),
 
   /* ---------- standing ---------- */
-  '/qapi/xinyong/getxinyonginfo': path<Rider>()(obj({ xinyong: S })),
+  '/qapi/xinyong/getxinyonginfo': path(params(RIDER))(obj({ xinyong: S })),
   /** `loglist`: the newest 20 changes. */
-  '/qapi/xinyong/getXinyongInfo': path<Rider>()(obj({ xinyong: S, loglist: list(scoreLog) })),
+  '/qapi/xinyong/getXinyongInfo': path(params(RIDER))(obj({ xinyong: S, loglist: list(scoreLog) })),
   /** Each index out of 100, as a decimal ("37.5"). */
-  '/qapi/zhishu/getZhishu': path<Rider>()(obj({ paotui: S, fuwu: S, tuijian: S })),
+  '/qapi/zhishu/getZhishu': path(params(RIDER))(obj({ paotui: S, fuwu: S, tuijian: S })),
   /**
    * One index with its newest 20 changes. For "fuwu" also the last seven days' counts: ratings
    * of 5, 3, 2 and 1 stars, and `late_pickup` pickups 15–30 minutes late.
    */
-  '/qapi/zhishu/getZhishuInfo': path<Rider & { type: IndexType }>()(obj({
+  '/qapi/zhishu/getZhishuInfo': path(params({ ...RIDER, /** IndexType */ type: T }))(obj({
     paotui: S, fuwu: S, tuijian: S, loglist: list(scoreLog), five: S, three: S, two: S, one: S, late_pickup: S,
   })),
 
   /* ---------- statistics ---------- */
   /** Finished orders and earnings (yuan) per period, by the platform's calendar. */
-  '/qapi/count/getCount': path<Rider>()(obj({
+  '/qapi/count/getCount': path(params(RIDER))(obj({
     total: S, total_price: S, today: S, today_price: S, yesterday: S, yesterday_price: S,
     week: S, week_price: S, lastweek: S, lastweek_price: S, month: S, month_price: S, lastmonth: S, lastmonth_price: S,
   })),
   /** The last `days` days, oldest first: finished orders and earnings in yuan per day. */
-  '/qapi/count/getDaily': path<Rider & { days: string }>()(list(obj({ date: S, orders: N, price: N }))),
+  '/qapi/count/getDaily': path(params({ ...RIDER, days: T }))(list(obj({ date: S, orders: N, price: N }))),
 } satisfies SchemaTable
 
 type D<K extends keyof typeof ucenterPaths> = NonNullable<InferData<typeof ucenterPaths, K>>

@@ -37,7 +37,7 @@ import { quotesArea } from './http/routes/quotes.ts'
 import { consoleActions, registerAction } from './console/actions.ts'
 import { ordersActions } from './console/orders.ts'
 import { invitesActions } from './console/invites.ts'
-import { baseScenarios, registerScenario } from './domain/scenarios.ts'
+import { baseScenarios, registerScenario, registerSeed } from './domain/scenarios.ts'
 import { ordersScenarios } from './domain/orders/scenarios.ts'
 import { quoteActions, quoteScenarios } from './console/quotes.ts'
 import { clearBindings, unbindConnection } from './domain/channel.ts'
@@ -88,6 +88,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const { config } = opts
   for (const a of consoleActions) registerAction(a)
   for (const a of ordersActions) registerAction(a)
+  registerSeed(seed)
   for (const s of baseScenarios) registerScenario(s)
   for (const s of ordersScenarios) registerScenario(s)
   for (const s of historyScenarios) registerScenario(s)

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { buildApp, type BuiltApp } from './app.ts'
 import { runAction } from './console/actions.ts'
 import { testConfig, type Config } from './config.ts'
+import { afterAll, beforeEach } from 'vitest'
 
 export interface TestApp extends BuiltApp {
   clock: { t: number }
@@ -93,4 +94,20 @@ export async function ordersApp(): Promise<OrdersApp> {
     act: (action, args = {}) => runAction(t.sb, action, args),
     upload: async () => (await t.app.inject(imageUpload('img', 'a.png', PNG))).json().data,
   }
+}
+
+/**
+ * A fresh orders' app for each test of the file, all closed after it; `setUp` runs on each new one
+ * (`eachOrdersApp((x) => { o = x })`).
+ */
+export function eachOrdersApp(setUp: (o: OrdersApp) => void | Promise<void>): void {
+  const apps: OrdersApp[] = []
+  beforeEach(async () => {
+    const o = await ordersApp()
+    apps.push(o)
+    await setUp(o)
+  })
+  afterAll(async () => {
+    for (const x of apps) await x.t.app.close()
+  })
 }

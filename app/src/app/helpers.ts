@@ -39,7 +39,7 @@ export function createHelpers(d: HelperDeps): Helpers {
     getUserInfoFromDb(cb) {
       const uid = d.session.get('UID')
       if (uid === '') d.nav.relaunch(LOGIN)
-      void d.api.get('/qapi/qishi/getUserInfo', { uid }).then((reply) => {
+      void d.api.get('/qapi/qishi/getUserInfo', { uid, token: d.session.token }).then((reply) => {
         if (!reply) return
         // an error reply carries no rider record: keep the cached one
         if (!reply.data) return

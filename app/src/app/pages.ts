@@ -1,4 +1,5 @@
 import type { PageModule } from './pageModule'
+import { routes } from './routes'
 
 export { definePageModule, type PageModule } from './pageModule'
 
@@ -10,11 +11,20 @@ const found = import.meta.glob<{ default: PageModule }>(['../pages/**/page.ts', 
 const bundled = import.meta.glob<{ default: PageModule }>('../pages/ucenter/login/page.ts', { eager: true })
 for (const [file, mod] of Object.entries(bundled)) found[file] = () => Promise.resolve(mod)
 
+const fileOf = (route: string) => `../${route}/page.ts`
+
+// The registry is the route table: a route gets the module in its folder, and nothing else loads.
 const loaders = new Map<string, Loader>()
-for (const [file, load] of Object.entries(found)) {
-  const route = file.replace(/^\.\.\//, '').replace(/\/page\.ts$/, '')
-  loaders.set(route, load)
+for (const { route } of routes) {
+  const load = found[fileOf(route)]
+  if (load) loaders.set(route, load)
 }
+
+/** Routes of the table without a page module, and page modules no route of the table names (both empty). */
+export const registryGaps = () => ({
+  unbuilt: routes.filter((r) => !loaders.has(r.route)).map((r) => r.route),
+  unrouted: Object.keys(found).filter((f) => !routes.some((r) => fileOf(r.route) === f)),
+})
 
 export const loadPage = (route: string): Promise<PageModule> | null => {
   const l = loaders.get(route)

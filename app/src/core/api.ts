@@ -1,5 +1,5 @@
-import type { Envelope, Params } from '@contract/envelope'
-import type { PathName, ParamsOf, DataOf } from '@contract/paths'
+import type { Envelope } from '@contract/envelope'
+import type { PathName, ParamsOf, DataOf, BesideOf } from '@contract/paths'
 import type { SchemaTable } from '@contract/schema'
 import type { Platform, Timers, DownloadResult } from '@/platform/types'
 import type { Session } from './session'
@@ -12,9 +12,9 @@ export type Reply<D = unknown> = Envelope<D> & { readonly [beside: string]: unkn
 
 /** What a caller passes for a path: its contract's fields (the token is added by the layer). */
 export type ArgsOf<K extends PathName> = ParamsOf<K> extends infer P
-  ? P extends Params ? { [F in keyof P as F extends 'token' ? never : F]: ParamValue } & { token?: ParamValue } : never
+  ? P extends object ? { [F in keyof P as F extends 'token' ? never : F]: ParamValue } & { token?: ParamValue } : never
   : never
-export type ReplyOf<K extends PathName> = Reply<DataOf<K>>
+export type ReplyOf<K extends PathName> = Reply<DataOf<K>> & Partial<BesideOf<K>>
 
 export interface CallOptions {
   /** loading indicator shown while the call runs: its title ('' for none), or true for "加载中" */

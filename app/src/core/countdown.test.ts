@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ManualClock } from '@/platform/fake/clock'
-import { createCountdown, formatCountdown, secondsLeft } from './countdown'
+import { createCountdown, formatCountdown } from './countdown'
 
 describe('countdown', () => {
   it.each([
@@ -13,16 +13,6 @@ describe('countdown', () => {
     [Number.NaN, false, '00:00:00'],
   ])('shows %s seconds (days %s) as %s', (s, day, shown) => {
     expect(formatCountdown(s, day)).toBe(shown)
-  })
-
-  it.each([
-    [10, 0, 10],
-    [10, 999, 10],
-    [10, 1000, 9],
-    [10, 60000, 0],
-    [-5, 0, 0],
-  ])('from %s after %s ms leaves %s', (start, ms, left) => {
-    expect(secondsLeft(start, ms)).toBe(left)
   })
 
   it('ticks down on the clock it is given, ends once at 0, and a restart or stop drops the earlier run', async () => {

@@ -1,11 +1,5 @@
 // Countdown arithmetic, apart from the component that ticks it.
 
-/** Seconds left `elapsedMs` after starting from `second`; never below zero. */
-export function secondsLeft(second: number, elapsedMs: number): number {
-  const start = Number.isFinite(second) ? Math.floor(second) : 0
-  return Math.max(0, start - Math.floor(Math.max(0, elapsedMs) / 1000))
-}
-
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** "HH:MM:SS"; with days, "D天HH:MM:SS" once a day or more is left. Hours run past 24 without days. */

@@ -2,7 +2,6 @@
 // rider reaches the bottom, the footer's state, and pull-down refresh. A page gives only how
 // to fetch one page of its items.
 import { reactive } from 'vue'
-import type { Ui } from '@/app/context'
 
 /** 0 more may follow, 1 a page is being fetched, 2 nothing more */
 export type LoadingType = 0 | 1 | 2
@@ -22,7 +21,13 @@ export interface PagedListState<I> {
   refreshing: boolean
 }
 
-export function createPagedList<I>(ui: Pick<Ui, 'success' | 'navBarLoading'>, fetchPage: FetchPage<I>) {
+/** What the list shows through: the success toast and the title bar's spinner. */
+export interface PagedListUi {
+  success(text: string, opts?: { duration?: number }): void
+  navBarLoading(on: boolean): void
+}
+
+export function createPagedList<I>(ui: PagedListUi, fetchPage: FetchPage<I>) {
   const state: PagedListState<I> = reactive({ newsList: [], page: 0, loadingType: 0, refreshing: false }) as PagedListState<I>
   // a reply that belongs to an older first page (a refresh came in between) is dropped
   let generation = 0

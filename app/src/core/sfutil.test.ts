@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { sfutil, gpsLink, mapViewLink, NOT_INSTALLED } from './sfutil'
+import { sfutil, gpsLink, mapViewLink } from './sfutil'
 
 const phone = (platform: 'ios' | 'android' | 'web') =>
   fakeContext({ system: { system: { platform }, canCheckInstalledApps: platform !== 'web' } })
@@ -34,7 +34,7 @@ describe('BaiduGPS', () => {
     f.http.reply('/api/util/baiduGeo', { error_code: 0, error_desc: '', data: { lat: 30.28, lng: 120.16 } })
     await sfutil(f.ctx).BaiduGPS(30.27, 120.15)
     await flush()
-    expect(f.ui.modals).toEqual([{ title: '提示', content: NOT_INSTALLED, showCancel: true }])
+    expect(f.ui.modals).toEqual([{ title: '提示', content: '还没有安装百度地图是否前往安装', showCancel: true }])
     expect(f.ui.loading).toEqual(['正在打开百度地图'])
     expect(f.ui.loadingOpen).toBe(false)
     expect(f.http.sent()).toEqual([['GET', '/api/util/baiduGeo', { lat: '30.27', lng: '120.15' }]])

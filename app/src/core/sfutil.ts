@@ -5,6 +5,7 @@ import type { Platform } from '@/platform/types'
 import type { Api } from './api'
 import type { Session } from './session'
 import { readNavChoice, type MapApp, type NavChoice, type TravelMode } from './navChoice'
+import { plain } from './shown'
 
 export const IOS_SCHEME = 'baidumap://'
 export const ANDROID_PACKAGE = 'com.baidu.BaiduMap'
@@ -38,18 +39,11 @@ export function linkPlatform(p: Pick<Platform, 'system' | 'links'>): LinkPlatfor
 
 export const isIos = (p: Pick<Platform, 'system'>) => String(p.system.info().platform ?? '').toLowerCase() === 'ios'
 
-/** Numbers in their plain decimal form (never "1e-7"); text from the server as it came. */
-export function plain(v: unknown): string {
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return ''
-    const s = String(v)
-    return /e/i.test(s) ? v.toFixed(10).replace(/\.?0+$/, '') : s
-  }
-  return String(v ?? '').trim()
-}
+/** A coordinate as sent: its plain decimal text, "" when it is none. */
+const coord = (v: unknown): string => plain(v).trim()
 
 export function gpsLink(kind: LinkPlatform, lat: unknown, lng: unknown, src: string): string {
-  return LINKS.baidu.gps[kind]({ lat: plain(lat), lng: plain(lng), src, mode: null })
+  return LINKS.baidu.gps[kind]({ lat: coord(lat), lng: coord(lng), src, mode: null })
 }
 
 export function mapViewLink(kind: LinkPlatform, address: unknown, src: string): string {
@@ -166,15 +160,15 @@ export function createSfutil(d: SfutilDeps): Sfutil {
       const mode = choice()?.mode ?? null
       checkInstalled(m)
       if (!m.converts) {
-        if (plain(lat) === '' || plain(lng) === '') return
+        if (coord(lat) === '' || coord(lng) === '') return
         const close = d.ui.loading(m.opening)
-        try { d.platform.links.open(m.gps[kind()]({ lat: plain(lat), lng: plain(lng), src: d.settings.packageId, mode })) } finally { close() }
+        try { d.platform.links.open(m.gps[kind()]({ lat: coord(lat), lng: coord(lng), src: d.settings.packageId, mode })) } finally { close() }
         return
       }
-      const reply = await d.api.get('/api/util/baiduGeo', { lat: plain(lat), lng: plain(lng) }, { loading: m.opening })
+      const reply = await d.api.get('/api/util/baiduGeo', { lat: coord(lat), lng: coord(lng) }, { loading: m.opening })
       const at = reply?.data
-      if (!at || typeof at !== 'object' || plain(at.lat) === '' || plain(at.lng) === '') return
-      d.platform.links.open(m.gps[kind()]({ lat: plain(at.lat), lng: plain(at.lng), src: d.settings.packageId, mode }))
+      if (!at || typeof at !== 'object' || coord(at.lat) === '' || coord(at.lng) === '') return
+      d.platform.links.open(m.gps[kind()]({ lat: coord(at.lat), lng: coord(at.lng), src: d.settings.packageId, mode }))
     },
     BaiduMapView(address) {
       const m = app()

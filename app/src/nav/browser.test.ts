@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { createNavigator } from './navigator'
 import { reopenFromAddress } from './browser'
-import type { PageModel } from '@/app/context'
 
 const view = defineComponent({ render: () => null })
-const model = () => ({ state: {}, popups: {}, helpers: {} as PageModel['helpers'] })
+const model = () => ({ state: {}, popups: {}, helpers: {} })
 
 describe('reopening the page a reload came from', () => {
   it.each([

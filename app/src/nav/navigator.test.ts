@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { createNavigator } from './navigator'
-import type { PageModel } from '@/app/context'
 
 describe('navigator', () => {
   it('keeps lower pages alive, resolves relative targets and runs hooks in order', async () => {
@@ -11,7 +10,7 @@ describe('navigator', () => {
       async open(route) {
         const model = {
           state: { route },
-          popups: {}, helpers: {} as PageModel['helpers'],
+          popups: {}, helpers: {},
           onLoad: (q: Record<string, string>) => { log.push(`load ${route} ${JSON.stringify(q)}`) },
           onShow: () => { log.push(`show ${route}`) },
           onHide: () => { log.push(`hide ${route}`) },
@@ -44,7 +43,7 @@ describe('moves of a page that has gone', () => {
       async open(route, pageNav) {
         opened.push(route)
         const guard = () => { if (route === 'pages/index/index') pageNav.relaunch('/pages/ucenter/login') }
-        return { model: { state: {}, popups: {}, helpers: {} as PageModel['helpers'], onLoad: guard, onShow: guard }, view }
+        return { model: { state: {}, popups: {}, helpers: {}, onLoad: guard, onShow: guard }, view }
       },
     })
     await nav.dispatch({ type: 'relaunch', route: 'pages/index/index' })

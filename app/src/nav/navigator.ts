@@ -1,24 +1,41 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { reduce, resolveRoute, splitUrl, emptyStack, type Action, type Query, type StackState } from './stack'
-import type { Nav, PageModel } from '@/app/context'
+
+/** What the stack needs of a page model: its page events (the app's page models are ones). */
+export interface StackModel {
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onReady?(): unknown
+  [op: string]: unknown
+}
+
+/** A page's moves; the app narrows the targets to its routes. */
+export interface StackNav {
+  push(target: string, query?: Query): void
+  redirect(target: string, query?: Query): void
+  relaunch(target: string, query?: Query): void
+  back(delta?: number): void
+}
 
 export interface LivePage {
   key: number
   route: string
   query: Query
-  model: PageModel
+  model: StackModel
   view: Component
 }
 
 export interface PageFactory {
   /** builds the model and view of a route (an unbuilt route gets a stand-in) */
-  open(route: string, nav: Nav): Promise<{ model: PageModel; view: Component }>
+  open(route: string, nav: StackNav): Promise<{ model: StackModel; view: Component }>
 }
 
 export interface Navigator {
   readonly pages: LivePage[]
   /** the nav of one page: relative targets resolve against its route */
-  navFor(route: () => string, key?: number): Nav
+  navFor(route: () => string, key?: number): StackNav
   /** `by`: the page asking; its move is dropped if that page has left the stack by then */
   dispatch(action: Action, from?: string, by?: number): Promise<void>
   /** resolves once every queued move has run */
@@ -32,7 +49,7 @@ export function createNavigator(factory: PageFactory, onError: (e: unknown) => v
   const state = reactive({ busy: false })
   let chain: Promise<void> = Promise.resolve()
 
-  function fire(fn: ((...a: any[]) => unknown) | undefined, self: PageModel, ...args: unknown[]) {
+  function fire(fn: ((...a: any[]) => unknown) | undefined, self: StackModel, ...args: unknown[]) {
     if (!fn) return
     try {
       const r = (fn as (...a: unknown[]) => unknown).apply(self, args)
@@ -52,7 +69,7 @@ export function createNavigator(factory: PageFactory, onError: (e: unknown) => v
       if (pages.some((p) => p.key === e.key)) continue
       const nav = navFor(() => e.route, e.key)
       const { model, view } = await factory.open(e.route, nav)
-      created.set(e.key, { key: e.key, route: e.route, query: e.query, model: markRaw(model) as PageModel, view: markRaw(view) })
+      created.set(e.key, { key: e.key, route: e.route, query: e.query, model: markRaw(model) as StackModel, view: markRaw(view) })
     }
     const byKey = new Map<number, LivePage>([...pages.map((p) => [p.key, p] as const), ...created])
     stack = next.state
@@ -74,7 +91,7 @@ export function createNavigator(factory: PageFactory, onError: (e: unknown) => v
     return chain
   }
 
-  function navFor(route: () => string, key?: number): Nav {
+  function navFor(route: () => string, key?: number): StackNav {
     return {
       push: (target, query) => { void dispatch(withQuery('push', target, query), route(), key) },
       redirect: (target, query) => { void dispatch(withQuery('redirect', target, query), route(), key) },

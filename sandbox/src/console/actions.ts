@@ -6,10 +6,10 @@ import { ORDER_KINDS } from '../../../contract/orders.ts'
 import { formatShanghai, parseShanghai } from '../domain/clock.ts'
 import { cancelAsCustomer, createOrder, orderById, pushOrder } from '../domain/orders/core.ts'
 import { Refusal } from '../domain/refusal.ts'
-import { riderById, riderByPhone, riderList, setReview } from '../domain/riders.ts'
+import { PHONE_RE, riderById, riderByPhone, riderList, setReview } from '../domain/riders.ts'
 import { listScenarios, loadScenario } from '../domain/scenarios.ts'
 import { outbox } from '../domain/sms.ts'
-import { intOf, PHONE_RE } from '../http/params.ts'
+import { intOf } from '../domain/input.ts'
 
 export interface ActionParam {
   name: string

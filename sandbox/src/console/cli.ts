@@ -14,7 +14,7 @@ async function main() {
   if (!key) throw new Error(`No operator key: set SANDBOX_OPERATOR_KEY or start the sandbox so it writes ${keyFile}`)
   const headers = { 'x-operator-key': key, 'content-type': 'application/json' }
   if (!action || action === 'help') {
-    const r = await (await fetch(`${base}/console/api/actions`, { headers })).json()
+    const r = await (await fetch(`${base}/console/api/actions`, { headers })).json() as { data?: { name: string; title: string; params: { name: string }[] }[] }
     console.log('Usage: npm run console -- <action> [name=value ...]\n')
     for (const a of r.data ?? []) console.log(`  ${a.name.padEnd(16)} ${a.title}  ${a.params.map((p: { name: string }) => `${p.name}=`).join(' ')}`)
     return
@@ -26,7 +26,7 @@ async function main() {
     args[kv.slice(0, i)] = kv.slice(i + 1)
   }
   const res = await fetch(`${base}/console/api/run`, { method: 'POST', headers, body: JSON.stringify({ action, args }) })
-  const body = await res.json()
+  const body = await res.json() as { error_code?: unknown }
   console.log(JSON.stringify(body, null, 2))
   if (body.error_code !== 0) process.exitCode = 1
 }

@@ -1,7 +1,7 @@
 // Operator actions of invitations: someone joins through a rider's invitation, a reward is paid.
 import { addInvitation, addReward, INVITE_KINDS, type InviteKind } from '../domain/invites.ts'
 import { Refusal } from '../domain/refusal.ts'
-import { PHONE_RE } from '../http/params.ts'
+import { PHONE_RE } from '../domain/riders.ts'
 import { riderArg, type Action } from './actions.ts'
 
 function kindArg(v: string | undefined): InviteKind {

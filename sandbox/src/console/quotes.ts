@@ -3,7 +3,7 @@
 import { QUOTE_KINDS } from '../../../contract/quotes.ts'
 import { cancelQuotedOrder, createServiceOrder, orderQuotes, takeQuote } from '../domain/quotes.ts'
 import type { Scenario } from '../domain/scenarios.ts'
-import { intOf } from '../http/params.ts'
+import { intOf } from '../domain/input.ts'
 import { riderArg, type Action } from './actions.ts'
 
 const onDuty = (sb: Parameters<Scenario['apply']>[0], id: number) =>

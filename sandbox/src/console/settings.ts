@@ -4,7 +4,7 @@ import { decideDocuments, listSubmissions } from '../domain/documents.ts'
 import { acceptRelieve, listRelieveRequests, listSuggestions } from '../domain/settings.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { publishPackage } from '../updates/build.ts'
-import { intOf } from '../http/params.ts'
+import { intOf } from '../domain/input.ts'
 import { riderArg, type Action } from './actions.ts'
 
 export const settingsActions: Action[] = [

@@ -3,7 +3,7 @@ import type { Sandbox } from '../context.ts'
 import { rateOrder } from '../domain/standing.ts'
 import { settleWithdrawal } from '../domain/wallet.ts'
 import { Refusal } from '../domain/refusal.ts'
-import { intOf } from '../http/params.ts'
+import { intOf } from '../domain/input.ts'
 import { riderArg, type Action } from './actions.ts'
 
 /** A withdrawal named by id, or the rider's newest pending one. */

@@ -4,26 +4,13 @@ import type { Sandbox } from '../context.ts'
 import { postNotice, publishVersion, sendMessage } from '../domain/content.ts'
 import { offset } from '../domain/geo.ts'
 import { hashPassword } from '../domain/passwords.ts'
+import type { SeedRider, SeedSummary } from '../domain/scenarios.ts'
 import { seedInvites } from './seed/invites.ts'
 import { seedWallet } from './seed/wallet.ts'
 import { seedQuotes } from './seed/quotes.ts'
 import { seedSettings } from './seed/settings.ts'
 
-export interface SeedRider {
-  id: number
-  phone: string
-  check: number
-  name: string
-}
-
-export interface SeedSummary {
-  riders: SeedRider[]
-  /** the signed rider with every skill */
-  signed: SeedRider
-  /** a second signed rider nearby, for grab races */
-  rival: SeedRider
-  password: string
-}
+export type { SeedRider, SeedSummary }
 
 export const WEST_LAKE = { lat: 30.2592, lng: 120.1485 }
 

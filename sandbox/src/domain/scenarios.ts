@@ -2,8 +2,32 @@
 // exports its scenarios as a list; `buildApp` registers them at start-up.
 import type { Sandbox } from '../context.ts'
 import { wipe } from '../db/index.ts'
-import { seed, type SeedSummary } from '../db/seed.ts'
 import { Refusal } from './refusal.ts'
+
+export interface SeedRider {
+  id: number
+  phone: string
+  check: number
+  name: string
+}
+
+/** What the seed leaves in the store, as the scenarios and the start-up read it. */
+export interface SeedSummary {
+  riders: SeedRider[]
+  /** the signed rider with every skill */
+  signed: SeedRider
+  /** a second signed rider nearby, for grab races */
+  rival: SeedRider
+  password: string
+}
+
+type Seed = (sb: Sandbox) => Promise<SeedSummary>
+// the seed sits above the rules it uses; start-up hands it in
+let seed: Seed = async () => { throw new Error('no seed registered') }
+
+export function registerSeed(s: Seed): void {
+  seed = s
+}
 
 export interface Scenario {
   name: string

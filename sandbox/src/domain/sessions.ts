@@ -1,9 +1,10 @@
 // Tokens: a fresh random one per login; the store keeps only its hash.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
-import { CID_RE } from '../push/relay.ts'
+import { CID_RE } from './clientId.ts'
 import { clearAttempts, reserveAttempt, type Limit } from './throttle.ts'
 import { endTickets } from './tickets.ts'
+
 
 const hash = (token: string) => createHash('sha256').update(token).digest()
 

@@ -1,7 +1,10 @@
 // Request parameters: the query of a GET, the form body of a POST, all as text.
 import type { FastifyRequest } from 'fastify'
 import { latLngOf, type LatLng } from '../domain/geo.ts'
+import { floatOf, intOf } from '../domain/input.ts'
 import { Refusal } from './envelope.ts'
+
+export { floatOf, intOf }
 
 export type P = Record<string, string>
 
@@ -22,34 +25,21 @@ export function params(req: FastifyRequest): P {
   return out
 }
 
-export function text(p: P, key: string): string {
-  return (p[key] ?? '').trim()
+/** Parameters as read: the raw record, or a path's parsed ones (a key they lack is a type error). */
+type Fields = { readonly [k: string]: string | undefined }
+
+export function text<Q extends object>(p: Q, key: keyof Q & string): string {
+  return ((p as Fields)[key] ?? '').trim()
 }
 
-export function need(p: P, key: string, desc: string): string {
+export function need<Q extends object>(p: Q, key: keyof Q & string, desc: string): string {
   const v = text(p, key)
   if (v === '') throw new Refusal(desc)
   return v
 }
 
-/** A whole number as the client sends it ("12", " 12 "); null when absent or malformed. */
-export function intOf(v: string | undefined): number | null {
-  if (v === undefined) return null
-  const s = v.trim()
-  if (!/^\d{1,15}$/.test(s)) return null
-  return Number(s)
-}
-
-export function floatOf(v: string | undefined): number | null {
-  if (v === undefined) return null
-  const s = v.trim()
-  if (!/^-?\d+(\.\d+)?$/.test(s)) return null
-  const n = Number(s)
-  return Number.isFinite(n) ? n : null
-}
-
-export function needInt(p: P, key: string, desc: string): number {
-  const n = intOf(p[key])
+export function needInt<Q extends object>(p: Q, key: keyof Q & string, desc: string): number {
+  const n = intOf((p as Fields)[key])
   if (n === null) throw new Refusal(desc)
   return n
 }
@@ -57,4 +47,4 @@ export function needInt(p: P, key: string, desc: string): number {
 export { PHONE_RE } from '../domain/riders.ts'
 
 /** The `lat` and `lng` of a request as a position; null when absent, malformed or out of range. */
-export const positionOf = (p: P): LatLng | null => latLngOf(floatOf(p.lat), floatOf(p.lng))
+export const positionOf = (p: { readonly lat?: string; readonly lng?: string }): LatLng | null => latLngOf(floatOf(p.lat), floatOf(p.lng))

@@ -2,6 +2,8 @@
 // little while per client id so a stream that reconnects (Last-Event-ID) misses nothing.
 // Event ids start from the wall clock (in microseconds), so they keep increasing across a
 // restart, and a stream naming an id this process never gave gets everything kept.
+export { CID_RE } from '../domain/clientId.ts'
+
 export interface PushEvent {
   id: number
   payload: string
@@ -10,7 +12,6 @@ export interface PushEvent {
 }
 
 const KEEP = 50
-export const CID_RE = /^[\w.:-]{1,128}$/
 
 export class PushRelay {
   private seq: number

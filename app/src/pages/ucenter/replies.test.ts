@@ -38,7 +38,7 @@ describe('account pages fed wrong-typed replies', () => {
       .reply('/api/util/getaddressinfo', { error_code: 0, error_desc: '', data: { city: o } })
       .reply('/api/index/sendcode', { error_code: 1, error_desc: o, data: null }, { error_code: 0, error_desc: '', data: { time: o } })
       .reply('/qapi/Login/register', { error_code: 1, error_desc: ['x'], data: null })
-    page.onLoad({})
+    void page.onLoad({})
     await clock.advance(1500)
     await flush()
     page.state.phone = '13912345678'

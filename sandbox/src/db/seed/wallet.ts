@@ -6,9 +6,8 @@ import type { Sandbox } from '../../context.ts'
 import { DAY_MS, shanghai } from '../../domain/clock.ts'
 import { CREDIT_START } from '../../domain/standing.ts'
 import { offset } from '../../domain/geo.ts'
-import { HANGZHOU, orderById } from '../../domain/orders/core.ts'
-import { writeRiderSide } from '../../domain/orders/store.ts'
-import type { SeedSummary } from '../seed.ts'
+import { createOrder, HANGZHOU } from '../../domain/orders/core.ts'
+import type { SeedSummary } from '../../domain/scenarios.ts'
 
 const KINDS = ['send', 'buy', 'help', 'send', 'line', 'buy', 'send', 'clean'] as const
 
@@ -45,11 +44,12 @@ export function seedWallet(sb: Sandbox, s: SeedSummary): void {
   db.transaction(() => {
     const opening = db.prepare('SELECT id, balance_fen FROM riders WHERE id <> ? AND balance_fen > 0').all(rider) as { id: number; balance_fen: number }[]
     db.prepare('UPDATE riders SET credit = ?').run(CREDIT_START)
-    const order = db.prepare(`INSERT INTO orders (order_sn, kind, family, status, customer_id,
-      from_address_name, from_ad, from_name, from_phone, from_lat, from_lng,
-      to_address_name, to_ad, to_name, to_phone, to_lat, to_lng,
-      income_fen, is_paidan, holder_id, obj_type, weight, tool, order_from, created_at, paid_at, taken_at, finished_at)
-      VALUES (?, ?, 1, 4, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '文件', '2', '电动车', '小程序', ?, ?, ?, ?)`)
+    // each past order is made as any order is, then written back to the day it was done
+    const settle = db.prepare(`UPDATE orders SET order_sn = ?, status = 4, customer_id = ?,
+      from_address_name = ?, from_ad = ?, from_name = ?, from_phone = ?, from_lat = ?, from_lng = ?,
+      to_address_name = ?, to_ad = ?, to_name = ?, to_phone = ?, to_lat = ?, to_lng = ?,
+      holder_id = ?, created_at = ?, paid_at = ?, taken_at = ?, finished_at = ? WHERE id = ?`)
+    const settleStop = db.prepare('UPDATE order_stops SET to_address_name = ?, to_ad = ?, to_name = ?, to_phone = ?, to_lat = ?, to_lng = ? WHERE order_id = ?')
     const customers = db.prepare('SELECT id, name, phone FROM customers ORDER BY id').all() as { id: number; name: string; phone: string }[]
     const home = db.prepare('SELECT lat, lng FROM riders WHERE id = ?').get(rider) as { lat: number | null; lng: number | null }
     const base = home.lat !== null && home.lng !== null ? { lat: home.lat, lng: home.lng } : HANGZHOU
@@ -70,11 +70,14 @@ export function seedWallet(sb: Sandbox, s: SeedSummary): void {
       const b = offset(base.lat, base.lng, to.north, to.east)
       const sender = customers[i % customers.length]
       const receiver = customers[(i + 1) % customers.length]
-      const id = Number(order.run(sn, kind, sender?.id ?? null,
+      const { id } = createOrder(sb, { kind, incomeFen: fen, paidan: i % 7 === 0, nearRiderId: rider })
+      const toName = receiver?.name ?? '顾客'
+      const toPhone = receiver?.phone ?? ''
+      settle.run(sn, sender?.id ?? null,
         from.name, from.ad, sender?.name ?? '顾客', sender?.phone ?? '', a.lat, a.lng,
-        to.name, to.ad, receiver?.name ?? '顾客', receiver?.phone ?? '', b.lat, b.lng,
-        fen, i % 7 === 0 ? 1 : 0, rider, at - 3600 * 1000, at - 3600 * 1000, at - 3000 * 1000, at).lastInsertRowid)
-      writeRiderSide(sb, orderById(db, id)!)
+        to.name, to.ad, toName, toPhone, b.lat, b.lng,
+        rider, at - 3600 * 1000, at - 3600 * 1000, at - 3000 * 1000, at, id)
+      settleStop.run(to.name, to.ad, toName, toPhone, b.lat, b.lng, id)
       done(id, at)
       ledger.run(rider, fen, 0, 'income', `订单收入 ${sn}`, id, at)
     }

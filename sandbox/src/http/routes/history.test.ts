@@ -1,19 +1,14 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { seedHistory, type HistorySeed } from '../../db/seed/history.ts'
 import { orderById } from '../../domain/orders/core.ts'
 import { stopsOf } from '../../domain/orders/store.ts'
-import { ordersApp, type OrdersApp } from '../../testing.ts'
+import { eachOrdersApp, type OrdersApp } from '../../testing.ts'
 
 let o: OrdersApp
 let h: HistorySeed
-const apps: OrdersApp[] = []
-beforeEach(async () => {
-  o = await ordersApp()
-  apps.push(o)
+eachOrdersApp((x) => {
+  o = x
   h = seedHistory(o.t.sb, o.t.seeded!)
-})
-afterAll(async () => {
-  for (const x of apps) await x.t.app.close()
 })
 
 const tab = async (status: string, ask = o.a) => (await ask('/qapi/order/getMyOrderList', { status })).data as any[]

@@ -1,19 +1,12 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { publishVersion } from '../../domain/content.ts'
 import { orderById } from '../../domain/orders/core.ts'
-import { ordersApp, type OrdersApp } from '../../testing.ts'
+import { eachOrdersApp, type OrdersApp } from '../../testing.ts'
 import { startImServer } from '../../im/server.ts'
 
 let o: OrdersApp
-const apps: OrdersApp[] = []
-beforeEach(async () => {
-  o = await ordersApp()
-  apps.push(o)
-})
-afterAll(async () => {
-  for (const x of apps) await x.t.app.close()
-})
+eachOrdersApp((x) => { o = x })
 
 const onDuty = (ask = o.a) => ask('/qapi/qishi/setstatus', { status: '1', baowen: '0' })
 const create = (args: Record<string, string>) => o.act('create_order', { kind: 'send', rider: '13800000004', ...args })

@@ -9,26 +9,24 @@ import type { Area } from '../area.ts'
 import { route } from '../typed.ts'
 import { requireRider, requireRiderRow } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { intOf, params, positionOf, text, type P } from '../params.ts'
+import { intOf, positionOf, text } from '../params.ts'
 
-function position(p: P): { lat: number; lng: number } {
+function position(p: { lat: string; lng: string }): { lat: number; lng: number } {
   const at = positionOf(p)
   if (!at) throw new Refusal('位置格式错误')
   return at
 }
 
 export const homeArea: Area = async (app, { sb }) => {
-  route(app, '/qapi/qishi/setstatus', async (req) => {
+  route(app, '/qapi/qishi/setstatus', async (req, p) => {
     const r = requireRiderRow(sb, req)
-    const p = params(req)
-    const status = text(p, 'status')
-    if (status !== '0' && status !== '1') throw new Refusal('状态错误')
-    const desc = setDuty(sb, r, status === '1' ? { on: true, baowen: text(p, 'baowen') === '1' } : { on: false })
+    // the schema refused any other status
+    const desc = setDuty(sb, r, p.status === '1' ? { on: true, baowen: text(p, 'baowen') === '1' } : { on: false })
     return ok(null, desc)
   })
 
-  route(app, '/qapi/qishi/setLocation', async (req) => {
-    moveRider(sb, requireRider(req), position(params(req)))
+  route(app, '/qapi/qishi/setLocation', async (req, p) => {
+    moveRider(sb, requireRider(req), position(p))
     return ok(null)
   })
 
@@ -41,43 +39,42 @@ export const homeArea: Area = async (app, { sb }) => {
 
   route(app, '/qapi/order/getTaskCandoNumber', async (req) => ok({ order_count: offeredCount(sb, requireRiderRow(sb, req)) }))
 
-  route(app, '/qapi/version/checkVersion', async (req) => {
-    const newer = newerVersion(sb, intOf(params(req).v))
+  route(app, '/qapi/version/checkVersion', async (req, p) => {
+    const newer = newerVersion(sb, intOf(p.v))
     return newer ? { error_code: 1, error_desc: '发现新版本', data: newer } : ok(null, '已是最新版本')
   })
 
-  route(app, '/qapi/order/getorderinfo', async (req) => {
+  route(app, '/qapi/order/getorderinfo', async (req, p) => {
     const r = requireRiderRow(sb, req)
-    const p = params(req)
     return ok(orderForAlert(sb, r, intOf(p.order_id), text(p, 'order_type') === '2' ? 2 : 1))
   })
 
   for (const [path, family] of [['/qapi/order/receipt', 1], ['/qapi/order/receiptShop', 2]] as const) {
-    route(app, path, async (req) => {
+    route(app, path, async (req, p) => {
       const id = requireRider(req)
-      const orderId = intOf(params(req).order_id)
+      const orderId = intOf(p.order_id)
       if (orderId === null) throw new Refusal('订单不存在')
       grab(sb, id, orderId, family)
       return ok(null, '抢单成功')
     })
   }
 
-  route(app, '/qapi/order/editShopOrderPopStatus', async (req) => {
-    markPopShown(sb, requireRiderRow(sb, req), intOf(params(req).order_id))
+  route(app, '/qapi/order/editShopOrderPopStatus', async (req, p) => {
+    markPopShown(sb, requireRiderRow(sb, req), intOf(p.order_id))
     return ok(null)
   })
 
-  route(app, '/qapi/order/getTaskCandoxin', async (req) => ok(nearbyCards(sb, requireRiderRow(sb, req), text(params(req), 'type'))))
+  route(app, '/qapi/order/getTaskCandoxin', async (req, p) => ok(nearbyCards(sb, requireRiderRow(sb, req), text(p, 'type'))))
 
   route(app, '/qapi/qishi/getCurrentOrder', async (req) => ok(currentCards(sb, requireRider(req))))
 
-  route(app, '/qapi/order/finishShopOrder', async (req) => {
-    finishShopStop(sb, requireRider(req), intOf(params(req).order_id))
+  route(app, '/qapi/order/finishShopOrder', async (req, p) => {
+    finishShopStop(sb, requireRider(req), intOf(p.order_id))
     return ok(null, '完成订单')
   })
 
-  route(app, '/api/util/baiduGeo', async (req) => {
-    const at = position(params(req))
+  route(app, '/api/util/baiduGeo', async (req, p) => {
+    const at = position(p)
     const bd = wgs84ToBd09(at.lat, at.lng)
     const r6 = (n: number) => Math.round(n * 1e6) / 1e6
     return ok({ lat: r6(bd.lat), lng: r6(bd.lng) })

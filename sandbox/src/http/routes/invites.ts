@@ -9,11 +9,11 @@ import { DEFAULT_PAGE_SIZE } from '../../../../contract/invites.ts'
 import type { Area } from '../area.ts'
 import { requireRider } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { intOf, params, text, type P } from '../params.ts'
+import { intOf, params, text } from '../params.ts'
 import { route } from '../typed.ts'
 
 /** `page` from 1 (absent: 1), `pagesize` 1–50 (absent: 5). */
-export function paging(p: P): Paging {
+export function paging(p: { page?: string; pagesize?: string }): Paging {
   const page = p.page === undefined || text(p, 'page') === '' ? 1 : intOf(p.page)
   if (page === null || page < 1) throw new Refusal('页码错误')
   const size = p.pagesize === undefined || text(p, 'pagesize') === '' ? DEFAULT_PAGE_SIZE : intOf(p.pagesize)
@@ -34,17 +34,17 @@ function invitePageHtml(sb: Sandbox, kind: keyof typeof INVITE_PAGES, code: stri
 
 export const invitesArea: Area = async (app, { sb }) => {
   route(app, '/qapi/WxGzh/getQrcode', async (req) => ok(qrcodes(sb, requireRider(req))))
-  route(app, '/qapi/WxGzh/getShareInfoqishi', async (req) => ok(shareCard(sb, requireRider(req), 'qishi', text(params(req), 'type'))))
-  route(app, '/qapi/WxGzh/getShareInfo', async (req) => ok(shareCard(sb, requireRider(req), 'client', text(params(req), 'type'))))
+  route(app, '/qapi/WxGzh/getShareInfoqishi', async (req, p) => ok(shareCard(sb, requireRider(req), 'qishi', text(p, 'type'))))
+  route(app, '/qapi/WxGzh/getShareInfo', async (req, p) => ok(shareCard(sb, requireRider(req), 'client', text(p, 'type'))))
   route(app, '/Qapi/WxGzh/getCountReward', async (req) => ok({ count: rewardTotal(sb, requireRider(req)) }))
-  route(app, '/Qapi/WxGzh/getRewardList', async (req) => {
+  route(app, '/Qapi/WxGzh/getRewardList', async (req, p) => {
     const id = requireRider(req)
-    return ok({ list: rewardPage(sb, id, paging(params(req))) })
+    return ok({ list: rewardPage(sb, id, paging(p)) })
   })
   route(app, '/Qapi/WxGzh/getCountInvite', async (req) => ok({ count: inviteCount(sb, requireRider(req)) }))
-  route(app, '/Qapi/WxGzh/getInviteList', async (req) => {
+  route(app, '/Qapi/WxGzh/getInviteList', async (req, p) => {
     const id = requireRider(req)
-    return ok({ list: invitePage(sb, id, paging(params(req))) })
+    return ok({ list: invitePage(sb, id, paging(p)) })
   })
 
   // the image host's QR codes, made once per link and kept

@@ -1,18 +1,13 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { QUOTE_KINDS } from '../../../../contract/quotes.ts'
 import { orderById } from '../../domain/orders/core.ts'
-import { ordersApp, type Ask, type OrdersApp } from '../../testing.ts'
+import { eachOrdersApp, type Ask, type OrdersApp } from '../../testing.ts'
 
 let o: OrdersApp
-const apps: OrdersApp[] = []
-beforeEach(async () => {
-  o = await ordersApp()
-  apps.push(o)
+eachOrdersApp((x) => {
+  o = x
   // open orders are offered to riders on duty
   o.t.sb.db.prepare('UPDATE riders SET duty = 1 WHERE id IN (?, ?)').run(o.ids.a, o.ids.b)
-})
-afterAll(async () => {
-  for (const x of apps) await x.t.app.close()
 })
 
 const service = async (kind: string) => (await o.act('create_service_order', { kind, rider: '13800000004' })).order_id as number

@@ -1,24 +1,17 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPublicKey, verify } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { publishVersion } from '../../domain/content.ts'
-import { ordersApp, testApp, type Ask, type OrdersApp } from '../../testing.ts'
+import { eachOrdersApp, testApp, type Ask, type OrdersApp } from '../../testing.ts'
 import { takesOrdersAt } from '../../domain/settings.ts'
 import { fromShanghai } from '../../domain/clock.ts'
 import { ensureSigningKey } from '../../updates/keys.ts'
 import { MAGIC, pack } from '../../updates/package.ts'
 
 let o: OrdersApp
-const apps: OrdersApp[] = []
-beforeEach(async () => {
-  o = await ordersApp()
-  apps.push(o)
-})
-afterAll(async () => {
-  for (const x of apps) await x.t.app.close()
-})
+eachOrdersApp((x) => { o = x })
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 /** A well-formed identity number for a birth date "YYYYMMDD". */

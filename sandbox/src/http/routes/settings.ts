@@ -9,13 +9,12 @@ import { PACKAGE_NAME, packagesDir } from '../../updates/package.ts'
 import type { Area } from '../area.ts'
 import { requireRider } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { floatOf, intOf, params, text } from '../params.ts'
+import { floatOf, intOf, text } from '../params.ts'
 import { route } from '../typed.ts'
 
 export const settingsArea: Area = async (app, { sb }) => {
-  route(app, '/qapi/qishi/editInfo', async (req) => {
+  route(app, '/qapi/qishi/editInfo', async (req, p) => {
     const riderId = requireRider(req)
-    const p = params(req)
     submitDocuments(sb, {
       riderId, city: text(p, 'city'), name: text(p, 'name'), sex: text(p, 'sex'), idcard: text(p, 'idcard'), address: text(p, 'address'),
       ext_phone: text(p, 'ext_phone'), job: text(p, 'job'), bd_daili_uid: text(p, 'bd_daili_uid'),
@@ -24,25 +23,23 @@ export const settingsArea: Area = async (app, { sb }) => {
     return ok(null, '操作成功')
   })
 
-  route(app, '/qapi/qishi/getaddressinfo', async (req) => {
+  route(app, '/qapi/qishi/getaddressinfo', async (req, p) => {
     requireRider(req)
-    const p = params(req)
     const lat = floatOf(p.lat)
     const lng = floatOf(p.lng)
     if (lat === null || lng === null) throw new Refusal('位置格式错误')
     return ok(addressAt(lat, lng))
   })
 
-  route(app, '/qapi/version/getwgtVersion', async (req) => {
-    const found = newerPackage(sb, intOf(params(req).v))
+  route(app, '/qapi/version/getwgtVersion', async (req, p) => {
+    const found = newerPackage(sb, intOf(p.v))
     if (!found) return ok({ version: '', wgturl: '' }, '当前已经是最新版本')
     return { error_code: 1, error_desc: '发现新版本', data: found }
   })
 
   route(app, '/qapi/version/getTiyanVersion', async () => ok(experienceVersion(sb)))
 
-  route(app, '/qapi/setting/setAction', async (req) => {
-    const p = params(req)
+  route(app, '/qapi/setting/setAction', async (req, p) => {
     savePreferences(sb, {
       riderId: requireRider(req),
       fields: {
@@ -75,8 +72,7 @@ export const settingsArea: Area = async (app, { sb }) => {
     return payload
   })
 
-  route(app, '/qapi/setting/relieve_apply', async (req) => {
-    const p = params(req)
+  route(app, '/qapi/setting/relieve_apply', async (req, p) => {
     try {
       const desc = await requestRelieve(sb, { riderId: requireRider(req), password: p.password ?? '', reason: text(p, 'relieve_reason') })
       const answer = { ...ok(null, desc), error_msg: desc }
@@ -88,8 +84,7 @@ export const settingsArea: Area = async (app, { sb }) => {
     }
   })
 
-  route(app, '/api/bug/addBug', async (req) => {
-    const p = params(req)
+  route(app, '/api/bug/addBug', async (req, p) => {
     const thanks = addSuggestion(sb, {
       riderId: req.riderId, type: text(p, 'type'), info: text(p, 'info'), phone: text(p, 'phone'), name: text(p, 'name'),
       from: text(p, 'from'), addTime: text(p, 'add_time'), address: req.ip,

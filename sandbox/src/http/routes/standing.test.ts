@@ -1,17 +1,10 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fromShanghai } from '../../domain/clock.ts'
-import { ordersApp, type OrdersApp } from '../../testing.ts'
+import { eachOrdersApp, type OrdersApp } from '../../testing.ts'
 import { applyIndexRule } from '../../domain/standing.ts'
 
 let o: OrdersApp
-const apps: OrdersApp[] = []
-beforeEach(async () => {
-  o = await ordersApp()
-  apps.push(o)
-})
-afterAll(async () => {
-  for (const x of apps) await x.t.app.close()
-})
+eachOrdersApp((x) => { o = x })
 
 const db = () => o.t.sb.db
 const set = (sql: string, ...args: unknown[]) => db().prepare(sql).run(...args, o.ids.a)

@@ -1,18 +1,11 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ORDER_KINDS } from '../../../../contract/orders.ts'
 import { orderById } from '../../domain/orders/core.ts'
 import { PLANS } from '../../domain/orders/plans.ts'
-import { ordersApp, type Ask, type OrdersApp } from '../../testing.ts'
+import { eachOrdersApp, type Ask, type OrdersApp } from '../../testing.ts'
 
 let o: OrdersApp
-const apps: OrdersApp[] = []
-beforeEach(async () => {
-  o = await ordersApp()
-  apps.push(o)
-})
-afterAll(async () => {
-  for (const x of apps) await x.t.app.close()
-})
+eachOrdersApp((x) => { o = x })
 
 const give = async (kind: string, rider = '13800000004') => (await o.act('give_order', { kind, rider })).order_id as number
 const plan = (id: number) => o.act('order_plan', { order_id: String(id) })

@@ -6,23 +6,22 @@ import type { Area } from '../area.ts'
 import { route } from '../typed.ts'
 import { requireRider, requireRiderRow } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { intOf, params, positionOf, text } from '../params.ts'
+import { intOf, positionOf, text } from '../params.ts'
 
 const STATUS_PATHS = [...new Set(Object.values(PLANS).map((p) => p.statusPath))] as StatusPath[]
 const REPORT_PATHS = [...new Set(Object.values(PLANS).flatMap((p) => Object.values(p.reports)))] as ReportPath[]
 
 export const taskArea: Area = async (app, { sb }) => {
   for (const path of STATUS_PATHS) {
-    route(app, path, async (req) => {
-      const o = heldOrder(sb, requireRider(req), intOf(params(req).order_id))
+    route(app, path, async (req, p) => {
+      const o = heldOrder(sb, requireRider(req), intOf(p.order_id))
       if (PLANS[o.kind].statusPath !== path) throw new Refusal('订单类型不符')
       return ok(statusData(sb, o))
     })
   }
 
   for (const path of REPORT_PATHS) {
-    route(app, path, async (req) => {
-      const p = params(req)
+    route(app, path, async (req, p) => {
       const r = report(sb, {
         riderId: requireRider(req), path, orderId: intOf(p.order_id), step: text(p, 'step'), event: text(p, 'event'),
         code: text(p, 'code'), photo: text(p, 'photo'), at: positionOf(p),
@@ -32,14 +31,13 @@ export const taskArea: Area = async (app, { sb }) => {
     })
   }
 
-  route(app, '/qapi/order/cancelOrder', async (req) => {
-    cancelByRider(sb, requireRider(req), intOf(params(req).order_id))
+  route(app, '/qapi/order/cancelOrder', async (req, p) => {
+    cancelByRider(sb, requireRider(req), intOf(p.order_id))
     return ok(null, '订单已取消')
   })
 
-  route(app, '/qapi/order/troubleOrder', async (req) => {
+  route(app, '/qapi/order/troubleOrder', async (req, p) => {
     const rider = requireRiderRow(sb, req)
-    const p = params(req)
     closeAsTrouble(sb, rider, intOf(p.order_id), text(p, 'gallery'), text(p, 'trouble_desc'))
     return ok(null, '已提交客服处理，客服将尽快与您联系')
   })

@@ -1,17 +1,12 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fromShanghai } from '../../domain/clock.ts'
-import { ordersApp, type OrdersApp } from '../../testing.ts'
+import { eachOrdersApp, type OrdersApp } from '../../testing.ts'
 
 let o: OrdersApp
-const apps: OrdersApp[] = []
-beforeEach(async () => {
-  o = await ordersApp()
-  apps.push(o)
+eachOrdersApp((x) => {
+  o = x
   // Wednesday 2024-05-08 10:00 in Shanghai
   o.t.clock.t = fromShanghai(2024, 5, 8, 10)
-})
-afterAll(async () => {
-  for (const x of apps) await x.t.app.close()
 })
 
 const db = () => o.t.sb.db

@@ -6,7 +6,7 @@ import { account, applyWithdrawal, balance, LEDGER_LIMIT, ledger, saveAlipay, wi
 import type { Area } from '../area.ts'
 import { requireRider } from '../auth.ts'
 import { ok } from '../envelope.ts'
-import { intOf, params, text } from '../params.ts'
+import { intOf, text } from '../params.ts'
 import { route } from '../typed.ts'
 
 const BOTH: ('GET' | 'POST')[] = ['GET', 'POST']
@@ -15,27 +15,25 @@ export const walletArea: Area = async (app, { sb }) => {
   route(app, '/qapi/account/getAccountInfoxin', async (req) => ok(balance(sb, requireRider(req))))
   route(app, '/qapi/account/getAccountInfofreeze', async (req) => ok(account(sb, requireRider(req))))
   route(app, '/qapi/account/getaccountinfoxin', async (req) => ok(withdrawable(sb, requireRider(req))))
-  route(app, '/qapi/account/getAccountLogxin', async (req) => {
-    const size = intOf(params(req).pagesize) ?? LEDGER_LIMIT
+  route(app, '/qapi/account/getAccountLogxin', async (req, p) => {
+    const size = intOf(p.pagesize) ?? LEDGER_LIMIT
     return ok(ledger(sb, requireRider(req), size))
   })
-  route(app, '/qapi/tixian/tixianApply', async (req) => {
-    applyWithdrawal(sb, { riderId: requireRider(req), money: text(params(req), 'money') })
+  route(app, '/qapi/tixian/tixianApply', async (req, p) => {
+    applyWithdrawal(sb, { riderId: requireRider(req), money: text(p, 'money') })
     return ok(null, '申请成功')
   }, BOTH)
   route(app, '/qapi/tixian/tixianList', async (req) => ok(withdrawals(sb, requireRider(req))))
-  route(app, '/qapi/qishi/saveAlipay', async (req) => {
-    const p = params(req)
+  route(app, '/qapi/qishi/saveAlipay', async (req, p) => {
     saveAlipay(sb, { riderId: requireRider(req), name: text(p, 'alipay_name'), account: text(p, 'alipay_account') })
     return ok(null, '修改成功')
   }, BOTH)
 
-  route(app, '/qapi/qishi/saveHeadimg', async (req) => {
-    saveHeadimg(sb, requireRider(req), text(params(req), 'headimgurl'))
+  route(app, '/qapi/qishi/saveHeadimg', async (req, p) => {
+    saveHeadimg(sb, requireRider(req), text(p, 'headimgurl'))
     return ok(null, '修改成功')
   }, BOTH)
-  route(app, '/api/user/qedit/', async (req) => {
-    const p = params(req)
+  route(app, '/api/user/qedit/', async (req, p) => {
     const row = editProfile(sb, requireRider(req), text(p, 'key'), text(p, 'value'))
     // the token was just checked against this rider, so it is the current one
     return ok({ ...riderRecord(sb, row, text(p, 'token')) }, '修改成功')

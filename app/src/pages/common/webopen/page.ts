@@ -1,5 +1,5 @@
 import { definePageModule } from '@/app/pages'
-import { createWebPage } from '../webview/model'
-import view from '../webview/Page.vue'
+import { createWebPage } from '../_webpage/model'
+import view from '../_webpage/Page.vue'
 
 export default definePageModule({ create: (ctx) => createWebPage(ctx, true), view })

@@ -1,5 +1,5 @@
 import { definePageModule } from '@/app/pages'
-import { createWebviewPage } from './model'
-import view from './Page.vue'
+import { createWebviewPage } from '../_webpage/model'
+import view from '../_webpage/Page.vue'
 
 export default definePageModule({ create: createWebviewPage, view })

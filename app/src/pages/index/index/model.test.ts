@@ -20,7 +20,7 @@ function home(opts: { platform?: 'ios' | 'android' | 'web' } = {}) {
 /** loads and shows the screen, then forgets the requests it made */
 async function shown(opts: Parameters<typeof home>[0] = {}) {
   const f = home(opts)
-  f.page.onLoad({})
+  void f.page.onLoad({})
   f.page.onShow()
   await flush()
   f.http.clear()
@@ -37,7 +37,7 @@ const order = (over: Record<string, unknown> = {}) => ({
 describe('load and show', () => {
   it('sends the load and show requests in their order, the first notice and version check with uid 0', async () => {
     const f = home()
-    f.page.onLoad({})
+    void f.page.onLoad({})
     f.page.onShow()
     await flush()
     expect(f.http.sent()).toEqual([
@@ -67,7 +67,7 @@ describe('load and show', () => {
   it('without a cached rider relaunches at the login page and sends nothing more', async () => {
     const f = openPage(createHomePage, { session: { UID: '' } })
     const page = f.page
-    page.onLoad({})
+    void page.onLoad({})
     page.onShow()
     await flush()
     expect(f.navCalls).toEqual([['relaunch', 'pages/ucenter/login'], ['relaunch', 'pages/ucenter/login']])
@@ -78,7 +78,7 @@ describe('load and show', () => {
     const f = home()
     f.location.enabled = false
     f.location.fix = null
-    f.page.onLoad({})
+    void f.page.onLoad({})
     f.page.onShow()
     await flush()
     expect(f.ui.modals).toEqual([{ title: '提示', content: '请打开定位服务功能', showCancel: false }])
@@ -92,7 +92,7 @@ describe('load and show', () => {
     f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, check_status: { title: '', desc: '', step: 4 }, status: 1, tips: '' }))
     f.http.reply('/qapi/order/getTodayCount', env({ order_num: 5, money: 250 }, 1))
     f.http.reply('/qapi/order/getTaskCandoNumber', env({ order_count: 4 }, 9))
-    f.page.onLoad({})
+    void f.page.onLoad({})
     f.page.onShow()
     await flush()
     await f.page.conunt()

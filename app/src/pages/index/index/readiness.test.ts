@@ -16,7 +16,7 @@ async function home(record: Record<string, unknown> | null, opts: { hours?: stri
   const f = openPage(createHomePage, { session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7', accept_time: '08:00-23:00' } })
   await f.clock.advance(NOON)
   if (record) f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 1, accept_time: opts.hours ?? '08:00-23:00', accept_week: '', ...record }))
-  f.page.onLoad({})
+  void f.page.onLoad({})
   void f.page.onShow()
   return f
 }

@@ -34,7 +34,7 @@ describe('home screen fed wrong-typed replies', () => {
       .reply('/qapi/order/getTaskCandoxin', env([badOrder('send'), 'junk', 3]), env([badOrder('send')]))
       .reply('/qapi/qishi/getCurrentOrder', env([badOrder('buy'), [1]]), env({ 0: badOrder('buy') }))
       .reply('/qapi/order/getorderinfo', env(badOrder('send')))
-    page.onLoad({})
+    void page.onLoad({})
     page.onShow()
     await flush()
     await page.getPopOrder('51')

@@ -33,13 +33,12 @@ export function createNearbyPage(ctx: PageContext) {
   const state = reactive({
     tasklist: [] as Partial<NearbyOrder>[],
     che: 0 as Filter | string,
-    uid: '' as string | number,
     userinfo: {} as Partial<RiderRecord>,
   })
   let grabbing = false
 
   async function getTaskList(che: Filter | string) {
-    const reply = await ctx.api.get('/qapi/order/getTaskCandoxin', { uid: state.uid, type: che }, { loading: true })
+    const reply = await ctx.api.get('/qapi/order/getTaskCandoxin', { ...ctx.session.rider(), type: che }, { loading: true })
     if (!reply) return
     state.tasklist = reply.data ?? []
     state.che = che
@@ -82,7 +81,6 @@ export function createNearbyPage(ctx: PageContext) {
     onLoad() {
       ctx.helpers.getuserinfo((rec) => {
         state.userinfo = rec
-        state.uid = rec.uid
         void getTaskList(0)
       })
     },

@@ -17,7 +17,7 @@ describe('nearby tasks fed wrong-typed replies', () => {
   it('shows no raw value', async () => {
     const { page, http } = openPage(createNearbyPage, { route: 'pages/index/tasklist', session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7' } })
     http.reply('/qapi/order/getTaskCandoxin', { error_code: 0, error_desc: o, data: [bad('send'), bad(o), 'x'] })
-    page.onLoad({})
+    void page.onLoad({})
     await flush()
     await nextTick()
     expect(page.state.tasklist).toHaveLength(2)

@@ -15,7 +15,7 @@ describe('message centre', () => {
   it('loads the system tab on every show, the personal tab on its tap', async () => {
     const { page, http, ui } = open()
     http.reply(path, env([note(1)]), env([note(2)]), env([note(3)]))
-    page.onLoad({})
+    void page.onLoad({})
     page.onShow()
     await flush()
     expect(page.state.list.map((n) => n.id)).toEqual([1])
@@ -39,7 +39,7 @@ describe('message centre', () => {
   ])('keeps its list and tab on %s', async (_, body) => {
     const { page, http } = open()
     http.reply(path, env([note(1)]), body)
-    page.onLoad({})
+    void page.onLoad({})
     await page.getNoteList(1)
     await page.getNoteList(0)
     expect(page.state).toMatchObject({ is_system: 1, list: [note(1)] })

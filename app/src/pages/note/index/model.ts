@@ -8,10 +8,10 @@ export const TABS = [[1, '系统消息'], [0, '个人消息']] as const
 export type NoteTab = (typeof TABS)[number][0]
 
 export function createNotePage(ctx: PageContext) {
-  const state = reactive({ uid: '', is_system: 1 as NoteTab, list: [] as NoteItem[] })
+  const state = reactive({ is_system: 1 as NoteTab, list: [] as NoteItem[] })
 
   async function getNoteList(is_system: NoteTab) {
-    const reply = await ctx.api.get('/api/note/getNotelist', { uid: state.uid, is_system: String(is_system) as '1' | '0', type: 'qishi' }, { loading: '' })
+    const reply = await ctx.api.get('/api/note/getNotelist', { ...ctx.session.rider(), is_system: String(is_system) as '1' | '0', type: 'qishi' }, { loading: '' })
     if (!reply) return
     // a reply without a list (a refusal, a broken body) leaves the tab as it was
     if (!reply.data) return
@@ -34,7 +34,7 @@ export function createNotePage(ctx: PageContext) {
     link,
     open,
     onLoad() {
-      ctx.helpers.getuserinfo((rec) => { state.uid = text(rec.uid); rider = true })
+      ctx.helpers.getuserinfo(() => { rider = true })
     },
     onShow() {
       // the system tab, every time the page comes back

@@ -11,7 +11,7 @@ async function open(reply: unknown = env(office)) {
   // 2026-12-23 10:00 in Shanghai
   await f.clock.advance(Date.UTC(2026, 11, 23, 2, 0))
   f.http.reply('/Qapi/OfflineSignup/getDailiAddress', reply)
-  f.page.onLoad({})
+  void f.page.onLoad({})
   await flush()
   return f
 }

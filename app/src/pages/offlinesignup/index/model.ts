@@ -25,7 +25,7 @@ export function createSignupPage(ctx: PageContext) {
   const state = reactive({ daili_uid: '', office_address: '', phone: '', time: '', isShow: false })
 
   async function getDailiAddress() {
-    const reply = await ctx.api.get('/Qapi/OfflineSignup/getDailiAddress', { uid: ctx.session.get('UID') })
+    const reply = await ctx.api.get('/Qapi/OfflineSignup/getDailiAddress', ctx.session.rider())
     if (!ok(reply)) return
     state.daili_uid = reply.data?.daili_uid ?? ''
     state.office_address = reply.data?.office_address ?? ''
@@ -48,7 +48,9 @@ export function createSignupPage(ctx: PageContext) {
       ctx.ui.toast(PICK_TIME)
       return
     }
-    const reply = await ctx.api.get('/Qapi/OfflineSignup/addSignup', { qishi_uid: ctx.session.get('UID'), daili_uid: state.daili_uid, signup_time: state.time })
+    // this path names the rider as `qishi_uid`
+    const { uid, token } = ctx.session.rider()
+    const reply = await ctx.api.get('/Qapi/OfflineSignup/addSignup', { qishi_uid: uid, daili_uid: state.daili_uid, signup_time: state.time, token })
     if (!reply) return
     // accepted or refused, the server words it
     if (!ok(reply)) {

@@ -27,7 +27,6 @@ export function createHistoryPage(ctx: PageContext) {
     status: IN_PROGRESS,
     list: [] as HistoryOrder[],
     itemnum: 0,
-    uid: '' as string | number,
     userinfo: {} as Partial<RiderRecord>,
     /** the page has a rider record: without one it has relaunched at the login page */
     rider: false,
@@ -35,7 +34,7 @@ export function createHistoryPage(ctx: PageContext) {
   const links = orderLinks(ctx)
 
   async function getOrderList(status: number) {
-    const reply = await ctx.api.get('/qapi/order/getMyOrderList', { uid: state.uid, status }, { loading: '' })
+    const reply = await ctx.api.get('/qapi/order/getMyOrderList', { ...ctx.session.rider(), status }, { loading: '' })
     if (!reply) return
     // used without looking at error_code: a refusal's data, or anything that is no list, is an empty list
     const list = Array.isArray(reply.data) ? reply.data : []
@@ -47,7 +46,7 @@ export function createHistoryPage(ctx: PageContext) {
   // "完成订单" only when the server agrees, otherwise its reason; the tab reloads either way
   // and shows what the server holds. The call names the rider: only the holder may finish.
   async function finish_shop_order(id: unknown) {
-    const reply = await ctx.api.get('/qapi/order/finishShopOrder', { order_id: String(id ?? ''), uid: state.uid })
+    const reply = await ctx.api.get('/qapi/order/finishShopOrder', { order_id: String(id ?? ''), ...ctx.session.rider() })
     if (!reply) return
     if (ok(reply)) ctx.ui.success('完成订单')
     else ctx.ui.refusal(reply)
@@ -83,7 +82,6 @@ export function createHistoryPage(ctx: PageContext) {
     onLoad(query) {
       ctx.helpers.getuserinfo((rec) => {
         state.userinfo = rec
-        state.uid = rec.uid ?? ''
         state.rider = true
       })
       state.status = tabOf(query.status)

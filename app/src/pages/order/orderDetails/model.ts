@@ -41,7 +41,6 @@ export function detailRows(o: Partial<OrderSheet>, imghost: string): DetailRow[]
 export function createOrderDetailsPage(ctx: PageContext) {
   const state = reactive({
     order_id: '',
-    uid: '' as string | number,
     odata: {} as Partial<OrderSheet>,
     odatafrom: {} as NonNullable<OrderSheet['from']>,
     odatato: {} as NonNullable<OrderSheet['to']>,
@@ -55,7 +54,7 @@ export function createOrderDetailsPage(ctx: PageContext) {
   // No indicator. The record is used without looking at error_code; a reply without one keeps
   // what the page shows and tells the server's reason.
   async function getOrdreInfo() {
-    const reply = await ctx.api.get('/qapi/order/getOrderInfo', { uid: state.uid, order_id: state.order_id })
+    const reply = await ctx.api.get('/qapi/order/getOrderInfo', { ...ctx.session.rider(), order_id: state.order_id })
     const o = reply?.data
     const hasOrder = isRecord(o) && Object.keys(o).length > 0
     // before the order was ever shown, a failed load says why in place of the sheet
@@ -84,8 +83,7 @@ export function createOrderDetailsPage(ctx: PageContext) {
 
     onLoad(query) {
       state.order_id = query.order_id ?? ''
-      ctx.helpers.getuserinfo((rec) => {
-        state.uid = rec.uid ?? ''
+      ctx.helpers.getuserinfo(() => {
         state.rider = true
       })
     },

@@ -11,7 +11,7 @@ const quote = (over: Record<string, unknown> = {}) => ({
 
 function open() {
   const f = openPage(createQuoteListPage, { route: 'pages/orderext/orderlist', session: { UID: '7', TOKEN: 'tk' }, userinfo: { uid: '7' } })
-  f.page.onLoad({})
+  void f.page.onLoad({})
   return f
 }
 

@@ -12,7 +12,6 @@ const CLEANING = ['clean', 'baojie']
 export function createQuoteListPage(ctx: PageContext) {
   const state = reactive({
     list: [] as QuoteItem[],
-    uid: '' as string | number,
     /** a list reply has arrived: until then the page shows no "empty" text */
     loaded: false,
     rider: false,
@@ -20,7 +19,7 @@ export function createQuoteListPage(ctx: PageContext) {
   const links = orderLinks(ctx)
 
   async function getMypriceList() {
-    const reply = await ctx.api.get('/qapi/OrderExt/getMypriceList', { uid: state.uid }, { loading: true })
+    const reply = await ctx.api.get('/qapi/OrderExt/getMypriceList', { ...ctx.session.rider() }, { loading: true })
     if (!reply) return
     // anything that is no list (a refusal's data) is an empty list
     state.list = Array.isArray(reply.data) ? reply.data : []
@@ -41,8 +40,7 @@ export function createQuoteListPage(ctx: PageContext) {
     demandLabel: (q: QuoteItem) => (CLEANING.includes(String(q.type ?? '')) ? '保洁内容' : '服务内容'),
 
     onLoad() {
-      ctx.helpers.getuserinfo((rec) => {
-        state.uid = rec.uid ?? ''
+      ctx.helpers.getuserinfo(() => {
         state.rider = true
       })
     },

@@ -14,7 +14,7 @@ describe('the quote list fed wrong-typed replies', () => {
       { order_id: o, type: [], type_desc: o, order_sn: {}, to_ad: [1], demand: o, price: o, add_time_desc: [], state: 'lost', state_desc: o, status: o },
       'junk', 4,
     ] })
-    page.onLoad({})
+    void page.onLoad({})
     await page.onShow()
     const w = mount(Page, { props: { page }, global: { stubs: kitStubs } })
     expect(w.findAll('[data-card="quote"]')).toHaveLength(1)

@@ -1,6 +1,6 @@
 import { definePageModule } from '@/app/pages'
-import { createExecutionPage } from '../execution/model'
-import { PROFILES } from '../execution/profiles'
-import view from '../execution/Page.vue'
+import { createExecutionPage } from '../_execution/model'
+import { PROFILES } from '../_execution/profiles'
+import view from '../_execution/Page.vue'
 
 export default definePageModule({ create: (ctx) => createExecutionPage(ctx, PROFILES.clean), view })

@@ -5,12 +5,12 @@ import type { Query } from '@/nav/stack'
 import { ROUTES } from '@/app/routes'
 
 export function createOrderCancelPage(ctx: PageContext) {
-  const state = reactive({ order_id: '', uid: '' })
+  const state = reactive({ order_id: '' })
 
   async function cancelOrder() {
     const yes = await ctx.ui.modal({ title: '取消订单', content: '确定取消订单吗？', showCancel: true })
     if (!yes) return
-    const reply = await ctx.api.get('/qapi/order/cancelOrder', { uid: state.uid, order_id: state.order_id }, { loading: '' })
+    const reply = await ctx.api.get('/qapi/order/cancelOrder', { ...ctx.session.rider(), order_id: state.order_id }, { loading: '' })
     if (!reply) return
     if (ok(reply)) ctx.nav.relaunch(ROUTES.home)
     else ctx.ui.refusal(reply)
@@ -21,7 +21,7 @@ export function createOrderCancelPage(ctx: PageContext) {
     cancelOrder,
     onLoad(query: Query) {
       state.order_id = query.order_id ?? ''
-      ctx.helpers.getuserinfo((rec) => { state.uid = String(rec.uid ?? '') })
+      ctx.helpers.getuserinfo(() => {})
     },
   })
 }

@@ -38,7 +38,7 @@ export function createOrderTroublePage(ctx: PageContext) {
     const yes = await ctx.ui.modal({ title: '异常结单', content: '确定异常结单吗？', showCancel: true })
     if (!yes) return
     const reply = await ctx.api.get('/qapi/order/troubleOrder', {
-      uid: state.uid, order_id: state.order_id, gallery: state.gallery.join(','), trouble_desc: state.trouble_desc,
+      ...ctx.session.rider(), order_id: state.order_id, gallery: state.gallery.join(','), trouble_desc: state.trouble_desc,
     })
     if (!reply) return
     if (!ok(reply)) { ctx.ui.refusal(reply); return }
@@ -54,7 +54,7 @@ export function createOrderTroublePage(ctx: PageContext) {
     submit,
     onLoad(query: Query) {
       state.order_id = query.order_id ?? ''
-      ctx.helpers.getuserinfo((rec) => { state.uid = String(rec.uid ?? '') })
+      ctx.helpers.getuserinfo(() => {})
     },
   })
 }

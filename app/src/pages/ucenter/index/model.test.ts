@@ -15,7 +15,7 @@ function open() {
 describe('user centre', () => {
   it('on every show: the record, then the three figures sent together, each set as it comes', async () => {
     const f = open()
-    f.page.onLoad({})
+    void f.page.onLoad({})
     f.http.reply('/qapi/qishi/getUserInfo', env(RIDER))
     const zhishu = f.http.hold('/qapi/zhishu/getZhishu')
     f.http.reply('/qapi/xinyong/getxinyonginfo', env({ xinyong: 8 })).reply('/qapi/account/getAccountInfoxin', env({ total: '388.5' }))
@@ -60,7 +60,7 @@ describe('user centre', () => {
 
   it('sends a rider without a stored id to the login page', () => {
     const f = openPage(createUcenterPage, { route: 'pages/ucenter/index' })
-    f.page.onLoad({})
+    void f.page.onLoad({})
     expect(f.navCalls[0]).toEqual(['relaunch', 'pages/ucenter/login'])
   })
 

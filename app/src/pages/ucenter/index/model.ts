@@ -3,7 +3,7 @@ import { plain } from '@/core/shown'
 import { definePage, type PageContext } from '@/app/context'
 import { ROUTES, type Target } from '@/app/routes'
 import type { RiderRecord } from '@/core/session'
-import { changeHeadimg } from '@/components/headimg'
+import { changeHeadimg } from '@/core/headimg'
 import { INDEX_ROWS } from '@/components/standing/rules'
 import type { IndexType } from '@contract/ucenter'
 

@@ -15,7 +15,7 @@ describe('statistics page', () => {
   it('loads the counts and the last 30 days once; earnings shown as sent', async () => {
     const f = open()
     f.http.reply('/qapi/count/getCount', env(COUNT)).reply('/qapi/count/getDaily', env([{ date: '2024-05-08', orders: 2, price: 25 }]))
-    f.page.onLoad({})
+    void f.page.onLoad({})
     expect(f.page.cell('today')).toBe('')
     await flush()
     expect(f.http.sent()).toEqual([
@@ -33,7 +33,7 @@ describe('statistics page', () => {
   ])('%s leaves every cell empty and says nothing', async (_, body) => {
     const f = open()
     f.http.reply('/qapi/count/getCount', body)
-    f.page.onLoad({})
+    void f.page.onLoad({})
     await flush()
     expect(f.page.periods.every((c) => f.page.cell(c.orders) === '' && f.page.cell(c.price) === '')).toBe(true)
     expect(f.ui.toasts).toEqual([])

@@ -75,7 +75,7 @@ describe('registration', () => {
   ])('on load resumes the wait when the server answers %s', async (left, ready, shown) => {
     const { page, http, clock } = open({ session: { codetime: '1766443200' } })
     http.reply('/api/index/getcodeTime', left)
-    page.onLoad({})
+    void page.onLoad({})
     await flush()
     expect(http.sent()[0]).toEqual(['GET', '/api/index/getcodeTime', { time: '1766443200' }])
     expect(page.state.showText).toBe(ready)
@@ -90,7 +90,7 @@ describe('registration', () => {
     const { page, http, clock, location } = open()
     location.fix = { latitude: 30.2592, longitude: 120.1485 }
     http.reply('/api/util/getaddressinfo', { error_code: 0, error_desc: '', data: { city: '杭州市', province: '浙江省' } })
-    page.onLoad({})
+    void page.onLoad({})
     await clock.advance(1499)
     expect(http.sent()).toEqual([])
     await clock.advance(1)
@@ -106,7 +106,7 @@ describe('registration', () => {
     const { page, http, clock, location } = open()
     location.fix = fix
     if (body) http.reply('/api/util/getaddressinfo', body)
-    page.onLoad({})
+    void page.onLoad({})
     page.state.city = '宁波市'
     await clock.advance(1500)
     expect(page.state.city).toBe('宁波市')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
-import { createResetPage, RESET_DONE } from './model'
+import { createResetPage } from './model'
 
 function open() {
   return openPage(createResetPage, { route: 'pages/ucenter/resetpwd' })
@@ -56,7 +56,7 @@ describe('password reset', () => {
     expect(http.sent()).toEqual([['GET', '/qapi/login/resetPassword', { phone: '13800000004', password: 'newpass88', code: '654321', type: 'qs_resetpwd' }]])
     expect(ui.loading).toEqual(['提交中'])
     expect(ui.loadingOpen).toBe(false)
-    expect(ui.modals).toEqual([{ content: RESET_DONE, showCancel: false }])
+    expect(ui.modals).toEqual([{ content: '密码重置成功，请重新登录吧', showCancel: false }])
     expect(navCalls).toEqual([['relaunch', 'pages/ucenter/login']])
     expect(page.state.password).toBe('')
   })

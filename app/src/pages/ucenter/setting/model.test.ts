@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { createSettingPage, CLEAR_MS, LATEST, RESTART_MS } from './model'
+import { createSettingPage, CLEAR_MS, RESTART_MS } from './model'
 
 const env = (data: unknown, code: number | string = 0, desc = '') => ({ error_code: code, error_desc: desc, data })
 
@@ -27,9 +27,9 @@ describe('settings page', () => {
   })
 
   it.each([
-    ['code 0', env(null, 0, '已是最新版本'), [LATEST]],
-    ['code "0"', env(null, '0'), [LATEST]],
-    ['another code with no text', env(null, 2), [LATEST]],
+    ['code 0', env(null, 0, '已是最新版本'), ['当前已经是最新版本']],
+    ['code "0"', env(null, '0'), ['当前已经是最新版本']],
+    ['another code with no text', env(null, 2), ['当前已经是最新版本']],
     ['another code with a text', env(null, 500, '服务繁忙'), ['服务繁忙']],
     ['no reply', null, []],
   ])('store version check, %s', async (_, body, toasts) => {
@@ -103,7 +103,7 @@ describe('settings page', () => {
   ])('体验版本 with %s is the latest', async (_, version, url) => {
     const f = await loaded({ uid: '7', is_tvk: 1 }, env({ version, wgturl: url }))
     await f.page.updateTiyanVersion()
-    expect(f.ui.toasts.map((t) => t.title)).toEqual([LATEST])
+    expect(f.ui.toasts.map((t) => t.title)).toEqual(['当前已经是最新版本'])
     expect(f.downloads.urls).toEqual([])
   })
 

@@ -57,7 +57,7 @@ export function createSettingPage(ctx: PageContext) {
 
   async function updateVersionWeb() {
     ctx.ui.toast('检查更新中')
-    const reply = await ctx.api.get('/qapi/version/getwgtVersion', { v: ctx.globalData.version, ...phone(), uid: state.uid })
+    const reply = await ctx.api.get('/qapi/version/getwgtVersion', { v: ctx.globalData.version, ...phone(), ...ctx.session.rider() })
     if (!reply) return
     const answer = versionAnswer(reply)
     if (answer === 'refused') return ctx.ui.refusal(reply)
@@ -109,7 +109,7 @@ export function createSettingPage(ctx: PageContext) {
   }
 
   function logout() {
-    signOut(ctx, (route, query) => ctx.nav.relaunch(`/${route}` as Target, query))
+    void signOut(ctx, (route, query) => ctx.nav.relaunch(`/${route}` as Target, query))
   }
 
   return definePage(ctx, {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { createSharePage, SHARES, type ShareButton } from './model'
+import { createSharePage, type ShareButton } from './model'
 
 const env = (data: unknown, code = 0) => ({ error_code: code, error_desc: '', data })
 const card = { title: '邀请你来做骑士', tips: '一起轻松赚钱', href: 'https://web.test/invite?c=ab', img: 'https://img.test/card.png' }
@@ -14,7 +14,7 @@ describe('invitation page', () => {
   it('opens on the rider tab and keeps both QR codes whatever the error code says', async () => {
     const { page, http } = open()
     http.reply('/qapi/WxGzh/getQrcode', env({ qrcode: 'https://img.test/c.png', qrcodeqishi: 'https://img.test/q.png' }, 1))
-    page.onLoad({})
+    void page.onLoad({})
     expect(page.state).toMatchObject({ type: 'qishi', qrcode: '', qrcodeqishi: '' })
     await flush()
     expect(http.sent()).toEqual([['GET', '/qapi/WxGzh/getQrcode', { uid: '7', token: 'tk' }]])
@@ -31,14 +31,12 @@ describe('invitation page', () => {
     ['sharefriendgroup', '/qapi/WxGzh/getShareInfo', 'friendgroup', 'WXSenceTimeline', []],
   ] as const)('%s asks %s for type %s and hands the card to the share facility', async (button, path, type, scene, loading) => {
     const { page, http, shares, ui } = open()
-    page.state.uid = '7'
     http.reply(path, env(card))
     await (page[button as ShareButton] as () => Promise<void>)()
     expect(http.sent()).toEqual([['GET', path, { uid: '7', type, token: 'tk' }]])
     expect(ui.loading).toEqual(loading)
     expect(ui.loadingOpen).toBe(false)
     expect(shares).toEqual([{ title: card.title, summary: card.tips, href: card.href, imageUrl: card.img, scene }])
-    expect(SHARES[button].scene).toBe(scene)
   })
 
   it('without a share facility it copies the link and says so', async () => {

@@ -23,10 +23,10 @@ export const TABS = {
 export type ShareTab = keyof typeof TABS
 
 export function createSharePage(ctx: PageContext) {
-  const state = reactive({ uid: '', type: 'qishi' as ShareTab, qrcodeqishi: '', qrcode: '' })
+  const state = reactive({ type: 'qishi' as ShareTab, qrcodeqishi: '', qrcode: '' })
 
   async function getqrcode() {
-    const reply = await ctx.api.get('/qapi/WxGzh/getQrcode', { uid: state.uid })
+    const reply = await ctx.api.get('/qapi/WxGzh/getQrcode', { ...ctx.session.rider() })
     if (!reply) return
     state.qrcodeqishi = reply.data?.qrcodeqishi ?? state.qrcodeqishi
     state.qrcode = reply.data?.qrcode ?? state.qrcode
@@ -39,8 +39,8 @@ export function createSharePage(ctx: PageContext) {
   async function share(button: ShareButton) {
     const s = SHARES[button]
     const reply = s.path === '/qapi/WxGzh/getShareInfoqishi'
-      ? await ctx.api.get(s.path, { uid: state.uid, type: s.type as 'friendqishi' | 'friendgroupqishi' }, { loading: s.loading })
-      : await ctx.api.get(s.path, { uid: state.uid, type: s.type as 'friend' | 'friendgroup' }, { loading: s.loading })
+      ? await ctx.api.get(s.path, { ...ctx.session.rider(), type: s.type as 'friendqishi' | 'friendgroupqishi' }, { loading: s.loading })
+      : await ctx.api.get(s.path, { ...ctx.session.rider(), type: s.type as 'friend' | 'friendgroup' }, { loading: s.loading })
     if (!reply) return
     const card = reply.data
     if (!card) return
@@ -67,7 +67,7 @@ export function createSharePage(ctx: PageContext) {
     onLoad() {
       state.type = 'qishi'
       let rider = false
-      ctx.helpers.getuserinfo((rec) => { state.uid = text(rec.uid); rider = true })
+      ctx.helpers.getuserinfo(() => { rider = true })
       if (!rider) return
       void getqrcode()
     },

@@ -1,5 +1,5 @@
 import { definePageModule } from '@/app/pages'
-import { createInviteListPage } from '../sharereward/model'
-import view from '../sharereward/Page.vue'
+import { createInviteListPage } from '../_invites/model'
+import view from '../_invites/Page.vue'
 
 export default definePageModule({ create: createInviteListPage, view })

@@ -1,5 +1,5 @@
 import { definePageModule } from '@/app/pages'
-import { createRewardListPage } from './model'
-import view from './Page.vue'
+import { createRewardListPage } from '../_invites/model'
+import view from '../_invites/Page.vue'
 
 export default definePageModule({ create: createRewardListPage, view })

@@ -9,7 +9,7 @@ const open = (userinfo: Record<string, unknown> = { uid: '7', phone: '1380000000
 describe('suggestions', () => {
   it('sends with the cached phone after only the message is typed, add_time in ten-digit seconds', async () => {
     const { page, http, ui, navCalls, clock } = open()
-    page.onLoad({})
+    void page.onLoad({})
     await clock.advance(1735000000123)
     page.state.info = '希望增加夜间补贴'
     page.typeChange('投诉')
@@ -25,7 +25,7 @@ describe('suggestions', () => {
     ['no message', '13800000004', '', '请输入意见和建议'],
   ])('%s stops before sending', async (_, phone, info, toast) => {
     const { page, http, ui } = open({ uid: '7' })
-    page.onLoad({})
+    void page.onLoad({})
     Object.assign(page.state, { phone, info })
     await page.submit()
     expect(ui.toasts).toEqual([{ title: toast, icon: 'none' }])
@@ -37,7 +37,7 @@ describe('suggestions', () => {
     ['no reply', null, []],
   ])('%s keeps the form', async (_, reply, toasts) => {
     const { page, http, ui, navCalls } = open()
-    page.onLoad({})
+    void page.onLoad({})
     page.state.info = '内容'
     http.reply('/api/bug/addBug', reply)
     await page.submit()

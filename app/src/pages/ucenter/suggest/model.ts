@@ -11,7 +11,6 @@ export function createSuggestPage(ctx: PageContext) {
     phone: '',
     name: '',
     info: '',
-    uid: ctx.session.get('UID'),
     mgb: SPACE_PX,
     tmp: '',
   })
@@ -21,7 +20,7 @@ export function createSuggestPage(ctx: PageContext) {
     if (state.info === '') return ctx.ui.toast('请输入意见和建议')
     state.tmp = String(Math.floor(ctx.clock.now() / 1000))
     const reply = await ctx.api.get('/api/bug/addBug', {
-      info: state.info, phone: state.phone, name: state.name, type: state.type, uid: state.uid, from: '骑士端', add_time: state.tmp,
+      info: state.info, phone: state.phone, name: state.name, type: state.type, ...ctx.session.rider(), from: '骑士端', add_time: state.tmp,
     })
     if (!reply) return
     if (Number(reply.error_code) > 0) {
@@ -43,7 +42,6 @@ export function createSuggestPage(ctx: PageContext) {
       ctx.helpers.getuserinfo((rec) => {
         state.phone = text(rec.phone)
         state.name = text(rec.name)
-        state.uid = text(rec.uid)
       })
     },
   })

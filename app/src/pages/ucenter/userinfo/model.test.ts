@@ -7,7 +7,7 @@ const RIDER = { uid: '7', name: '李骑士', phone: '13800000004', city: '杭州
 
 async function opened() {
   const f = openPage(createUserinfoPage, { route: 'pages/ucenter/userinfo', session: { UID: '7', TOKEN: 'tk' }, userinfo: { uid: '7' } })
-  f.page.onLoad({})
+  void f.page.onLoad({})
   f.http.reply('/qapi/qishi/getUserInfo', env(RIDER))
   await f.page.onShow()
   return f

@@ -2,13 +2,13 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { isRecord, type Rec } from '@/core/values'
 import { plain } from '@/core/shown'
-import { changeHeadimg } from '@/components/headimg'
+import { changeHeadimg } from '@/core/headimg'
 
 export function createUserinfoPage(ctx: PageContext) {
-  const state = reactive({ uid: '', user: {} as Rec, nickname: '' })
+  const state = reactive({ user: {} as Rec, nickname: '' })
 
   async function load() {
-    const reply = await ctx.api.get('/qapi/qishi/getUserInfo', { uid: state.uid })
+    const reply = await ctx.api.get('/qapi/qishi/getUserInfo', { ...ctx.session.rider() })
     // no record in the reply: the page keeps what it shows
     if (!reply || !isRecord(reply.data)) return
     state.user = reply.data
@@ -17,7 +17,7 @@ export function createUserinfoPage(ctx: PageContext) {
   }
 
   async function saveNickname() {
-    const reply = await ctx.api.get('/api/user/qedit/', { uid: state.uid, key: 'nickname', value: state.nickname })
+    const reply = await ctx.api.get('/api/user/qedit/', { ...ctx.session.rider(), key: 'nickname', value: state.nickname })
     if (!reply) return
     // only a positive code is a refusal; any other reply brings the updated record
     if (Number(reply.error_code) > 0) { ctx.ui.refusal(reply); return }
@@ -29,7 +29,7 @@ export function createUserinfoPage(ctx: PageContext) {
     state,
     plain,
     onLoad() {
-      ctx.helpers.getuserinfo((rec) => { state.uid = plain(rec.uid) })
+      ctx.helpers.getuserinfo(() => {})
     },
     onShow: load,
     saveNickname,

@@ -6,7 +6,7 @@ import { plain } from '@/core/shown'
 export const BACK_AFTER_MS = 2000
 
 export function createChangePwdPage(ctx: PageContext) {
-  const state = reactive({ password: '', password_new: '', uid: '' })
+  const state = reactive({ password: '', password_new: '' })
   const form = passwordForm(ctx.ui, state, ['password', 'password_new'])
 
   async function reset() {
@@ -20,7 +20,7 @@ export function createChangePwdPage(ctx: PageContext) {
     }
     // the request layer adds the session token after these
     const reply = await form.submit(ctx.api.get('/qapi/login/changepwd',
-      { uid: state.uid, password: state.password, password_new: state.password_new }))
+      { ...ctx.session.rider(), password: state.password, password_new: state.password_new }))
     // no reply, or refused (and said so)
     if (!reply) return
     // the change ended the old session: keep the new token (a server that sends none kept the old one)
@@ -40,7 +40,7 @@ export function createChangePwdPage(ctx: PageContext) {
     state,
     reset,
     onLoad() {
-      ctx.helpers.getuserinfo((rec) => { state.uid = String(rec.uid ?? '') })
+      ctx.helpers.getuserinfo(() => {})
     },
     onUnload() {
       form.clear()

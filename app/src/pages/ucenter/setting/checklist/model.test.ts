@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
-import { createChecklistPage, LOCATE_FAILED } from './model'
+import { createChecklistPage } from './model'
 
 const env = (data: unknown, code = 0, desc = '') => ({ error_code: code, error_desc: desc, data })
 const open = () => openPage(createChecklistPage, { route: 'pages/ucenter/setting/checklist', session: { UID: '7', TOKEN: 'tk' }, userinfo: { uid: '7' } })
@@ -15,7 +15,7 @@ describe('order-taking checks', () => {
       ['GET', '/qapi/order/getordercheck', { uid: '7', token: 'tk' }],
       ['GET', '/qapi/qishi/getaddressinfo', { uid: '7', lat: '30.27', lng: '120.15', token: 'tk' }],
     ])
-    expect(f.page.state).toEqual({ location: '浙江省杭州市西湖区文三路', nettype: 'wifi', order_desc: '您当前未开始接单', pushmsg: '', uid: '7' })
+    expect(f.page.state).toEqual({ location: '浙江省杭州市西湖区文三路', nettype: 'wifi', order_desc: '您当前未开始接单', pushmsg: '' })
   })
 
   it.each([
@@ -28,7 +28,7 @@ describe('order-taking checks', () => {
     f.location.fix = fix
     if (reply !== undefined) f.http.reply('/qapi/qishi/getaddressinfo', reply)
     await f.page.getLocation()
-    expect(f.page.state.location).toBe(LOCATE_FAILED)
+    expect(f.page.state.location).toBe('定位失败')
   })
 
   it.each([

@@ -8,13 +8,13 @@ export const LOCATING = '定位中'
 export const LOCATE_FAILED = '定位失败'
 
 export function createChecklistPage(ctx: PageContext) {
-  const state = reactive({ location: '', nettype: '', order_desc: '', pushmsg: '', uid: '' })
+  const state = reactive({ location: '', nettype: '', order_desc: '', pushmsg: '' })
 
   async function getLocation() {
     state.location = LOCATING
     const fix = await readFix(ctx.platform)
     if (!fix) { state.location = LOCATE_FAILED; return }
-    const reply = await ctx.api.get('/qapi/qishi/getaddressinfo', { uid: state.uid, lat: fix.latitude, lng: fix.longitude })
+    const reply = await ctx.api.get('/qapi/qishi/getaddressinfo', { ...ctx.session.rider(), lat: fix.latitude, lng: fix.longitude })
     const address = ok(reply) ? text(reply.data?.address) : ''
     state.location = address || LOCATE_FAILED
   }
@@ -26,7 +26,7 @@ export function createChecklistPage(ctx: PageContext) {
   }
 
   async function getOrderDesc() {
-    const reply = await ctx.api.get('/qapi/order/getordercheck', { uid: state.uid })
+    const reply = await ctx.api.get('/qapi/order/getordercheck', { ...ctx.session.rider() })
     if (!reply) return
     // the server words the result, whatever the code
     state.order_desc = reply.error_desc
@@ -34,7 +34,7 @@ export function createChecklistPage(ctx: PageContext) {
 
   async function getPushMsg() {
     ctx.ui.toast('消息发送中')
-    const reply = await ctx.api.get('/api/check/checkQishiPushMsg', { uid: state.uid })
+    const reply = await ctx.api.get('/api/check/checkQishiPushMsg', { ...ctx.session.rider() })
     if (!reply) return
     if (!ok(reply)) {
       state.pushmsg = reply.error_desc
@@ -52,7 +52,7 @@ export function createChecklistPage(ctx: PageContext) {
     getOrderDesc,
     getPushMsg,
     onLoad() {
-      ctx.helpers.getuserinfo((rec) => { state.uid = text(rec.uid) })
+      ctx.helpers.getuserinfo(() => {})
       return Promise.all([getLocation(), getNetType(), getOrderDesc()]).then(() => {})
     },
   })

@@ -10,7 +10,7 @@ describe('ending the cooperation', () => {
     ['no reason', 'pw', '', '请输入原因'],
   ])('%s stops before sending', async (_, password, tips, toast) => {
     const { page, http, ui } = open()
-    page.onLoad({})
+    void page.onLoad({})
     Object.assign(page.state, { password, tips })
     await page.apply()
     expect(ui.toasts).toEqual([{ title: toast, icon: 'none' }])
@@ -24,7 +24,7 @@ describe('ending the cooperation', () => {
     ['a reply with no text', { error_code: 0, error_desc: '', data: null }, ''],
   ])('shows error_msg when %s; the fields stay and the password is kept nowhere', async (_, reply, toast) => {
     const { page, http, ui, storage } = open()
-    page.onLoad({})
+    void page.onLoad({})
     Object.assign(page.state, { password: 'tarvik123', tips: '回老家' })
     http.reply('/qapi/setting/relieve_apply', reply)
     await page.apply()

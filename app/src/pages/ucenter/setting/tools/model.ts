@@ -28,7 +28,6 @@ const flag = (v: unknown) => (Number(v) === 1 ? 1 : 0)
 
 export function createToolsPage(ctx: PageContext) {
   const state = reactive({
-    uid: '',
     distance: DEFAULTS.distance,
     start_time: DEFAULTS.start_time,
     end_time: DEFAULTS.end_time,
@@ -62,7 +61,7 @@ export function createToolsPage(ctx: PageContext) {
 
   async function save() {
     const params: Preferences & { uid: string } = {
-      uid: state.uid,
+      ...ctx.session.rider(),
       sk_qishi: String(state.sk_qishi), sk_help: String(state.sk_help), sk_baojie: String(state.sk_baojie),
       sk_banjia: String(state.sk_banjia), sk_kaisuo: String(state.sk_kaisuo), sk_weixiu: String(state.sk_weixiu),
       baowen: String(state.baowen),
@@ -102,7 +101,7 @@ export function createToolsPage(ctx: PageContext) {
       ctx.session.set('yuyin', on ? '1' : '')
     },
     onLoad() {
-      ctx.helpers.getuserinfo((rec) => { state.uid = text(rec.uid) })
+      ctx.helpers.getuserinfo(() => {})
       ctx.helpers.getUserInfoFromDb((rec) => fill(rec))
     },
   })

@@ -14,7 +14,7 @@ describe('balance page', () => {
     const f = open()
     f.http.reply('/qapi/account/getAccountInfofreeze', env({ total: '388.5', money: '288.5', today_money: '12', income_money: '700' }))
     f.http.reply('/qapi/account/getAccountLogxin', env([{ id: 1, type_name: '订单收入', money_time: '2024-05-08 10:00:00', symbol: '+', money: 250 }]))
-    f.page.onLoad({})
+    void f.page.onLoad({})
     await flush()
     expect(f.http.sent()).toEqual([
       ['GET', '/qapi/account/getAccountInfofreeze', { uid: '7', type: '2', token: 'tk' }],
@@ -24,7 +24,7 @@ describe('balance page', () => {
     expect(f.ui.loadingOpen).toBe(false)
     expect(f.page.state.account.total).toBe('388.5')
     expect(f.page.state.loglist.map(ledgerAmount)).toEqual(['+ 2.5元'])
-    f.page.onShow()
+    void f.page.onShow()
     await flush()
     expect(f.http.sent()).toHaveLength(2)
   })
@@ -41,7 +41,7 @@ describe('balance page', () => {
 
   it('no reply leaves the figures and the ledger empty, the indicator closed', async () => {
     const f = open()
-    f.page.onLoad({})
+    void f.page.onLoad({})
     await flush()
     expect(f.page.state.account).toEqual({})
     expect(f.page.state.loglist).toEqual([])
@@ -50,7 +50,7 @@ describe('balance page', () => {
 
   it('without a cached record the app restarts on the login page', () => {
     const f = open(null)
-    f.page.onLoad({})
+    void f.page.onLoad({})
     expect(f.navCalls).toEqual([['relaunch', 'pages/ucenter/login']])
     expect(f.http.sent()).toEqual([])
   })

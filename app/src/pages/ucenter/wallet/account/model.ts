@@ -11,16 +11,16 @@ export function ledgerAmount(e: LedgerEntry): string {
 }
 
 export function createAccountPage(ctx: PageContext) {
-  const state = reactive({ uid: '', userinfo: null as RiderRecord | null, account: {} as AccountInfo, loglist: [] as LedgerEntry[] })
+  const state = reactive({ userinfo: null as RiderRecord | null, account: {} as AccountInfo, loglist: [] as LedgerEntry[] })
 
   async function getAccountInfo() {
-    const reply = await ctx.api.get('/qapi/account/getAccountInfofreeze', { uid: state.uid, type: '2' }, { loading: true })
+    const reply = await ctx.api.get('/qapi/account/getAccountInfofreeze', { ...ctx.session.rider(), type: '2' }, { loading: true })
     if (!reply) return
     if (reply.data) state.account = reply.data
   }
 
   async function getAccountLog() {
-    const reply = await ctx.api.get('/qapi/account/getAccountLogxin', { uid: state.uid, pagesize: '50', type: '2' })
+    const reply = await ctx.api.get('/qapi/account/getAccountLogxin', { ...ctx.session.rider(), pagesize: '50', type: '2' })
     if (!reply) return
     if (reply.data) state.loglist = reply.data
   }
@@ -34,7 +34,6 @@ export function createAccountPage(ctx: PageContext) {
     onLoad() {
       ctx.helpers.getuserinfo((rec) => {
         state.userinfo = rec
-        state.uid = String(rec.uid ?? '')
         void getAccountInfo()
         void getAccountLog()
       })

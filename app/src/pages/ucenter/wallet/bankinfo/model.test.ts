@@ -8,7 +8,7 @@ const env = (data: unknown, code = 0, desc = '') => ({ error_code: code, error_d
 async function opened() {
   const f = openPage(createBankinfoPage, { route: 'pages/ucenter/wallet/bankinfo', session: { UID: '7', TOKEN: 'tk' } })
   f.http.reply('/qapi/qishi/getUserInfo', env({ uid: '7', alipay_account: '13800000004', alipay_name: '李骑士' }))
-  f.page.onLoad({})
+  void f.page.onLoad({})
   await flush()
   f.http.clear()
   return f
@@ -17,7 +17,7 @@ async function opened() {
 describe('withdrawal account page', () => {
   it('fills both fields from the fresh record', async () => {
     const f = await opened()
-    expect(f.page.state).toMatchObject({ uid: '7', alipay_account: '13800000004', alipay_name: '李骑士' })
+    expect(f.page.state).toMatchObject({ alipay_account: '13800000004', alipay_name: '李骑士' })
   })
 
   it.each([

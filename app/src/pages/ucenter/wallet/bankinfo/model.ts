@@ -5,7 +5,7 @@ import { ok } from '@/core/api'
 import { ALIPAY_ACCOUNT_RE } from '@contract/ucenter'
 
 export function createBankinfoPage(ctx: PageContext) {
-  const state = reactive({ uid: '', alipay_account: '', alipay_name: '' })
+  const state = reactive({ alipay_account: '', alipay_name: '' })
 
   function problem(): string | null {
     if (state.alipay_account === '') return '请输入支付宝帐户'
@@ -17,7 +17,7 @@ export function createBankinfoPage(ctx: PageContext) {
   async function saveAccount() {
     const why = problem()
     if (why) { ctx.ui.toast(why); return }
-    const reply = await ctx.api.get('/qapi/qishi/saveAlipay', { uid: state.uid, alipay_name: state.alipay_name, alipay_account: state.alipay_account }, { loading: '提交中' })
+    const reply = await ctx.api.get('/qapi/qishi/saveAlipay', { ...ctx.session.rider(), alipay_name: state.alipay_name, alipay_account: state.alipay_account }, { loading: '提交中' })
     if (!reply) return
     // only an accepted save says so and goes back; a refusal keeps what was typed
     if (!ok(reply)) { ctx.ui.refusal(reply); return }
@@ -30,7 +30,6 @@ export function createBankinfoPage(ctx: PageContext) {
     saveAccount,
     onLoad() {
       ctx.helpers.getUserInfoFromDb((rec) => {
-        state.uid = plain(rec.uid)
         state.alipay_account = plain(rec.alipay_account)
         state.alipay_name = plain(rec.alipay_name)
       })

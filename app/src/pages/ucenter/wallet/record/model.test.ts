@@ -7,7 +7,7 @@ const env = (data: unknown) => ({ error_code: 0, error_desc: '', data })
 
 function open() {
   const f = openPage(createTixianRecordPage, { route: 'pages/ucenter/wallet/record', session: { UID: '7', TOKEN: 'tk' }, userinfo: { uid: '7' } })
-  f.page.onLoad({})
+  void f.page.onLoad({})
   return f
 }
 

@@ -13,10 +13,10 @@ const STATE_TEXT: Record<string, string> = {
 export const stateText = (status: unknown) => STATE_TEXT[plain(status).trim()] ?? ''
 
 export function createTixianRecordPage(ctx: PageContext) {
-  const state = reactive({ uid: '', userinfo: null as RiderRecord | null, list: [] as TixianRecord[], answered: false })
+  const state = reactive({ userinfo: null as RiderRecord | null, list: [] as TixianRecord[], answered: false })
 
   async function loadList() {
-    const reply = await ctx.api.get('/qapi/tixian/tixianList', { uid: state.uid, type: '2' })
+    const reply = await ctx.api.get('/qapi/tixian/tixianList', { ...ctx.session.rider(), type: '2' })
     if (!reply) return
     state.list = reply.data?.list ?? []
     state.answered = true
@@ -25,10 +25,6 @@ export function createTixianRecordPage(ctx: PageContext) {
   return definePage(ctx, {
     state,
     stateText,
-    onLoad() {
-      const rec = ctx.session.userinfo()
-      state.uid = rec ? String(rec.uid ?? '') : ''
-    },
     onShow() {
       ctx.helpers.getUserInfoFromDb((rec) => { state.userinfo = rec })
       void loadList()

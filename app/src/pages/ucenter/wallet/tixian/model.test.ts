@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { APPLIED, createTixianPage } from './model'
+import { createTixianPage } from './model'
 
 const env = (data: unknown, code = 0, desc = '') => ({ error_code: code, error_desc: desc, data })
 const RIDER = { uid: '7', alipay_name: '李骑士', alipay_account: '13800000004' }
@@ -57,7 +57,7 @@ describe('withdrawal page', () => {
     f.page.state.money = '50'
     f.http.reply('/qapi/tixian/tixianApply', env(null))
     await f.page.getCash()
-    expect(f.ui.modals).toEqual([APPLIED])
+    expect(f.ui.modals).toEqual([{ title: '申请成功', content: '将会在1-2个工作日内提现到您的账户', showCancel: false }])
     expect(f.navCalls).toEqual([['push', 'pages/ucenter/wallet/account']])
     expect(f.ui.loadingOpen).toBe(false)
   })

@@ -16,13 +16,12 @@ export const APPLIED = { title: '申请成功', content: '将会在1-2个工作�
 export function createTixianPage(ctx: PageContext) {
   const state = reactive({
     userinfo: {} as Partial<RiderRecord>,
-    uid: '',
     account: {} as { money?: string; freeze_money?: string },
     money: '',
   })
 
   async function getAccount() {
-    const reply = await ctx.api.get('/qapi/account/getaccountinfoxin', { uid: state.uid, type: '2' })
+    const reply = await ctx.api.get('/qapi/account/getaccountinfoxin', { ...ctx.session.rider(), type: '2' })
     if (!reply) return
     if (reply.data) state.account = reply.data
   }
@@ -41,7 +40,7 @@ export function createTixianPage(ctx: PageContext) {
   async function getCash() {
     const why = problem()
     if (why) { ctx.ui.toast(why); return }
-    const reply = await ctx.api.get('/qapi/tixian/tixianApply', { uid: state.uid, money: state.money }, { loading: '提交中' })
+    const reply = await ctx.api.get('/qapi/tixian/tixianApply', { ...ctx.session.rider(), money: state.money }, { loading: '提交中' })
     if (!reply) return
     // refused: the server's reason, and the typed amount stays
     if (!ok(reply)) { ctx.ui.refusal(reply); return }
@@ -59,7 +58,6 @@ export function createTixianPage(ctx: PageContext) {
       // also on return from the account page: it shows what the server now holds
       ctx.helpers.getUserInfoFromDb((rec) => {
         state.userinfo = rec
-        state.uid = plain(rec.uid)
         void getAccount()
       })
     },

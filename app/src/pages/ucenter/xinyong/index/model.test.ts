@@ -13,13 +13,13 @@ describe('credit page', () => {
   ])('%s', async (_, body, score, rows) => {
     const f = openPage(createCreditPage, { route: 'pages/ucenter/xinyong/index', session: { UID: '7', TOKEN: 'tk' }, userinfo: { uid: '7' } })
     f.http.reply('/qapi/xinyong/getXinyongInfo', body)
-    f.page.onLoad({})
+    void f.page.onLoad({})
     await flush()
     expect(f.http.sent()).toEqual([['GET', '/qapi/xinyong/getXinyongInfo', { uid: '7', token: 'tk' }]])
     expect(f.page.state.xinyong).toBe(score)
     expect(f.page.state.loglist).toHaveLength(rows)
     // loaded once
-    f.page.onShow()
+    void f.page.onShow()
     await flush()
     expect(f.http.sent()).toHaveLength(1)
   })

@@ -1,6 +1,6 @@
 import { definePageModule } from '@/app/pages'
-import { createIndexPage } from '../detail/model'
-import { INDEX_PROFILES } from '../detail/profiles'
-import view from '../detail/Page.vue'
+import { createIndexPage } from '../_detail/model'
+import { INDEX_PROFILES } from '../_detail/profiles'
+import view from '../_detail/Page.vue'
 
 export default definePageModule({ create: (ctx) => createIndexPage(ctx, INDEX_PROFILES.paotui), view })

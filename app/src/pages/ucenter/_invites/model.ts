@@ -28,15 +28,15 @@ type Item = Record<string, unknown>
 
 export function createShareListPage(ctx: PageContext, kind: ShareListKind) {
   const profile = SHARE_LISTS[kind]
-  const state = reactive({ uid: '', total: 0 as number | string })
+  const state = reactive({ total: 0 as number | string })
   const list = createPagedList<Item>(ctx.ui, async (page, pagesize) => {
-    const reply = await ctx.api.get(profile.list, { uid: state.uid, page, pagesize })
+    const reply = await ctx.api.get(profile.list, { ...ctx.session.rider(), page, pagesize })
     if (!reply) return null
     return itemsOf<Item>(reply.data?.list)
   })
 
   async function getAccountInfo() {
-    const reply = await ctx.api.get(profile.count, { uid: state.uid })
+    const reply = await ctx.api.get(profile.count, { ...ctx.session.rider() })
     if (!reply) return
     const count = reply.data?.count
     if (count !== undefined) state.total = count
@@ -57,7 +57,7 @@ export function createShareListPage(ctx: PageContext, kind: ShareListKind) {
     onPullDownRefresh: list.onPullDownRefresh,
     onLoad() {
       let rider = false
-      ctx.helpers.getuserinfo((rec) => { state.uid = text(rec.uid); rider = true })
+      ctx.helpers.getuserinfo(() => { rider = true })
       if (!rider) return
       void getAccountInfo()
       void list.getNewsList()

@@ -18,7 +18,7 @@ const steps = (done: number[] = []): Step[] => [
 
 const place = { lat: 30.28, lng: 120.16, ad: '文三路 100 号', ad_detail: '3 楼' }
 function status(kind: Kind, list: Step[], extra: Record<string, unknown> = {}) {
-  const p = PROFILES[kind]
+  const p = EXPECT[kind]
   return {
     error_code: 0,
     error_desc: '',
@@ -29,15 +29,16 @@ function status(kind: Kind, list: Step[], extra: Record<string, unknown> = {}) {
       order_step: [{ title: '接单' }, { title: '取货' }, { title: '送达' }],
       distance: { timetype: 2, count: 600, needtime_desc: '需送达' },
       [p.placeKey]: place,
-      ...(p.orderPhoto ? { imgurl: '' } : {}),
+      ...(p.photo ? { imgurl: '' } : {}),
       ...extra,
     },
   }
 }
 
 async function open(kind: Kind, list: Step[] = steps(), extra: Record<string, unknown> = {}) {
-  const p = PROFILES[kind]
-  const f = openPage((ctx) => createExecutionPage(ctx, p), { route: p.route, session: { UID: '7', TOKEN: 't' } })
+  const profile = PROFILES[kind]
+  const p = EXPECT[kind]
+  const f = openPage((ctx) => createExecutionPage(ctx, profile), { route: profile.route, session: { UID: '7', TOKEN: 't' } })
   const page = f.page
   f.http.reply(p.statusPath, status(kind, list, extra))
   page.onLoad({ id: '9' })
@@ -45,6 +46,22 @@ async function open(kind: Kind, list: Step[] = steps(), extra: Record<string, un
   return { ...f, page, p }
 }
 const OK = { error_code: 0, error_desc: '', data: '' }
+// What each kind's page must do, written out: the paths it speaks to and its own rules.
+const S = '/qapi/qishi/setStep'
+const EXPECT: Record<Kind, {
+  statusPath: string; reportPath: string; codePath: string; placeKey: 'gotos' | 'goto'; photo: boolean; flag: boolean
+  doneRowActs: boolean; leaveDone: 'home' | 'back'; watchCancel: boolean
+}> = {
+  send: { statusPath: '/qapi/order/getOrderStatus', reportPath: S, codePath: S, placeKey: 'gotos', photo: true, flag: true, doneRowActs: false, leaveDone: 'home', watchCancel: true },
+  buy: { statusPath: '/qapi/order/getOrderStatusbuy', reportPath: S + 'buy', codePath: S + 'buy', placeKey: 'goto', photo: false, flag: false, doneRowActs: false, leaveDone: 'back', watchCancel: true },
+  help: { statusPath: '/qapi/order/getOrderStatushelp', reportPath: S + 'help', codePath: S + 'help', placeKey: 'goto', photo: false, flag: false, doneRowActs: false, leaveDone: 'back', watchCancel: true },
+  clean: { statusPath: '/qapi/order/getOrderStatusclean', reportPath: S, codePath: S, placeKey: 'goto', photo: false, flag: false, doneRowActs: false, leaveDone: 'back', watchCancel: true },
+  line: { statusPath: '/qapi/order/getOrderStatusline', reportPath: S + 'line', codePath: S, placeKey: 'goto', photo: false, flag: false, doneRowActs: true, leaveDone: 'back', watchCancel: false },
+  baojie: { statusPath: '/qapi/order/getOrderStatusBaojie', reportPath: S, codePath: S + 'baojie', placeKey: 'goto', photo: false, flag: false, doneRowActs: true, leaveDone: 'back', watchCancel: false },
+  kaisuo: { statusPath: '/qapi/order/getOrderStatusBaojie', reportPath: S, codePath: S + 'baojie', placeKey: 'goto', photo: false, flag: false, doneRowActs: true, leaveDone: 'back', watchCancel: false },
+  banjia: { statusPath: '/qapi/order/getOrderStatusBaojie', reportPath: S, codePath: S + 'baojie', placeKey: 'goto', photo: false, flag: false, doneRowActs: true, leaveDone: 'back', watchCancel: false },
+  anzhuang: { statusPath: '/qapi/order/getOrderStatusBaojie', reportPath: S, codePath: S + 'baojie', placeKey: 'goto', photo: false, flag: false, doneRowActs: true, leaveDone: 'back', watchCancel: false },
+}
 const image = () => [{ path: 'blob:x', file: new Blob(['x']), name: 'a.jpg' }]
 
 describe('execution pages, by kind', () => {
@@ -56,10 +73,10 @@ describe('execution pages, by kind', () => {
     expect(http.last(p.reportPath)).toEqual({ ...WHO, step: 'a', lat: '', lng: '' })
     http.reply(p.reportPath, OK)
     await page.stepClick(1, 0)
-    expect(http.last(p.reportPath)).toEqual({ ...WHO, step: 'b', event: 'location', lat: '30.27', lng: '120.15', ...(p.sendsFlag ? { flag: 'from' } : {}) })
+    expect(http.last(p.reportPath)).toEqual({ ...WHO, step: 'b', event: 'location', lat: '30.27', lng: '120.15', ...(p.flag ? { flag: 'from' } : {}) })
     page.state.steplist[3].done = 1
     http.reply(p.codePath, OK)
-    page.stepClick(4, 0)
+    void page.stepClick(4, 0)
     page.state.code = '1234'
     await page.sendCode()
     expect(http.last(p.codePath)).toEqual({ ...WHO, step: 'e', event: 'code', code: '1234', lat: '30.27', lng: '120.15' })
@@ -74,7 +91,7 @@ describe('execution pages, by kind', () => {
     expect(page.view.cancelShown).toBe(shown)
   })
 
-  it.each(KINDS.map((k) => [k, PROFILES[k].doneRowActs] as const))('%s: a tap on a done row acts again: %s', async (kind, acts) => {
+  it.each(KINDS.map((k) => [k, EXPECT[k].doneRowActs] as const))('%s: a tap on a done row acts again: %s', async (kind, acts) => {
     const { page, http, p, ui } = await open(kind, steps([0]))
     http.clear()
     http.reply(p.reportPath, OK)
@@ -84,10 +101,10 @@ describe('execution pages, by kind', () => {
     expect(ui.toasts).toEqual([])
   })
 
-  it.each(KINDS.map((k) => [k, PROFILES[k].leaveDone] as const))('%s: "恭喜您完成任务" leaves to %s', async (kind, leave) => {
+  it.each(KINDS.map((k) => [k, EXPECT[k].leaveDone] as const))('%s: "恭喜您完成任务" leaves to %s', async (kind, leave) => {
     const { page, http, p, ui, navCalls } = await open(kind, steps([0, 1, 2, 3]))
     http.reply(p.codePath, { error_code: '0', error_desc: '', data: 'done' })
-    page.stepClick(4, 0)
+    void page.stepClick(4, 0)
     page.state.code = '5678'
     await page.sendCode()
     await flush()
@@ -96,7 +113,7 @@ describe('execution pages, by kind', () => {
     expect(navCalls).toEqual(leave === 'home' ? [['relaunch', 'pages/index/index']] : [['back', 1]])
   })
 
-  it.each(KINDS.map((k) => [k, PROFILES[k].watchCancel] as const))('%s: a customer cancellation of this order closes the page: %s', async (kind, watched) => {
+  it.each(KINDS.map((k) => [k, EXPECT[k].watchCancel] as const))('%s: a customer cancellation of this order closes the page: %s', async (kind, watched) => {
     const { store, ui, navCalls } = await open(kind)
     store.setOrderList({ order_id: '8', order_type: '2', type: 'user_order', order_status: '6' })
     store.setOrderList({ order_id: '9', order_type: '1', type: 'user_order' })
@@ -183,11 +200,11 @@ describe('step rules', () => {
   })
 
   it.each([
-    ['send', ['/qapi/qishi/setStep'], 1],
-    ['buy', ['/qapi/qishi/setStepbuy', '/qapi/order/getOrderStatusbuy'], 2],
-    ['line', ['/qapi/qishi/setStepline'], 1],
-    ['baojie', ['/qapi/qishi/setStep'], 1],
-  ] as [Kind, string[], number][])('%s: an accepted location marks the step done', async (kind, paths, cancel) => {
+    ['send', ['/qapi/qishi/setStep'], 1, false],
+    ['buy', ['/qapi/qishi/setStepbuy', '/qapi/order/getOrderStatusbuy'], 2, false],
+    ['line', ['/qapi/qishi/setStepline'], 1, true],
+    ['baojie', ['/qapi/qishi/setStep'], 1, false],
+  ] as [Kind, string[], number, boolean][])('%s: an accepted location marks the step done', async (kind, paths, cancel, countdown) => {
     const { page, http, p } = await open(kind, steps([0]))
     http.clear()
     http.reply(p.reportPath, OK)
@@ -195,12 +212,12 @@ describe('step rules', () => {
     expect(http.paths()).toEqual(paths)
     expect(page.state.steplist[1].done).toBe(1)
     expect(page.state.cancel).toBe(cancel)
-    expect(page.view.countdown).toBe(p.countdown === 'always')
+    expect(page.view.countdown).toBe(countdown)
   })
 
   it('empties the code input on a refusal and keeps the popup open', async () => {
     const { page, http, ui } = await open('send', steps([0, 1, 2]))
-    page.stepClick(3, 0)
+    void page.stepClick(3, 0)
     expect(page.popups.code).toBe(true)
     page.state.code = '0000'
     http.reply('/qapi/qishi/setStep', { error_code: 5, error_desc: '取货码错误', data: null })
@@ -213,7 +230,7 @@ describe('step rules', () => {
 
   it('send: an accepted pickup code closes the popup, reloads and hides "取消订单"', async () => {
     const { page, http } = await open('send', steps([0, 1, 2]))
-    page.stepClick(3, 0)
+    void page.stepClick(3, 0)
     page.state.code = '1111'
     http.clear()
     http.reply('/qapi/qishi/setStep', OK)

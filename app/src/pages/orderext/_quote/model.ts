@@ -90,7 +90,7 @@ export function createQuotePage(ctx: PageContext, p: QuoteProfile) {
     if (leaving) return
     if (same(rec.status, 6)) return void dialog(CANCELLED)
     if (!p.concluded.some((s) => same(rec.status, s))) return
-    const uid = ctx.session.get('UID')
+    const { uid } = ctx.session.rider()
     if (ownException && p.ownLeavesSilently && uid !== '' && text(rec.qs_uid) === uid) return goBack(1)
     void dialog(TAKEN)
   }

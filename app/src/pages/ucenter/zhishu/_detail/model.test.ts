@@ -11,7 +11,7 @@ const LOG = [{ id: '1', info: '参与抢单', add_time_desc: '2024-05-08', value
 function open(kind: keyof typeof INDEX_PROFILES, body: unknown) {
   const f = openPage((ctx) => createIndexPage(ctx, INDEX_PROFILES[kind]), { route: `pages/ucenter/zhishu/${kind}`, session: { UID: '7', TOKEN: 'tk' }, userinfo: { uid: '7' } })
   f.http.reply('/qapi/zhishu/getZhishuInfo', body)
-  f.page.onLoad({})
+  void f.page.onLoad({})
   return f
 }
 

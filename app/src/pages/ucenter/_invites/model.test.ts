@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { createShareListPage, SHARE_LISTS, type ShareListKind } from './model'
+import { createShareListPage, type ShareListKind } from './model'
 
 const env = (data: unknown, code = 0) => ({ error_code: code, error_desc: '', data })
 const reward = (n: number) => ({ add_time: `2026-12-0${n} 10:00:00`, order_id: String(100 + n), amount: '1.00', Reward_type: '邀请骑士奖励', descript: `第${n}单` })
@@ -11,7 +11,12 @@ function open(kind: ShareListKind = 'reward') {
   const route = kind === 'reward' ? 'pages/ucenter/sharereward' : 'pages/ucenter/sharerecord'
   return openPage((ctx) => createShareListPage(ctx, kind), { route, session: { UID: '7', TOKEN: 'tk' }, userinfo: { uid: 7 } })
 }
-const listPath = SHARE_LISTS.reward.list
+// the paths each list asks, written out
+const PATHS = {
+  reward: { count: '/Qapi/WxGzh/getCountReward', list: '/Qapi/WxGzh/getRewardList' },
+  invite: { count: '/Qapi/WxGzh/getCountInvite', list: '/Qapi/WxGzh/getInviteList' },
+}
+const listPath = PATHS.reward.list
 const pagesSent = (sent: [string, string, Record<string, string>][]) =>
   sent.filter(([, p]) => p === listPath).map(([, , q]) => [q.page, q.pagesize])
 
@@ -23,17 +28,17 @@ describe('paged lists of invitations', () => {
     ['invite', null, 0],
   ] as const)('the %s header shows the count of its own request (%j)', async (kind, data, total) => {
     const { page, http } = open(kind)
-    http.reply(SHARE_LISTS[kind].count, env(data)).reply(SHARE_LISTS[kind].list, env({ list: [] }))
-    page.onLoad({})
+    http.reply(PATHS[kind].count, env(data)).reply(PATHS[kind].list, env({ list: [] }))
+    void page.onLoad({})
     await flush()
-    expect(http.paths()).toEqual([SHARE_LISTS[kind].count, SHARE_LISTS[kind].list])
+    expect(http.paths()).toEqual([PATHS[kind].count, PATHS[kind].list])
     expect(page.state.total).toBe(total)
   })
 
   it('loads page 1, then further pages of 5 on reaching the bottom, until an empty page', async () => {
     const { page, http, ui } = open()
     http.reply(listPath, env({ list: rewards(1, 5) }), env({ list: rewards(6, 5) }), env({ list: [] }))
-    page.onLoad({})
+    void page.onLoad({})
     await flush()
     expect(page.list.newsList).toHaveLength(5)
     expect(page.footer()).toBe('上拉显示更多')
@@ -105,8 +110,8 @@ describe('paged lists of invitations', () => {
   it('opened again, it starts from page 1 and asks for page 2 next', async () => {
     for (let round = 0; round < 2; round++) {
       const { page, http } = open()
-      http.reply(SHARE_LISTS.reward.count, env({ count: 1 })).reply(listPath, env({ list: rewards(1, 5) }), env({ list: [] }))
-      page.onLoad({})
+      http.reply(PATHS.reward.count, env({ count: 1 })).reply(listPath, env({ list: rewards(1, 5) }), env({ list: [] }))
+      void page.onLoad({})
       await flush()
       await page.onReachBottom()
       expect(pagesSent(http.sent())).toEqual([['1', '5'], ['2', '5']])
@@ -116,7 +121,7 @@ describe('paged lists of invitations', () => {
 
   it('without a rider record it restarts on the login page and asks nothing', async () => {
     const f = openPage((ctx) => createShareListPage(ctx, 'invite'), { route: 'pages/ucenter/sharerecord' })
-    f.page.onLoad({})
+    void f.page.onLoad({})
     await flush()
     expect(f.http.sent()).toEqual([])
     expect(f.navCalls).toEqual([['relaunch', 'pages/ucenter/login']])

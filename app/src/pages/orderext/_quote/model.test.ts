@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import type { QuoteKind } from '@contract/quotes'
-import { CANCELLED, SENT, TAKEN, WITHDRAWN, createQuotePage } from './model'
+import { createQuotePage } from './model'
 import { PROFILES } from './profiles'
 
 const INFO = '/qapi/order/getOrderInfo'
@@ -99,9 +99,9 @@ describe('opening a quote page', () => {
 })
 
 describe('the order reply rules', () => {
-  it.each(KINDS.map((k) => [k, PROFILES[k].backAfterDialog] as const))('%s: a cancelled order says so and goes back %i', async (kind, n) => {
+  it.each([['clean', 2], ['baojie', 1], ['kaisuo', 1], ['banjia', 1], ['anzhuang', 1], ['help', 1]] as [QuoteKind, number][])('%s: a cancelled order says so and goes back %i', async (kind, n) => {
     const { ui, navCalls } = await loaded(kind, order({ status: '6' }))
-    expect(ui.modals).toEqual([{ ...CANCELLED, showCancel: true }])
+    expect(ui.modals).toEqual([{ ...{ title: '订单已取消', content: '订单已被用户取消' }, showCancel: true }])
     expect(navCalls).toEqual([['back', n]])
   })
 
@@ -117,7 +117,7 @@ describe('the order reply rules', () => {
     ['help', 5, '7', true, 1],
   ] as const)('%s in status %i held by %s: dialog %s, back %i', async (kind, status, holder, dialog, n) => {
     const { ui, navCalls } = await loaded(kind, order({ status, qs_uid: holder }))
-    expect(ui.modals).toEqual(dialog ? [{ ...TAKEN, showCancel: true }] : [])
+    expect(ui.modals).toEqual(dialog ? [{ ...{ title: '订单已被抢', content: '订单已和其他骑士成交' }, showCancel: true }] : [])
     expect(navCalls).toEqual([['back', n]])
   })
 
@@ -179,7 +179,7 @@ describe('sending a quote', () => {
     ])
     expect(ui.loading.at(-1)).toBe('提交中')
     expect(ui.loadingOpen).toBe(false)
-    expect(ui.toasts).toEqual([{ title: SENT, icon: 'none' }])
+    expect(ui.toasts).toEqual([{ title: '报价成功，等待用户反馈', icon: 'none' }])
     expect(page.view.history).toBe(true)
     expect(page.state.price).toBe('88.5')
   })
@@ -199,7 +199,7 @@ describe('sending a quote', () => {
     http.reply(INFO, okReply(order({ status: 2, qs_uid: '7' })))
     await page.sendPrice()
     await flush()
-    expect(ui.modals).toEqual([{ ...TAKEN, showCancel: true }])
+    expect(ui.modals).toEqual([{ ...{ title: '订单已被抢', content: '订单已和其他骑士成交' }, showCancel: true }])
     expect(navCalls).toEqual([['back', 1]])
     expect(page.view.title).toBe('保洁 - 家庭保洁')
     expect(ui.loadingOpen).toBe(false)
@@ -217,7 +217,7 @@ describe('sending a quote', () => {
 
 describe('withdrawing and confirming', () => {
   it.each([
-    ['accepted', okReply(), [{ title: WITHDRAWN, icon: 'none' }], '0'],
+    ['accepted', okReply(), [{ title: '已取消', icon: 'none' }], '0'],
     ['refused', refusal('用户已选择您的报价，不能取消'), [{ title: '用户已选择您的报价，不能取消', icon: 'none' }], '88.5'],
   ])('"取消" %s: shows %j and reloads the quote', async (_, reply, toasts, after) => {
     const { page, http, ui } = await loaded('baojie', order(), price('88.5'))
@@ -263,7 +263,7 @@ describe('order events', () => {
     store.setOrderList(event('5', '6'))
     await flush()
     expect(http.paths()).toEqual([INFO])
-    expect(ui.modals).toEqual([{ ...CANCELLED, showCancel: true }])
+    expect(ui.modals).toEqual([{ ...{ title: '订单已取消', content: '订单已被用户取消' }, showCancel: true }])
     expect(navCalls).toEqual([['back', 1]])
     // a second event while leaving changes nothing: no second dialog, no second back
     store.setOrderList(event('5', '6'))
