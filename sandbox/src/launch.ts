@@ -1,6 +1,6 @@
 // `npm start`: builds the client against the sandbox's addresses, then runs the sandbox serving it
 // with the demo dispatcher on (unless the environment says otherwise).
-import { spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { loadConfig } from './config.ts'
 import { seedSummaryText } from './db/seed.ts'
 import { startSandbox, stopOnSignals } from './server.ts'
@@ -13,11 +13,19 @@ const config = loadConfig()
 console.log('[2/3] Building the rider client (about half a minute)…')
 // the client trusts packages signed with the key in the data folder, made here at the first start
 const { args, env } = clientBuild(config, config.clientDist)
-const build = spawnSync('npx', args, { stdio: 'inherit', env })
-if (build.status !== 0) {
+const began = Date.now()
+const ticker = setInterval(() => console.log(`      still building… ${Math.round((Date.now() - began) / 1000)} s`), 10000)
+const status = await new Promise<number>((done) => {
+  const child = spawn('npx', args, { stdio: 'inherit', env })
+  child.on('exit', (code) => done(code ?? 1))
+  child.on('error', () => done(1))
+})
+clearInterval(ticker)
+if (status !== 0) {
   console.error('The client build failed; see above.')
-  process.exit(build.status ?? 1)
+  process.exit(status)
 }
+console.log(`      built in ${Math.round((Date.now() - began) / 1000)} s`)
 
 console.log('[3/3] Building the operator board…')
 if (!ensureConsoleBuilt()) console.error('The operator board did not build; /console says so. The rider client works.')

@@ -27,17 +27,19 @@ function sandboxPort(): number {
 
 const base = `http://127.0.0.1:${sandboxPort()}`
 
-/** One parameter as help shows it: `kind=send|help|…` with its meaning. */
-function describeParam(p: ActionInfo['params'][number]): string {
-  const values = p.options?.length ? p.options.map((o) => o.value).join('|')
-    : p.type === 'rider' ? '<手机号或骑士编号>'
-      : p.type === 'order' ? '<订单编号>'
-        : p.type === 'number' ? '<数字>'
-          : p.type === 'datetime' ? '"YYYY-MM-DD HH:mm"'
-            : '<文字>'
+/** An option's words without the value it repeats: "帮我送（send）" -> "帮我送". */
+const plainLabel = (o: { value: string; label: string }) => o.label.replace(`（${o.value}）`, '').replace(`${o.value}：`, '')
+
+/** One parameter as help shows it: its name, what it takes, and each allowed value on a line. */
+function describeParam(p: ActionInfo['params'][number]): string[] {
+  const takes = p.options?.length ? '' : p.type === 'rider' ? '<手机号或骑士编号>'
+    : p.type === 'order' ? '<订单编号>'
+      : p.type === 'number' ? '<数字>'
+        : p.type === 'datetime' ? '"YYYY-MM-DD HH:mm"'
+          : '<文字>'
   const notes = [p.label, p.required ? '必填' : p.default !== undefined ? `默认 ${p.default}` : '可留空']
-  if (p.options?.length) notes.push(p.options.map((o) => `${o.value} ${o.label}`).join('；'))
-  return `${p.name}=${values}  (${notes.join('，')})`
+  const head = `    ${p.name}=${takes}`.padEnd(30) + `  ${notes.join('；')}`
+  return [head, ...(p.options ?? []).map((o) => `        ${o.value.padEnd(14)} ${plainLabel(o)}`)]
 }
 
 async function main() {
@@ -57,7 +59,7 @@ async function main() {
     for (const a of (r.data ?? []) as ActionInfo[]) {
       if (only && a.name !== only) continue
       console.log(`${a.name}  ${a.title}`)
-      for (const p of a.params) console.log(`    ${describeParam(p)}`)
+      for (const p of a.params) console.log(describeParam(p).join('\n'))
     }
     return
   }
