@@ -47,7 +47,8 @@ export interface OutboxEntry {
  * codes), troubles; with the settings: documents {all}, approve_documents {rider},
  * reject_documents {rider, reason}, relieve_requests, accept_relieve {request_id}, suggestions,
  * publish_package {version, version_desc, description, kind: wgt | tiyan} (builds, signs,
- * publishes). `rider` is a phone number or a rider id.
+ * publishes); order_detail {order_id} (plan, photos and history). `rider` is a phone number or
+ * a rider id. GET /console/api/actions lists them all with their parameters' types and values.
  */
 export interface ActionRequest {
   action: string
