@@ -65,6 +65,13 @@ it('the board places an order near a rider on duty; the rider grabs it; the boar
   const orderRow = board.locator('[data-order]').first()
   await expect.poll(() => orderRow.locator('[data-status]').textContent(), { timeout: 2000 }).toBe('待接单')
   const orderId = await orderRow.getAttribute('data-order')
+  // a refusal answers inside the form with its reason
+  await orderRow.locator('[data-act="dispatch_order"]').click()
+  const dispatch = orderRow.locator('[data-form="dispatch_order"]')
+  await dispatch.getByRole('button', { name: '派单给一位骑士' }).click()
+  await expect.poll(() => dispatch.locator('[data-outcome]').textContent(), { timeout: 3000 }).toBe('✗ 请填写骑士')
+  await snap(board, 'console-refusal')
+  await orderRow.locator('[data-act="dispatch_order"]').click()
 
   const alert = phone.page.locator('[data-alert]')
   await alert.locator('[data-grab]').waitFor({ timeout: 15000 })
