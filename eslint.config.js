@@ -53,6 +53,8 @@ const sandboxLayerZones = [
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '**/.tmp/**', '**/.data/**', 'bench/results/**', 'e2e/artifacts/**', '**/*.d.ts', 'app/public/**', 'android/**', 'ios/**'] },
+  // the operator board's build
+  { ignores: ['sandbox/console-ui/dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

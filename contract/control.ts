@@ -47,7 +47,8 @@ export interface OutboxEntry {
  * codes), troubles; with the settings: documents {all}, approve_documents {rider},
  * reject_documents {rider, reason}, relieve_requests, accept_relieve {request_id}, suggestions,
  * publish_package {version, version_desc, description, kind: wgt | tiyan} (builds, signs,
- * publishes). `rider` is a phone number or a rider id.
+ * publishes); order_detail {order_id} (plan, photos and history). `rider` is a phone number or
+ * a rider id. GET /console/api/actions lists them all with their parameters' types and values.
  */
 export interface ActionRequest {
   action: string
@@ -62,9 +63,127 @@ export interface CreateOrderData {
   pushed: { riders: number[]; reach: { pushed: number; framed: number } } | null
 }
 
+/** What a parameter takes: the board draws a select, a rider picker or a text field from it. */
+export type ParamType = 'text' | 'number' | 'select' | 'rider' | 'order' | 'datetime'
+
+export interface ParamOption {
+  value: string
+  label: string
+}
+
+export interface ActionParamInfo {
+  name: string
+  label: string
+  placeholder?: string
+  /** "text" unless said */
+  type?: ParamType
+  /** the allowed values of a select */
+  options?: ParamOption[]
+  /** the value an empty field stands for */
+  default?: string
+  /** refused when empty */
+  required?: boolean
+}
+
+/**
+ * Where the board offers an action: on the rows of one of its tables (the row fills the
+ * parameter named by `bind`), or among the platform's tools (`board`); `view` actions only
+ * read and are shown in the tools as listings.
+ */
+export type ActionPlace = 'order' | 'rider' | 'withdrawal' | 'document' | 'relieve' | 'suggestion' | 'signup' | 'board' | 'view'
+
 /** GET /console/api/actions */
 export interface ActionInfo {
   name: string
   title: string
-  params: { name: string; label: string; placeholder?: string }[]
+  params: ActionParamInfo[]
+  on: ActionPlace
+  /** the parameter a row of `on` fills with its own id (or phone, for riders) */
+  bind?: string
+}
+
+/** POST /console/api/run answers the envelope with `said`: the outcome in words. */
+export interface RunReply<T = unknown> {
+  error_code: number | string
+  error_desc: string
+  data: T
+  said?: string
+}
+
+/* ---------- the board's live view: GET /console/api/stream (text/event-stream) ---------- */
+
+export interface BoardOrder {
+  id: number
+  order_sn: string
+  kind: string
+  kind_name: string
+  family: number
+  status: number
+  status_text: string
+  holder_id: number | null
+  holder_name: string
+  target_rider_id: number | null
+  customer: string
+  from: string
+  to: string
+  from_lat: number | null
+  from_lng: number | null
+  to_lat: number | null
+  to_lng: number | null
+  /** yuan: the rider's income, or the agreed price of a quoted order */
+  price: string
+  /** standing quotes of a service order */
+  quotes: { rider_id: number; name: string; price: string; state: number }[]
+  /** steps locked after too many wrong codes */
+  locked: number
+  created_at: number
+}
+
+export interface BoardRider {
+  id: number
+  phone: string
+  name: string
+  review: number
+  review_text: string
+  duty: number
+  lat: number | null
+  lng: number | null
+  located_at: number | null
+  skills: string[]
+  hours: string
+  week: string
+  /** push installations linked */
+  devices: number
+  /** IM connections bound */
+  channels: number
+  balance: string
+}
+
+export interface BoardWaiting {
+  documents: { id: number; rider_id: number; phone: string; name: string; idcard: string; submitted_at: number }[]
+  withdrawals: { id: number; rider_id: number; phone: string; name: string; amount: string; alipay_account: string; alipay_name: string; created_at: number }[]
+  signups: { id: number; rider_id: number; phone: string; name: string; agent: string; slot_text: string; created_at: number }[]
+  suggestions: { id: number; rider_id: number | null; type: string; info: string; phone: string; name: string; created_at: number }[]
+  relieve: { id: number; rider_id: number; phone: string; name: string; reason: string; created_at: number }[]
+}
+
+/** One event `board` of the stream: the whole board, sent at connect and after each change. */
+export interface BoardSnapshot {
+  /** the platform clock, milliseconds */
+  now: number
+  /** whether the clock is set (not the real time) */
+  clock_set: boolean
+  orders: BoardOrder[]
+  riders: BoardRider[]
+  waiting: BoardWaiting
+}
+
+/** Action order_detail {order_id}: the plan as the customer knows it, the photos and the history. */
+export interface OrderDetail {
+  order_id: number
+  order_sn: string
+  kind_name: string
+  status_text: string
+  steps: { step: string; event: string; done: number; code?: string; wrong?: number; locked?: number; photo?: string }[]
+  history: { at: number; text: string }[]
 }

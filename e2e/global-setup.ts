@@ -50,6 +50,9 @@ export default async function setup(project: TestProject): Promise<() => void> {
     env: { ...process.env, VITE_API_BASE: api, VITE_IMG_HOST: `${api}/img`, VITE_IM_URL: `ws://127.0.0.1:${imPort}`, VITE_WEB_HOST: api, VITE_UPDATE_PUBLIC_KEY: publicKey },
   })
   if (r.status !== 0) throw new Error(`client build failed (exit ${r.status})`)
+  // the operator board, which the sandbox serves from its own folder (rebuilt only when stale)
+  const board = spawnSync(process.execPath, [join(root, 'scripts', 'build-console.mjs'), '--quiet'], { cwd: root, stdio: 'inherit' })
+  if (board.status !== 0) throw new Error(`operator board build failed (exit ${board.status})`)
   project.provide('e2e', { apiPort, imPort, dist, updateKeyFile })
   return () => {
     rmSync(dist, { recursive: true, force: true })

@@ -19,6 +19,7 @@ function ensureDeps() {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
+console.log('[1/3] Checking node modules…')
 ensureDeps()
 const child = spawn(process.execPath, ['--import', 'tsx', at('sandbox/src/launch.ts')], { cwd: root, stdio: 'inherit' })
 // Ctrl-C reaches the child through the terminal; pass on anything else that asks us to stop

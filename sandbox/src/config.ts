@@ -1,6 +1,8 @@
 // Every setting of the sandbox, read from the environment. Nothing secret has a value in the code:
 // the operator key is generated per start when it is not given.
 import { randomBytes } from 'node:crypto'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export interface Config {
   /** listen address; loopback unless SANDBOX_HOST opens it */
@@ -37,6 +39,8 @@ export interface Config {
   corsOrigins: string[]
   /** built client folder served at "/" */
   clientDist: string
+  /** the operator board's built page, served at "/console" */
+  consoleDist: string
   /** print request logs */
   logRequests: boolean
   /** riders an agent's office takes per training slot */
@@ -77,6 +81,12 @@ function dates(env: Env, key: string): string[] {
   return list
 }
 
+// where scripts/build-console.mjs puts the board, whatever folder the sandbox starts in
+const CONSOLE_DIST = fileURLToPath(new URL('../console-ui/dist', import.meta.url))
+
+/** The file in the data folder that names the running sandbox's port (the console CLI reads it). */
+export const runningFile = (dataDir: string) => join(dataDir, 'running.json')
+
 const trimSlash = (s: string) => s.replace(/\/+$/, '')
 
 export function loadConfig(env: Env = process.env): Config {
@@ -113,6 +123,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: str(env, 'SANDBOX_CORS_ORIGINS', 'http://127.0.0.1:*,http://localhost:*')
       .split(',').map((s) => s.trim()).filter(Boolean),
     clientDist: str(env, 'SANDBOX_CLIENT_DIST', 'dist'),
+    consoleDist: str(env, 'SANDBOX_CONSOLE_DIST', CONSOLE_DIST),
     logRequests: bool(env, 'SANDBOX_LOG', false),
     signupSlotCapacity: num(env, 'SANDBOX_SIGNUP_SLOT_CAPACITY', 5),
     holidays: dates(env, 'SANDBOX_HOLIDAYS'),

@@ -1,32 +1,49 @@
 // `npm start`: builds the client against the sandbox's addresses, then runs the sandbox serving it
 // with the demo dispatcher on (unless the environment says otherwise).
-import { spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { loadConfig } from './config.ts'
 import { seedSummaryText } from './db/seed.ts'
 import { startSandbox, stopOnSignals } from './server.ts'
 import { clientBuild } from './updates/build.ts'
+import { ensureConsoleBuilt } from './console/build.ts'
 
 process.env.SANDBOX_DEMO_DISPATCHER ??= '1'
 const config = loadConfig()
 
-console.log('Building the client…')
+console.log('[2/3] Building the rider client (about half a minute)…')
 // the client trusts packages signed with the key in the data folder, made here at the first start
 const { args, env } = clientBuild(config, config.clientDist)
-const build = spawnSync('npx', args, { stdio: 'inherit', env })
-if (build.status !== 0) {
+const began = Date.now()
+const ticker = setInterval(() => console.log(`      still building… ${Math.round((Date.now() - began) / 1000)} s`), 10000)
+const status = await new Promise<number>((done) => {
+  const child = spawn('npx', args, { stdio: 'inherit', env })
+  child.on('exit', (code) => done(code ?? 1))
+  child.on('error', () => done(1))
+})
+clearInterval(ticker)
+if (status !== 0) {
   console.error('The client build failed; see above.')
-  process.exit(build.status ?? 1)
+  process.exit(status)
 }
+console.log(`      built in ${Math.round((Date.now() - began) / 1000)} s`)
+
+console.log('[3/3] Building the operator board…')
+if (!ensureConsoleBuilt()) console.error('The operator board did not build; /console says so. The rider client works.')
 
 const running = await startSandbox(config)
+const demo = running.seeded?.signed.phone ?? '13800000004'
 console.log(`
 Tarvik骑士端 is running.
-  Open:             ${config.publicApi}/   (a phone-sized window works best)
-  Operator console: ${config.publicApi}/console   key: ${config.operatorKeyGenerated ? config.operatorKey : '(SANDBOX_OPERATOR_KEY)'}
-                    or: npm run console -- help
-  IM server:        ${config.publicIm}
-  Demo dispatcher:  ${config.demoDispatcher ? `on (an order near a rider on duty every ${config.demoDispatchEveryS} s)` : 'off'}
-  Store:            ${config.dataDir}/${config.dbFile}
+
+  1. Open the rider client:  ${config.publicApi}/   (a phone-sized window works best; allow location)
+     Log in as ${demo}, password "${config.seedPassword}": a signed rider with every skill. Tap "开始接单".
+  2. Open the operator board: ${config.publicApi}/console
+     Key: ${config.operatorKeyGenerated ? config.operatorKey : '(the one in SANDBOX_OPERATOR_KEY)'}   (asked once per browser tab)
+     It shows orders, riders, a plot and what waits for you, live; every action is a control on its row.
+  3. Demo dispatcher: ${config.demoDispatcher ? `on. Every ${config.demoDispatchEveryS} s it places an order of a random kind near a signed rider on duty and pushes it (at most 3 open at once), so the phone alerts and you can grab.` : 'off (SANDBOX_DEMO_DISPATCHER=1 turns it on).'}
+  From a terminal: npm run console -- help   (the actions and the values each takes; finds this sandbox by itself)
+
+  IM server: ${config.publicIm}    Store: ${config.dataDir}/${config.dbFile}
 ${running.seeded ? seedSummaryText(running.seeded) : `Rider logins: 13800000000 to 13800000006, password "${config.seedPassword}" (store kept from an earlier start)`}
 Ctrl-C stops everything.`)
 

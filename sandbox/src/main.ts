@@ -2,8 +2,10 @@
 import { loadConfig } from './config.ts'
 import { seedSummaryText } from './db/seed.ts'
 import { startSandbox, stopOnSignals } from './server.ts'
+import { ensureConsoleBuilt } from './console/build.ts'
 
 const config = loadConfig()
+ensureConsoleBuilt()
 const running = await startSandbox(config)
 const lines = [
   `Sandbox API, web pages and client: ${config.publicApi}/`,

@@ -1,8 +1,8 @@
 // Starts everything: the HTTP app, the IM server and (when asked) the demo dispatcher.
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
-import type { Config } from './config.ts'
+import { runningFile, type Config } from './config.ts'
 import type { Sandbox } from './context.ts'
 import type { SeedSummary } from './db/seed.ts'
 import { startDemoDispatcher } from './domain/dispatcher.ts'
@@ -38,6 +38,12 @@ export async function startSandbox(config: Config, log?: (line: string) => void)
   sweep()
   const sweeper = setInterval(sweep, 60 * 60 * 1000)
   sweeper.unref()
+  // the console CLI finds this sandbox here, whatever port the environment gave it
+  const found = config.dbFile !== ':memory:' ? runningFile(config.dataDir) : null
+  if (found) {
+    mkdirSync(config.dataDir, { recursive: true })
+    writeFileSync(found, JSON.stringify({ port, pid: process.pid }))
+  }
   if (config.operatorKeyGenerated && config.dbFile !== ':memory:') {
     // the console CLI reads it from here; only this user may
     mkdirSync(config.dataDir, { recursive: true })
@@ -62,6 +68,7 @@ export async function startSandbox(config: Config, log?: (line: string) => void)
     close: async () => {
       clearInterval(sweeper)
       stopDispatch()
+      if (found) rmSync(found, { force: true })
       await im?.close()
       await app.close()
       sb.db.close()

@@ -2,26 +2,34 @@
 // a list; `buildApp` registers them at start-up.
 import type { Sandbox } from '../context.ts'
 import { publishVersion, sendMessage } from '../domain/content.ts'
-import { ORDER_KINDS } from '../../../contract/orders.ts'
+import { ORDER_KINDS, type OrderKind } from '../../../contract/orders.ts'
 import { formatShanghai, parseShanghai } from '../domain/clock.ts'
 import { cancelAsCustomer, createOrder, orderById, pushOrder } from '../domain/orders/core.ts'
 import { Refusal } from '../domain/refusal.ts'
-import { PHONE_RE, riderById, riderByPhone, riderList, setReview } from '../domain/riders.ts'
+import { PHONE_RE, reviewShort, riderById, riderByPhone, riderList, setReview } from '../domain/riders.ts'
 import { listScenarios, loadScenario } from '../domain/scenarios.ts'
 import { outbox } from '../domain/sms.ts'
 import { intOf } from '../domain/input.ts'
+import { KIND_NAME } from '../domain/kinds.ts'
+import type { ActionInfo, ActionParamInfo, ActionPlace, ParamOption } from '../../../contract/control.ts'
 
-export interface ActionParam {
-  name: string
-  label: string
-  placeholder?: string
+export type { ActionPlace, ParamOption, ParamType } from '../../../contract/control.ts'
+
+export interface ActionParam extends Omit<ActionParamInfo, 'options'> {
+  /** a select's values; a function where they are known only once everything is registered */
+  options?: ParamOption[] | (() => ParamOption[])
 }
 
 export interface Action {
   name: string
   title: string
   params: ActionParam[]
+  /** where the board offers it (see ActionInfo) */
+  on: ActionPlace
+  bind?: string
   run(sb: Sandbox, args: Record<string, string>): unknown
+  /** the outcome in words, for the board and the CLI */
+  say?(result: any, args: Record<string, string>): string
 }
 
 const actions = new Map<string, Action>()
@@ -30,17 +38,43 @@ export function registerAction(a: Action): void {
   actions.set(a.name, a)
 }
 
-export function listActions(): Omit<Action, 'run'>[] {
-  return [...actions.values()].map(({ name, title, params }) => ({ name, title, params }))
+export function listActions(): ActionInfo[] {
+  return [...actions.values()].map(({ name, title, params, on, bind }) => ({
+    name,
+    title,
+    on,
+    ...(bind ? { bind } : {}),
+    params: params.map(({ options, ...p }) => (options ? { ...p, options: typeof options === 'function' ? options() : options } : p)),
+  }))
 }
 
 export async function runAction(sb: Sandbox, name: string, args: Record<string, string>): Promise<unknown> {
+  return (await runWithWords(sb, name, args)).data
+}
+
+/** Runs an action; `said` tells its outcome in words. */
+export async function runWithWords(sb: Sandbox, name: string, args: Record<string, string>): Promise<{ data: unknown; said: string }> {
   const a = actions.get(name)
   if (!a) throw new Refusal(`没有这个操作：${name}`)
   const clean: Record<string, string> = {}
   for (const [k, v] of Object.entries(args ?? {})) if (typeof v === 'string' || typeof v === 'number') clean[k] = String(v).trim()
-  return await a.run(sb, clean)
+  for (const p of a.params) if (p.required && !clean[p.name]) throw new Refusal(`请填写${p.label}`)
+  const data = await a.run(sb, clean)
+  return { data, said: a.say ? a.say(data, clean) : `${a.title}：完成` }
 }
+
+/** "a、b 或 c" */
+export const orList = (vals: readonly string[]) => vals.length < 2 ? vals.join('') : `${vals.slice(0, -1).join('、')} 或 ${vals.at(-1)}`
+
+export const opts = (pairs: [string, string][]): ParamOption[] => pairs.map(([value, label]) => ({ value, label }))
+export const YES_NO = opts([['1', '是'], ['0', '否']])
+export const KIND_OPTIONS = opts(ORDER_KINDS.map((k) => [k, `${KIND_NAME[k]}（${k}）`]))
+export const FAMILY_OPTIONS = opts([['1', '用户订单'], ['2', '商家订单']])
+export const REVIEW_OPTIONS = opts([0, 1, 2, 3, 4, 5].map((n) => [String(n), reviewShort(n)]))
+
+/** How many riders heard of a pushed order, in words. */
+export const heard = (p: { riders: number[] } | null | undefined) =>
+  !p ? '未推送' : p.riders.length === 0 ? '附近没有可接单的骑士，无人收到推送' : `已推送给 ${p.riders.length} 位骑士`
 
 /** A rider named by phone number or id. */
 export function riderArg(sb: Sandbox, v: string | undefined): number {
@@ -60,41 +94,50 @@ export const consoleActions: Action[] = [
   {
     name: 'scenario',
     title: '载入场景',
-    params: [{ name: 'name', label: '场景', placeholder: '见“场景列表”' }],
+    on: 'board',
+    params: [{ name: 'name', label: '场景', type: 'select', required: true, options: () => listScenarios().map((s) => ({ value: s.name, label: `${s.name}：${s.description}` })) }],
     run: async (sb, a) => {
       const s = await loadScenario(sb, a.name ?? '')
       return { scenario: a.name, riders: s.riders, password: s.password }
     },
+    say: (r) => `已载入场景 ${r.scenario}：${r.riders.length} 位骑士，密码 ${r.password}`,
   },
   {
     name: 'set_clock',
     title: '设置平台时间',
-    params: [{ name: 'at', label: '北京时间', placeholder: '2026-12-21 10:00（留空：恢复真实时间）' }],
+    on: 'board',
+    params: [{ name: 'at', label: '北京时间', type: 'datetime', placeholder: '2026-12-21 10:00（留空：恢复真实时间）' }],
     run: (sb, a) => {
       if (!a.at) { sb.setClock(null); return { now: formatShanghai(sb.now()) } }
-      const at = parseShanghai(a.at)
+      // a browser's date-time field sends "2026-12-21T10:00"
+      const at = parseShanghai(a.at.replace('T', ' '))
       if (at === null) throw new Refusal('时间格式：YYYY-MM-DD HH:mm')
       sb.setClock(at)
       return { now: formatShanghai(sb.now()) }
     },
+    say: (r, a) => a.at ? `平台时间已设为 ${r.now}` : `平台时间已恢复为真实时间（${r.now}）`,
   },
-  { name: 'scenarios', title: '场景列表', params: [], run: () => listScenarios() },
+  { name: 'scenarios', title: '场景列表', on: 'view', params: [], run: () => listScenarios(), say: (r) => `共 ${r.length} 个场景` },
   {
     name: 'riders',
     title: '骑士列表',
+    on: 'view',
     params: [],
     run: (sb) => riderList(sb),
+    say: (r) => `共 ${r.length} 位骑士`,
   },
   {
     name: 'create_order',
     title: '在骑士附近下单',
+    on: 'rider',
+    bind: 'rider',
     params: [
-      { name: 'kind', label: '类型', placeholder: ORDER_KINDS.join(' / ') },
-      { name: 'rider', label: '骑士（手机号或编号）', placeholder: '13800000004' },
-      { name: 'family', label: '订单来源（1 用户 / 2 商家）', placeholder: '1' },
-      { name: 'paidan', label: '只派给这位骑士（1 是）', placeholder: '0' },
-      { name: 'push', label: '立即推送（1 是）', placeholder: '1' },
-      { name: 'count', label: '抢单倒计时（秒）', placeholder: '30' },
+      { name: 'kind', label: '类型', type: 'select', options: KIND_OPTIONS, default: 'send' },
+      { name: 'rider', label: '骑士', type: 'rider', placeholder: '13800000004' },
+      { name: 'family', label: '订单来源', type: 'select', options: FAMILY_OPTIONS, default: '1' },
+      { name: 'paidan', label: '只派给这位骑士', type: 'select', options: YES_NO, default: '0' },
+      { name: 'push', label: '立即推送', type: 'select', options: YES_NO, default: '1' },
+      { name: 'count', label: '抢单倒计时（秒）', type: 'number', placeholder: '30' },
     ],
     run: (sb, a) => {
       const rider = a.rider ? riderArg(sb, a.rider) : undefined
@@ -102,43 +145,54 @@ export const consoleActions: Action[] = [
       const pushed = a.push === '0' ? null : pushOrder(sb, order.id)
       return { order_id: order.id, order_sn: order.order_sn, kind: order.kind, pushed }
     },
+    say: (r) => `已下单 ${r.order_sn}（${KIND_NAME[r.kind as OrderKind] ?? r.kind}），${heard(r.pushed)}`,
   },
   {
     name: 'push_order',
-    title: '推送订单',
-    params: [{ name: 'order_id', label: '订单编号' }],
+    title: '再次推送',
+    on: 'order',
+    bind: 'order_id',
+    params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
     run: (sb, a) => pushOrder(sb, orderArg(sb, a.order_id)),
+    say: (r) => heard(r),
   },
   {
     name: 'cancel_order',
     title: '顾客取消订单',
-    params: [{ name: 'order_id', label: '订单编号' }],
+    on: 'order',
+    bind: 'order_id',
+    params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
     run: (sb, a) => cancelAsCustomer(sb, orderArg(sb, a.order_id)),
+    say: (r) => r.holder === null ? '订单已取消（还没有骑士接单）' : '订单已取消，已通知接单的骑士',
   },
   {
     name: 'send_message',
     title: '发送消息',
+    on: 'rider',
+    bind: 'rider',
     params: [
-      { name: 'rider', label: '骑士（留空发给所有人）' },
-      { name: 'title', label: '标题' },
+      { name: 'rider', label: '骑士（留空发给所有人）', type: 'rider' },
+      { name: 'title', label: '标题', required: true },
       { name: 'content', label: '内容' },
-      { name: 'outlink', label: '链接（可选）' },
+      { name: 'outlink', label: '链接（可选）', placeholder: 'https://' },
     ],
     run: (sb, a) => {
       if (!a.title) throw new Refusal('请填写标题')
       if (a.outlink && !/^https?:\/\//.test(a.outlink)) throw new Refusal('链接须以 http:// 或 https:// 开头')
       return { message_id: sendMessage(sb, { riderId: a.rider ? riderArg(sb, a.rider) : null, title: a.title, content: a.content, outlink: a.outlink }) }
     },
+    say: (r, a) => `消息 #${r.message_id} 已发给${a.rider ? '这位骑士' : '所有骑士'}`,
   },
   {
     name: 'publish_version',
     title: '发布版本',
+    on: 'board',
     params: [
-      { name: 'version', label: '版本号', placeholder: '235' },
+      { name: 'version', label: '版本号', type: 'number', placeholder: '235', required: true },
       { name: 'version_desc', label: '版本名', placeholder: '2.3.5' },
       { name: 'description', label: '更新说明' },
-      { name: 'link', label: '下载地址' },
-      { name: 'kind', label: '类型（app / wgt / tiyan）', placeholder: 'app' },
+      { name: 'link', label: '下载地址', placeholder: 'https://' },
+      { name: 'kind', label: '类型', type: 'select', options: opts([['app', '安装包（app）'], ['wgt', '更新包（wgt）'], ['tiyan', '体验版（tiyan）']]), default: 'app' },
     ],
     run: (sb, a) => {
       const version = intOf(a.version)
@@ -147,17 +201,22 @@ export const consoleActions: Action[] = [
       if (!['app', 'wgt', 'tiyan'].includes(kind)) throw new Refusal('类型须为 app、wgt 或 tiyan')
       return { version_id: publishVersion(sb, { kind, version, version_desc: a.version_desc, description: a.description, link: a.link }) }
     },
+    say: (_r, a) => `版本 ${a.version}（${a.kind || 'app'}）已发布`,
   },
   {
     name: 'outbox',
     title: '短信发件箱',
+    on: 'view',
     params: [{ name: 'phone', label: '手机号（可选）' }],
     run: (sb, a) => outbox(sb, a.phone || undefined),
+    say: (r) => `共 ${r.length} 条短信`,
   },
   {
     name: 'set_review',
     title: '设置审核状态',
-    params: [{ name: 'rider', label: '骑士' }, { name: 'check', label: '审核状态 0-5' }],
+    on: 'rider',
+    bind: 'rider',
+    params: [{ name: 'rider', label: '骑士', type: 'rider', required: true }, { name: 'check', label: '审核状态', type: 'select', options: REVIEW_OPTIONS, required: true }],
     run: (sb, a) => {
       const id = riderArg(sb, a.rider)
       const check = intOf(a.check)
@@ -165,5 +224,6 @@ export const consoleActions: Action[] = [
       setReview(sb, id, check)
       return { rider: id, check }
     },
+    say: (r) => `审核状态已改为“${reviewShort(r.check)}”`,
   },
 ]

@@ -2,7 +2,7 @@
 import { addInvitation, addReward, INVITE_KINDS, type InviteKind } from '../domain/invites.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { PHONE_RE } from '../domain/riders.ts'
-import { riderArg, type Action } from './actions.ts'
+import { opts, riderArg, YES_NO, type Action } from './actions.ts'
 
 function kindArg(v: string | undefined): InviteKind {
   const k = (v || 'qishi') as InviteKind
@@ -10,18 +10,21 @@ function kindArg(v: string | undefined): InviteKind {
   return k
 }
 
-const KIND_PARAM = { name: 'kind', label: '类型（qishi 骑士 / client 用户）', placeholder: 'qishi' }
+const KIND_PARAM: Action['params'][number] = { name: 'kind', label: '类型', type: 'select', options: opts([['qishi', '骑士（qishi）'], ['client', '用户（client）']]), default: 'qishi' }
 
 export const invitesActions: Action[] = [
   {
     name: 'add_invitation',
     title: '添加邀请记录',
+    on: 'rider',
+    bind: 'rider',
     params: [
-      { name: 'rider', label: '邀请人（手机号或编号）', placeholder: '13800000004' },
-      { name: 'phone', label: '受邀人手机号', placeholder: '13912345678' },
+      { name: 'rider', label: '邀请人', type: 'rider', required: true, placeholder: '13800000004' },
+      { name: 'phone', label: '受邀人手机号', required: true, placeholder: '13912345678' },
       KIND_PARAM,
-      { name: 'done', label: '已成功（1 是 / 0 否）', placeholder: '1' },
+      { name: 'done', label: '已成功', type: 'select', options: YES_NO, default: '1' },
     ],
+    say: (r) => `邀请记录 #${r.invitation_id} 已添加`,
     run: (sb, a) => {
       if (!PHONE_RE.test(a.phone ?? '')) throw new Refusal('请填写正确的受邀人手机号')
       const id = addInvitation(sb, { riderId: riderArg(sb, a.rider), kind: kindArg(a.kind), phone: a.phone, succeeded: a.done !== '0' })
@@ -31,8 +34,10 @@ export const invitesActions: Action[] = [
   {
     name: 'add_reward',
     title: '发放邀请奖励',
+    on: 'rider',
+    bind: 'rider',
     params: [
-      { name: 'rider', label: '骑士（手机号或编号）', placeholder: '13800000004' },
+      { name: 'rider', label: '骑士', type: 'rider', required: true, placeholder: '13800000004' },
       { name: 'amount', label: '金额（元）', placeholder: '1.00' },
       KIND_PARAM,
       { name: 'order_id', label: '订单ID（可选）' },
@@ -45,5 +50,6 @@ export const invitesActions: Action[] = [
       const id = addReward(sb, { riderId: riderArg(sb, a.rider), kind: kindArg(a.kind), amountFen: fen, orderId: a.order_id || undefined, descript: a.descript || undefined })
       return { reward_id: id }
     },
+    say: (r) => `奖励 #${r.reward_id} 已发放`,
   },
 ]

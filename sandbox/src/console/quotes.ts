@@ -4,7 +4,8 @@ import { QUOTE_KINDS } from '../../../contract/quotes.ts'
 import { cancelQuotedOrder, createServiceOrder, orderQuotes, takeQuote } from '../domain/quotes.ts'
 import type { Scenario } from '../domain/scenarios.ts'
 import { intOf } from '../domain/input.ts'
-import { riderArg, type Action } from './actions.ts'
+import { opts, riderArg, type Action } from './actions.ts'
+import { KIND_NAME } from '../domain/kinds.ts'
 
 const onDuty = (sb: Parameters<Scenario['apply']>[0], id: number) =>
   sb.db.prepare('UPDATE riders SET duty = 1, located_at = ? WHERE id = ?').run(sb.now(), id)
@@ -13,31 +14,42 @@ export const quoteActions: Action[] = [
   {
     name: 'create_service_order',
     title: '在骑士附近下一个待报价的服务订单',
+    on: 'rider',
+    bind: 'rider',
     params: [
-      { name: 'kind', label: '类型', placeholder: QUOTE_KINDS.join(' / ') },
-      { name: 'rider', label: '骑士（手机号或编号）', placeholder: '13800000004' },
+      { name: 'kind', label: '类型', type: 'select', options: opts(QUOTE_KINDS.map((k) => [k, `${KIND_NAME[k]}（${k}）`])), default: 'baojie' },
+      { name: 'rider', label: '骑士', type: 'rider', placeholder: '13800000004' },
     ],
     run: (sb, a) => {
       const o = createServiceOrder(sb, a.kind || 'baojie', a.rider ? riderArg(sb, a.rider) : undefined)
       return { order_id: o.id, order_sn: o.order_sn, kind: o.kind, pushed: null }
     },
+    say: (r) => `已下单 ${r.order_sn}，等待骑士报价`,
   },
   {
     name: 'order_quotes',
     title: '查看订单的报价',
-    params: [{ name: 'order_id', label: '订单编号' }],
+    on: 'view',
+    params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
+    say: (r) => r.length ? `共 ${r.length} 个报价` : '还没有报价',
     run: (sb, a) => orderQuotes(sb, intOf(a.order_id)),
   },
   {
     name: 'take_quote',
     title: '用户选择骑士的报价',
-    params: [{ name: 'order_id', label: '订单编号' }, { name: 'rider', label: '骑士（手机号或编号）', placeholder: '13800000004' }],
+    on: 'order',
+    bind: 'order_id',
+    params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }, { name: 'rider', label: '报价的骑士', type: 'rider', required: true, placeholder: '13800000004' }],
+    say: (r) => r.status === 2 ? '已选择这位骑士的报价' : `已选择报价，订单状态 ${r.status}`,
     run: (sb, a) => takeQuote(sb, intOf(a.order_id), riderArg(sb, a.rider)),
   },
   {
     name: 'cancel_quoted_order',
     title: '用户取消服务订单（通知报价的骑士）',
-    params: [{ name: 'order_id', label: '订单编号' }],
+    on: 'order',
+    bind: 'order_id',
+    params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
+    say: (r) => r.told.length ? `订单已取消，已通知 ${r.told.length} 位报价的骑士` : '订单已取消',
     run: (sb, a) => cancelQuotedOrder(sb, intOf(a.order_id)),
   },
 ]

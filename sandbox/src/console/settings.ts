@@ -5,37 +5,50 @@ import { acceptRelieve, listRelieveRequests, listSuggestions } from '../domain/s
 import { Refusal } from '../domain/refusal.ts'
 import { publishPackage } from '../updates/build.ts'
 import { intOf } from '../domain/input.ts'
-import { riderArg, type Action } from './actions.ts'
+import { opts, riderArg, type Action } from './actions.ts'
 
 export const settingsActions: Action[] = [
   {
     name: 'documents',
     title: '待审核资料',
-    params: [{ name: 'all', label: '全部（1 是）', placeholder: '0' }],
+    on: 'view',
+    params: [{ name: 'all', label: '范围', type: 'select', options: opts([['0', '只看待审核'], ['1', '全部']]), default: '0' }],
+    say: (r) => `共 ${r.length} 份资料`,
     run: (sb, a) => listSubmissions(sb, a.all !== '1'),
   },
   {
     name: 'approve_documents',
     title: '资料审核通过（签约）',
-    params: [{ name: 'rider', label: '骑士（手机号或编号）' }],
+    on: 'document',
+    bind: 'rider',
+    params: [{ name: 'rider', label: '骑士', type: 'rider', required: true }],
+    say: () => '资料已通过，骑士已签约',
     run: (sb, a) => decideDocuments(sb, riderArg(sb, a.rider), true, ''),
   },
   {
     name: 'reject_documents',
     title: '驳回资料',
-    params: [{ name: 'rider', label: '骑士（手机号或编号）' }, { name: 'reason', label: '驳回原因', placeholder: '身份证照片不清晰，请重新上传' }],
+    on: 'document',
+    bind: 'rider',
+    params: [{ name: 'rider', label: '骑士', type: 'rider', required: true }, { name: 'reason', label: '驳回原因', required: true, placeholder: '身份证照片不清晰，请重新上传' }],
+    say: () => '资料已驳回，骑士会看到驳回原因',
     run: (sb, a) => decideDocuments(sb, riderArg(sb, a.rider), false, a.reason ?? ''),
   },
   {
     name: 'relieve_requests',
     title: '解除合作申请',
+    on: 'view',
     params: [],
+    say: (r) => `共 ${r.length} 个申请`,
     run: (sb) => listRelieveRequests(sb),
   },
   {
     name: 'accept_relieve',
     title: '同意解除合作',
-    params: [{ name: 'request_id', label: '申请编号' }],
+    on: 'relieve',
+    bind: 'request_id',
+    params: [{ name: 'request_id', label: '申请编号', type: 'number', required: true }],
+    say: () => '已同意解除合作，骑士已解约',
     run: (sb, a) => {
       const id = intOf(a.request_id)
       if (id === null) throw new Refusal('申请编号须为数字')
@@ -45,18 +58,22 @@ export const settingsActions: Action[] = [
   {
     name: 'suggestions',
     title: '意见建议',
+    on: 'view',
     params: [],
+    say: (r) => `共 ${r.length} 条意见建议`,
     run: (sb) => listSuggestions(sb),
   },
   {
     name: 'publish_package',
     title: '发布更新包（构建并签名当前客户端）',
+    on: 'board',
     params: [
-      { name: 'version', label: '版本号', placeholder: '235' },
+      { name: 'version', label: '版本号', type: 'number', required: true, placeholder: '235' },
       { name: 'version_desc', label: '版本名', placeholder: '2.3.5' },
       { name: 'description', label: '更新说明' },
-      { name: 'kind', label: '类型（wgt 更新包 / tiyan 体验版）', placeholder: 'wgt' },
+      { name: 'kind', label: '类型', type: 'select', options: opts([['wgt', '更新包（wgt）'], ['tiyan', '体验版（tiyan）']]), default: 'wgt' },
     ],
+    say: (_r, a) => `更新包 ${a.version} 已构建、签名并发布`,
     run: async (sb, a) => {
       const version = intOf(a.version)
       if (version === null) throw new Refusal('版本号须为数字')

@@ -4,7 +4,7 @@ import { rateOrder } from '../domain/standing.ts'
 import { settleWithdrawal } from '../domain/wallet.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { intOf } from '../domain/input.ts'
-import { riderArg, type Action } from './actions.ts'
+import { opts, riderArg, type Action } from './actions.ts'
 
 /** A withdrawal named by id, or the rider's newest pending one. */
 function withdrawalArg(sb: Sandbox, a: Record<string, string>): number {
@@ -16,25 +16,34 @@ function withdrawalArg(sb: Sandbox, a: Record<string, string>): number {
   return found
 }
 
-const params = [{ name: 'id', label: '申请编号（可留空）' }, { name: 'rider', label: '或骑士（手机号或编号）：最新的待处理申请', placeholder: '13800000004' }]
+const params: Action['params'] = [{ name: 'id', label: '申请编号（可留空）', type: 'number' }, { name: 'rider', label: '或骑士：最新的待处理申请', type: 'rider', placeholder: '13800000004' }]
 
 export const walletActions: Action[] = [
   {
     name: 'pay_withdrawal',
     title: '提现打款',
+    on: 'withdrawal',
+    bind: 'id',
     params,
+    say: (r) => `提现申请 #${r.id} 已打款`,
     run: (sb, a) => settleWithdrawal(sb, withdrawalArg(sb, a), 'paid'),
   },
   {
     name: 'reject_withdrawal',
     title: '驳回提现',
+    on: 'withdrawal',
+    bind: 'id',
     params,
+    say: (r) => `提现申请 #${r.id} 已驳回，金额已退回余额`,
     run: (sb, a) => settleWithdrawal(sb, withdrawalArg(sb, a), 'rejected'),
   },
   {
     name: 'rate_order',
     title: '顾客评价订单',
-    params: [{ name: 'order_id', label: '订单编号' }, { name: 'stars', label: '星级 1-5', placeholder: '5' }],
+    on: 'order',
+    bind: 'order_id',
+    params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }, { name: 'stars', label: '星级', type: 'select', options: opts(['5', '4', '3', '2', '1'].map((n) => [n, `${n} 星`])), default: '5' }],
+    say: (_r, a) => `顾客已给出 ${a.stars || '0'} 星评价`,
     run: (sb, a) => {
       const id = intOf(a.order_id)
       if (id === null) throw new Refusal('请填写订单编号')

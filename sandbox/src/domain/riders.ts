@@ -89,6 +89,9 @@ const REVIEW_TEXT: Record<number, { title: string; desc: string; short: string }
   5: { title: '已解约', desc: '由于相关原因，您已和平台解约，有问题请联系客服。', short: '已解约' },
 }
 
+/** The review state in two or three words ("已签约"). */
+export const reviewShort = (check: number): string => REVIEW_TEXT[check]?.short ?? String(check)
+
 /** Fen to the shortest yuan text: 12850 -> "128.5", 300 -> "3". */
 export function yuan(fen: number): string {
   return String(Math.round(fen) / 100)

@@ -145,8 +145,8 @@ describe('security headers', () => {
   it('the console runs its own script file only', async () => {
     const res = await t.app.inject({ url: '/console' })
     expect(csp(res)).toContain("script-src 'self'")
-    expect(res.body).toContain('<script src="/console/page.js"></script>')
-    expect(res.body).not.toMatch(/<script>/)
-    expect((await t.app.inject({ url: '/console/page.js' })).body).toContain('/console/api/run')
+    expect(csp(res)).toContain("style-src 'self'")
+    // every script of the board's page is a file of its own
+    expect(res.body).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
   })
 })

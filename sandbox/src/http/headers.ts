@@ -64,13 +64,13 @@ export const webPageHeaders = (c: Config): FastifyHelmetOptions => ({
   }),
 })
 
-/** The operator console: its own script file only, never framed. */
+/** The operator console: its own script and style files only, never framed. */
 export const consoleHeaders: FastifyHelmetOptions = {
   contentSecurityPolicy: policy({
     'default-src': ["'none'"],
     'script-src': ["'self'"],
     'connect-src': ["'self'"],
-    'style-src': ["'unsafe-inline'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
     'frame-ancestors': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],

@@ -15,9 +15,6 @@ describe('operator console', () => {
   it('needs the operator key and loopback', async () => {
     expect((await run('riders', {}, 'wrong')).statusCode).toBe(403)
     expect((await t.app.inject({ url: '/console', remoteAddress: '192.168.1.9' })).statusCode).toBe(403)
-    const pageRes = await t.app.inject({ url: '/console' })
-    expect(pageRes.body).toContain('运营控制台')
-    expect(pageRes.body).toContain('data-action="cancel_order"')
   })
 
   it('creates an order near a rider, and the customer cancels it to the holder', async () => {
@@ -80,6 +77,8 @@ describe('operator guards hold the routes, however the URL is spelled', () => {
     ['GET', '/Console/api/actions'],
     ['GET', '/CONSOLE/API/ACTIONS'],
     ['POST', '/console/api/run'],
+    ['GET', '/console/api/stream'],
+    ['GET', '/%63onsole/api/stream'],
     ['POST', '/%63onsole/api/run'],
     ['GET', '/__test/outbox'],
     ['GET', '/%5F_test/outbox'],

@@ -116,8 +116,8 @@ describe('reward and invitation lists', () => {
   })
 
   it('the console offers both actions', async () => {
-    const body = (await t.app.inject({ url: '/console' })).body
-    for (const name of ['add_invitation', 'add_reward', 'send_message']) expect(body).toContain(`data-action="${name}"`)
+    const list = (await t.control('/console/api/actions')).data as { name: string; on: string; bind?: string }[]
+    for (const name of ['add_invitation', 'add_reward', 'send_message']) expect(list.find((x) => x.name === name)).toMatchObject({ on: 'rider', bind: 'rider' })
   })
 
   it.each([
