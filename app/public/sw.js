@@ -44,6 +44,13 @@ async function clientFile(event, url) {
   }
 }
 
+// Hashed build files never change their bytes: answered from the shell cache when held there,
+// fetched (and kept) only the first time.
+async function hashedFile(event, url) {
+  const hit = await (await caches.open(SHELL_CACHE)).match(keyOf(url))
+  return hit || clientFile(event, url)
+}
+
 async function image(event) {
   try {
     const res = await fetch(event.request)
@@ -64,6 +71,7 @@ self.addEventListener('fetch', (event) => {
   if (req.method !== 'GET') return
   const url = new URL(req.url)
   if (url.origin !== self.location.origin) return
-  if (isClientFile(url.pathname)) event.respondWith(clientFile(event, url))
+  if (url.pathname.startsWith('/assets/')) event.respondWith(hashedFile(event, url))
+  else if (isClientFile(url.pathname)) event.respondWith(clientFile(event, url))
   else if (url.pathname.startsWith('/img/')) event.respondWith(image(event))
 })
