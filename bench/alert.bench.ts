@@ -110,6 +110,7 @@ export default async function alertBench() {
       const total: number[] = []
       const client: number[] = []
       const longs: number[] = []
+      const parts = { toPush: [] as number[], toAsk: [] as number[], trip: [] as number[], toPaint: [] as number[] }
       let withLong = 0
       for (let i = 0; i < RUNS + WARM; i++) {
         await page.evaluate(() => { Object.assign((window as unknown as { __bench: object }).__bench, { push: 0, fetchStart: 0, fetchEnd: 0, paint: 0, long: [] }) })
@@ -125,6 +126,10 @@ export default async function alertBench() {
         if (i >= WARM) {
           total.push(b.paint - called)
           client.push(b.paint - b.push - (b.fetchEnd - b.fetchStart))
+          parts.toPush.push(b.push - called)
+          parts.toAsk.push(b.fetchStart - b.push)
+          parts.trip.push(b.fetchEnd - b.fetchStart)
+          parts.toPaint.push(b.paint - b.fetchEnd)
           const mine = b.long.filter((t) => t.start >= called - 5 && t.start <= b.paint + 400).map((t) => t.dur)
           if (mine.length) withLong++
           longs.push(...mine)
@@ -137,6 +142,7 @@ export default async function alertBench() {
       const longMax = longs.length ? Math.max(...longs) : 0
       console.log(`-- ${cpu}× CPU, n=${total.length}: operator call to painted alert median ${f(median(total))}, p90 ${f(pct(total, 0.9))}, max ${f(Math.max(...total))}`)
       console.log(`   client's share (less the order load's round trip) median ${f(median(client))}; long tasks: ${longs.length} in ${withLong} of ${total.length} alerts, longest ${f(longMax)}`)
+      console.log(`   where it goes (medians): call to push ${f(median(parts.toPush))}, push to record request ${f(median(parts.toAsk))}, record round trip ${f(median(parts.trip))}, reply to painted popup ${f(median(parts.toPaint))}`)
       results[cpu] = { median: median(total), p90: pct(total, 0.9), longMax, longCount: longs.length }
       await context.close()
     }

@@ -4,7 +4,7 @@
 // at the default 4× CPU and at 6×, then warm (second) visits of login and home at 4×; the pages
 // take turns, so a busy machine weighs on each alike. Figures are printed, with a PASS/FAIL line
 // per goal, never asserted.
-// LH_RUNS=n changes the run count, LH_ONLY4=1 skips the 6× runs, LH_REQUESTS=<folder> lists each
+// LH_RUNS=n changes the run count, LH_ONLY4=1 skips the 6× runs, LH_WARM_ONLY=1 runs the warm visits alone, LH_REQUESTS=<folder> lists each
 // run's requests and leaves its report there.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
@@ -125,8 +125,9 @@ export default async function lighthouseBench() {
     /** a first visit in the same profile, so the next run finds the caches and worker filled */
     async function prime(origin: string) {
       const page = await browser.newPage()
-      await page.goto(origin + '/', { waitUntil: 'networkidle0' })
-      await new Promise((r) => setTimeout(r, 1500))
+      // the push stream and the socket stay open: the network never goes quiet
+      await page.goto(origin + '/', { waitUntil: 'load' })
+      await new Promise((r) => setTimeout(r, 2500))
       await page.close()
     }
 
@@ -148,7 +149,7 @@ export default async function lighthouseBench() {
     }
 
     const cold: Record<number, Figures[]> = {}
-    for (const cpu of process.env.LH_ONLY4 ? [4] : [4, 6]) {
+    for (const cpu of process.env.LH_WARM_ONLY ? [] : process.env.LH_ONLY4 ? [4] : [4, 6]) {
       console.log(`-- ${cpu}× CPU, median of ${RUNS}; ratio to the bare page in brackets`)
       const [b, login, home] = await measure([{ origin: bare.url, items: null }, { origin: app.url, items: null }, { origin: app.url, items: session }], cpu, RUNS)
       cold[cpu] = [b, login, home]
@@ -158,9 +159,10 @@ export default async function lighthouseBench() {
     }
     console.log(`-- warm (second) visits, 4× CPU, median of ${RUNS}; ratio to the first visit in brackets`)
     const [wLogin, wHome] = await measure([{ origin: app.url, items: null }, { origin: app.url, items: session }], 4, RUNS, true)
-    show('login (warm)', wLogin, cold[4][1])
-    show('home (warm)', wHome, cold[4][2])
+    show('login (warm)', wLogin, cold[4]?.[1])
+    show('home (warm)', wHome, cold[4]?.[2])
 
+    if (!cold[4]) return
     const [b4, login4, home4] = cold[4]
     verdict(home4.lcp <= 1.15 * b4.lcp, `home LCP at 4× ${(home4.lcp / b4.lcp).toFixed(2)}× bare ≤ 1.15×`)
     if (cold[6]) verdict(cold[6][2].lcp <= 1.3 * cold[6][0].lcp, `home LCP at 6× ${(cold[6][2].lcp / cold[6][0].lcp).toFixed(2)}× bare ≤ 1.3×`)

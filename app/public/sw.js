@@ -7,7 +7,15 @@ const CURRENT_KEY = '/__tvk/current'
 const SHELL_CACHE = 'tvk-shell'
 const IMAGE_CACHE = 'tvk-images'
 
-self.addEventListener('install', () => { self.skipWaiting() })
+self.addEventListener('install', (event) => {
+  self.skipWaiting()
+  // API calls and the push stream go straight to the network: a new order's record never
+  // waits for this worker to wake (where the browser has static routes)
+  if (event.addRoutes) {
+    const paths = ['/qapi/*', '/Qapi/*', '/api/*', '/push/*']
+    event.waitUntil(event.addRoutes(paths.map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' }))).catch(() => {}))
+  }
+})
 self.addEventListener('activate', (event) => { event.waitUntil(self.clients.claim()) })
 
 // only the client's own files: API calls, web pages, the console and the push stream pass by
