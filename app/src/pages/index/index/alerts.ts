@@ -61,9 +61,9 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   const waiting = new Map<string, { since: number; tries: number; timer: number | null; busy: boolean }>()
   const keyOf = (id: unknown, family: 1 | 2) => `${family}:${String(id)}`
 
-  function askAgain(order_id: string | number, family: 1 | 2) {
+  function askAgain(order_id: string | number, family: 1 | 2, since: number) {
     const key = keyOf(order_id, family)
-    const w = waiting.get(key) ?? { since: ctx.clock.now(), tries: 0, timer: null, busy: false }
+    const w = waiting.get(key) ?? { since, tries: 0, timer: null, busy: false }
     waiting.set(key, w)
     const wait = RECORD_RETRY_MS[Math.min(w.tries, RECORD_RETRY_MS.length - 1)]
     w.tries++
@@ -90,6 +90,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   async function popTask(order_id: string | number, family: 1 | 2 = 1, again = false) {
     // a second ask leaves an open alert's button alone
     if (!again) state.pickorder_btn = false
+    const asked = ctx.clock.now()
     const key = keyOf(order_id, family)
     const w = waiting.get(key)
     if (w) w.busy = true
@@ -98,7 +99,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     if (w) w.busy = false
     // the screen was left meanwhile: nothing more to ask
     if (again && waiting.get(key) !== w) return
-    if (!reply) { askAgain(order_id, family); return }
+    if (!reply) { askAgain(order_id, family, asked); return }
     waiting.delete(key)
     if (!ok(reply) || !reply.data) return
     const order = reply.data
