@@ -12,7 +12,7 @@ const SCHEMAS = /\/contract\/schemas\.ts$/
 interface Info { importedIds: readonly string[] }
 type Lookup = (id: string) => Info | null
 
-/** the static closure of the first module `pick` finds among all ids */
+/** every module (or chunk) the seeds reach through static imports */
 function closure(seeds: string[], get: Lookup): Set<string> {
   const seen = new Set<string>()
   const stack = [...seeds]
@@ -36,7 +36,6 @@ export function homeChunks(): Plugin {
     const schemas = closure(find(SCHEMAS), get)
     const home = closure(find(HOME), get)
     sets = { entry, schemas, home }
-    if (process.env.TVK_CHUNKS_DEBUG) console.log("chunk sets", ids.length, entry.size, schemas.size, home.size, find(ENTRY))
     return sets
   }
   const group = (which: 'schemas' | 'home') => ({
