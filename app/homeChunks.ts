@@ -73,8 +73,9 @@ export function homeChunks(): Plugin {
           css?.forEach((c) => files.push('/' + c))
         }
         files.push(ICON_FONT_MARK)
-        const tags = `<meta name="tvk-rider-preload" content="${files.join(' ')}">\n    <script>${BOOT_SCRIPT}</script>`
-        return html.replace('<!--rider-preload-->', tags)
+        // before the entry's own tags: an inline script after a stylesheet would wait for it
+        const tags = `<meta name="tvk-rider-preload" content="${files.join(' ')}">\n    <script>${BOOT_SCRIPT}</script>\n    `
+        return html.replace(/(\s*)<script type="module"/, (m, space: string) => space + tags + m.trimStart())
       },
     },
   }

@@ -9,7 +9,6 @@ import { makeUi, definePage, type PageContext, type Ui, type Nav } from './conte
 import { buildContext } from './buildContext'
 import { globalData, imgBaseUrl } from './globalData'
 import type { BuildSettings } from './settings'
-import type { SchemaTable } from '@contract/schema'
 import { loadPage } from './pages'
 import { startRoute } from './startRoute'
 
@@ -37,10 +36,9 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
   const log = (...a: unknown[]) => platform.log(...a)
   const session = createSession(platform.storage)
   const ui = makeUi(platform)
-  // the reply schemas: index.html preloads their chunk for a stored rider, and the load starts
-  // at launch so the home screen's first replies never wait for it
-  let schemaLoad: Promise<SchemaTable> | null = null
-  const schemas = () => (schemaLoad ??= import('@contract/schemas').then((m) => m.pathSchemas))
+  // the reply schemas: index.html preloads their chunk beside the entry for a stored rider, so
+  // the first request finds it fetched; it is run then, off the way to the first screen
+  const schemas = () => import('@contract/schemas').then((m) => m.pathSchemas)
   const api = createApi({
     http: platform.http,
     timers: platform.timers,
@@ -83,7 +81,6 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
   return {
     platform, settings, api, session, store, channel, ui, navigator, contextFor, onLaunch,
     async start() {
-      if (session.userinfo() !== null) schemas().catch(() => {})
       onLaunch()
       platform.app.onShow(() => { log('App Show'); channel.wake() })
       platform.app.onHide(() => log('App Hide'))
