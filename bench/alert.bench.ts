@@ -1,6 +1,7 @@
-// From a push reaching the home screen to the new-order alert's first paint, less the round
-// trip of "/qapi/order/getorderinfo" measured in the same run: the client's own share of the
-// delay a rider feels. The built client against a fresh sandbox, in headless Chromium.
+// The new-order alert as a rider feels it: from the operator's `create_order` call to the first
+// frame that holds the popup (push delivery and "/qapi/order/getorderinfo" included), at 4× and
+// 6× CPU slowdown (Chromium's own throttling), with the long tasks seen on the way. The built
+// client against a fresh sandbox, in headless Chromium. ALERT_RUNS=n changes the run count.
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,38 +9,49 @@ import { chromium } from 'playwright-core'
 import { benchSandbox, buildClient, chromePath, freePort, median } from './common.ts'
 import type { ScenarioData } from '../contract/control.ts'
 
-const RUNS = 25
-const GOAL_MS = 50
+const RUNS = Math.max(10, Number(process.env.ALERT_RUNS) || 12)
+const WARM = 3
+const GOAL = { median: 120, p90: 180, longTask: 50 }
 
-const pct = (xs: number[], p: number) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(p * s.length))] }
+export const pct = (xs: number[], p: number) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(p * s.length))] }
+export const verdict = (pass: boolean, what: string) => console.log(`${pass ? 'PASS' : 'FAIL'}  ${what}`)
 
-// Runs in the page before the client: stamps the push, the order load and the first frame
-// that holds the alert.
+interface Stamps { push: number; fetchStart: number; fetchEnd: number; paint: number; long: { start: number; dur: number }[] }
+
+// Runs in the page before the client: stamps (on the wall clock) the push, the order load, the
+// first frame that holds the alert, and every long task.
 function probe() {
-  const w = window as unknown as { __bench: { push: number; fetchStart: number; fetchEnd: number; paint: number } }
-  w.__bench = { push: 0, fetchStart: 0, fetchEnd: 0, paint: 0 }
+  const now = () => performance.timeOrigin + performance.now()
+  const w = window as unknown as { __bench: Stamps }
+  w.__bench = { push: 0, fetchStart: 0, fetchEnd: 0, paint: 0, long: [] }
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__bench.long.push({ start: performance.timeOrigin + e.startTime, dur: e.duration })
+    }).observe({ type: 'longtask', buffered: false })
+  } catch { /* no long-task timing here */ }
   const desc = Object.getOwnPropertyDescriptor(EventSource.prototype, 'onmessage')!
   Object.defineProperty(EventSource.prototype, 'onmessage', {
     configurable: true,
     get() { return desc.get!.call(this) },
     set(fn: ((e: MessageEvent) => void) | null) {
-      desc.set!.call(this, fn && ((e: MessageEvent) => { w.__bench.push = performance.now(); fn.call(this, e) }))
+      desc.set!.call(this, fn && ((e: MessageEvent) => { if (!w.__bench.push) w.__bench.push = now(); fn.call(this, e) }))
     },
   })
   const fetch0 = window.fetch.bind(window)
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input instanceof Request ? input.url : input)
     if (!url.includes('/qapi/order/getorderinfo')) return fetch0(input, init)
-    w.__bench.fetchStart = performance.now()
+    if (!w.__bench.fetchStart) w.__bench.fetchStart = now()
     const res = await fetch0(input, init)
     const body = await res.text()
-    w.__bench.fetchEnd = performance.now()
+    if (!w.__bench.fetchEnd) w.__bench.fetchEnd = now()
     return new Response(body, { status: res.status, headers: res.headers })
   }
   new MutationObserver(() => {
     if (w.__bench.paint || !w.__bench.push || !document.querySelector('[data-alert]')) return
+    w.__bench.paint = -1
     // the frame that holds the alert is produced right after this animation frame
-    requestAnimationFrame(() => setTimeout(() => { w.__bench.paint = performance.now() }, 0))
+    requestAnimationFrame(() => setTimeout(() => { w.__bench.paint = now() }, 0))
   }).observe(document, { childList: true, subtree: true })
 }
 
@@ -55,6 +67,7 @@ export default async function alertBench() {
   const chrome = chromePath()
   if (!chrome) throw new Error('No Chromium found: install "chromium" or set CHROME_PATH')
   const browser = await chromium.launch({ executablePath: chrome, headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  const results: Record<number, { median: number; p90: number; longMax: number; longCount: number }> = {}
   try {
     const control = async <T>(path: string, body: unknown): Promise<T> => {
       const r = await (await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-operator-key': 'bench-operator-key' }, body: JSON.stringify(body) })).json() as { error_code: number; error_desc: string; data: T }
@@ -73,47 +86,71 @@ export default async function alertBench() {
     const duty = await get('/qapi/qishi/setstatus', { ...auth, status: '1', baowen: '0' })
     if (Number(duty.error_code) !== 0) throw new Error('on duty: ' + duty.error_desc)
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN',
-      geolocation: { latitude: 30.2592, longitude: 120.1485 }, permissions: ['geolocation'],
-    })
-    await context.addInitScript(({ r, cid }) => {
-      localStorage.setItem('tvk-install:push-cid', cid)
-      localStorage.setItem('tvk:UID', String(r.uid))
-      localStorage.setItem('tvk:TOKEN', String(r.token))
-      localStorage.setItem('tvk:userinfo', JSON.stringify(r))
-    }, { r: rider, cid })
-    await context.addInitScript(probe)
-    const page = await context.newPage()
-    await page.goto(sandbox.url + '/')
-    await page.locator('[data-duty="1"]').waitFor({ timeout: 20000 })
-    await page.waitForTimeout(1000)
-
-    const client: number[] = []
-    const trip: number[] = []
-    const total: number[] = []
-    for (let i = 0; i < RUNS + 3; i++) {
-      await page.evaluate(() => { Object.assign((window as unknown as { __bench: object }).__bench, { push: 0, fetchStart: 0, fetchEnd: 0, paint: 0 }) })
-      await control('/__test/action', { action: 'create_order', args: { kind: 'send', rider: s.signed.phone, count: '0' } })
-      await page.waitForFunction(() => (window as unknown as { __bench: { paint: number } }).__bench.paint > 0, null, { timeout: 10000 }).catch(async (e) => {
-        console.log(await page.evaluate(() => JSON.stringify((window as unknown as { __bench: object }).__bench) + ' alert:' + !!document.querySelector('[data-alert]')))
-        throw e
+    for (const cpu of [4, 6]) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN',
+        geolocation: { latitude: 30.2592, longitude: 120.1485 }, permissions: ['geolocation'],
       })
-      const b = await page.evaluate(() => (window as unknown as { __bench: { push: number; fetchStart: number; fetchEnd: number; paint: number } }).__bench)
-      if (i >= 3) { // the first runs warm the page up
-        total.push(b.paint - b.push)
-        trip.push(b.fetchEnd - b.fetchStart)
-        client.push(b.paint - b.push - (b.fetchEnd - b.fetchStart))
+      await context.addInitScript(({ r, cid }) => {
+        localStorage.setItem('tvk-install:push-cid', cid)
+        localStorage.setItem('tvk:UID', String(r.uid))
+        localStorage.setItem('tvk:TOKEN', String(r.token))
+        localStorage.setItem('tvk:userinfo', JSON.stringify(r))
+      }, { r: rider, cid })
+      // tsx names inner functions through a helper the page lacks
+      await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' })
+      await context.addInitScript(probe)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+      await page.goto(sandbox.url + '/')
+      await page.locator('[data-duty="1"]').waitFor({ timeout: 30000 })
+      await page.waitForTimeout(1500)
+
+      const total: number[] = []
+      const client: number[] = []
+      const longs: number[] = []
+      const parts = { toPush: [] as number[], toAsk: [] as number[], trip: [] as number[], toPaint: [] as number[] }
+      let withLong = 0
+      for (let i = 0; i < RUNS + WARM; i++) {
+        await page.evaluate(() => { Object.assign((window as unknown as { __bench: object }).__bench, { push: 0, fetchStart: 0, fetchEnd: 0, paint: 0, long: [] }) })
+        const called = performance.timeOrigin + performance.now()
+        await control('/__test/action', { action: 'create_order', args: { kind: 'send', rider: s.signed.phone, count: '0' } })
+        await page.waitForFunction(() => (window as unknown as { __bench: Stamps }).__bench.paint > 0, null, { timeout: 15000 }).catch(async (e) => {
+          console.log(await page.evaluate(() => JSON.stringify((window as unknown as { __bench: object }).__bench) + ' alert:' + !!document.querySelector('[data-alert]')))
+          throw e
+        })
+        // the work the alert leaves for after its frame (lists, sound) shows its long tasks too
+        await page.waitForTimeout(400)
+        const b = await page.evaluate(() => (window as unknown as { __bench: Stamps }).__bench)
+        if (i >= WARM) {
+          total.push(b.paint - called)
+          client.push(b.paint - b.push - (b.fetchEnd - b.fetchStart))
+          parts.toPush.push(b.push - called)
+          parts.toAsk.push(b.fetchStart - b.push)
+          parts.trip.push(b.fetchEnd - b.fetchStart)
+          parts.toPaint.push(b.paint - b.fetchEnd)
+          const mine = b.long.filter((t) => t.start >= called - 5 && t.start <= b.paint + 400).map((t) => t.dur)
+          if (mine.length) withLong++
+          longs.push(...mine)
+        }
+        await page.locator('[data-alert] .close').click()
+        await page.locator('[data-alert]').waitFor({ state: 'detached', timeout: 5000 })
+        await page.waitForTimeout(300)
       }
-      await page.locator('[data-alert] .close').click()
-      await page.locator('[data-alert]').waitFor({ state: 'detached', timeout: 5000 })
-      await page.waitForTimeout(150)
+      const f = (n: number) => n.toFixed(0) + ' ms'
+      const longMax = longs.length ? Math.max(...longs) : 0
+      console.log(`-- ${cpu}× CPU, n=${total.length}: operator call to painted alert median ${f(median(total))}, p90 ${f(pct(total, 0.9))}, max ${f(Math.max(...total))}`)
+      console.log(`   client's share (less the order load's round trip) median ${f(median(client))}; long tasks: ${longs.length} in ${withLong} of ${total.length} alerts, longest ${f(longMax)}`)
+      console.log(`   where it goes (medians): call to push ${f(median(parts.toPush))}, push to record request ${f(median(parts.toAsk))}, record round trip ${f(median(parts.trip))}, reply to painted popup ${f(median(parts.toPaint))}`)
+      results[cpu] = { median: median(total), p90: pct(total, 0.9), longMax, longCount: longs.length }
+      await context.close()
     }
-    const f = (n: number) => n.toFixed(1) + ' ms'
-    console.log(`alert first paint after a push, less the order load: median ${f(median(client))} (p90 ${f(pct(client, 0.9))}, n=${client.length}; goal ≤ ${GOAL_MS} ms at the median)`)
-    console.log(`  push to paint median ${f(median(total))}; "/qapi/order/getorderinfo" round trip median ${f(median(trip))}`)
-    await context.close()
-    return { median: median(client), p90: pct(client, 0.9), trip: median(trip) }
+    const six = results[6]
+    verdict(six.median <= GOAL.median, `alert at 6× CPU: median ${six.median.toFixed(0)} ms ≤ ${GOAL.median} ms`)
+    verdict(six.p90 <= GOAL.p90, `alert at 6× CPU: p90 ${six.p90.toFixed(0)} ms ≤ ${GOAL.p90} ms`)
+    verdict(six.longMax <= GOAL.longTask, `alert at 6× CPU: no long task over ${GOAL.longTask} ms (longest ${six.longMax.toFixed(0)} ms)`)
+    return results
   } finally {
     await browser.close().catch(() => {})
     await sandbox.stop()

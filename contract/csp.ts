@@ -24,6 +24,11 @@ export const framedOrigins = (s: Pick<ClientServers, 'apiBase' | 'webHost'>) => 
 /** Whether the client can show `url` in a frame; another address opens outside the app. */
 export const framable = (s: Pick<ClientServers, 'apiBase' | 'webHost'>, url: string) => framedOrigins(s).includes(origin(url))
 
+// The one inline script of the client's page: with a rider stored, it preloads what the home
+// screen needs (listed by the build in a meta tag) beside the entry. Allowed by its hash.
+export const BOOT_SCRIPT = "try{if(localStorage.getItem('tvk:userinfo'))for(const f of(document.querySelector('meta[name=tvk-rider-preload]')||{}).content.split(' ')){const l=document.createElement('link');if(f.endsWith('.js'))l.rel='modulepreload';else{l.rel='preload';l.as=f.endsWith('.css')?'style':'font';if(l.as==='font')l.crossOrigin=''}l.href=f;document.head.appendChild(l)}}catch(e){}"
+export const BOOT_SCRIPT_HASH = "'sha256-ZyhgXvMjpHsO9UvspiSaFVEXghFDEUIzxUDXy2jJ3rU='"
+
 export function clientPolicy(s: ClientServers): Record<string, string[]> {
   const servers = [...new Set([s.apiBase, s.imgHost, s.webHost].map(origin).filter(Boolean))]
   const im = origin(s.imUrl.replace(/^ws/, 'http')).replace(/^http/, 'ws')
@@ -35,7 +40,7 @@ export function clientPolicy(s: ClientServers): Record<string, string[]> {
     'media-src': ["'self'", 'blob:'],
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'", 'data:'],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", BOOT_SCRIPT_HASH],
     'frame-src': frames,
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

@@ -7,7 +7,15 @@ const CURRENT_KEY = '/__tvk/current'
 const SHELL_CACHE = 'tvk-shell'
 const IMAGE_CACHE = 'tvk-images'
 
-self.addEventListener('install', () => { self.skipWaiting() })
+self.addEventListener('install', (event) => {
+  self.skipWaiting()
+  // API calls and the push stream go straight to the network: a new order's record never
+  // waits for this worker to wake (where the browser has static routes)
+  if (event.addRoutes) {
+    const paths = ['/qapi/*', '/Qapi/*', '/api/*', '/push/*']
+    event.waitUntil(event.addRoutes(paths.map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' }))).catch(() => {}))
+  }
+})
 self.addEventListener('activate', (event) => { event.waitUntil(self.clients.claim()) })
 
 // only the client's own files: API calls, web pages, the console and the push stream pass by
@@ -44,6 +52,13 @@ async function clientFile(event, url) {
   }
 }
 
+// Hashed build files never change their bytes: answered from the shell cache when held there,
+// fetched (and kept) only the first time.
+async function hashedFile(event, url) {
+  const hit = await (await caches.open(SHELL_CACHE)).match(keyOf(url))
+  return hit || clientFile(event, url)
+}
+
 async function image(event) {
   const epoch = imageEpoch
   try {
@@ -75,6 +90,7 @@ self.addEventListener('fetch', (event) => {
   if (req.method !== 'GET') return
   const url = new URL(req.url)
   if (url.origin !== self.location.origin) return
-  if (isClientFile(url.pathname)) event.respondWith(clientFile(event, url))
+  if (url.pathname.startsWith('/assets/')) event.respondWith(hashedFile(event, url))
+  else if (isClientFile(url.pathname)) event.respondWith(clientFile(event, url))
   else if (url.pathname.startsWith('/img/')) event.respondWith(image(event))
 })

@@ -37,13 +37,16 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
   const log = (...a: unknown[]) => platform.log(...a)
   const session = createSession(platform.storage)
   const ui = makeUi(platform)
+  // the reply schemas: index.html preloads their chunk beside the entry for a stored rider, so
+  // the first request finds it fetched; it is run then, off the way to the first screen
+  const schemas = () => import('@contract/schemas').then((m) => m.pathSchemas)
   const api = createApi({
     http: platform.http,
     timers: platform.timers,
     base: () => globalData.https,
     session,
     loading: ui.loading,
-    schemas: () => import('@contract/schemas').then((m) => m.pathSchemas),
+    schemas,
     guards: sessionGuards({
       platform, session, ui, channel: () => channel,
       relaunch: (route, query) => navigator.dispatch({ type: 'relaunch', route, query }).then(() => navigator.idle()),

@@ -53,7 +53,7 @@ async function main() {
     }
   }
   if (!action || action === 'help') {
-    const r = await (await reach('/console/api/actions')).json()
+    const r = (await (await reach('/console/api/actions')).json()) as { data?: ActionInfo[] }
     const only = rest[0]
     console.log('Usage: npm run console -- <action> [name=value ...]   (npm run console -- help <action> for one)\n')
     for (const a of (r.data ?? []) as ActionInfo[]) {

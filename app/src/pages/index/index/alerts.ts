@@ -7,16 +7,27 @@ import { alertWords } from '@/core/speech'
 import type { OrderEvent } from '@/core/orderStore'
 import { KIND_ROUTES, isKind } from '@contract/orders'
 import { createCountdown } from '@/core/countdown'
-import { cueFile, same, type Cue, type Home } from './state'
+import type { PageContext } from '@/app/context'
+import { same, type HomeState } from './state'
+import type { Lists } from './lists'
+import type { Cues } from './sound'
 
 export const COUNTDOWN_TICK_MS = 1000
-export const NEWTASK_REPEAT_MS = 3000
 export const REFUSED_CLOSE_MS = 1500
+/** how long the platform offers a pushed order: a record that got no reply is asked again until then */
+export const ALERT_WINDOW_MS = 120 * 1000
+/** waits between asks for a record that got no reply; the last repeats */
+export const RECORD_RETRY_MS = [1000, 2000, 4000, 8000] as const
 
 const familyOf = (v: unknown): 1 | 2 => (same(v, 2) ? 2 : 1)
 
-export function createAlerts(h: Home) {
-  const { ctx, state } = h
+export interface AlertNeeds {
+  lists: Pick<Lists, 'getTaskList' | 'refresh'>
+  conunt: () => Promise<void>
+  cues: Cues
+}
+
+export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt, cues }: AlertNeeds) {
   const { taskurl, baojia, call, bdgps } = orderLinks(ctx)
   // Each order raises its alert once, whether a push or a catch-up after a gap brings it.
   const alerted = new Set<string>()
@@ -37,24 +48,59 @@ export function createAlerts(h: Home) {
   // a new alert restarts it: the earlier alert's countdown stops
   const startCountdown = (from: number) => countdown.start(from + 2)
 
-  function soundPlay(name: Cue) {
-    const file = cueFile(name)
-    const player = ctx.platform.audio.create(file)
-    if (state.is_audioPlay) return // dropped, with no later replay
-    player.onPlay(() => { state.is_audioPlay = true })
-    player.onEnded(() => { state.is_audioPlay = false })
-    player.play()
-    if (name === 'newtask') {
-      // the repeat plays whatever else is playing and leaves is_audioPlay alone
-      ctx.clock.setTimeout(() => ctx.platform.audio.create(file).play(), NEWTASK_REPEAT_MS)
+  // The popup gets its frame first; the cue and the read-out follow it.
+  function afterPaint(fn: () => void) {
+    const raf = typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible'
+      ? requestAnimationFrame : null
+    if (raf) raf(() => { ctx.clock.setTimeout(fn, 0) })
+    else ctx.clock.setTimeout(fn, 0)
+  }
+
+  // Records of pushed orders that got no reply (a dead spot): asked again after a short wait and
+  // at once when the network is back, while the order is still offered.
+  const waiting = new Map<string, { since: number; tries: number; timer: number | null; busy: boolean }>()
+  const keyOf = (id: unknown, family: 1 | 2) => `${family}:${String(id)}`
+
+  function askAgain(order_id: string | number, family: 1 | 2, since: number) {
+    const key = keyOf(order_id, family)
+    const w = waiting.get(key) ?? { since, tries: 0, timer: null, busy: false }
+    waiting.set(key, w)
+    const wait = RECORD_RETRY_MS[Math.min(w.tries, RECORD_RETRY_MS.length - 1)]
+    w.tries++
+    if (ctx.clock.now() + wait - w.since > ALERT_WINDOW_MS) { waiting.delete(key); return }
+    w.timer = ctx.clock.setTimeout(() => { w.timer = null; void popTask(order_id, family, true) }, wait)
+  }
+
+  /** the network is back: every record still missing is asked for now */
+  function onOnline() {
+    for (const [key, w] of waiting) {
+      if (w.busy) continue
+      if (w.timer !== null) ctx.clock.clearTimeout(w.timer)
+      w.timer = null
+      const [fam, ...id] = key.split(':')
+      void popTask(id.join(':'), fam === '2' ? 2 : 1, true)
     }
   }
 
-  async function popTask(order_id: string | number, family: 1 | 2 = 1) {
-    state.pickorder_btn = false
+  function stopWaiting() {
+    for (const w of waiting.values()) if (w.timer !== null) ctx.clock.clearTimeout(w.timer)
+    waiting.clear()
+  }
+
+  async function popTask(order_id: string | number, family: 1 | 2 = 1, again = false) {
+    // a second ask leaves an open alert's button alone
+    if (!again) state.pickorder_btn = false
+    const asked = ctx.clock.now()
+    const key = keyOf(order_id, family)
+    const w = waiting.get(key)
+    if (w) w.busy = true
     const reply = await ctx.api.get('/qapi/order/getorderinfo',
       { order_id, uid: state.uid, order_type: family })
-    if (!reply) return
+    if (w) w.busy = false
+    // the screen was left meanwhile: nothing more to ask
+    if (again && waiting.get(key) !== w) return
+    if (!reply) { askAgain(order_id, family, asked); return }
+    waiting.delete(key)
     if (!ok(reply) || !reply.data) return
     const order = reply.data
     const how = isKind(order.type) ? KIND_ROUTES[order.type].alert : null
@@ -74,9 +120,13 @@ export function createAlerts(h: Home) {
       state.count = 0
       state.pickorder_btn = true
     }
-    if (how === 'countdown') soundPlay(same(order.is_paidan, 1) ? 'paidan' : 'newtask')
+    const cue = how === 'countdown' ? (same(order.is_paidan, 1) ? 'paidan' : 'newtask') : null
     // read aloud as well, when the rider turned it on in the order-taking settings
-    if (ctx.session.get('yuyin') === '1' && ctx.platform.speech.supported) ctx.platform.speech.speak(alertWords(order, { lat: state.lat, lng: state.lng }))
+    const speak = ctx.session.get('yuyin') === '1' && ctx.platform.speech.supported
+    afterPaint(() => {
+      if (cue) cues.soundPlay(cue)
+      if (speak) ctx.platform.speech.speak(alertWords(order, { lat: state.lat, lng: state.lng }))
+    })
   }
 
   const getPopOrder = (order_id: string | number, family: 1 | 2 = 1) => popTask(order_id, family)
@@ -101,14 +151,12 @@ export function createAlerts(h: Home) {
       ctx.ui.success('抢单成功')
       closea()
       closetaskpop()
-      soundPlay('qiangdan')
-      void h.ops.getTaskList(0)
-      void h.ops.getCurrentOrder()
+      cues.soundPlay('qiangdan')
+      void lists.refresh()
     } else {
       closetaskpop()
       ctx.ui.refusal(reply)
-      void h.ops.getTaskList(0)
-      void h.ops.getCurrentOrder()
+      void lists.refresh()
       ctx.clock.setTimeout(closea, REFUSED_CLOSE_MS)
     }
   }
@@ -116,12 +164,12 @@ export function createAlerts(h: Home) {
   function closetaskpop() {
     state.taskpop_show = false
     ctx.popups.giveMe = false
-    void h.ops.getTaskList(0)
+    void lists.getTaskList(0)
   }
 
   function closea() {
     ctx.popups.orders = false
-    void h.ops.getTaskList(0)
+    void lists.getTaskList(0)
   }
 
   function getOffer(id: unknown, kind: unknown) {
@@ -131,16 +179,14 @@ export function createAlerts(h: Home) {
 
   /** One push, from the phone's push service. */
   function onPush(payload: string) {
-    if (ctx.platform.push.localOnReceive) ctx.platform.push.localNotification({ title: '新消息', content: '打开手机查看消息', payload })
     const a = pushAction(payload)
-    if (a.kind === 'alert') {
-      if (!firstAlert(a.order_id, a.family)) return
+    // the order's record is asked for first: the alert waits for nothing else
+    if (a.kind === 'alert' && firstAlert(a.order_id, a.family)) {
       void getPopOrder(a.order_id, a.family)
       if (a.reportShown) editOrderPopStatus(a.order_id, state.uid, 'shop_order')
-    } else if (a.kind === 'refresh') {
-      void h.ops.getCurrentOrder()
-      void h.ops.getTaskList(0)
     }
+    if (ctx.platform.push.localOnReceive) ctx.platform.push.localNotification({ title: '新消息', content: '打开手机查看消息', payload })
+    if (a.kind === 'refresh') void lists.refresh()
   }
 
   /**
@@ -148,7 +194,7 @@ export function createAlerts(h: Home) {
    * window is still open (`alert_left` seconds) raises the alert its missed push would have.
    */
   async function catchUp() {
-    await h.ops.getTaskList(0)
+    await lists.getTaskList(0)
     if (state.taskpop_show) return
     const due = state.tasklist.find((o) => o.id !== undefined && Number(o.alert_left) > 0 && isKind(o.type)
       && KIND_ROUTES[o.type].alert !== null && !alerted.has(`${familyOf(o.user_type)}:${String(o.id)}`))
@@ -161,15 +207,12 @@ export function createAlerts(h: Home) {
 
   /** One order event from the channel: alerts come only from pushes. */
   function onOrderEvent(rec: OrderEvent) {
-    void h.ops.conunt()
-    if (same(rec?.order_type, 2)) {
-      void h.ops.getCurrentOrder()
-      void h.ops.getTaskList(0)
-    }
+    void conunt()
+    if (same(rec?.order_type, 2)) void lists.refresh()
   }
 
   return {
-    soundPlay, popTask, getPopOrder, editOrderPopStatus, getTask, closetaskpop, closea,
-    taskurl, baojia, getOffer, call, bdgps, onPush, onOrderEvent, stopCountdown, catchUp,
+    popTask, getPopOrder, editOrderPopStatus, getTask, closetaskpop, closea,
+    taskurl, baojia, getOffer, call, bdgps, onPush, onOrderEvent, onOnline, stopCountdown, stopWaiting, catchUp,
   }
 }

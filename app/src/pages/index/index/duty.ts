@@ -4,18 +4,19 @@ import { nextTick } from 'vue'
 import { ok } from '@/core/api'
 import { fenToYuan } from '@/core/money'
 import { ROUTES } from '@/app/routes'
-import { same, type Home } from './state'
+import type { PageContext } from '@/app/context'
+import { same, type HomeState } from './state'
+import type { Cues } from './sound'
 
 /** `tips` counts when present and neither null, 0 nor "": an object counts even without fields. */
 const hasTips = (t: unknown) => t !== undefined && t !== null && t !== 0 && t !== '0' && t !== '' && t !== false
 
-export function createDuty(h: Home) {
-  const { ctx, state } = h
-
+export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
   async function getQishiInfo() {
     const reply = await ctx.api.get('/qapi/qishi/getUserInfo', ctx.session.rider(), { loading: true })
     if (!reply) return
-    h.ops.riderRecord?.(ok(reply) ? reply.data ?? null : null)
+    state.recordKnown = true
+    if (ok(reply) && reply.data) state.record = reply.data
     if (!ok(reply) || !reply.data) return
     const d = reply.data
     // a value outside the known ones leaves the screen as it was
@@ -23,7 +24,7 @@ export function createDuty(h: Home) {
     if (Number.isInteger(check) && check >= 0 && check <= 5) state.check = check
     if (d.check_status) state.check_status = d.check_status
     if (same(d.status, 0) || same(d.status, 1)) state.status = Number(d.status)
-    if (state.check === 4) void h.ops.getTodayCount()
+    if (state.check === 4) void getTodayCount()
     if (hasTips(d.tips)) {
       state.tips = typeof d.tips === 'string' ? { title: d.tips, desc: '' } : d.tips ?? {}
       await nextTick()
@@ -38,7 +39,7 @@ export function createDuty(h: Home) {
     if (ok(reply)) {
       ctx.popups.start = false
       state.status = 1
-      h.ops.soundPlay('jiedan')
+      cues.soundPlay('jiedan')
     } else {
       ctx.ui.refusal(reply)
     }
@@ -53,7 +54,7 @@ export function createDuty(h: Home) {
     if (ok(reply)) {
       state.status = 0
       ctx.popups.rest = false
-      h.ops.soundPlay('xiuxi')
+      cues.soundPlay('xiuxi')
     } else {
       ctx.ui.refusal(reply)
     }
@@ -131,3 +132,5 @@ export function createDuty(h: Home) {
     income: () => fenToYuan(state.todaycount.money),
   }
 }
+
+export type Duty = ReturnType<typeof createDuty>

@@ -1,11 +1,9 @@
-// The two order lists (current and nearby), the tabs, the order preview, finishing a shop
-// order's stop, and the screen's remaining links.
-import { ok } from '@/core/api'
-import type { Home } from './state'
+// The two order lists (current and nearby), the tabs, the order preview and the screen's
+// remaining links.
+import type { PageContext } from '@/app/context'
+import type { HomeState } from './state'
 
-export function createLists(h: Home) {
-  const { ctx, state } = h
-
+export function createLists(ctx: PageContext, state: HomeState) {
   async function getTaskList(che: number | string) {
     const reply = await ctx.api.get('/qapi/order/getTaskCandoxin',
       { uid: state.uid, type: che }, { loading: true })
@@ -22,6 +20,11 @@ export function createLists(h: Home) {
     state.currentLength = state.currentOrder.length
   }
 
+  /** both lists, side by side: the current orders and the nearby ones (kind filter 0) */
+  function refresh() {
+    return Promise.all([getCurrentOrder(), getTaskList(0)]).then(() => {})
+  }
+
   function change(n: number) {
     state.btnnum = n === 1 ? 1 : 0
     if (state.btnnum === 1) void getTaskList(0)
@@ -35,19 +38,6 @@ export function createLists(h: Home) {
     ctx.popups.orders = true
   }
 
-  // "完成订单" only when the server agrees; the stop is finished only by its holder, so the
-  // call names the rider.
-  async function finish_shop_order(id: unknown) {
-    const reply = await ctx.api.get('/qapi/order/finishShopOrder',
-      { order_id: String(id ?? ''), ...ctx.session.rider() })
-    if (!reply) return
-    if (ok(reply)) ctx.ui.success('完成订单')
-    else ctx.ui.refusal(reply)
-    void getCurrentOrder()
-    void getTaskList(0)
-    void h.ops.getTodayCount()
-  }
-
   function tuijian() {
     ctx.nav.push('../ucenter/share')
   }
@@ -56,5 +46,7 @@ export function createLists(h: Home) {
     ctx.platform.phone.call(ctx.settings.hotline)
   }
 
-  return { getTaskList, getCurrentOrder, change, order, finish_shop_order, tuijian, kefu }
+  return { getTaskList, getCurrentOrder, refresh, change, order, tuijian, kefu }
 }
+
+export type Lists = ReturnType<typeof createLists>

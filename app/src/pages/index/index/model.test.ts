@@ -35,14 +35,14 @@ const order = (over: Record<string, unknown> = {}) => ({
 })
 
 describe('load and show', () => {
-  it('sends the load and show requests in their order, the first notice and version check with uid 0', async () => {
+  it('sends the load and show requests in their order, the first notice and version check with the rider id', async () => {
     const f = home()
     void f.page.onLoad({})
     f.page.onShow()
     await flush()
     expect(f.http.sent()).toEqual([
-      ['GET', '/qapi/index/getNotice', { uid: '0', token: 't' }],
-      ['GET', '/qapi/version/checkVersion', { v: '234', brand: 'fake', platform: 'android', uid: '0', token: 't' }],
+      ['GET', '/qapi/index/getNotice', { uid: '7', token: 't' }],
+      ['GET', '/qapi/version/checkVersion', { v: '234', brand: 'fake', platform: 'android', uid: '7', token: 't' }],
       ['GET', '/qapi/order/getTaskCandoxin', { uid: '7', type: '0', token: 't' }],
       ['GET', '/qapi/qishi/getUserInfo', { uid: '7', token: 't' }],
       ['GET', '/qapi/qishi/getCurrentOrder', { uid: '7', token: 't' }],
@@ -71,7 +71,8 @@ describe('load and show', () => {
     page.onShow()
     await flush()
     expect(f.navCalls).toEqual([['relaunch', 'pages/ucenter/login'], ['relaunch', 'pages/ucenter/login']])
-    expect(f.http.paths()).toEqual(['/qapi/version/checkVersion'])
+    // not even the version check: it would name no rider
+    expect(f.http.paths()).toEqual([])
   })
 
   it('asks to turn on location services when the probe fails', async () => {
@@ -230,6 +231,8 @@ describe('new-order alert', () => {
     f.storage.set('yuyin', yuyin)
     f.http.reply('/qapi/order/getorderinfo', env(order({ count: 3 })))
     await f.page.popTask(51, 1)
+    expect(f.spoken).toEqual([]) // after the popup's frame
+    await f.clock.advance(0)
     expect(f.spoken).toEqual(spoken)
   })
 
@@ -268,6 +271,8 @@ describe('new-order alert', () => {
     f.http.reply('/qapi/order/getorderinfo', env(order({ type, is_paidan })))
     await f.page.popTask(51, 1)
     expect(!!f.ctx.popups.giveMe).toBe(opens)
+    expect(f.audio.played).toEqual([]) // the cue follows the popup's frame
+    await f.clock.advance(0)
     expect(f.audio.played).toEqual((cues as string[]).map((c) => `/static/audio/${c}.m4a`))
   })
 
@@ -308,6 +313,72 @@ describe('new-order alert', () => {
     f.http.reply('/qapi/order/getorderinfo', body)
     await f.page.popTask(51, 2)
     expect([f.ctx.popups.giveMe, f.page.state.taskpop_show]).toEqual([undefined, false])
+  })
+})
+
+describe('a pushed order whose record got no reply', () => {
+  const PUSH = 'order_type=user_order&type=1&order_id=51'
+  const asks = (f: Awaited<ReturnType<typeof shown>>) => f.http.paths().filter((p) => p === '/qapi/order/getorderinfo').length
+
+  it('is asked for again after a short wait, and the alert comes with the record', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', null, null, env(order({ count: 0 })))
+    f.push.emit(PUSH)
+    await flush()
+    expect([asks(f), f.ctx.popups.giveMe]).toEqual([1, undefined])
+    await f.clock.advance(1000)
+    expect([asks(f), f.ctx.popups.giveMe]).toEqual([2, undefined])
+    await f.clock.advance(2000)
+    expect([asks(f), f.ctx.popups.giveMe, f.page.state.taskdata.id]).toEqual([3, true, 51])
+    await f.clock.advance(60000)
+    expect(asks(f)).toBe(3) // nothing more once it came
+  })
+
+  it('is asked for at once when the network comes back, once however often it does', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', null)
+    f.push.emit(PUSH)
+    await flush()
+    const release = f.http.hold('/qapi/order/getorderinfo')
+    f.app.online()
+    f.app.online() // the first ask is still on its way
+    await flush()
+    expect(asks(f)).toBe(2)
+    release(env(order({ count: 0 })))
+    await flush()
+    expect(f.ctx.popups.giveMe).toBe(true)
+  })
+
+  it.each([
+    ['a refusal', env(null, 1, '订单已被抢')],
+    ['not an order', env('oops')],
+  ])('%s ends the asking and raises nothing', async (_, body) => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', null, body)
+    f.push.emit(PUSH)
+    await f.clock.advance(1000)
+    f.app.online()
+    await f.clock.advance(60000)
+    expect([asks(f), f.ctx.popups.giveMe]).toEqual([2, undefined])
+  })
+
+  it('stops once the order is no longer offered, and when the screen goes', async () => {
+    const f = await shown()
+    f.push.emit(PUSH)
+    await f.clock.advance(300000)
+    const inWindow = asks(f)
+    expect(inWindow).toBeGreaterThan(10)
+    f.app.online()
+    await f.clock.advance(10000)
+    expect(asks(f)).toBe(inWindow)
+    const g = await shown()
+    g.push.emit(PUSH)
+    await flush()
+    g.page.onUnload()
+    g.app.online()
+    await g.clock.advance(60000)
+    expect(asks(g)).toBe(1)
+    expect(g.clock.pending()).toBe(0)
   })
 })
 

@@ -2,7 +2,9 @@
 import { effectScope, watch } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import type { Target } from '@/app/routes'
-import { createHomeState, type Home, type HomeOps } from './state'
+import { ok } from '@/core/api'
+import { createHomeState } from './state'
+import { createCues } from './sound'
 import { createDuty } from './duty'
 import { createAlerts } from './alerts'
 import { createLists } from './lists'
@@ -13,26 +15,20 @@ export const LINK_GRACE_MS = 5000
 
 export function createHomePage(ctx: PageContext) {
   const state = createHomeState()
-  const h: Home = { ctx, state, ops: {} as HomeOps }
-  const duty = createDuty(h)
-  const alerts = createAlerts(h)
-  const lists = createLists(h)
-  const readiness = createReadiness(h, {
+  // each part gets what it needs from the ones made before it
+  const lists = createLists(ctx, state)
+  const cues = createCues(ctx, state)
+  const duty = createDuty(ctx, state, cues)
+  const alerts = createAlerts(ctx, state, { lists, conunt: duty.conunt, cues })
+  const readiness = createReadiness(ctx, state, {
     setLocation: duty.setLocation,
-    refresh: () => { void duty.getQishiInfo(); void lists.getCurrentOrder(); void lists.getTaskList(0) },
+    refresh: () => { void duty.getQishiInfo(); void lists.refresh() },
   })
-  Object.assign(h.ops, {
-    getTaskList: lists.getTaskList,
-    getCurrentOrder: lists.getCurrentOrder,
-    getTodayCount: duty.getTodayCount,
-    conunt: duty.conunt,
-    soundPlay: alerts.soundPlay,
-    riderRecord: readiness.riderRecord,
-  } satisfies HomeOps)
 
   const scope = effectScope(true)
   let offPush: (() => void) | null = null
   let offAppShow: (() => void) | null = null
+  let offOnline: (() => void) | null = null
 
   // Each push reaches the dispatch once however often the screen is shown: the earlier
   // subscription is dropped before the new one is made.
@@ -72,12 +68,33 @@ export function createHomePage(ctx: PageContext) {
     ctx.nav.push(target)
   }
 
+  // "完成订单" only when the server agrees; the stop is finished only by its holder, so the
+  // call names the rider.
+  async function finish_shop_order(id: unknown) {
+    const reply = await ctx.api.get('/qapi/order/finishShopOrder',
+      { order_id: String(id ?? ''), ...ctx.session.rider() })
+    if (!reply) return
+    if (ok(reply)) ctx.ui.success('完成订单')
+    else ctx.ui.refusal(reply)
+    void lists.refresh()
+    void duty.getTodayCount()
+  }
+
+  /** the rider id from the cached record, or false (and the login page) without one */
+  function rider() {
+    let found = false
+    ctx.helpers.getuserinfo((rec) => { state.userinfo = rec; state.uid = rec.uid ?? 0; found = true })
+    return found
+  }
+
   return definePage(ctx, {
     state,
-    ...duty,
-    ...alerts,
     ...lists,
     readiness,
+    ...duty,
+    ...cues,
+    ...alerts,
+    finish_shop_order,
     openStart: () => ctx.helpers.popOpen('start'),
     openRest: () => ctx.helpers.popOpen('rest'),
     closePopup: (name: string) => ctx.helpers.popClose(name),
@@ -90,11 +107,11 @@ export function createHomePage(ctx: PageContext) {
     learnOnline: () => ctx.helpers.webview('/web/qishi/learnOnline/uid/' + String(state.uid)),
 
     onLoad() {
-      let rider = false
-      ctx.helpers.getuserinfo((rec) => { state.userinfo = rec; rider = true })
-      if (!rider) return
+      // the notice and the first version check go out with the rider's id, never 0
+      if (!rider()) return
       void duty.getNotice()
       ctx.orders.watch((rec) => alerts.onOrderEvent(rec))
+      offOnline = ctx.platform.system.onOnline(() => alerts.onOnline())
       scope.run(() => {
         watch(() => state.status, keepAwake, { flush: 'sync' })
         watch(() => [ctx.channel.state.status, ctx.channel.state.started], channelChanged, { flush: 'sync' })
@@ -106,10 +123,8 @@ export function createHomePage(ctx: PageContext) {
     },
 
     onShow() {
+      if (!rider()) return
       void duty.getCheck()
-      let rider = false
-      ctx.helpers.getuserinfo((rec) => { state.userinfo = rec; state.uid = rec.uid ?? 0; rider = true })
-      if (!rider) return
       void lists.getTaskList(0)
       void duty.isOpenLocation()
       subscribePush()
@@ -125,8 +140,11 @@ export function createHomePage(ctx: PageContext) {
       offPush = null
       offAppShow?.()
       offAppShow = null
+      offOnline?.()
+      offOnline = null
       scope.stop()
       alerts.stopCountdown()
+      alerts.stopWaiting()
       ctx.platform.wakeLock.release()
     },
   })

@@ -2,24 +2,21 @@
 // action that mends each problem, and whether the rider record is known yet (until it is,
 // the screen shows a skeleton rather than the unsigned banner and empty lists).
 import { computed, reactive, watch } from 'vue'
-import type { RiderRecord } from '@/core/session'
+import type { PageContext } from '@/app/context'
 import { networkOf } from '@/core/network'
 import { readiness, type ProblemKey } from '@/core/readiness'
 import { ROUTES } from '@/app/routes'
 import { signOut } from '@/app/signOut'
-import type { Home } from './state'
+import type { HomeState } from './state'
 
 /** how often the hours and the position's age are looked at again */
 export const READINESS_TICK_MS = 30000
 
-export function createReadiness(h: Home, deps: { setLocation(): void; refresh(): void }) {
-  const { ctx, state } = h
+export function createReadiness(ctx: PageContext, state: HomeState, deps: { setLocation(): void; refresh(): void }) {
   const net = networkOf(ctx.platform)
   const own = reactive({
     /** a reply to the rider record has come */
-    known: false,
-    /** the preferences of the last record the server sent */
-    record: null as Partial<RiderRecord> | null,
+    known: computed(() => state.recordKnown),
     fixAt: null as number | null,
     now: ctx.clock.now(),
   })
@@ -32,7 +29,7 @@ export function createReadiness(h: Home, deps: { setLocation(): void; refresh():
     online: net.online,
     channelDown: state.linkDown,
     onDuty: state.status === 1,
-    record: own.record ?? state.userinfo,
+    record: state.record ?? state.userinfo,
     now: own.now,
     pushId: ctx.platform.push.clientId(),
     fixAt: own.fixAt,
@@ -54,11 +51,6 @@ export function createReadiness(h: Home, deps: { setLocation(): void; refresh():
     state: own,
     problems,
     mend: (key: ProblemKey) => mend[key](),
-    /** the reply to the rider record: `rec` when it carried one */
-    riderRecord(rec: Partial<RiderRecord> | null) {
-      own.known = true
-      if (rec) own.record = rec
-    },
     /** while on duty the clock is looked at again now and then (call inside the page's effect scope) */
     start() {
       let tick: number | null = null

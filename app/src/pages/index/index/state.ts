@@ -1,8 +1,7 @@
-// The home screen's state, one reactive record shared by its three parts:
-// rider state and duty (duty.ts), new-order alerts (alerts.ts), the order lists (lists.ts).
+// The home screen's state, one reactive record shared by its parts: the order lists
+// (lists.ts), rider state and duty (duty.ts), new-order alerts (alerts.ts), the cues (sound.ts).
 import { reactive } from 'vue'
 import type { AlertOrder, CardOrder, TodayCount } from '@contract/home'
-import type { PageContext } from '@/app/context'
 import type { RiderRecord } from '@/core/session'
 
 export interface TextPair {
@@ -49,27 +48,13 @@ export function createHomeState() {
     btnleft: 15,
     // the order-event channel is down: the header shows "连接中断，正在重连…"
     linkDown: false,
+    // a reply to the rider record has come (until then a skeleton), and the record it carried
+    recordKnown: false,
+    record: null as Partial<RiderRecord> | null,
   })
 }
 
 export type HomeState = ReturnType<typeof createHomeState>
-
-/** Operations the parts call on one another; filled in once all parts exist. */
-export interface HomeOps {
-  getTaskList(che: number | string): Promise<void>
-  getCurrentOrder(): Promise<void>
-  getTodayCount(): Promise<void>
-  conunt(): Promise<void>
-  soundPlay(name: Cue): void
-  /** the rider record's reply came: the record when it carried one (readiness.ts) */
-  riderRecord?(rec: Partial<RiderRecord> | null): void
-}
-
-export interface Home {
-  ctx: PageContext
-  state: HomeState
-  ops: HomeOps
-}
 
 export type Cue = 'jiedan' | 'xiuxi' | 'newtask' | 'paidan' | 'qiangdan'
 export const cueFile = (name: Cue) => `/static/audio/${name}.m4a`
