@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { ROUTES } from '@/app/routes'
 import { isRecord, text } from '@/core/values'
+import { chooseTheme, loadTheme, THEME_CHOICES, type ThemeChoice } from '@/app/theme'
 
 export const LATEST = '当前已经是最新版本'
 export const RESTART_MS = 2000
@@ -26,7 +27,14 @@ export function createSettingPage(ctx: PageContext) {
     /** share of the package downloaded, shown beside "更新中"; null when no download runs */
     progress: null as number | null,
     hotline: ctx.settings.hotline,
+    /** the look kept on the phone: "" follows the phone */
+    theme: loadTheme(ctx.session),
   })
+
+  function setTheme(choice: ThemeChoice) {
+    chooseTheme(ctx.session, choice)
+    state.theme = choice
+  }
 
   const phone = () => {
     const info = ctx.platform.system.info()
@@ -106,6 +114,8 @@ export function createSettingPage(ctx: PageContext) {
 
   function logout() {
     ctx.session.clearAll()
+    // the store is empty now, the look follows the phone again
+    loadTheme(ctx.session)
     ctx.channel.close()
     ctx.nav.relaunch(`/${ROUTES.login}`, { reload: '1' })
   }
@@ -127,6 +137,8 @@ export function createSettingPage(ctx: PageContext) {
     updateVersionByWgt,
     clearcache,
     logout,
+    themes: THEME_CHOICES,
+    setTheme,
     kefu: () => ctx.platform.phone.call(ctx.settings.hotline),
     onLoad() {
       ctx.platform.ui.hideLoading()
