@@ -17,6 +17,10 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
+// A11Y_ROUTES=pages/a,pages/b narrows the sweep while a page is being mended
+const only = process.env.A11Y_ROUTES?.split(',').filter(Boolean) ?? []
+const swept = routes.filter((r) => only.length === 0 || only.includes(r.route))
+
 const at = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`).last()
 const MISSING = '987654'
 
@@ -98,7 +102,7 @@ async function audit(page: Page, route: string, theme: string): Promise<Finding[
   const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
   return r.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ route, theme, id: v.id, impact: v.impact ?? '', nodes: v.nodes.length, sample: v.nodes.slice(0, 2).map((n) => n.target.join(' ') + ' ' + n.failureSummary?.split('\n')[1]).join(' | ') }))
+    .map((v) => ({ route, theme, id: v.id, impact: v.impact ?? '', nodes: v.nodes.length, sample: v.nodes.slice(0, 2).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary?.split('\n')[1] ?? ''}`).join(' | ') }))
 }
 
 /** Opens every route at its link, audits it light and dark, and shoots the dark one. */
@@ -106,7 +110,7 @@ async function sweep(state: string, ids: Ids, s: ScenarioData): Promise<Finding[
   const { context, page } = await h.phone()
   await logIn(page, h.url, s.signed.phone, s.password)
   const found: Finding[] = []
-  for (const { route } of routes) {
+  for (const { route } of swept) {
     await page.emulateMedia({ colorScheme: 'light' })
     await page.goto('about:blank')
     await page.goto(`${h.url}#/${route}${queryOf(route, ids)}`)
@@ -247,7 +251,7 @@ it('paints the branded skeleton before the scripts arrive, then the app replaces
   expect(await page.locator('.boot-logo').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(179, 77, 0)')
   await h.shot(page, 'a11y-first-paint')
   await page.emulateMedia({ colorScheme: 'dark' })
-  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(18, 19, 22)')
+  expect(await page.locator('.boot').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(18, 19, 22)')
   await h.shot(page, 'a11y-first-paint-dark')
   release()
   await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
