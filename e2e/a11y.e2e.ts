@@ -1,6 +1,7 @@
 // Every page checked with axe-core, once with the rider's data and once empty, in the light
-// and the dark theme: no serious or critical finding. Each page's dark look is saved as
-// a11y-dark-<route>.png. The taps a rider makes most are measured for a gloved finger.
+// and the dark theme: no serious or critical finding. Each page's look is saved as
+// a11y-light-<route>.png and a11y-dark-<route>.png (a11y-dark-empty-<route>.png empty). The taps
+// a rider makes most are measured for a gloved finger.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
@@ -117,6 +118,7 @@ async function sweep(state: string, ids: Ids, s: ScenarioData): Promise<Finding[
     await at(page, route).waitFor({ timeout: 15000 }).catch(() => {})
     await settle(page)
     found.push(...(await audit(page, route, 'light')))
+    if (state === 'data') await h.shot(page, `a11y-light-${route.replace(/\//g, '_')}`)
     await page.emulateMedia({ colorScheme: 'dark' })
     await page.waitForTimeout(150)
     found.push(...(await audit(page, route, 'dark')))
