@@ -106,6 +106,17 @@ async function audit(page: Page, route: string, theme: string): Promise<Finding[
     .map((v) => ({ route, theme, id: v.id, impact: v.impact ?? '', nodes: v.nodes.length, sample: v.nodes.slice(0, 2).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary?.split('\n')[1] ?? ''}`).join(' | ') }))
 }
 
+/** Controls on the top page smaller than a gloved finger (reported, not asserted: inline links in
+ * running text are exempt). */
+const smallTaps: string[] = []
+const tapsUnder44 = (page: Page) => page.locator('section.page:visible').last().evaluate((root) => {
+  const sel = 'button, a, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]'
+  return [...root.querySelectorAll(sel)].filter((el) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && (r.width < 44 || r.height < 44) && !el.closest('[role="button"] button, button button')
+  }).map((el) => { const r = el.getBoundingClientRect(); return `${(el.textContent ?? '').trim().slice(0, 12) || el.getAttribute('aria-label') || el.className} ${Math.round(r.width)}×${Math.round(r.height)}` })
+})
+
 /** Opens every route at its link, audits it light and dark, and shoots the dark one. */
 async function sweep(state: string, ids: Ids, s: ScenarioData): Promise<Finding[]> {
   const { context, page } = await h.phone()
@@ -118,7 +129,10 @@ async function sweep(state: string, ids: Ids, s: ScenarioData): Promise<Finding[
     await at(page, route).waitFor({ timeout: 15000 }).catch(() => {})
     await settle(page)
     found.push(...(await audit(page, route, 'light')))
-    if (state === 'data') await h.shot(page, `a11y-light-${route.replace(/\//g, '_')}`)
+    if (state === 'data') {
+      await h.shot(page, `a11y-light-${route.replace(/\//g, '_')}`)
+      smallTaps.push(...(await tapsUnder44(page)).map((t) => `${route}: ${t}`))
+    }
     await page.emulateMedia({ colorScheme: 'dark' })
     await page.waitForTimeout(150)
     found.push(...(await audit(page, route, 'dark')))
@@ -139,6 +153,7 @@ it('every page with the rider\'s data: no serious or critical finding, light and
   const { s, ids } = await seedWithData()
   const found = await sweep('data', ids, s)
   report('data', found)
+  console.log(`[a11y taps under 44 px] ${smallTaps.length}\n  ${smallTaps.join('\n  ')}`)
   expect(found).toEqual([])
 }, 600000)
 
