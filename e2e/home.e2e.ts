@@ -99,7 +99,7 @@ it('shows nearby orders and their preview; "关闭" closes it', async () => {
   await sendCard.locator('.new').click()
   const preview = page.locator('[data-preview]')
   await preview.waitFor()
-  expect(await preview.getByRole('button').allTextContents()).toEqual(['接单'])
+  expect(await preview.getByRole('button').allTextContents()).toEqual(['接单', '关闭'])
   await snap(page, 'preview')
   await preview.getByText('关闭').click()
   await expect.poll(() => preview.isVisible()).toBe(false)

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watchEffect } from 'vue'
 import App from './App.vue'
 import { createRuntime } from './app/runtime'
 import { settings } from './app/settings'
@@ -7,6 +7,7 @@ import { registerWorker } from './platform/web/update'
 import { installBrowserBack, reopenFromAddress } from './nav/browser'
 import { ENTRY_ROUTE, ROUTES } from './app/routes'
 import { loadPage } from './app/pages'
+import { applyTheme, isDark, loadTheme, theme } from './app/theme'
 import './styles.css'
 
 async function boot() {
@@ -15,6 +16,14 @@ async function boot() {
     update: { publicKey: settings.updatePublicKey, packageId: settings.packageId },
   })
   const runtime = createRuntime(platform, settings)
+
+  // the look: the rider's choice, or the phone's while the choice follows it
+  const systemDark = window.matchMedia('(prefers-color-scheme: dark)')
+  const phoneDark = { on: systemDark.matches }
+  loadTheme(runtime.session)
+  const paint = () => applyTheme(document.documentElement, isDark(theme.choice, phoneDark.on))
+  watchEffect(paint)
+  systemDark.addEventListener('change', (e) => { phoneDark.on = e.matches; paint() })
 
   const opened = location.hash
   createApp(App, { runtime }).mount('#app')

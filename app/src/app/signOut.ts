@@ -6,6 +6,7 @@ import { networkOf, OFFLINE_TEXT } from '@/core/network'
 import type { Platform } from '@/platform/types'
 import type { Ui } from './context'
 import { ROUTES } from './routes'
+import { loadTheme } from './theme'
 
 /** shown once when the server refuses the session's token */
 export const SESSION_ENDED = '登录已失效，请重新登录'
@@ -13,6 +14,8 @@ export const SESSION_ENDED = '登录已失效，请重新登录'
 /** Empties the storage, closes the channel, and opens a clean login page (`relaunch` gets the route without a leading slash). */
 export function signOut(d: { session: Session; channel: Pick<Channel, 'close'>; platform: Pick<Platform, 'update'> }, relaunch: (route: string, query: Record<string, string>) => void | Promise<void>) {
   d.session.clearAll()
+  // the store is empty now: the look follows the phone again
+  loadTheme(d.session)
   // the images the rider saw (ID photos among them) do not stay for the next one
   void d.platform.update.clearImages().catch(() => {})
   d.channel.close()

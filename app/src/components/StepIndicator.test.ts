@@ -16,8 +16,9 @@ describe('StepIndicator', () => {
     const stages = w.findAll('li')
     expect(stages.map((s) => s.text())).toEqual(['✓接单', '取货', '送达'])
     expect(stages.map((s) => s.classes('reached'))).toEqual([true, true, false])
-    expect(stages[1].attributes('style')).toContain('color: rgb(255, 138, 8)')
-    expect(stages[2].attributes('style')).toContain('color: rgb(153, 153, 153)')
+    // the markers carry the colours; the titles keep the theme's readable inks
+    expect(stages[1].find('.marker').attributes('style')).toContain('background: rgb(255, 138, 8)')
+    expect(stages[2].find('.marker').attributes('style')).toContain('background: rgb(153, 153, 153)')
   })
 
   it('looks the same for the same options and stage', () => {

@@ -15,6 +15,8 @@ export const KEYS = {
   daohang: 'daohang',
   /** "1" when new-order alerts are also read aloud */
   yuyin: 'yuyin',
+  /** the look chosen in settings: "" follows the phone, "light" or "dark" */
+  theme: 'theme',
 } as const
 export type Key = keyof typeof KEYS
 

@@ -14,7 +14,7 @@ body{margin:0;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC","Micr
 main{padding:16px;max-width:720px;margin:0 auto}
 h1{font-size:20px;margin:8px 0 16px}h2{font-size:16px;margin:20px 0 8px}
 .card{background:#fff;border-radius:8px;padding:14px 16px;margin:12px 0;box-shadow:0 1px 3px rgba(0,0,0,.05)}
-.grid{display:grid;grid-template-columns:1fr 1fr;gap:12px}.big{font-size:26px;font-weight:700;color:#FA802A}
-.muted{color:#999;font-size:13px}a{color:#FA802A}svg{width:100%;height:auto;background:#eef3f7;border-radius:8px}
+.grid{display:grid;grid-template-columns:1fr 1fr;gap:12px}.big{font-size:26px;font-weight:700;color:#b34d00}
+.muted{color:#666;font-size:13px}a{color:#b34d00}svg{width:100%;height:auto;background:#eef3f7;border-radius:8px}
 </style></head><body><main>${body}</main></body></html>`
 }

@@ -109,6 +109,10 @@ function systemInfo(): SystemInfo {
   }
 }
 
+// A toast is a status line read out as it comes, not a dialog: Vant's popup gives it the dialog
+// role with no name. Options it has no prop for fall through to the popup's element.
+const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 export function createWebPlatform(opts: { pushUrl: (cid: string) => string; update?: UpdaterOptions }): Platform {
   let sentinel: WakeLockSentinel | null = null
   // The loading indicator and the message toast are separate layers: closing the indicator
@@ -192,7 +196,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
     ui: {
       toast: (title, icon = 'none', duration) => {
         message?.close()
-        message = showToast({ type: icon === 'success' ? 'success' : 'text', message: title, ...(duration ? { duration } : {}) })
+        message = showToast({ ...STATUS, type: icon === 'success' ? 'success' : 'text', message: title, ...(duration ? { duration } : {}) })
       },
       async modal(o) {
         const base = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定', ...(o.confirmColor ? { confirmButtonColor: o.confirmColor } : {}) }
@@ -207,7 +211,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
       },
       showLoading: (title) => {
         loading?.close()
-        loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+        loading = showLoadingToast({ ...STATUS, message: title, forbidClick: true, duration: 0 })
       },
       hideLoading: () => { loading?.close(); loading = null },
       navBarLoading: (on) => document.documentElement.classList.toggle('nav-loading', on),

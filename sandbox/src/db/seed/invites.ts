@@ -23,7 +23,7 @@ export function seedInvites(sb: Sandbox, riders: { id: number; check: number }[]
   }
 
   const help = `${sb.config.publicWeb}/web/index/help`
-  sendMessage(sb, { riderId: null, title: '<b>安全提示</b>：雨天路滑，请减速慢行', content: '<p>近期多雨，配送途中请<span style="color:#ee0a24">注意安全</span>，不要闯红灯。</p>' })
+  sendMessage(sb, { riderId: null, title: '<b>安全提示</b>：雨天路滑，请减速慢行', content: '<p>近期多雨，配送途中请<span style="color:#d1061d">注意安全</span>，不要闯红灯。</p>' })
   sendMessage(sb, { riderId: null, title: '骑士课堂上新', content: '<p>新课程<b>《高峰期接单技巧》</b>已上线，点击查看。</p>', outlink: `${sb.config.publicWeb}/web/qishi/learnonline` })
   sendMessage(sb, { riderId: signedId, title: '邀请奖励到账', content: '<p>您邀请的骑士完成了一单，奖励<b>1.00元</b>已计入累计奖励。</p>' })
   sendMessage(sb, { riderId: signedId, title: '线下培训通知', content: '<p>请到代理处参加<i>新骑士培训</i>，报名后按预约时间到达。</p>', outlink: help })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { createSettingPage, CLEAR_MS, RESTART_MS } from './model'
+import { theme } from '@/app/theme'
 
 const env = (data: unknown, code: number | string = 0, desc = '') => ({ error_code: code, error_desc: desc, data })
 
@@ -156,5 +157,34 @@ describe('settings page', () => {
       ['push', 'pages/ucenter/setting/fire'],
     ])
     expect(f.phone.calls).toEqual([f.ctx.settings.hotline])
+  })
+})
+
+describe('settings page: the look', () => {
+  it.each([
+    ['nothing kept', {}, ''],
+    ['kept dark', { theme: 'dark' }, 'dark'],
+    ['kept light', { theme: 'light' }, 'light'],
+    ['a value of an older build', { theme: 'sepia' }, ''],
+  ])('opens with the kept choice (%s)', (_, kept, shown) => {
+    const f = openPage(createSettingPage, { route: 'pages/ucenter/setting', session: { UID: '7', TOKEN: 'tk', ...kept }, userinfo: { uid: '7' } })
+    expect(f.page.state.theme).toBe(shown)
+    expect(theme.choice).toBe(shown)
+  })
+
+  it('keeps the chosen look on the phone and applies it at once; logout follows the phone again', async () => {
+    const f = await loaded()
+    expect(f.page.themes.map((t) => t.label)).toEqual(['跟随系统', '浅色', '深色'])
+    f.page.setTheme('dark')
+    expect(f.storage.get('theme')).toBe('dark')
+    expect(f.page.state.theme).toBe('dark')
+    expect(theme.choice).toBe('dark')
+    f.page.setTheme('')
+    expect(f.storage.get('theme')).toBe('')
+    expect(theme.choice).toBe('')
+    f.page.setTheme('light')
+    f.page.logout()
+    expect(theme.choice).toBe('')
+    expect(f.http.sent()).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import { definePage, type PageContext } from '@/app/context'
 import { ROUTES, type Target } from '@/app/routes'
 import { signOut } from '@/app/signOut'
 import { isRecord, text } from '@/core/values'
+import { chooseTheme, loadTheme, THEME_CHOICES, type ThemeChoice } from '@/app/theme'
 
 export const LATEST = '当前已经是最新版本'
 export const RESTART_MS = 2000
@@ -27,7 +28,14 @@ export function createSettingPage(ctx: PageContext) {
     /** share of the package downloaded, shown beside "更新中"; null when no download runs */
     progress: null as number | null,
     hotline: ctx.settings.hotline,
+    /** the look kept on the phone: "" follows the phone */
+    theme: loadTheme(ctx.session),
   })
+
+  function setTheme(choice: ThemeChoice) {
+    chooseTheme(ctx.session, choice)
+    state.theme = choice
+  }
 
   const phone = () => {
     const info = ctx.platform.system.info()
@@ -129,6 +137,8 @@ export function createSettingPage(ctx: PageContext) {
     updateVersionByWgt,
     clearcache,
     logout,
+    themes: THEME_CHOICES,
+    setTheme,
     kefu: () => ctx.platform.phone.call(ctx.settings.hotline),
     onLoad() {
       ctx.platform.ui.hideLoading()
