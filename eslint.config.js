@@ -25,12 +25,14 @@ function pageFolders(dir = PAGES) {
 // pages/. A family folder likewise imports only from itself and its sibling `_` folders.
 const pageZones = pageFolders().map((d) => {
   const parent = d.slice(0, d.lastIndexOf('/'))
-  const families = readdirSync(join(root, parent)).filter((n) => n.startsWith('_')).map((n) => `${parent}/${n}/*`)
+  const families = readdirSync(join(root, parent))
+    .filter((n) => n.startsWith('_'))
+    .map((n) => `${parent}/${n}/*`)
   return {
     target: `${d}/*`,
     from: `${PAGES}/**`,
     except: [...new Set([`${d}/*`, ...families])],
-    message: 'A page imports only from its own folder and its family\'s `_` folders (see app/src/pages/README.md).',
+    message: "A page imports only from its own folder and its family's `_` folders (see app/src/pages/README.md).",
   }
 })
 
@@ -48,11 +50,28 @@ const sandboxLayerZones = [
   })),
   { target: 'sandbox/src/console', from: 'sandbox/src/http', message: 'console/ reaches the rules through domain/, never through http/.' },
   { target: 'sandbox/src/db/index.ts', from: 'sandbox/src/domain', message: 'the store sits below the rules.' },
-  ...['sandbox/src/db/seed.ts', 'sandbox/src/db/seed'].map((from) => ({ target: 'sandbox/src/domain', from, message: 'the seed sits above the rules: start-up hands it in.' })),
+  ...['sandbox/src/db/seed.ts', 'sandbox/src/db/seed'].map((from) => ({
+    target: 'sandbox/src/domain',
+    from,
+    message: 'the seed sits above the rules: start-up hands it in.',
+  })),
 ]
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', '**/.tmp/**', '**/.data/**', 'bench/results/**', 'e2e/artifacts/**', '**/*.d.ts', 'app/public/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '**/.tmp/**',
+      '**/.data/**',
+      'bench/results/**',
+      'e2e/artifacts/**',
+      '**/*.d.ts',
+      'app/public/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   // the operator board's build
   { ignores: ['sandbox/console-ui/dist/**'] },
   js.configs.recommended,
@@ -71,7 +90,13 @@ export default tseslint.config(
     rules: {
       'vue/no-v-html': 'error',
       // every import at the top of its file, before any statement (re-exports count as imports)
-      'no-restricted-syntax': ['error', { selector: 'Program > :not(ImportDeclaration, ExportAllDeclaration, ExportNamedDeclaration[source]) ~ ImportDeclaration', message: 'Imports go at the top of the file.' }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Program > :not(ImportDeclaration, ExportAllDeclaration, ExportNamedDeclaration[source]) ~ ImportDeclaration',
+          message: 'Imports go at the top of the file.',
+        },
+      ],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
@@ -94,7 +119,12 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.vue'],
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'app/src/tsconfig.json', 'e2e/tsconfig.json', 'bench/tsconfig.json'], noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'app/src/tsconfig.json', 'e2e/tsconfig.json', 'bench/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
       // a view is read for its own imports when linted; the graph is followed through the modules
       'import-x/extensions': ['.ts', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },

@@ -9,7 +9,9 @@ const ENTRY = /\/app\/src\/main\.ts$/
 const HOME = /\/app\/src\/pages\/index\/index\/page\.ts$/
 const SCHEMAS = /\/contract\/schemas\.ts$/
 
-interface Info { importedIds: readonly string[] }
+interface Info {
+  importedIds: readonly string[]
+}
 type Lookup = (id: string) => Info | null
 
 /** every module (or chunk) the seeds reach through static imports */
@@ -51,8 +53,13 @@ export function homeChunks(): Plugin {
   return {
     name: 'tarvik-home-chunks',
     apply: 'build',
-    buildStart() { ids = []; sets = null },
-    moduleParsed(info) { ids.push(info.id) },
+    buildStart() {
+      ids = []
+      sets = null
+    },
+    moduleParsed(info) {
+      ids.push(info.id)
+    },
     config: () => ({
       build: { rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [group('schemas'), group('home')] } } } },
     }),
@@ -63,7 +70,10 @@ export function homeChunks(): Plugin {
         const chunks = Object.values(ctx.bundle).filter((o) => o.type === 'chunk')
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
         // what the entry loads anyway is not listed
-        const entry = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName), (f) => ({ importedIds: byName.get(f)?.imports ?? [] }))
+        const entry = closure(
+          chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+          (f) => ({ importedIds: byName.get(f)?.imports ?? [] }),
+        )
         const seeds = chunks.filter((c) => c.name === 'schemas' || (c.facadeModuleId && HOME.test(c.facadeModuleId.replace(/\\/g, '/')))).map((c) => c.fileName)
         const files: string[] = []
         for (const f of closure(seeds, (f) => ({ importedIds: byName.get(f)?.imports ?? [] }))) {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { glyphTable, usedGlyphs } from './iconFont'
 
 describe('the icon font subset', () => {
-  const css = '.van-icon-arrow:before{content:"\\e660"}.van-icon-arrow-left:before{content:"\\e668"}.van-icon-arrow-down:before{content:"\\e661"}.van-icon-volume-o:before{content:"\\e6a5"}.van-icon-gift:before{content:"\\e6b2"}'
+  const css =
+    '.van-icon-arrow:before{content:"\\e660"}.van-icon-arrow-left:before{content:"\\e668"}.van-icon-arrow-down:before{content:"\\e661"}.van-icon-volume-o:before{content:"\\e6a5"}.van-icon-gift:before{content:"\\e6b2"}'
   const names = [...glyphTable(css).keys()]
 
   it('reads every glyph with its code point', () => {

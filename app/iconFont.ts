@@ -43,38 +43,45 @@ export function iconFont(): Plugin[] {
   const face: Plugin = {
     name: 'tarvik-icon-font-face',
     enforce: 'pre',
-    configResolved(c) { build = c.command === 'build' },
+    configResolved(c) {
+      build = c.command === 'build'
+    },
     transform(src, id) {
       if (!id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return null
       if (!build) return src.replace(FACE, (f) => f.replace(/font-display:\w+/, 'font-display:swap'))
       return src.replace(FACE, `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${PLACEHOLDER}) format("woff2")}`)
     },
   }
-  return [face, {
-    name: 'tarvik-icon-font',
-    enforce: 'post',
-    apply: 'build',
-    buildStart() { code.length = 0 },
-    transform(src, id) {
-      const file = id.replace(/\\/g, '/')
-      if (/\.(vue|ts|mjs|js)($|\?)/.test(file) && (file.includes('/app/src/') || file.includes('/node_modules/vant/'))) code.push(src)
-      return null
+  return [
+    face,
+    {
+      name: 'tarvik-icon-font',
+      enforce: 'post',
+      apply: 'build',
+      buildStart() {
+        code.length = 0
+      },
+      transform(src, id) {
+        const file = id.replace(/\\/g, '/')
+        if (/\.(vue|ts|mjs|js)($|\?)/.test(file) && (file.includes('/app/src/') || file.includes('/node_modules/vant/'))) code.push(src)
+        return null
+      },
+      async generateBundle(_o, bundle) {
+        const m = /base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(css)
+        if (!m) throw new Error('Vant icon font not found in its CSS')
+        const used = usedGlyphs(code.join('\n'), table.keys())
+        const text = [...used].map((n) => table.get(n)).join('')
+        const font = await subsetFont(Buffer.from(m[1], 'base64'), text, { targetFormat: 'woff2' })
+        const fileName = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+        this.emitFile({ type: 'asset', fileName, source: font })
+        const url = '/' + fileName
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'asset' || typeof out.source !== 'string') continue
+          if (out.fileName.endsWith('.css')) out.source = out.source.split(PLACEHOLDER).join(url)
+          else if (out.fileName.endsWith('.html')) out.source = out.source.split(ICON_FONT_MARK).join(url)
+        }
+        this.info?.(`icon font: ${used.size} of ${table.size} glyphs, ${font.length} bytes`)
+      },
     },
-    async generateBundle(_o, bundle) {
-      const m = /base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(css)
-      if (!m) throw new Error('Vant icon font not found in its CSS')
-      const used = usedGlyphs(code.join('\n'), table.keys())
-      const text = [...used].map((n) => table.get(n)).join('')
-      const font = await subsetFont(Buffer.from(m[1], 'base64'), text, { targetFormat: 'woff2' })
-      const fileName = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
-      this.emitFile({ type: 'asset', fileName, source: font })
-      const url = '/' + fileName
-      for (const out of Object.values(bundle)) {
-        if (out.type !== 'asset' || typeof out.source !== 'string') continue
-        if (out.fileName.endsWith('.css')) out.source = out.source.split(PLACEHOLDER).join(url)
-        else if (out.fileName.endsWith('.html')) out.source = out.source.split(ICON_FONT_MARK).join(url)
-      }
-      this.info?.(`icon font: ${used.size} of ${table.size} glyphs, ${font.length} bytes`)
-    },
-  }]
+  ]
 }

@@ -34,8 +34,12 @@ export function precompress(): Plugin {
   return {
     name: 'tarvik-precompress',
     apply: 'build',
-    configResolved(c) { outDir = c.build.write ? resolve(c.root, c.build.outDir) : '' },
+    configResolved(c) {
+      outDir = c.build.write ? resolve(c.root, c.build.outDir) : ''
+    },
     // a build kept in memory has nothing on disk to compress
-    closeBundle() { if (outDir && existsSync(outDir)) precompressFiles(outDir) },
+    closeBundle() {
+      if (outDir && existsSync(outDir)) precompressFiles(outDir)
+    },
   }
 }

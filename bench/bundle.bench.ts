@@ -4,7 +4,12 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
-interface Chunk { file: string; imports?: string[]; dynamicImports?: string[]; css?: string[] }
+interface Chunk {
+  file: string
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 let manifest: Record<string, Chunk> | null = null

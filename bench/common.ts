@@ -22,18 +22,27 @@ export function freePort(): Promise<number> {
 export function chromePath(): string | null {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { return execFileSync('which', [name], { encoding: 'utf8' }).trim() } catch { /* next */ }
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      /* next */
+    }
   }
   return null
 }
 
-export const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
 
 /** builds the client into `dist`, talking to a sandbox on these ports */
 export function buildClient(root: string, dist: string, apiPort: number, imPort: number) {
   const api = `http://127.0.0.1:${apiPort}`
   const built = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root, stdio: 'inherit',
+    cwd: root,
+    stdio: 'inherit',
     env: { ...process.env, VITE_API_BASE: api, VITE_IMG_HOST: `${api}/img`, VITE_IM_URL: `ws://127.0.0.1:${imPort}`, VITE_WEB_HOST: api },
   })
   if (built.status !== 0) throw new Error('client build failed')
@@ -45,12 +54,26 @@ export const OPERATOR_KEY = 'bench-operator-key'
 /** a sandbox with test control on a store of its own, serving `dist`, its clock on a weekday morning */
 export async function benchSandbox(dist: string, apiPort: number, imPort: number): Promise<RunningSandbox & { stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-bench-'))
-  const sb = await startSandbox(loadConfig({
-    SANDBOX_PORT: String(apiPort), SANDBOX_IM_PORT: String(imPort), SANDBOX_DATA_DIR: dataDir,
-    SANDBOX_TEST_CONTROL: '1', SANDBOX_DEMO_DISPATCHER: '0', SANDBOX_SCRYPT_COST: '1024',
-    SANDBOX_CLIENT_DIST: dist, SANDBOX_OPERATOR_KEY: OPERATOR_KEY,
-  }), () => {})
+  const sb = await startSandbox(
+    loadConfig({
+      SANDBOX_PORT: String(apiPort),
+      SANDBOX_IM_PORT: String(imPort),
+      SANDBOX_DATA_DIR: dataDir,
+      SANDBOX_TEST_CONTROL: '1',
+      SANDBOX_DEMO_DISPATCHER: '0',
+      SANDBOX_SCRYPT_COST: '1024',
+      SANDBOX_CLIENT_DIST: dist,
+      SANDBOX_OPERATOR_KEY: OPERATOR_KEY,
+    }),
+    () => {},
+  )
   // a weekday morning on the platform's calendar, whatever the hour the benchmark runs at
   sb.sb.setClock(WEEKDAY_MORNING)
-  return { ...sb, stop: async () => { await sb.close(); rmSync(dataDir, { recursive: true, force: true }) } }
+  return {
+    ...sb,
+    stop: async () => {
+      await sb.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
 }

@@ -26,11 +26,22 @@ const RUNS = Number(process.env.LH_RUNS) || 5
 let dumps = 0
 const verdict = (pass: boolean, what: string) => console.log(`${pass ? 'PASS' : 'FAIL'}  ${what}`)
 
-interface Figures { score: number; fcp: number; lcp: number; bytes: number; requests: number; early: number }
+interface Figures {
+  score: number
+  fcp: number
+  lcp: number
+  bytes: number
+  requests: number
+  early: number
+}
 const KEYS = ['score', 'fcp', 'lcp', 'bytes', 'requests', 'early'] as const
 
 async function control<T>(base: string, path: string, body: unknown): Promise<T> {
-  const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-operator-key': OPERATOR_KEY }, body: JSON.stringify(body) })
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-operator-key': OPERATOR_KEY },
+    body: JSON.stringify(body),
+  })
   return ((await res.json()) as { data: T }).data
 }
 
@@ -58,7 +69,10 @@ const noForeignFont: Plugin = {
 
 export default async function lighthouseBench() {
   const chromeBin = chromePath()
-  if (!chromeBin) { console.log('no Chromium found (set CHROME_PATH): Lighthouse skipped'); return }
+  if (!chromeBin) {
+    console.log('no Chromium found (set CHROME_PATH): Lighthouse skipped')
+    return
+  }
   const root = fileURLToPath(new URL('..', import.meta.url))
   mkdirSync(join(root, '.tmp'), { recursive: true })
   const appDist = mkdtempSync(join(root, '.tmp', 'lh-app-'))
@@ -87,15 +101,22 @@ export default async function lighthouseBench() {
     async function storage(origin: string, items: Record<string, string> | null) {
       const page = await browser.newPage()
       await page.goto(origin + '/__bench_blank')
-      await page.evaluate((kv) => { localStorage.clear(); for (const [k, v] of Object.entries(kv ?? {})) localStorage.setItem(k, v) }, items)
+      await page.evaluate((kv) => {
+        localStorage.clear()
+        for (const [k, v] of Object.entries(kv ?? {})) localStorage.setItem(k, v)
+      }, items)
       await page.close()
     }
 
     async function once(url: string, cpu: number, warm = false, attempt = 0): Promise<Figures> {
-      const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: warm }, {
-        extends: 'lighthouse:default',
-        settings: { throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpu }, disableStorageReset: warm },
-      })
+      const r = await lighthouse(
+        url,
+        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: warm },
+        {
+          extends: 'lighthouse:default',
+          settings: { throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpu }, disableStorageReset: warm },
+        },
+      )
       if (!r) throw new Error('Lighthouse gave no result for ' + url)
       // a run that failed (no paint seen, a lost target) says so and is run again, twice at most
       if (r.lhr.runtimeError || r.lhr.categories.performance.score === null) {
@@ -103,12 +124,18 @@ export default async function lighthouseBench() {
         if (attempt < 2) return once(url, cpu, warm, attempt + 1)
       }
       const a = r.lhr.audits
-      const items = (a['network-requests'].details as { items?: { url: string; transferSize?: number; resourceType?: string; networkRequestTime?: number }[] } | undefined)?.items ?? []
+      const items =
+        (a['network-requests'].details as { items?: { url: string; transferSize?: number; resourceType?: string; networkRequestTime?: number }[] } | undefined)
+          ?.items ?? []
       // requests started before the observed largest paint (both on the trace's clock)
-      const observed = (a.metrics.details as { items?: { observedLargestContentfulPaint?: number }[] } | undefined)?.items?.[0]?.observedLargestContentfulPaint ?? Infinity
+      const observed =
+        (a.metrics.details as { items?: { observedLargestContentfulPaint?: number }[] } | undefined)?.items?.[0]?.observedLargestContentfulPaint ?? Infinity
       if (process.env.LH_REQUESTS) {
         // where the bytes go, for looking into a figure; the last report is left in that folder
-        for (const it of items) console.log(`   ${String(Math.round((it.transferSize ?? 0) / 102.4) / 10).padStart(6)} KiB  ${it.resourceType ?? ''}  ${it.url.replace(/^https?:\/\/[^/]+/, '')}`)
+        for (const it of items)
+          console.log(
+            `   ${String(Math.round((it.transferSize ?? 0) / 102.4) / 10).padStart(6)} KiB  ${it.resourceType ?? ''}  ${it.url.replace(/^https?:\/\/[^/]+/, '')}`,
+          )
         writeFileSync(join(process.env.LH_REQUESTS, `lhr-${++dumps}.json`), JSON.stringify(r.lhr))
       }
       return {
@@ -144,21 +171,39 @@ export default async function lighthouseBench() {
     }
 
     const show = (name: string, f: Figures, base?: Figures) => {
-      const ratio = (k: keyof Figures) => base && base[k] ? ` (${(f[k] / base[k]).toFixed(2)}×)` : ''
-      console.log(`${name.padEnd(18)} score ${String(f.score).padStart(3)}${ratio('score')}  FCP ${Math.round(f.fcp)} ms${ratio('fcp')}  LCP ${Math.round(f.lcp)} ms${ratio('lcp')}  ${(f.bytes / 1024).toFixed(1)} KiB${ratio('bytes')}  ${f.requests} requests${ratio('requests')}, ${f.early} before LCP`)
+      const ratio = (k: keyof Figures) => (base && base[k] ? ` (${(f[k] / base[k]).toFixed(2)}×)` : '')
+      console.log(
+        `${name.padEnd(18)} score ${String(f.score).padStart(3)}${ratio('score')}  FCP ${Math.round(f.fcp)} ms${ratio('fcp')}  LCP ${Math.round(f.lcp)} ms${ratio('lcp')}  ${(f.bytes / 1024).toFixed(1)} KiB${ratio('bytes')}  ${f.requests} requests${ratio('requests')}, ${f.early} before LCP`,
+      )
     }
 
     const cold: Record<number, Figures[]> = {}
     for (const cpu of process.env.LH_WARM_ONLY ? [] : process.env.LH_ONLY4 ? [4] : [4, 6]) {
       console.log(`-- ${cpu}× CPU, median of ${RUNS}; ratio to the bare page in brackets`)
-      const [b, login, home] = await measure([{ origin: bare.url, items: null }, { origin: app.url, items: null }, { origin: app.url, items: session }], cpu, RUNS)
+      const [b, login, home] = await measure(
+        [
+          { origin: bare.url, items: null },
+          { origin: app.url, items: null },
+          { origin: app.url, items: session },
+        ],
+        cpu,
+        RUNS,
+      )
       cold[cpu] = [b, login, home]
       show('bare Vue + Vant', b)
       show('login (fresh)', login, b)
       show('home (logged in)', home, b)
     }
     console.log(`-- warm (second) visits, 4× CPU, median of ${RUNS}; ratio to the first visit in brackets`)
-    const [wLogin, wHome] = await measure([{ origin: app.url, items: null }, { origin: app.url, items: session }], 4, RUNS, true)
+    const [wLogin, wHome] = await measure(
+      [
+        { origin: app.url, items: null },
+        { origin: app.url, items: session },
+      ],
+      4,
+      RUNS,
+      true,
+    )
     show('login (warm)', wLogin, cold[4]?.[1])
     show('home (warm)', wHome, cold[4]?.[2])
 

@@ -23,15 +23,29 @@ async function startChild(root: string, port: number, imPort: number, dataDir: s
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
-      ...process.env, SANDBOX_PORT: String(port), SANDBOX_IM_PORT: String(imPort), SANDBOX_DATA_DIR: dataDir,
-      SANDBOX_TEST_CONTROL: '1', SANDBOX_DEMO_DISPATCHER: '0', SANDBOX_SCRYPT_COST: '1024', SANDBOX_OPERATOR_KEY: OPERATOR_KEY,
+      ...process.env,
+      SANDBOX_PORT: String(port),
+      SANDBOX_IM_PORT: String(imPort),
+      SANDBOX_DATA_DIR: dataDir,
+      SANDBOX_TEST_CONTROL: '1',
+      SANDBOX_DEMO_DISPATCHER: '0',
+      SANDBOX_SCRYPT_COST: '1024',
+      SANDBOX_OPERATOR_KEY: OPERATOR_KEY,
       SANDBOX_CLIENT_DIST: join(dataDir, 'no-client'),
     },
   })
   await new Promise<void>((resolve, reject) => {
     const t = setTimeout(() => reject(new Error('the sandbox did not start within 30 s')), 30000)
-    child.once('exit', (code) => { clearTimeout(t); reject(new Error(`the sandbox exited with ${code}`)) })
-    child.stdout!.on('data', (d: Buffer) => { if (d.toString().includes('Sandbox API')) { clearTimeout(t); resolve() } })
+    child.once('exit', (code) => {
+      clearTimeout(t)
+      reject(new Error(`the sandbox exited with ${code}`))
+    })
+    child.stdout!.on('data', (d: Buffer) => {
+      if (d.toString().includes('Sandbox API')) {
+        clearTimeout(t)
+        resolve()
+      }
+    })
   })
   return child
 }
@@ -51,7 +65,9 @@ export default async function nearbyBench() {
   const child = await startChild(root, port, imPort, dataDir)
   try {
     const control = async <T>(path: string, body: unknown): Promise<T> => {
-      const r = await (await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-operator-key': OPERATOR_KEY }, body: JSON.stringify(body) })).json() as Env
+      const r = (await (
+        await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-operator-key': OPERATOR_KEY }, body: JSON.stringify(body) })
+      ).json()) as Env
       if (Number(r.error_code) !== 0) throw new Error(`${path}: ${r.error_desc}`)
       return r.data as T
     }
@@ -66,7 +82,10 @@ export default async function nearbyBench() {
     // every kind in turn, a shop order now and then, all around the rider
     const kinds = ['send', 'help', 'buy', 'line', 'clean', 'baojie', 'kaisuo', 'banjia', 'anzhuang']
     for (let i = 0; i < OPEN_ORDERS; i++) {
-      await control('/__test/action', { action: 'create_order', args: { kind: kinds[i % kinds.length], family: i % 4 === 3 ? '2' : '1', rider: seeded.signed.phone, push: '0' } })
+      await control('/__test/action', {
+        action: 'create_order',
+        args: { kind: kinds[i % kinds.length], family: i % 4 === 3 ? '2' : '1', rider: seeded.signed.phone, push: '0' },
+      })
     }
     const q = new URLSearchParams(who)
     const nearby = (await get('/qapi/order/getTaskCandoxin', { ...who, type: '0' })).data as unknown[]
@@ -85,12 +104,19 @@ export default async function nearbyBench() {
       console.log(`${name.padEnd(12)} ${r.requests.average.toFixed(0).padStart(6)} req/s   p99 ${r.latency.p99} ms   (${r.requests.total} requests)`)
     }
     const n = figures['nearby list']
-    console.log(`nearby list / current list: ${(n.rps / figures['current list'].rps).toFixed(2)}×   nearby list / count: ${(n.rps / figures['grab count'].rps).toFixed(2)}×`)
-    console.log(`${n.rps >= GOAL_RPS ? 'PASS' : 'FAIL'} nearby list ≥ ${GOAL_RPS} req/s at c = ${CONNECTIONS} with ${OPEN_ORDERS} open orders: ${n.rps.toFixed(0)} req/s`)
+    console.log(
+      `nearby list / current list: ${(n.rps / figures['current list'].rps).toFixed(2)}×   nearby list / count: ${(n.rps / figures['grab count'].rps).toFixed(2)}×`,
+    )
+    console.log(
+      `${n.rps >= GOAL_RPS ? 'PASS' : 'FAIL'} nearby list ≥ ${GOAL_RPS} req/s at c = ${CONNECTIONS} with ${OPEN_ORDERS} open orders: ${n.rps.toFixed(0)} req/s`,
+    )
     return figures
   } finally {
     child.kill('SIGTERM')
-    await new Promise((resolve) => { if (child.exitCode !== null) resolve(null); else child.once('exit', resolve) })
+    await new Promise((resolve) => {
+      if (child.exitCode !== null) resolve(null)
+      else child.once('exit', resolve)
+    })
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

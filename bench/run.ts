@@ -6,7 +6,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 const dir = fileURLToPath(new URL('.', import.meta.url))
 const only = process.argv.slice(2)
 const failed: string[] = []
-for (const f of readdirSync(dir).filter((n) => n.endsWith('.bench.ts')).sort()) {
+for (const f of readdirSync(dir)
+  .filter((n) => n.endsWith('.bench.ts'))
+  .sort()) {
   if (only.length && !only.some((o) => f.includes(o))) continue
   console.log(`\n== ${f}`)
   try {

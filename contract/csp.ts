@@ -26,7 +26,8 @@ export const framable = (s: Pick<ClientServers, 'apiBase' | 'webHost'>, url: str
 
 // The one inline script of the client's page: with a rider stored, it preloads what the home
 // screen needs (listed by the build in a meta tag) beside the entry. Allowed by its hash.
-export const BOOT_SCRIPT = "try{if(localStorage.getItem('tvk:userinfo'))for(const f of(document.querySelector('meta[name=tvk-rider-preload]')||{}).content.split(' ')){const l=document.createElement('link');if(f.endsWith('.js'))l.rel='modulepreload';else{l.rel='preload';l.as=f.endsWith('.css')?'style':'font';if(l.as==='font')l.crossOrigin=''}l.href=f;document.head.appendChild(l)}}catch(e){}"
+export const BOOT_SCRIPT =
+  "try{if(localStorage.getItem('tvk:userinfo'))for(const f of(document.querySelector('meta[name=tvk-rider-preload]')||{}).content.split(' ')){const l=document.createElement('link');if(f.endsWith('.js'))l.rel='modulepreload';else{l.rel='preload';l.as=f.endsWith('.css')?'style':'font';if(l.as==='font')l.crossOrigin=''}l.href=f;document.head.appendChild(l)}}catch(e){}"
 export const BOOT_SCRIPT_HASH = "'sha256-ZyhgXvMjpHsO9UvspiSaFVEXghFDEUIzxUDXy2jJ3rU='"
 
 export function clientPolicy(s: ClientServers): Record<string, string[]> {
@@ -48,4 +49,7 @@ export function clientPolicy(s: ClientServers): Record<string, string[]> {
 }
 
 /** The policy as one header or meta value. */
-export const policyText = (p: Record<string, string[]>) => Object.entries(p).map(([k, v]) => [k, ...v].join(' ')).join('; ')
+export const policyText = (p: Record<string, string[]>) =>
+  Object.entries(p)
+    .map(([k, v]) => [k, ...v].join(' '))
+    .join('; ')

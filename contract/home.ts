@@ -125,10 +125,19 @@ export type TaskOrder = NonNullable<v.InferOutput<typeof taskOrder>>
 /** A list as `data`, or a record whose `list` holds it: both read as the list. */
 function listOrHeld<I extends Parameters<typeof list>[0]>(item: I) {
   const items = list(item)
-  return v.fallback(v.union([
-    v.pipe(v.array(v.unknown()), v.transform((xs) => v.parse(items, xs))),
-    v.pipe(v.looseObject({ list: v.array(v.unknown()) }), v.transform((r) => v.parse(items, r.list))),
-  ]), undefined)
+  return v.fallback(
+    v.union([
+      v.pipe(
+        v.array(v.unknown()),
+        v.transform((xs) => v.parse(items, xs)),
+      ),
+      v.pipe(
+        v.looseObject({ list: v.array(v.unknown()) }),
+        v.transform((r) => v.parse(items, r.list)),
+      ),
+    ]),
+    undefined,
+  )
 }
 
 export const homePaths = {

@@ -26,15 +26,19 @@ export const invitePaths = {
   '/qapi/WxGzh/getShareInfo': path(params({ ...RIDER, /** ClientShareType */ type: T }))(shareCard),
   /** `count`: the rider's reward total in yuan ("12.00") */
   '/Qapi/WxGzh/getCountReward': path(params(RIDER))(count),
-  '/Qapi/WxGzh/getRewardList': pageParams()(obj({
-    list: list(obj({ add_time: S, order_id: S, amount: S, Reward_type: S, descript: S })),
-  })),
+  '/Qapi/WxGzh/getRewardList': pageParams()(
+    obj({
+      list: list(obj({ add_time: S, order_id: S, amount: S, Reward_type: S, descript: S })),
+    }),
+  ),
   /** `count`: how many invited people have succeeded (signed riders, registered customers) */
   '/Qapi/WxGzh/getCountInvite': path(params(RIDER))(count),
   /** `phone` is masked by the server ("138****0011"); `is_status` the invitation's state as text */
-  '/Qapi/WxGzh/getInviteList': pageParams()(obj({
-    list: list(obj({ add_time: S, phone: S, is_status: S })),
-  })),
+  '/Qapi/WxGzh/getInviteList': pageParams()(
+    obj({
+      list: list(obj({ add_time: S, phone: S, is_status: S })),
+    }),
+  ),
 } satisfies SchemaTable
 
 export type ShareCard = NonNullable<InferData<typeof invitePaths, '/qapi/WxGzh/getShareInfo'>>

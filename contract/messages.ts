@@ -11,9 +11,7 @@ export const messagePaths = {
     list(obj({ id: N, title: S, note: S, add_time: S, outlink: S })),
   ),
   /** the rider's agent and its office; a rider without an agent is refused */
-  '/Qapi/OfflineSignup/getDailiAddress': path(params(RIDER))(
-    obj({ daili_uid: S, office_address: S, phone: S }),
-  ),
+  '/Qapi/OfflineSignup/getDailiAddress': path(params(RIDER))(obj({ daili_uid: S, office_address: S, phone: S })),
   /**
    * `signup_time` "YYYY-MM-DD HH:mm-HH:mm": one of the offered slots (the next 7 days,
    * 09:00-12:00, 12:00-15:00, 15:00-18:00), not begun yet. `error_desc` words the outcome

@@ -5,10 +5,16 @@ const order = obj({ order_id: S, status: N, type: oneOf('send', 'buy'), to: obj(
 
 describe('reply schemas', () => {
   it.each([
-    ['well formed', { order_id: 7, status: '3', type: 'buy', to: { address: '西湖' }, steps: [{ title: '取件' }] },
-      { order_id: '7', status: '3', type: 'buy', to: { address: '西湖' }, steps: [{ title: '取件' }] }],
-    ['wrong shapes count as missing', { order_id: { s: 1 }, status: [], type: 'fly', to: '西湖', steps: [{ title: { s: '联系寄件人' } }, 5] },
-      { order_id: undefined, status: undefined, type: undefined, to: undefined, steps: [{ title: undefined }] }],
+    [
+      'well formed',
+      { order_id: 7, status: '3', type: 'buy', to: { address: '西湖' }, steps: [{ title: '取件' }] },
+      { order_id: '7', status: '3', type: 'buy', to: { address: '西湖' }, steps: [{ title: '取件' }] },
+    ],
+    [
+      'wrong shapes count as missing',
+      { order_id: { s: 1 }, status: [], type: 'fly', to: '西湖', steps: [{ title: { s: '联系寄件人' } }, 5] },
+      { order_id: undefined, status: undefined, type: undefined, to: undefined, steps: [{ title: undefined }] },
+    ],
     ['a list that is no list', { steps: { 0: 'x' } }, { steps: undefined }],
     ['a list where a record belongs', { to: ['西湖'], steps: [[{ title: 'x' }]] }, { to: undefined, steps: [] }],
   ])('%s', (_, data, want) => {

@@ -11,7 +11,12 @@ type Schema = v.GenericSchema<unknown, unknown>
 const lenient = <S extends Schema>(s: S) => v.fallback(v.optional(s), undefined)
 
 /** Text; a number is taken as its text. */
-export const S = lenient(v.pipe(v.union([v.string(), v.number()]), v.transform((x): string => String(x))))
+export const S = lenient(
+  v.pipe(
+    v.union([v.string(), v.number()]),
+    v.transform((x): string => String(x)),
+  ),
+)
 
 /** A number or text standing for one, kept as sent (compare with `num()` / `same()`). */
 export const N = lenient(v.union([v.number(), v.string()]))
@@ -20,23 +25,39 @@ export const N = lenient(v.union([v.number(), v.string()]))
 export function obj<E extends Record<string, Schema>>(entries: E) {
   const fields = {} as { [K in keyof E]: ReturnType<typeof lenient<E[K]>> }
   for (const k of Object.keys(entries) as (keyof E)[]) fields[k] = lenient(entries[k]) as never
-  return lenient(v.pipe(v.unknown(), v.check((x) => !Array.isArray(x)), v.looseObject(fields)))
+  return lenient(
+    v.pipe(
+      v.unknown(),
+      v.check((x) => !Array.isArray(x)),
+      v.looseObject(fields),
+    ),
+  )
 }
 
 /** A list; items of the wrong shape are dropped, a value that is no list counts as missing. */
 export function list<I extends Schema>(item: I) {
-  return lenient(v.pipe(
-    v.array(v.unknown()),
-    v.transform((xs) => xs.flatMap((x) => {
-      const r = v.safeParse(item, x)
-      return r.success && r.output !== undefined && r.output !== null ? [r.output as NonNullable<v.InferOutput<I>>] : []
-    })),
-  ))
+  return lenient(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((xs) =>
+        xs.flatMap((x) => {
+          const r = v.safeParse(item, x)
+          return r.success && r.output !== undefined && r.output !== null ? [r.output as NonNullable<v.InferOutput<I>>] : []
+        }),
+      ),
+    ),
+  )
 }
 
 /** One of the given texts (numbers compared as their text). */
 export function oneOf<T extends string>(...values: T[]) {
-  return lenient(v.pipe(S, v.check((x) => x !== undefined && (values as string[]).includes(x)), v.transform((x) => x as T)))
+  return lenient(
+    v.pipe(
+      S,
+      v.check((x) => x !== undefined && (values as string[]).includes(x)),
+      v.transform((x) => x as T),
+    ),
+  )
 }
 
 /** `data` that the page does not read. */
@@ -55,7 +76,10 @@ export type ParamSchema = v.ObjectSchema<Record<string, ParamField>, string>
  * A text the client always sends. On the server an absent one reads as "" so the handler
  * words its own refusal, as for an empty one.
  */
-export const T = v.pipe(v.union([v.string(), v.undefined()], BAD_PARAM_DESC), v.transform((x): string => x ?? ''))
+export const T = v.pipe(
+  v.union([v.string(), v.undefined()], BAD_PARAM_DESC),
+  v.transform((x): string => x ?? ''),
+)
 
 /** A text the client may leave out (absent stays absent). */
 export const T_ = v.optional(v.string(BAD_PARAM_DESC))
@@ -97,8 +121,12 @@ export interface PathDef<P = Params, D extends Schema = Schema, B extends Beside
 export function path<P extends Params>(): <D extends Schema, B extends Beside = NoBeside>(data: D, beside?: B) => PathDef<P, D, B>
 export function path<PS extends ParamSchema>(ps: PS): <D extends Schema, B extends Beside = NoBeside>(data: D, beside?: B) => PathDef<PS, D, B>
 export function path(ps?: ParamSchema) {
-  return <D extends Schema, B extends Beside>(data: D, beside?: B): PathDef<unknown, D, B> =>
-    ({ params: ps, data, beside, parse: (body) => parseReply(data, body, beside) })
+  return <D extends Schema, B extends Beside>(data: D, beside?: B): PathDef<unknown, D, B> => ({
+    params: ps,
+    data,
+    beside,
+    parse: (body) => parseReply(data, body, beside),
+  })
 }
 
 /** Fields beside the envelope's three. */
@@ -117,7 +145,13 @@ export function envelope<D extends Schema>(data: D, beside: Beside = {}) {
   return v.looseObject({
     ...beside,
     error_code: v.fallback(v.union([v.number(), v.string()]), ''),
-    error_desc: v.fallback(v.pipe(v.union([v.string(), v.number()]), v.transform((x): string => String(x))), ''),
+    error_desc: v.fallback(
+      v.pipe(
+        v.union([v.string(), v.number()]),
+        v.transform((x): string => String(x)),
+      ),
+      '',
+    ),
     data: v.fallback(data, undefined as never),
   })
 }

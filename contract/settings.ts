@@ -2,12 +2,20 @@
 // preferences and checks, ending the cooperation and suggestions.
 import { path, params, obj, S, NONE, T, RIDER, v, type SchemaTable, type InferData } from './schema.ts'
 
-
 /** The document form as sent; the four photos are `path`s of this server's uploads. */
 const editInfo = params({
   ...RIDER,
-  city: T, name: T, sex: T, idcard: T, address: T, ext_phone: T, job: T,
-  pic_xingxiang: T, pic_idcard_shouchi: T, pic_idcard_z: T, pic_idcard_f: T,
+  city: T,
+  name: T,
+  sex: T,
+  idcard: T,
+  address: T,
+  ext_phone: T,
+  job: T,
+  pic_xingxiang: T,
+  pic_idcard_shouchi: T,
+  pic_idcard_z: T,
+  pic_idcard_f: T,
   /** the agent's phone, "" when none */
   bd_daili_uid: T,
 })
@@ -15,7 +23,12 @@ export type EditInfoParams = v.InferInput<typeof editInfo>
 
 /** The twelve order-taking preferences, as sent and as the rider record holds them. */
 const preferences = {
-  sk_qishi: T, sk_help: T, sk_baojie: T, sk_banjia: T, sk_kaisuo: T, sk_weixiu: T,
+  sk_qishi: T,
+  sk_help: T,
+  sk_baojie: T,
+  sk_banjia: T,
+  sk_kaisuo: T,
+  sk_weixiu: T,
   baowen: T,
   /** kilometres, 1 to 50 */
   order_distance: T,
@@ -50,7 +63,16 @@ export const settingsPaths = {
 export type WgtVersion = NonNullable<InferData<typeof settingsPaths, '/qapi/version/getwgtVersion'>>
 export type TiyanVersion = NonNullable<InferData<typeof settingsPaths, '/qapi/version/getTiyanVersion'>>
 export const PREFERENCE_FIELDS = [
-  'sk_qishi', 'sk_help', 'sk_baojie', 'sk_banjia', 'sk_kaisuo', 'sk_weixiu', 'baowen',
-  'order_distance', 'accept_week', 'by_ddc', 'accept_time', 'permanent_address',
+  'sk_qishi',
+  'sk_help',
+  'sk_baojie',
+  'sk_banjia',
+  'sk_kaisuo',
+  'sk_weixiu',
+  'baowen',
+  'order_distance',
+  'accept_week',
+  'by_ddc',
+  'accept_time',
+  'permanent_address',
 ] as const satisfies readonly (keyof Preferences)[]
-

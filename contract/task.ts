@@ -36,10 +36,15 @@ export interface StageRecord {
 }
 
 /** The stages of the step bar: a list, or a record whose members are taken in order. */
-export const stages = v.fallback(v.optional(v.pipe(
-  v.union([v.array(v.unknown()), v.record(v.string(), v.unknown())]),
-  v.transform((x): StageRecord[] => (Array.isArray(x) ? x : Object.values(x)).map((s) => ({ title: v.parse(stage, s)?.title ?? '' }))),
-)), undefined)
+export const stages = v.fallback(
+  v.optional(
+    v.pipe(
+      v.union([v.array(v.unknown()), v.record(v.string(), v.unknown())]),
+      v.transform((x): StageRecord[] => (Array.isArray(x) ? x : Object.values(x)).map((s) => ({ title: v.parse(stage, s)?.title ?? '' }))),
+    ),
+  ),
+  undefined,
+)
 
 /**
  * Countdown. `timetype` 2 while a deadline runs (the client only takes the record then, on
@@ -103,16 +108,21 @@ export type StepReportParams = CallReportParams | LocationReportParams | CodeRep
  * `error_desc` (a location refusal is shown by the client as its own text). A photo report's
  * reply carries, beside the envelope, the stored photo's address as `img` { imgurl }.
  */
-const stepReport = path(params({
-  order_id: T, ...RIDER, step: T,
-  /** absent on a "call" report */
-  event: T_,
-  code: T_,
-  photo: T_,
-  lat: T, lng: T,
-  /** the "send" page's location report only */
-  flag: T_,
-}))(S)
+const stepReport = path(
+  params({
+    order_id: T,
+    ...RIDER,
+    step: T,
+    /** absent on a "call" report */
+    event: T_,
+    code: T_,
+    photo: T_,
+    lat: T,
+    lng: T,
+    /** the "send" page's location report only */
+    flag: T_,
+  }),
+)(S)
 
 /**
  * Which path takes which report, by kind: `KIND_PATHS` in orders.ts (data both sides read).

@@ -51,16 +51,40 @@ export const ucenterPaths = {
    * One index with its newest 20 changes. For "fuwu" also the last seven days' counts: ratings
    * of 5, 3, 2 and 1 stars, and `late_pickup` pickups 15–30 minutes late.
    */
-  '/qapi/zhishu/getZhishuInfo': path(params({ ...RIDER, /** IndexType */ type: T }))(obj({
-    paotui: S, fuwu: S, tuijian: S, loglist: list(scoreLog), five: S, three: S, two: S, one: S, late_pickup: S,
-  })),
+  '/qapi/zhishu/getZhishuInfo': path(params({ ...RIDER, /** IndexType */ type: T }))(
+    obj({
+      paotui: S,
+      fuwu: S,
+      tuijian: S,
+      loglist: list(scoreLog),
+      five: S,
+      three: S,
+      two: S,
+      one: S,
+      late_pickup: S,
+    }),
+  ),
 
   /* ---------- statistics ---------- */
   /** Finished orders and earnings (yuan) per period, by the platform's calendar. */
-  '/qapi/count/getCount': path(params(RIDER))(obj({
-    total: S, total_price: S, today: S, today_price: S, yesterday: S, yesterday_price: S,
-    week: S, week_price: S, lastweek: S, lastweek_price: S, month: S, month_price: S, lastmonth: S, lastmonth_price: S,
-  })),
+  '/qapi/count/getCount': path(params(RIDER))(
+    obj({
+      total: S,
+      total_price: S,
+      today: S,
+      today_price: S,
+      yesterday: S,
+      yesterday_price: S,
+      week: S,
+      week_price: S,
+      lastweek: S,
+      lastweek_price: S,
+      month: S,
+      month_price: S,
+      lastmonth: S,
+      lastmonth_price: S,
+    }),
+  ),
   /** The last `days` days, oldest first: finished orders and earnings in yuan per day. */
   '/qapi/count/getDaily': path(params({ ...RIDER, days: T }))(list(obj({ date: S, orders: N, price: N }))),
 } satisfies SchemaTable

@@ -95,7 +95,10 @@ interface Finding {
 }
 
 async function settle(page: Page) {
-  await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+  await page
+    .locator('.van-toast--loading:visible')
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
   await page.waitForTimeout(500)
 }
 
@@ -103,19 +106,38 @@ async function audit(page: Page, route: string, theme: string): Promise<Finding[
   const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
   return r.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ route, theme, id: v.id, impact: v.impact ?? '', nodes: v.nodes.length, sample: v.nodes.slice(0, 2).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary?.split('\n')[1] ?? ''}`).join(' | ') }))
+    .map((v) => ({
+      route,
+      theme,
+      id: v.id,
+      impact: v.impact ?? '',
+      nodes: v.nodes.length,
+      sample: v.nodes
+        .slice(0, 2)
+        .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary?.split('\n')[1] ?? ''}`)
+        .join(' | '),
+    }))
 }
 
 /** Controls on the top page smaller than a gloved finger (reported, not asserted: inline links in
  * running text are exempt). */
 const smallTaps: string[] = []
-const tapsUnder44 = (page: Page) => page.locator('section.page:visible').last().evaluate((root) => {
-  const sel = 'button, a, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]'
-  return [...root.querySelectorAll(sel)].filter((el) => {
-    const r = el.getBoundingClientRect()
-    return r.width > 0 && r.height > 0 && (r.width < 44 || r.height < 44) && !el.closest('[role="button"] button, button button')
-  }).map((el) => { const r = el.getBoundingClientRect(); return `${(el.textContent ?? '').trim().slice(0, 12) || el.getAttribute('aria-label') || el.className} ${Math.round(r.width)}×${Math.round(r.height)}` })
-})
+const tapsUnder44 = (page: Page) =>
+  page
+    .locator('section.page:visible')
+    .last()
+    .evaluate((root) => {
+      const sel = 'button, a, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]'
+      return [...root.querySelectorAll(sel)]
+        .filter((el) => {
+          const r = el.getBoundingClientRect()
+          return r.width > 0 && r.height > 0 && (r.width < 44 || r.height < 44) && !el.closest('[role="button"] button, button button')
+        })
+        .map((el) => {
+          const r = el.getBoundingClientRect()
+          return `${(el.textContent ?? '').trim().slice(0, 12) || el.getAttribute('aria-label') || el.className} ${Math.round(r.width)}×${Math.round(r.height)}`
+        })
+    })
 
 /** Opens every route at its link, audits it light and dark, and shoots the dark one. */
 async function sweep(state: string, ids: Ids, s: ScenarioData): Promise<Finding[]> {
@@ -126,7 +148,9 @@ async function sweep(state: string, ids: Ids, s: ScenarioData): Promise<Finding[
     await page.emulateMedia({ colorScheme: 'light' })
     await page.goto('about:blank')
     await page.goto(`${h.url}#/${route}${queryOf(route, ids)}`)
-    await at(page, route).waitFor({ timeout: 15000 }).catch(() => {})
+    await at(page, route)
+      .waitFor({ timeout: 15000 })
+      .catch(() => {})
     await settle(page)
     found.push(...(await audit(page, route, 'light')))
     if (state === 'data') {
@@ -149,7 +173,7 @@ function report(state: string, found: Finding[]) {
   for (const f of found) console.log(`  ${f.theme} ${f.route} ${f.impact} ${f.id} ×${f.nodes}: ${f.sample}`)
 }
 
-it('every page with the rider\'s data: no serious or critical finding, light and dark', async () => {
+it("every page with the rider's data: no serious or critical finding, light and dark", async () => {
   const { s, ids } = await seedWithData()
   const found = await sweep('data', ids, s)
   report('data', found)
@@ -232,36 +256,45 @@ it.each([
   ['390×844', 390, 844],
   ['320×640', 320, 640],
   ['landscape 844×390', 844, 390],
-])('the duty controls on home never lie over a card (%s)', async (name, width, height) => {
-  const s = await h.scenario('rider_on_duty_with_order')
-  const { context, page } = await h.phone()
-  await page.setViewportSize({ width, height })
-  await logIn(page, h.url, s.signed.phone, s.password)
-  const home = at(page, ROUTES.home)
-  await home.locator('[data-card="current"]').first().waitFor({ timeout: 15000 })
-  await settle(page)
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-  await page.waitForTimeout(300)
-  const band = (await home.locator('.duty').boundingBox())!
-  const cards = home.locator('[data-card]')
-  const last = (await cards.nth((await cards.count()) - 1).boundingBox())!
-  expect(last.y + last.height).toBeLessThanOrEqual(band.y)
-  for (const b of await home.locator('[data-duty] button, [data-duty] .listening').all()) {
-    const r = (await b.boundingBox())!
-    expect(r.x).toBeGreaterThanOrEqual(0)
-    expect(r.x + r.width).toBeLessThanOrEqual(width)
-    expect(r.y + r.height).toBeLessThanOrEqual(height)
-  }
-  await h.shot(page, `a11y-duty-${name.replace(/[^\w]+/g, '-')}`)
-  await context.close()
-}, 60000)
+])(
+  'the duty controls on home never lie over a card (%s)',
+  async (name, width, height) => {
+    const s = await h.scenario('rider_on_duty_with_order')
+    const { context, page } = await h.phone()
+    await page.setViewportSize({ width, height })
+    await logIn(page, h.url, s.signed.phone, s.password)
+    const home = at(page, ROUTES.home)
+    await home.locator('[data-card="current"]').first().waitFor({ timeout: 15000 })
+    await settle(page)
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await page.waitForTimeout(300)
+    const band = (await home.locator('.duty').boundingBox())!
+    const cards = home.locator('[data-card]')
+    const last = (await cards.nth((await cards.count()) - 1).boundingBox())!
+    expect(last.y + last.height).toBeLessThanOrEqual(band.y)
+    for (const b of await home.locator('[data-duty] button, [data-duty] .listening').all()) {
+      const r = (await b.boundingBox())!
+      expect(r.x).toBeGreaterThanOrEqual(0)
+      expect(r.x + r.width).toBeLessThanOrEqual(width)
+      expect(r.y + r.height).toBeLessThanOrEqual(height)
+    }
+    await h.shot(page, `a11y-duty-${name.replace(/[^\w]+/g, '-')}`)
+    await context.close()
+  },
+  60000,
+)
 
 it('paints the branded skeleton before the scripts arrive, then the app replaces it', async () => {
   await h.scenario('fresh')
   const { context, page } = await h.phone()
   let release = () => {}
-  const held = new Promise<void>((r) => { release = r })
-  await context.route(/\/assets\/.*\.js$/, async (r) => { await held; await r.continue() })
+  const held = new Promise<void>((r) => {
+    release = r
+  })
+  await context.route(/\/assets\/.*\.js$/, async (r) => {
+    await held
+    await r.continue()
+  })
   await page.goto(h.url, { waitUntil: 'commit' })
   await page.locator('.boot').waitFor({ timeout: 10000 })
   expect(await page.locator('.boot-name').textContent()).toBe('Tarvik骑士端')
@@ -276,7 +309,7 @@ it('paints the branded skeleton before the scripts arrive, then the app replaces
   await context.close()
 }, 60000)
 
-it('the look chosen in settings holds over the phone\'s and stays on the phone', async () => {
+it("the look chosen in settings holds over the phone's and stays on the phone", async () => {
   const s = await h.scenario('fresh')
   const { context, page } = await h.phone()
   await page.emulateMedia({ colorScheme: 'light' })

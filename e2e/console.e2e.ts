@@ -13,7 +13,11 @@ beforeAll(async () => {
 })
 afterAll(() => h?.close())
 
-const toastText = (page: Page) => page.locator('.van-toast:visible').allTextContents().then((t) => t.join(' '))
+const toastText = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .allTextContents()
+    .then((t) => t.join(' '))
 
 /** the board in a desktop window, the key given once */
 async function openBoard(): Promise<{ context: BrowserContext; page: Page }> {
@@ -49,7 +53,9 @@ it('the board places an order near a rider on duty; the rider grabs it; the boar
   await onDuty(phone.page)
 
   const { page: board } = await openBoard()
-  await board.evaluate(() => { (window as unknown as { boardMark: number }).boardMark = 1 })
+  await board.evaluate(() => {
+    ;(window as unknown as { boardMark: number }).boardMark = 1
+  })
   const riderRow = board.locator(`[data-rider="${seeded.signed.phone}"]`)
   await expect.poll(() => riderRow.textContent(), { timeout: 5000 }).toContain('接单中')
   expect(await board.locator('[data-clock]').textContent()).toContain('2026-12-23 10:0')
@@ -97,7 +103,7 @@ it('the board places an order near a rider on duty; the rider grabs it; the boar
   await phone.context.close()
 })
 
-it('a withdrawal paid from the waiting list reads paid in the rider\'s records', async () => {
+it("a withdrawal paid from the waiting list reads paid in the rider's records", async () => {
   seeded = await h.scenario('fresh')
   await h.action('set_clock', { at: '2026-12-23 10:30' })
   const sb = h.sandbox.sb

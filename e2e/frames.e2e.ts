@@ -14,7 +14,9 @@ it('shows the service agreement in a sandboxed frame', async () => {
   await h.scenario('fresh')
   const { context, page } = await h.phone()
   const errors: string[] = []
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
   await page.goto(h.url)
   await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
   const agree = page.locator('.xieyi').getByRole('button', { name: '同意' })
@@ -24,7 +26,12 @@ it('shows the service agreement in a sandboxed frame', async () => {
   await expect.poll(() => frame.locator('h1').textContent(), { timeout: 10000 }).toBe('Tarvik骑士服务协议')
   expect(await page.locator('iframe').getAttribute('sandbox')).toBe('allow-scripts')
   // the page's own style applies inside the frame
-  expect(await frame.locator('.card').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
+  expect(
+    await frame
+      .locator('.card')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor),
+  ).toBe('rgb(255, 255, 255)')
   expect(errors).toEqual([])
   await page.waitForTimeout(300)
   await h.shot(page, 'frames-agreement')
@@ -93,7 +100,9 @@ it('frames the order maps and the board with a ticket of the rider; the token st
   await page.locator('section.page[data-route="pages/ucenter/index"] [data-menu="数据看板"]').click({ timeout: 15000 })
   const board = frameOf('pages/common/webview')
   await expect.poll(() => board.getAttribute('src'), { timeout: 10000 }).toContain('ticket=')
-  await expect.poll(() => page.frameLocator('section.page[data-route="pages/common/webview"] iframe').last().locator('h1').textContent(), { timeout: 10000 }).toBe('数据看板')
+  await expect
+    .poll(() => page.frameLocator('section.page[data-route="pages/common/webview"] iframe').last().locator('h1').textContent(), { timeout: 10000 })
+    .toBe('数据看板')
   expect((await board.getAttribute('src')) ?? '').not.toContain(token)
   expect(page.url()).not.toContain(token)
   expect(await page.evaluate(() => JSON.stringify(history.state ?? null))).not.toContain(token)

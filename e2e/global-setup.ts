@@ -47,7 +47,14 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const r = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_BASE: api, VITE_IMG_HOST: `${api}/img`, VITE_IM_URL: `ws://127.0.0.1:${imPort}`, VITE_WEB_HOST: api, VITE_UPDATE_PUBLIC_KEY: publicKey },
+    env: {
+      ...process.env,
+      VITE_API_BASE: api,
+      VITE_IMG_HOST: `${api}/img`,
+      VITE_IM_URL: `ws://127.0.0.1:${imPort}`,
+      VITE_WEB_HOST: api,
+      VITE_UPDATE_PUBLIC_KEY: publicKey,
+    },
   })
   if (r.status !== 0) throw new Error(`client build failed (exit ${r.status})`)
   // the operator board, which the sandbox serves from its own folder (rebuilt only when stale)

@@ -54,7 +54,9 @@ export async function photoFixture(h: Harness, name: string, width: number, heig
   mkdirSync(dir, { recursive: true })
   const path = join(dir, name)
   const { context, page } = await h.phone()
-  await page.setContent(`<meta name="viewport" content="width=device-width"><body style="margin:0"><div style="width:${width}px;height:${height}px;background:${background}"></div></body>`)
+  await page.setContent(
+    `<meta name="viewport" content="width=device-width"><body style="margin:0"><div style="width:${width}px;height:${height}px;background:${background}"></div></body>`,
+  )
   await page.screenshot({ path, clip: { x: 0, y: 0, width, height } })
   await context.close()
   return path

@@ -16,7 +16,11 @@ const HISTORY = 'pages/order/index'
 const history = (page: Page) => page.locator(`section.page[data-route="${HISTORY}"]`)
 const cards = (page: Page) => history(page).locator('[data-card="history"]')
 const tab = (page: Page, status: number) => history(page).locator(`[data-tab="${status}"]`)
-const toastText = (page: Page) => page.locator('.van-toast:visible').allTextContents().then((t) => t.join(' '))
+const toastText = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .allTextContents()
+    .then((t) => t.join(' '))
 const listReply = (page: Page) => page.waitForResponse((r) => r.url().includes('/qapi/order/getMyOrderList'))
 
 /** a screenshot once the loading indicator and transitions (with `quiet`, every toast) have settled */
@@ -39,8 +43,7 @@ async function openHistory(s: ScenarioData) {
   return { context, page }
 }
 
-const balance = async (id: number) =>
-  ((await h.action<{ id: number; balance_fen: number }[]>('riders')).find((r) => r.id === id)?.balance_fen ?? 0)
+const balance = async (id: number) => (await h.action<{ id: number; balance_fen: number }[]>('riders')).find((r) => r.id === id)?.balance_fen ?? 0
 
 describe('order history', () => {
   it('lists the orders in progress; "查看详情" opens the execution page, and the list reloads on the way back', async () => {
@@ -106,7 +109,17 @@ describe('order history', () => {
     const sheet = page.locator('section.page[data-route="pages/order/orderDetails"]')
     await expect.poll(() => sheet.locator('[data-row]').count()).toBe(11)
     expect(await sheet.locator('[data-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row')))).toEqual([
-      '订单收益', '骑士姓名', '骑士电话', '下单时间', '付款时间', '订单号', '订单来源', '物品信息', '要求保温箱配送', '配送工具', '备注',
+      '订单收益',
+      '骑士姓名',
+      '骑士电话',
+      '下单时间',
+      '付款时间',
+      '订单号',
+      '订单来源',
+      '物品信息',
+      '要求保温箱配送',
+      '配送工具',
+      '备注',
     ])
     expect(await sheet.locator('[data-row="订单收益"] .value').textContent()).toBe('￥24元')
     expect(await sheet.locator('[data-row="骑士姓名"] .value').textContent()).toBe('李骑士')
@@ -124,7 +137,13 @@ describe('order history', () => {
     const { context, page } = await openHistory(s)
     await history(page).getByText('数据加载完毕').waitFor()
     expect(await cards(page).count()).toBe(0)
-    await expect.poll(() => history(page).locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        history(page)
+          .locator('img')
+          .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await snap(page, 'history-4-empty')
     await context.close()
   })

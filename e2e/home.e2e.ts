@@ -16,7 +16,11 @@ afterAll(() => h?.close())
 const HOME = /#\/pages\/index\/index$/
 const home = (page: Page) => page.locator('section.page[data-route="pages/index/index"]')
 const alert = (page: Page) => page.locator('[data-alert]')
-const toastText = (page: Page) => page.locator('.van-toast:visible').allTextContents().then((t) => t.join(' '))
+const toastText = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .allTextContents()
+    .then((t) => t.join(' '))
 
 /** the login page, as a rider uses it; lands on the home screen */
 async function logIn(page: Page, phone: string, password: string) {

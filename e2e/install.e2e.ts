@@ -16,8 +16,14 @@ it('is an installable web app: Chromium finds nothing missing', async () => {
   // a browser profile of its own: Chromium offers no install in an off-the-record context
   const profile = mkdtempSync(join(tmpdir(), 'tvk-install-'))
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChrome(), headless: true, args: CHROME_FLAGS,
-    viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN',
+    executablePath: findChrome(),
+    headless: true,
+    args: CHROME_FLAGS,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
   })
   const page = context.pages()[0] ?? (await context.newPage())
   await page.goto(h.url)
@@ -29,7 +35,13 @@ it('is an installable web app: Chromium finds nothing missing', async () => {
   expect(installabilityErrors.map((e) => e.errorId)).toEqual([])
   const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[]; data?: string }
   expect(manifest.errors).toEqual([])
-  const m = JSON.parse(manifest.data ?? '{}') as { name: string; short_name: string; display: string; orientation: string; icons: { src: string; sizes: string; purpose?: string }[] }
+  const m = JSON.parse(manifest.data ?? '{}') as {
+    name: string
+    short_name: string
+    display: string
+    orientation: string
+    icons: { src: string; sizes: string; purpose?: string }[]
+  }
   expect(m).toMatchObject({ name: 'Tarvik骑士端', short_name: 'Tarvik骑士', display: 'standalone', orientation: 'portrait' })
   expect(m.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
   // every icon the manifest and the apple-touch link name is a PNG the server hands out

@@ -18,7 +18,11 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const top = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
-const toastText = (page: Page) => page.locator('.van-toast:visible').allTextContents().then((t) => t.join(' '))
+const toastText = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .allTextContents()
+    .then((t) => t.join(' '))
 
 /** A phone on Shanghai time, the rider logged in through the login page, on the home screen. */
 async function riderPhone(phone: string, setup?: (c: BrowserContext) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page }> {
@@ -29,7 +33,10 @@ async function riderPhone(phone: string, setup?: (c: BrowserContext) => Promise<
 }
 
 async function snap(page: Page, name: string) {
-  await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+  await page
+    .locator('.van-toast--loading:visible')
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
   await page.waitForTimeout(400)
   await h.shot(page, name)
 }
@@ -50,11 +57,18 @@ async function pullDown(page: Page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-it('the invitation page shows both QR codes, which scan to the rider\'s links, and shares the card', async () => {
-  const { context, page } = await riderPhone(seeded.signed.phone, (c) => c.addInitScript(() => {
-    // the phone's share sheet: records what it was handed
-    Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: unknown) => { (window as unknown as { __shared: unknown[] }).__shared = [...((window as unknown as { __shared?: unknown[] }).__shared ?? []), d] } })
-  }))
+it("the invitation page shows both QR codes, which scan to the rider's links, and shares the card", async () => {
+  const { context, page } = await riderPhone(seeded.signed.phone, (c) =>
+    c.addInitScript(() => {
+      // the phone's share sheet: records what it was handed
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (d: unknown) => {
+          ;(window as unknown as { __shared: unknown[] }).__shared = [...((window as unknown as { __shared?: unknown[] }).__shared ?? []), d]
+        },
+      })
+    }),
+  )
   await page.getByText('立即邀请').click()
   const share = top(page, 'pages/ucenter/share')
   const qishi = share.locator('[data-test="qr-qishi"]')
@@ -72,14 +86,16 @@ it('the invitation page shows both QR codes, which scan to the rider\'s links, a
 
   await share.locator('section[data-tab="client"]').getByRole('button', { name: '分享给好友' }).click()
   await expect.poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown[] }).__shared?.length ?? 0)).toBe(1)
-  const card = (await page.evaluate(() => (window as unknown as { __shared: Record<string, string>[] }).__shared[0]))
+  const card = await page.evaluate(() => (window as unknown as { __shared: Record<string, string>[] }).__shared[0])
   expect(card).toMatchObject({ title: expect.any(String), text: expect.any(String), url: expect.stringMatching(/\/web\/invite\/client\?code=/) })
   expect(card.title).not.toBe('')
   await context.close()
 
   // a browser without a share sheet copies the link instead
   const plain = await riderPhone(seeded.signed.phone, (c) => c.grantPermissions(['clipboard-read', 'clipboard-write']))
-  await plain.page.evaluate(() => { Object.defineProperty(navigator, 'share', { value: undefined }) })
+  await plain.page.evaluate(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined })
+  })
   await plain.page.getByText('立即邀请').click()
   const s2 = top(plain.page, 'pages/ucenter/share')
   await s2.locator('[data-test="qr-qishi"]').waitFor({ timeout: 10000 })
@@ -93,7 +109,9 @@ it('the invitation page shows both QR codes, which scan to the rider\'s links, a
 it('the reward list pages by 5 to its end, and a pull-down reloads it', async () => {
   const { context, page } = await riderPhone(seeded.signed.phone)
   const asked: URL[] = []
-  page.on('request', (r) => { if (r.url().includes('/WxGzh/getRewardList')) asked.push(new URL(r.url())) })
+  page.on('request', (r) => {
+    if (r.url().includes('/WxGzh/getRewardList')) asked.push(new URL(r.url()))
+  })
   await page.getByText('立即邀请').click()
   await top(page, 'pages/ucenter/share').getByRole('button', { name: '奖励明细' }).click()
   const list = top(page, 'pages/ucenter/sharereward')
@@ -110,7 +128,8 @@ it('the reward list pages by 5 to its end, and a pull-down reloads it', async ()
   await expect.poll(() => footer.textContent()).toBe('没有更多数据了')
   expect(await items.count()).toBe(12)
   expect(asked.map((u) => [u.pathname, u.searchParams.get('page'), u.searchParams.get('pagesize')])).toEqual(
-    [1, 2, 3, 4].map((n) => ['/Qapi/WxGzh/getRewardList', String(n), '5']))
+    [1, 2, 3, 4].map((n) => ['/Qapi/WxGzh/getRewardList', String(n), '5']),
+  )
   await snap(page, 'invites-rewards-end')
 
   await page.evaluate(() => window.scrollTo(0, 0))
@@ -130,7 +149,7 @@ it('the reward list pages by 5 to its end, and a pull-down reloads it', async ()
   await context.close()
 })
 
-it('the message centre shows markup without running it, and a message\'s link opens its page', async () => {
+it("the message centre shows markup without running it, and a message's link opens its page", async () => {
   await h.action('send_message', { rider: seeded.signed.phone, title: '<b>加急</b>通知', content: '<img src=x onerror="window.__pwned=1"><b>粗体正文</b>' })
   await h.action('send_message', { rider: seeded.signed.phone, title: '查看帮助', content: '点开看看', outlink: `${h.sandbox.url}/web/index/help` })
   const { context, page } = await riderPhone(seeded.signed.phone)
@@ -164,7 +183,9 @@ it('the message centre shows markup without running it, and a message\'s link op
   await expect.poll(() => badge.count(), { timeout: 10000 }).toBe(0)
 
   // with nothing to list, the page says so
-  await page.route('**/api/note/getNotelist?*', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ error_code: 0, error_desc: '', data: [] }) }))
+  await page.route('**/api/note/getNotelist?*', (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ error_code: 0, error_desc: '', data: [] }) }),
+  )
   await page.getByRole('button', { name: '消息中心' }).click()
   await notes.getByText('数据加载完毕').waitFor({ timeout: 10000 })
   await expect.poll(() => notes.locator('.empty img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)

@@ -42,10 +42,12 @@ async function logIn(page: Page, user: string, password: string) {
 
 async function latestCode(phone: string, type: string): Promise<string> {
   let code = ''
-  await expect.poll(async () => {
-    code = (await h.outbox(phone)).find((m) => m.type === type)?.code ?? ''
-    return code
-  }).toMatch(/^\d{6}$/)
+  await expect
+    .poll(async () => {
+      code = (await h.outbox(phone)).find((m) => m.type === type)?.code ?? ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
   return code
 }
 
@@ -89,7 +91,12 @@ it('logs a seeded rider in, to the home route alone on the stack', async () => {
   await logIn(page, seeded.signed.phone, seeded.password)
   await page.waitForURL(HOME, { timeout: 15000 })
   expect(await stackDepth(page)).toBe(1)
-  const session = { uid: await stored(page, 'UID'), token: await stored(page, 'TOKEN'), id: await stored(page, 'ID'), info: (await stored(page, 'userinfo')) ?? '' }
+  const session = {
+    uid: await stored(page, 'UID'),
+    token: await stored(page, 'TOKEN'),
+    id: await stored(page, 'ID'),
+    info: (await stored(page, 'userinfo')) ?? '',
+  }
   expect(session.uid).toBe(String(seeded.signed.id))
   expect(session.token).toMatch(/.{16,}/)
   expect(JSON.parse(session.info)).toMatchObject({ uid: session.uid, token: session.token })

@@ -15,7 +15,11 @@ afterAll(() => h?.close())
 const HOME = /#\/pages\/index\/index$/
 const at = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
 const home = (page: Page) => at(page, 'pages/index/index')
-const toastText = (page: Page) => page.locator('.van-toast:visible').allTextContents().then((t) => t.join(' '))
+const toastText = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .allTextContents()
+    .then((t) => t.join(' '))
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 async function logIn(page: Page, s: ScenarioData) {
@@ -39,7 +43,10 @@ async function openByLink(page: Page, route: string) {
 }
 
 async function snap(page: Page, name: string) {
-  await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+  await page
+    .locator('.van-toast--loading:visible')
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
   await page.waitForTimeout(450)
   await h.shot(page, name)
 }
@@ -125,7 +132,15 @@ it('a quoted "baojie" order cancelled by the customer says so and goes back one 
   await snap(page, 'quote-baojie-2-quoted')
 
   await h.action('cancel_quoted_order', { order_id: String(order.order_id) })
-  await expect.poll(() => dialog(page).textContent().catch(() => ''), { timeout: 10000 }).toContain('订单已取消')
+  await expect
+    .poll(
+      () =>
+        dialog(page)
+          .textContent()
+          .catch(() => ''),
+      { timeout: 10000 },
+    )
+    .toContain('订单已取消')
   expect(await dialog(page).textContent()).toContain('订单已被用户取消')
   await snap(page, 'quote-baojie-3-cancelled')
   await dialog(page).locator('.van-dialog__confirm').click()
@@ -197,7 +212,12 @@ it('opens the quote page of every other kind from the nearby tasks, each with it
   await logIn(page, s)
   await openByLink(page, 'pages/index/tasklist')
   const nearby = at(page, 'pages/index/tasklist')
-  for (const [tab, kind, demand] of [['搬家', 'banjia', '车型需求：'], ['开锁', 'kaisuo', '开锁项目：'], ['安装', 'anzhuang', '安装项目：'], ['帮帮', 'help', '']] as const) {
+  for (const [tab, kind, demand] of [
+    ['搬家', 'banjia', '车型需求：'],
+    ['开锁', 'kaisuo', '开锁项目：'],
+    ['安装', 'anzhuang', '安装项目：'],
+    ['帮帮', 'help', ''],
+  ] as const) {
     await nearby.getByRole('tab', { name: tab, exact: true }).click()
     const card = nearby.locator('[data-card="task"]')
     await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1)

@@ -19,10 +19,17 @@ const NOON = '2026-12-21 12:00'
 const NOON_MS = Date.UTC(2026, 11, 21, 4, 0)
 
 const home = (page: Page) => page.locator('section.page[data-route="pages/index/index"]')
-const toastText = (page: Page) => page.locator('.van-toast:visible').allTextContents().then((t) => t.join(' '))
+const toastText = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .allTextContents()
+    .then((t) => t.join(' '))
 
 async function snap(page: Page, name: string) {
-  await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+  await page
+    .locator('.van-toast--loading:visible')
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
   await page.waitForTimeout(400)
   await h.shot(page, name)
 }
@@ -39,7 +46,10 @@ async function riderAtNoon() {
 
 /** a reload at a route: the client reopens the page the address names, over the home screen */
 async function openAt(page: Page, hash: string) {
-  await page.evaluate((to) => { history.replaceState(null, '', to); location.reload() }, hash)
+  await page.evaluate((to) => {
+    history.replaceState(null, '', to)
+    location.reload()
+  }, hash)
   await page.waitForLoadState()
 }
 
@@ -53,17 +63,28 @@ async function goOnDuty(page: Page) {
 /** the rider's own API session from outside the phone: a new login, which ends the phone's token */
 async function apiLogin(): Promise<{ uid: string; token: string }> {
   const q = new URLSearchParams({ user_name: s.signed.phone, password: s.password, client_mobile_type: 'web', client_id: 'e2e' })
-  const r = await (await fetch(`${h.url}qapi/Qishi/login?${q}`)).json() as { data: { uid: number; token: string } }
+  const r = (await (await fetch(`${h.url}qapi/Qishi/login?${q}`)).json()) as { data: { uid: number; token: string } }
   return { uid: String(r.data.uid), token: r.data.token }
 }
 
 async function setHours(accept_time: string) {
   const who = await apiLogin()
   const q = new URLSearchParams({
-    ...who, sk_qishi: '1', sk_help: '1', sk_baojie: '1', sk_banjia: '1', sk_kaisuo: '1', sk_weixiu: '1', baowen: '0',
-    order_distance: '10', accept_week: '', by_ddc: '', accept_time, permanent_address: '',
+    ...who,
+    sk_qishi: '1',
+    sk_help: '1',
+    sk_baojie: '1',
+    sk_banjia: '1',
+    sk_kaisuo: '1',
+    sk_weixiu: '1',
+    baowen: '0',
+    order_distance: '10',
+    accept_week: '',
+    by_ddc: '',
+    accept_time,
+    permanent_address: '',
   })
-  const r = await (await fetch(`${h.url}qapi/setting/setAction?${q}`)).json() as { error_code: number }
+  const r = (await (await fetch(`${h.url}qapi/setting/setAction?${q}`)).json()) as { error_code: number }
   expect(Number(r.error_code)).toBe(0)
 }
 
@@ -148,11 +169,18 @@ it('a slow start shows the skeleton until the rider record is known, never the u
   const { context, page } = await riderAtNoon()
   let release!: () => void
   const held = new Promise<void>((r) => (release = r))
-  await page.route('**/qapi/qishi/getUserInfo*', async (route) => { await held; await route.continue() })
+  await page.route('**/qapi/qishi/getUserInfo*', async (route) => {
+    await held
+    await route.continue()
+  })
   await page.reload()
   await home(page).locator('[data-skeleton]').waitFor()
   expect(await home(page).getByText('完善信息，开始接单赚钱').count()).toBe(0)
-  expect(await home(page).getByText(/进行中订单/).count()).toBe(0)
+  expect(
+    await home(page)
+      .getByText(/进行中订单/)
+      .count(),
+  ).toBe(0)
   await snap(page, 'readiness-home-slow-start')
   release()
   await home(page).locator('[data-duty]').waitFor()
@@ -161,7 +189,7 @@ it('a slow start shows the skeleton until the rider record is known, never the u
   await context.close()
 })
 
-it('an execution page of a missing order says 订单不存在 with a retry; a card in 我的订单 opens its order\'s page', async () => {
+it("an execution page of a missing order says 订单不存在 with a retry; a card in 我的订单 opens its order's page", async () => {
   const { context, page } = await riderAtNoon()
   await openAt(page, '#/pages/task/detail?id=999999')
   const failed = page.locator('section.page:visible [data-load-failed]')
@@ -175,7 +203,7 @@ it('an execution page of a missing order says 订单不存在 with a retry; a ca
   const made = await h.action<CreateOrderData>('create_order', { kind: 'buy', rider: s.signed.phone, paidan: '1', push: '0' })
   const who = await page.evaluate(() => ({ uid: localStorage.getItem('tvk:UID') ?? '', token: localStorage.getItem('tvk:TOKEN') ?? '' }))
   const q = new URLSearchParams({ order_id: String(made.order_id), ...who })
-  const grabbed = await (await fetch(`${h.url}qapi/order/receipt?${q}`)).json() as { error_code: number; error_desc: string }
+  const grabbed = (await (await fetch(`${h.url}qapi/order/receipt?${q}`)).json()) as { error_code: number; error_desc: string }
   expect([grabbed.error_code, grabbed.error_desc]).toEqual([0, expect.any(String)])
   await openAt(page, '#/pages/order/index?status=3')
   const card = page.locator('section.page:visible [data-card="history"]').first()

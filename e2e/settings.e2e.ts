@@ -19,11 +19,13 @@ afterAll(() => h?.close())
 const HOME = /#\/pages\/index\/index$/
 const section = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
 const toast = (page: Page) => page.locator('.van-toast:visible')
-const seeToast = (page: Page, text: string) =>
-  expect.poll(async () => (await toast(page).allTextContents()).join(' '), { timeout: 10000 }).toContain(text)
+const seeToast = (page: Page, text: string) => expect.poll(async () => (await toast(page).allTextContents()).join(' '), { timeout: 10000 }).toContain(text)
 
 async function snap(page: Page, name: string) {
-  await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+  await page
+    .locator('.van-toast--loading:visible')
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
   await page.waitForTimeout(450)
   await h.shot(page, name)
 }
@@ -32,13 +34,18 @@ const logIn = (page: Page, phone: string, password: string) => logInAt(page, h.u
 
 /** Opens a page the way a reload on it would: the app starts at home and reopens it. */
 async function reopen(page: Page, route: string) {
-  await page.evaluate((r) => { history.replaceState(null, '', '#/' + r); location.reload() }, route)
+  await page.evaluate((r) => {
+    history.replaceState(null, '', '#/' + r)
+    location.reload()
+  }, route)
   await section(page, route).waitFor({ timeout: 15000 })
 }
 
 describe('settings', () => {
   let s: ScenarioData
-  beforeAll(async () => { s = await h.scenario('fresh') })
+  beforeAll(async () => {
+    s = await h.scenario('fresh')
+  })
 
   it('1. a fresh rider submits the documents with four photos; the console approves', async () => {
     const { context, page } = await h.phone()
@@ -153,7 +160,11 @@ describe('settings', () => {
       w.__opened = []
       window.open = () => {
         const location = {}
-        Object.defineProperty(location, 'href', { set: (u: string) => { w.__opened.push(u) } })
+        Object.defineProperty(location, 'href', {
+          set: (u: string) => {
+            w.__opened.push(u)
+          },
+        })
         return { opener: null, location } as unknown as Window
       }
     })
@@ -163,13 +174,17 @@ describe('settings', () => {
     await nav.getByText('高德地图').click()
     await nav.getByText('驾车').click()
     await snap(page, 'settings-daohang')
-    await page.evaluate(() => { history.replaceState(null, '', '#/pages/index/index'); location.reload() })
+    await page.evaluate(() => {
+      history.replaceState(null, '', '#/pages/index/index')
+      location.reload()
+    })
     const card = section(page, 'pages/index/index').locator('[data-card="current"]')
     await expect.poll(() => card.count(), { timeout: 15000 }).toBe(1)
     await card.getByText('查看详情').click()
     await page.waitForURL(/#\/pages\/task\/detail\?id=\d+$/, { timeout: 15000 })
     await page.locator('section.page:visible button.goto').click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened), { timeout: 10000 })
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened), { timeout: 10000 })
       .toEqual([expect.stringMatching(/^https:\/\/uri\.amap\.com\/navigation\?to=[\d.]+,[\d.]+,.*&mode=car&coordinate=wgs84/)])
     await context.close()
   })

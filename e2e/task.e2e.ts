@@ -23,14 +23,16 @@ async function riderPhone(s: ScenarioData): Promise<{ context: BrowserContext; p
   return { context, page }
 }
 
-const balance = async (id: number) =>
-  ((await h.action<{ id: number; balance_fen: number }[]>('riders')).find((r) => r.id === id)?.balance_fen ?? 0)
+const balance = async (id: number) => (await h.action<{ id: number; balance_fen: number }[]>('riders')).find((r) => r.id === id)?.balance_fen ?? 0
 
 const plan = (order_id: number) => h.action<OrderPlanData>('order_plan', { order_id: String(order_id) })
 
 /** a screenshot once the loading indicator, popups and dialogs have settled */
 async function snap(page: Page, name: string) {
-  await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
+  await page
+    .locator('.van-toast--loading:visible')
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
   await page.waitForTimeout(450)
   await h.shot(page, name)
 }
@@ -139,8 +141,12 @@ describe('order execution', () => {
   })
 
   it.each([
-    ['buy', 'pages/task/buytask'], ['help', 'pages/task/helptask'], ['clean', 'pages/task/cleantask'],
-    ['line', 'pages/task/linetask'], ['kaisuo', 'pages/task/kaisuotask'], ['banjia', 'pages/task/banjiatask'],
+    ['buy', 'pages/task/buytask'],
+    ['help', 'pages/task/helptask'],
+    ['clean', 'pages/task/cleantask'],
+    ['line', 'pages/task/linetask'],
+    ['kaisuo', 'pages/task/kaisuotask'],
+    ['banjia', 'pages/task/banjiatask'],
     ['anzhuang', 'pages/task/anzhuangtask'],
   ])('walks a "%s" order on %s to its end', async (kind, route) => {
     const s = await h.scenario('rider_on_duty')

@@ -19,7 +19,11 @@ afterAll(() => h?.close())
 const HOME = /#\/pages\/index\/index$/
 /** the newest page of a route on the stack */
 const at = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`).last()
-const toastText = (page: Page) => page.locator('.van-toast:visible').allTextContents().then((t) => t.join(' '))
+const toastText = (page: Page) =>
+  page
+    .locator('.van-toast:visible')
+    .allTextContents()
+    .then((t) => t.join(' '))
 const back = (page: Page) => page.locator('.titlebar-back:visible').last().click()
 
 const logIn = (page: Page, phone = seeded.signed.phone) => logInAt(page, h.url, phone, seeded.password)
@@ -164,7 +168,11 @@ it('credit, an index page, the explanation and the statistics with the 30-day ch
   await snap(page, 'standing-xinyong')
   await back(page)
 
-  for (const [label, route, value] of [['当前跑腿指数', 'paotui', '72.5'], ['当前服务指数', 'fuwu', '88.5'], ['当前推荐指数', 'tuijian', '45']] as const) {
+  for (const [label, route, value] of [
+    ['当前跑腿指数', 'paotui', '72.5'],
+    ['当前服务指数', 'fuwu', '88.5'],
+    ['当前推荐指数', 'tuijian', '45'],
+  ] as const) {
     await uc.locator(`[data-index="${label}"]`).click()
     const z = at(page, `pages/ucenter/zhishu/${route}`)
     await expect.poll(() => z.locator('[data-index] .value').textContent(), { timeout: 10000 }).toBe(`${value}/100.00`)

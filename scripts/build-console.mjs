@@ -12,11 +12,13 @@ const dist = join(ui, 'dist')
 const stamp = join(dist, '.sources')
 
 function files(dir) {
-  return readdirSync(dir).sort().flatMap((name) => {
-    const p = join(dir, name)
-    if (name === 'dist' || name === 'node_modules') return []
-    return statSync(p).isDirectory() ? files(p) : [p]
-  })
+  return readdirSync(dir)
+    .sort()
+    .flatMap((name) => {
+      const p = join(dir, name)
+      if (name === 'dist' || name === 'node_modules') return []
+      return statSync(p).isDirectory() ? files(p) : [p]
+    })
 }
 
 export function consoleSourcesHash() {
@@ -29,7 +31,10 @@ export function ensureConsoleBuilt({ quiet = false } = {}) {
   const want = consoleSourcesHash()
   if (existsSync(join(dist, 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === want) return false
   if (!quiet) console.log('Building the operator board…')
-  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', join(ui, 'vite.config.ts')], { cwd: root, stdio: 'inherit' })
+  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', join(ui, 'vite.config.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+  })
   if (r.status !== 0) throw new Error(`the operator board's build failed (exit ${r.status})`)
   writeFileSync(stamp, want)
   return true

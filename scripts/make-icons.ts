@@ -12,13 +12,18 @@ const ORANGE: [number, number, number] = [0xfa, 0x80, 0x2a]
 const WHITE: [number, number, number] = [255, 255, 255]
 
 type Shape = (x: number, y: number) => boolean
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-const roundRect = (x0: number, y0: number, x1: number, y1: number, r: number): Shape => (x, y) => {
-  if (!rect(x0, y0, x1, y1)(x, y)) return false
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r)
-  const cy = Math.min(Math.max(y, y0 + r), y1 - r)
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-}
+const rect =
+  (x0: number, y0: number, x1: number, y1: number): Shape =>
+  (x, y) =>
+    x >= x0 && x <= x1 && y >= y0 && y <= y1
+const roundRect =
+  (x0: number, y0: number, x1: number, y1: number, r: number): Shape =>
+  (x, y) => {
+    if (!rect(x0, y0, x1, y1)(x, y)) return false
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r)
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r)
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  }
 
 // the mark in unit coordinates (0..1), centred; `scale` shrinks it into a safe zone
 function mark(scale: number): Shape {
@@ -40,20 +45,28 @@ function mark(scale: number): Shape {
 function draw(size: number, o: { tile: 'rounded' | 'full' | 'none' | 'circle'; scale: number }): PNG {
   const png = new PNG({ width: size, height: size })
   const m = mark(o.scale)
-  const tile: Shape = o.tile === 'rounded' ? roundRect(0, 0, 1, 1, 0.22) : o.tile === 'circle' ? (x, y) => (x - 0.5) ** 2 + (y - 0.5) ** 2 <= 0.25 : o.tile === 'full' ? () => true : () => false
+  const tile: Shape =
+    o.tile === 'rounded'
+      ? roundRect(0, 0, 1, 1, 0.22)
+      : o.tile === 'circle'
+        ? (x, y) => (x - 0.5) ** 2 + (y - 0.5) ** 2 <= 0.25
+        : o.tile === 'full'
+          ? () => true
+          : () => false
   const S = 4 // samples per axis
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
       let bg = 0
       let fg = 0
-      for (let sy = 0; sy < S; sy++) for (let sx = 0; sx < S; sx++) {
-        const x = (px + (sx + 0.5) / S) / size
-        const y = (py + (sy + 0.5) / S) / size
-        const inTile = tile(x, y)
-        const inMark = m(x, y) && (inTile || o.tile === 'none')
-        if (inMark) fg++
-        else if (inTile) bg++
-      }
+      for (let sy = 0; sy < S; sy++)
+        for (let sx = 0; sx < S; sx++) {
+          const x = (px + (sx + 0.5) / S) / size
+          const y = (py + (sy + 0.5) / S) / size
+          const inTile = tile(x, y)
+          const inMark = m(x, y) && (inTile || o.tile === 'none')
+          if (inMark) fg++
+          else if (inTile) bg++
+        }
       const n = S * S
       const a = (fg + bg) / n
       const i = (py * size + px) * 4
@@ -81,7 +94,13 @@ save('app/public/static/icons/maskable-512.png', draw(512, { tile: 'full', scale
 save('app/public/static/icons/apple-touch-icon.png', draw(180, { tile: 'full', scale: 1 }), true)
 
 // Android launcher: legacy square and round icons, and the adaptive foreground (108dp, 72dp visible)
-const dens: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]]
+const dens: [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+]
 for (const [d, k] of dens) {
   const res = `android/app/src/main/res/mipmap-${d}/`
   save(res + 'ic_launcher.png', draw(48 * k, { tile: 'rounded', scale: 1 }))
@@ -101,14 +120,28 @@ function splash(path: string) {
   const out = new PNG({ width, height })
   const x0 = Math.floor((width - side) / 2)
   const y0 = Math.floor((height - side) / 2)
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) {
-    const i = (y * width + x) * 4
-    const inside = x >= x0 && x < x0 + side && y >= y0 && y < y0 + side
-    const a = inside ? icon.data[((y - y0) * side + (x - x0)) * 4 + 3] / 255 : 0
-    for (let c = 0; c < 3; c++) out.data[i + c] = Math.round(inside ? icon.data[((y - y0) * side + (x - x0)) * 4 + c] * a + PAGE[c] * (1 - a) : PAGE[c])
-    out.data[i + 3] = 255
-  }
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4
+      const inside = x >= x0 && x < x0 + side && y >= y0 && y < y0 + side
+      const a = inside ? icon.data[((y - y0) * side + (x - x0)) * 4 + 3] / 255 : 0
+      for (let c = 0; c < 3; c++) out.data[i + c] = Math.round(inside ? icon.data[((y - y0) * side + (x - x0)) * 4 + c] * a + PAGE[c] * (1 - a) : PAGE[c])
+      out.data[i + 3] = 255
+    }
   writeFileSync(root + path, PNG.sync.write(out))
 }
-for (const d of ['', '-land-mdpi', '-land-hdpi', '-land-xhdpi', '-land-xxhdpi', '-land-xxxhdpi', '-port-mdpi', '-port-hdpi', '-port-xhdpi', '-port-xxhdpi', '-port-xxxhdpi']) splash(`android/app/src/main/res/drawable${d}/splash.png`)
+for (const d of [
+  '',
+  '-land-mdpi',
+  '-land-hdpi',
+  '-land-xhdpi',
+  '-land-xxhdpi',
+  '-land-xxxhdpi',
+  '-port-mdpi',
+  '-port-hdpi',
+  '-port-xhdpi',
+  '-port-xxhdpi',
+  '-port-xxxhdpi',
+])
+  splash(`android/app/src/main/res/drawable${d}/splash.png`)
 for (const f of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) splash(`ios/App/App/Assets.xcassets/Splash.imageset/${f}`)

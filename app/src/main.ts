@@ -23,16 +23,32 @@ async function boot() {
   loadTheme(runtime.session)
   const paint = () => applyTheme(document.documentElement, isDark(theme.choice, phoneDark.on))
   watchEffect(paint)
-  systemDark.addEventListener('change', (e) => { phoneDark.on = e.matches; paint() })
+  systemDark.addEventListener('change', (e) => {
+    phoneDark.on = e.matches
+    paint()
+  })
 
   const opened = location.hash
   createApp(App, { runtime }).mount('#app')
   installBrowserBack(runtime.navigator)
-  void runtime.start().then(() => reopenFromAddress(runtime.navigator, opened, { entry: ENTRY_ROUTE, login: ROUTES.login, loggedIn: runtime.session.uid !== '', built: (r) => loadPage(r) !== null }))
+  void runtime
+    .start()
+    .then(() =>
+      reopenFromAddress(runtime.navigator, opened, {
+        entry: ENTRY_ROUTE,
+        login: ROUTES.login,
+        loggedIn: runtime.session.uid !== '',
+        built: (r) => loadPage(r) !== null,
+      }),
+    )
   // the phone app has a back key and links of its own, and switches versions through its own files
   if (shell) {
     shell.installBackKey(runtime.navigator, platform.app)
-    shell.installAppLinks(runtime.navigator, platform.app, { login: ROUTES.login, loggedIn: () => runtime.session.uid !== '', built: (r) => loadPage(r) !== null })
+    shell.installAppLinks(runtime.navigator, platform.app, {
+      login: ROUTES.login,
+      loggedIn: () => runtime.session.uid !== '',
+      built: (r) => loadPage(r) !== null,
+    })
   } else registerWorker()
 }
 void boot()

@@ -80,9 +80,8 @@ export interface BuiltApp {
 }
 
 // tokens and passwords stay out of request logs; a web page's query (who is looking) not at all
-export const redactUrl = (url: string) => /^\/[wW]eb\//.test(url)
-  ? url.replace(/\?.*$/, '')
-  : url.replace(/([?&](?:token|password|password_new)=)[^&]*/g, '$1***')
+export const redactUrl = (url: string) =>
+  /^\/[wW]eb\//.test(url) ? url.replace(/\?.*$/, '') : url.replace(/([?&](?:token|password|password_new)=)[^&]*/g, '$1***')
 
 export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const { config } = opts
@@ -106,7 +105,9 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     im: new ImHub(),
     push: new PushRelay(),
     now: () => base() + offset,
-    setClock: (at) => { offset = at === null ? 0 : at - base() },
+    setClock: (at) => {
+      offset = at === null ? 0 : at - base()
+    },
     log: opts.log ?? ((line) => console.log(`[sandbox] ${line}`)),
   }
   clearBindings(sb)
@@ -115,9 +116,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const app = Fastify({
     routerOptions: { caseSensitive: true },
     bodyLimit: 1024 * 1024,
-    logger: config.logRequests
-      ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } }
-      : false,
+    logger: config.logRequests ? { serializers: { req: (req) => ({ method: req.method, url: redactUrl(req.url) }) } } : false,
   })
   installCors(app, config.corsOrigins)
   await installSecurityHeaders(app, config)

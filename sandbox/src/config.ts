@@ -75,7 +75,10 @@ function str(env: Env, key: string, d: string): string {
 }
 
 function dates(env: Env, key: string): string[] {
-  const list = str(env, key, '').split(',').map((s) => s.trim()).filter(Boolean)
+  const list = str(env, key, '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   const bad = list.find((d) => !/^\d{4}-\d{2}-\d{2}$/.test(d))
   if (bad) throw new Error(`${key} takes dates as YYYY-MM-DD, got "${bad}"`)
   return list
@@ -121,7 +124,9 @@ export function loadConfig(env: Env = process.env): Config {
     demoDispatcher: bool(env, 'SANDBOX_DEMO_DISPATCHER', false),
     demoDispatchEveryS: num(env, 'SANDBOX_DEMO_DISPATCH_EVERY_S', 45),
     corsOrigins: str(env, 'SANDBOX_CORS_ORIGINS', 'http://127.0.0.1:*,http://localhost:*')
-      .split(',').map((s) => s.trim()).filter(Boolean),
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     clientDist: str(env, 'SANDBOX_CLIENT_DIST', 'dist'),
     consoleDist: str(env, 'SANDBOX_CONSOLE_DIST', CONSOLE_DIST),
     logRequests: bool(env, 'SANDBOX_LOG', false),

@@ -83,7 +83,10 @@ export function stopOnSignals(running: { close(): Promise<unknown> }): void {
     process.on(sig, () => {
       if (stopping) return
       stopping = true
-      running.close().then(() => process.exit(0), () => process.exit(1))
+      running.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      )
     })
   }
 }

@@ -31,19 +31,31 @@ export async function testApp(over: Partial<Config> = {}): Promise<TestApp> {
     return res.json()
   }
   const post = async (path: string, form: Record<string, string>) => {
-    const res = await built.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })
+    const res = await built.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(form).toString(),
+    })
     return res.json()
   }
   const login = async (phone: string, extra: Record<string, string> = {}) => {
-    const r = await get('/qapi/Qishi/login', { user_name: phone, password: built.sb.config.seedPassword, client_mobile_type: 'android', client_id: '', ...extra })
+    const r = await get('/qapi/Qishi/login', {
+      user_name: phone,
+      password: built.sb.config.seedPassword,
+      client_mobile_type: 'android',
+      client_id: '',
+      ...extra,
+    })
     if (r.error_code !== 0) throw new Error(`login failed: ${r.error_desc}`)
     return r.data
   }
   const control = async (path: string, body?: unknown) => {
     const headers = { 'x-operator-key': built.sb.config.operatorKey }
-    const res = body === undefined
-      ? await built.app.inject({ method: 'GET', url: path, headers })
-      : await built.app.inject({ method: 'POST', url: path, headers, payload: body as object })
+    const res =
+      body === undefined
+        ? await built.app.inject({ method: 'GET', url: path, headers })
+        : await built.app.inject({ method: 'POST', url: path, headers, payload: body as object })
     return res.json()
   }
   const action = async (name: string, args: Record<string, string> = {}) => {
@@ -85,7 +97,10 @@ export async function ordersApp(): Promise<OrdersApp> {
   const t = await testApp()
   const la = await t.login('13800000004', { client_id: 'cid-a' })
   const lb = await t.login('13800000006', { client_id: 'cid-b' })
-  const as = (l: { uid: string; token: string }): Ask => (path, q = {}) => t.get(path, { ...q, uid: l.uid, token: l.token })
+  const as =
+    (l: { uid: string; token: string }): Ask =>
+    (path, q = {}) =>
+      t.get(path, { ...q, uid: l.uid, token: l.token })
   return {
     t,
     a: as(la),

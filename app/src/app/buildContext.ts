@@ -42,7 +42,10 @@ export function buildContext(d: ContextDeps): PageContext {
       watch(cb) {
         const off = d.store.watch(cb)
         unwatch.add(off)
-        return () => { off(); unwatch.delete(off) }
+        return () => {
+          off()
+          unwatch.delete(off)
+        }
       },
     },
     channel: d.channel,
@@ -54,7 +57,9 @@ export function buildContext(d: ContextDeps): PageContext {
     helpers: createHelpers({ session: d.session, api: d.api, nav: d.nav, location: d.platform.location, https: d.globalData.https, popups }),
     log: d.log,
   }
-  onDispose(ctx, () => { for (const off of unwatch) off(); unwatch.clear() })
+  onDispose(ctx, () => {
+    for (const off of unwatch) off()
+    unwatch.clear()
+  })
   return ctx
 }
-

@@ -106,7 +106,9 @@ export function definePage<S extends object, M extends PageHooks & { state: S }>
 const disposers = new WeakMap<PageContext, () => void>()
 
 /** Ties what a page's unload must release beyond its clock to its context (see buildContext). */
-export const onDispose = (ctx: PageContext, release: () => void) => { disposers.set(ctx, release) }
+export const onDispose = (ctx: PageContext, release: () => void) => {
+  disposers.set(ctx, release)
+}
 
 /** Releases what a context holds beyond its page (the page's unload does this itself). */
 export const disposeContext = (ctx: PageContext) => disposers.get(ctx)?.()
@@ -117,17 +119,31 @@ export function pageClock(t: Timers): PageClock {
   return {
     now: () => t.now(),
     setTimeout(cb, ms) {
-      const id = t.setTimeout(() => { timeouts.delete(id); cb() }, ms)
+      const id = t.setTimeout(() => {
+        timeouts.delete(id)
+        cb()
+      }, ms)
       timeouts.add(id)
       return id
     },
-    clearTimeout(id) { timeouts.delete(id); t.clearTimeout(id) },
-    setInterval(cb, ms) { const id = t.setInterval(cb, ms); intervals.add(id); return id },
-    clearInterval(id) { intervals.delete(id); t.clearInterval(id) },
+    clearTimeout(id) {
+      timeouts.delete(id)
+      t.clearTimeout(id)
+    },
+    setInterval(cb, ms) {
+      const id = t.setInterval(cb, ms)
+      intervals.add(id)
+      return id
+    },
+    clearInterval(id) {
+      intervals.delete(id)
+      t.clearInterval(id)
+    },
     clearAll() {
       for (const id of timeouts) t.clearTimeout(id)
       for (const id of intervals) t.clearInterval(id)
-      timeouts.clear(); intervals.clear()
+      timeouts.clear()
+      intervals.clear()
     },
   }
 }

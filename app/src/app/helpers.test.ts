@@ -21,7 +21,9 @@ describe('global page helpers', () => {
     ctx.helpers.getuserinfo((r) => (got = r.uid))
     expect(got).toBe(7)
     const none = fakeContext({ session: { userinfo: '{corrupt' } })
-    none.ctx.helpers.getuserinfo(() => { throw new Error('must not be called') })
+    none.ctx.helpers.getuserinfo(() => {
+      throw new Error('must not be called')
+    })
     expect(none.navCalls).toEqual([['relaunch', 'pages/ucenter/login']])
   })
 
@@ -40,7 +42,9 @@ describe('global page helpers', () => {
   it('getUserInfoFromDb keeps the cached record when the reply carries none', async () => {
     const { ctx, http, storage } = fakeContext({ session: { UID: '7' }, userinfo: { uid: 7 } })
     http.reply('/qapi/qishi/getUserInfo', { error_code: 1, error_desc: '登录已失效', data: '' })
-    ctx.helpers.getUserInfoFromDb(() => { throw new Error('no callback') })
+    ctx.helpers.getUserInfoFromDb(() => {
+      throw new Error('no callback')
+    })
     await flush()
     expect(JSON.parse(storage.get('userinfo')!)).toEqual({ uid: 7 })
   })

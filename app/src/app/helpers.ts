@@ -10,8 +10,7 @@ const LOGIN = ROUTES.login
 /** data-src / data-url of the tapped element, or the value passed directly. */
 export function dataOf(e: TapSource, name: 'src' | 'url'): string {
   if (typeof e === 'string') return e
-  const el = ((e as { currentTarget?: EventTarget | null }).currentTarget
-    ?? (e as { target?: EventTarget | null }).target) as HTMLElement | null
+  const el = ((e as { currentTarget?: EventTarget | null }).currentTarget ?? (e as { target?: EventTarget | null }).target) as HTMLElement | null
   return el?.dataset?.[name] ?? el?.getAttribute?.('data-' + name) ?? ''
 }
 
@@ -28,7 +27,10 @@ export function createHelpers(d: HelperDeps): Helpers {
   return {
     checkLogin() {
       const uid = d.session.get('UID')
-      if (uid === '') { d.nav.relaunch(LOGIN); return false }
+      if (uid === '') {
+        d.nav.relaunch(LOGIN)
+        return false
+      }
       return uid
     },
     getuserinfo(cb) {
@@ -48,7 +50,12 @@ export function createHelpers(d: HelperDeps): Helpers {
       })
     },
     getlatlng(cb) {
-      void d.location.getFix().then((fix) => { if (fix) cb(fix.latitude, fix.longitude) }, () => {})
+      void d.location.getFix().then(
+        (fix) => {
+          if (fix) cb(fix.latitude, fix.longitude)
+        },
+        () => {},
+      )
     },
     webview(e) {
       d.nav.push(ROUTES.webview, { src: d.https + dataOf(e, 'src') })
@@ -61,7 +68,11 @@ export function createHelpers(d: HelperDeps): Helpers {
       // a link the page itself names in its view
       if (path) d.nav.push(path as Target, query)
     },
-    popOpen(name) { d.popups[name] = true },
-    popClose(name) { d.popups[name] = false },
+    popOpen(name) {
+      d.popups[name] = true
+    },
+    popClose(name) {
+      d.popups[name] = false
+    },
   }
 }

@@ -17,7 +17,10 @@ export function orderEventGate(ctx: Pick<PageContext, 'orders'>): OrderEventGate
     watch(accept, react) {
       ctx.orders.watch((rec) => {
         if (!accept(rec)) return
-        if (hidden) { unseen = react; return }
+        if (hidden) {
+          unseen = react
+          return
+        }
         react()
       })
     },

@@ -48,7 +48,10 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
     loading: ui.loading,
     schemas,
     guards: sessionGuards({
-      platform, session, ui, channel: () => channel,
+      platform,
+      session,
+      ui,
+      channel: () => channel,
       relaunch: (route, query) => navigator.dispatch({ type: 'relaunch', route, query }).then(() => navigator.idle()),
     }),
   })
@@ -65,18 +68,33 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
 
   function contextFor(route: string, nav: Nav): PageContext {
     return buildContext({
-      route, api, session, ui, nav, timers: platform.timers, store, channel, platform, settings, globalData, imgBaseUrl, log,
+      route,
+      api,
+      session,
+      ui,
+      nav,
+      timers: platform.timers,
+      store,
+      channel,
+      platform,
+      settings,
+      globalData,
+      imgBaseUrl,
+      log,
     })
   }
 
-  const navigator = createNavigator({
-    async open(route, nav) {
-      const ctx = contextFor(route, nav)
-      const mod = await loadPage(route)
-      if (!mod) return { model: definePage(ctx, { state: {} }), view: Unbuilt }
-      return { model: mod.create(ctx), view: mod.view }
+  const navigator = createNavigator(
+    {
+      async open(route, nav) {
+        const ctx = contextFor(route, nav)
+        const mod = await loadPage(route)
+        if (!mod) return { model: definePage(ctx, { state: {} }), view: Unbuilt }
+        return { model: mod.create(ctx), view: mod.view }
+      },
     },
-  }, (e) => log('page error', e))
+    (e) => log('page error', e),
+  )
 
   function onLaunch() {
     const rec = session.userinfo()
@@ -84,10 +102,22 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
   }
 
   return {
-    platform, settings, api, session, store, channel, ui, navigator, contextFor, onLaunch,
+    platform,
+    settings,
+    api,
+    session,
+    store,
+    channel,
+    ui,
+    navigator,
+    contextFor,
+    onLaunch,
     async start() {
       onLaunch()
-      platform.app.onShow(() => { log('App Show'); channel.wake() })
+      platform.app.onShow(() => {
+        log('App Show')
+        channel.wake()
+      })
       platform.app.onHide(() => log('App Hide'))
       platform.system.onOnline(() => channel.wake())
       await navigator.dispatch({ type: 'relaunch', route: startRoute({ rider: session.userinfo() !== null }) })

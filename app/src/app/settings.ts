@@ -51,7 +51,11 @@ export function insecureAddresses(s: BuildSettings): string[] {
   for (const [name, value] of Object.entries(s)) {
     if (!/^(http|ws):\/\//.test(value)) continue
     let host: string | null
-    try { host = new URL(value).hostname } catch { host = null }
+    try {
+      host = new URL(value).hostname
+    } catch {
+      host = null
+    }
     if (host === null || !LOOPBACK.test(host)) out.push(name)
   }
   return out

@@ -20,7 +20,19 @@ function setup() {
   const ui = makeUi(fp.platform)
   const relaunches: [string, Record<string, string>][] = []
   let closed = 0
-  const guards = sessionGuards({ platform: fp.platform, session, ui, channel: () => ({ close: () => { closed++ } }), relaunch: (r, q) => { relaunches.push([r, q]) } })
+  const guards = sessionGuards({
+    platform: fp.platform,
+    session,
+    ui,
+    channel: () => ({
+      close: () => {
+        closed++
+      },
+    }),
+    relaunch: (r, q) => {
+      relaunches.push([r, q])
+    },
+  })
   const api = createApi({ http: fp.platform.http, timers: fp.clock, base: () => 'https://api', session, loading: ui.loading, guards })
   return { fp, api: loose(api), relaunches, closed: () => closed }
 }

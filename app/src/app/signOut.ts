@@ -12,7 +12,10 @@ import { loadTheme } from './theme'
 export const SESSION_ENDED = '登录已失效，请重新登录'
 
 /** Empties the storage, closes the channel, and opens a clean login page (`relaunch` gets the route without a leading slash). */
-export function signOut(d: { session: Session; channel: Pick<Channel, 'close'>; platform: Pick<Platform, 'update'> }, relaunch: (route: string, query: Record<string, string>) => void | Promise<void>) {
+export function signOut(
+  d: { session: Session; channel: Pick<Channel, 'close'>; platform: Pick<Platform, 'update'> },
+  relaunch: (route: string, query: Record<string, string>) => void | Promise<void>,
+) {
   d.session.clearAll()
   // the store is empty now: the look follows the phone again
   loadTheme(d.session)
@@ -40,7 +43,9 @@ export function sessionGuards(d: {
       // made after the sign-out, find it gone
       if (sent.uid === '' || sent.uid !== d.session.uid || sent.token !== d.session.token) return
       // said once the login page is up, so nothing it opens (the agreement) covers the words
-      void Promise.resolve(signOut({ session: d.session, channel: d.channel(), platform: d.platform }, d.relaunch)).then(() => d.ui.toast(SESSION_ENDED, { duration: 3000 }))
+      void Promise.resolve(signOut({ session: d.session, channel: d.channel(), platform: d.platform }, d.relaunch)).then(() =>
+        d.ui.toast(SESSION_ENDED, { duration: 3000 }),
+      )
     },
   }
 }

@@ -23,12 +23,14 @@ export interface FakeContext extends FakePlatform {
   store: ReturnType<typeof createOrderStore>
 }
 
-export function fakeContext(opts: {
-  route?: string
-  session?: Record<string, string>
-  userinfo?: Record<string, unknown>
-  system?: Parameters<typeof createFakePlatform>[0]
-} = {}): FakeContext {
+export function fakeContext(
+  opts: {
+    route?: string
+    session?: Record<string, string>
+    userinfo?: Record<string, unknown>
+    system?: Parameters<typeof createFakePlatform>[0]
+  } = {},
+): FakeContext {
   const fp = createFakePlatform(opts.system)
   for (const [k, v] of Object.entries(opts.session ?? {})) fp.storage.set(k, v)
   if (opts.userinfo) fp.storage.set('userinfo', JSON.stringify(opts.userinfo))
@@ -45,9 +47,28 @@ export function fakeContext(opts: {
     const path = resolveRoute(i < 0 ? target : target.slice(0, i), route)
     navCalls.push(query || i >= 0 ? [move, path + (i >= 0 ? target.slice(i) : ''), query] : [move, path])
   }
-  const nav: Nav = { push: rec('push'), redirect: rec('redirect'), relaunch: rec('relaunch'), back: (n = 1) => { navCalls.push(['back', n]) } }
+  const nav: Nav = {
+    push: rec('push'),
+    redirect: rec('redirect'),
+    relaunch: rec('relaunch'),
+    back: (n = 1) => {
+      navCalls.push(['back', n])
+    },
+  }
   const ctx = buildContext({
-    route, api, session, ui, nav, timers: fp.clock, store, channel, platform: fp.platform, settings, globalData, imgBaseUrl, log: fp.platform.log,
+    route,
+    api,
+    session,
+    ui,
+    nav,
+    timers: fp.clock,
+    store,
+    channel,
+    platform: fp.platform,
+    settings,
+    globalData,
+    imgBaseUrl,
+    log: fp.platform.log,
   })
   return { ...fp, ctx, navCalls, store }
 }
@@ -81,13 +102,23 @@ export const RAW_VALUE = /\[object \w+\]|undefined|NaN|\{\s*"|\[\s*\d/
 // Renders its content and its text props, so whatever a popup or a field would show is in the markup.
 const passThrough: Component = defineComponent({
   inheritAttrs: false,
-  props: { text: { type: null, default: '' }, title: { type: null, default: '' }, modelValue: { type: null, default: '' }, show: { type: null, default: true } },
-  setup: (props, { slots }) => () => (props.show === false ? null : h('div', [
-    props.title === '' ? null : h('span', String(props.title)),
-    props.text === '' ? null : h('span', String(props.text)),
-    typeof props.modelValue === 'boolean' || props.modelValue === '' ? null : h('span', String(props.modelValue)),
-    ...Object.values(slots).map((s) => s?.({})),
-  ])),
+  props: {
+    text: { type: null, default: '' },
+    title: { type: null, default: '' },
+    modelValue: { type: null, default: '' },
+    show: { type: null, default: true },
+  },
+  setup:
+    (props, { slots }) =>
+    () =>
+      props.show === false
+        ? null
+        : h('div', [
+            props.title === '' ? null : h('span', String(props.title)),
+            props.text === '' ? null : h('span', String(props.text)),
+            typeof props.modelValue === 'boolean' || props.modelValue === '' ? null : h('span', String(props.modelValue)),
+            ...Object.values(slots).map((s) => s?.({})),
+          ]),
 })
 
 /** Stubs for the UI kit's tags, for a test that mounts a whole page view. */

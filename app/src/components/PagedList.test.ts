@@ -6,7 +6,12 @@ import { createPagedList } from '@/core/pagedList'
 import PagedList from './PagedList.vue'
 
 const ui = { success: () => {}, navBarLoading: () => {} }
-const PassThrough = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
+const PassThrough = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+})
 
 /** A list whose footer sits `footerTop` px down a 844 px window; `pages` answers each page asked for. */
 function open(footerTop: number, pages: Record<number, number[] | null>) {
@@ -14,12 +19,23 @@ function open(footerTop: number, pages: Record<number, number[] | null>) {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: footerTop } as DOMRect)
   window.innerHeight = 844
   const asked: number[] = []
-  const list = createPagedList<number>(ui, async (page) => { asked.push(page); return page in pages ? pages[page] : [] })
+  const list = createPagedList<number>(ui, async (page) => {
+    asked.push(page)
+    return page in pages ? pages[page] : []
+  })
   const Host = defineComponent({
-    setup: () => () => h(PagedList, {
-      footer: list.footer(), refreshing: list.state.refreshing, items: list.state.newsList,
-      onReachBottom: () => void list.onReachBottom(), onRefresh: () => void list.onPullDownRefresh(),
-    }, () => list.state.newsList.map((n) => h('p', { key: n }, String(n)))),
+    setup: () => () =>
+      h(
+        PagedList,
+        {
+          footer: list.footer(),
+          refreshing: list.state.refreshing,
+          items: list.state.newsList,
+          onReachBottom: () => void list.onReachBottom(),
+          onRefresh: () => void list.onPullDownRefresh(),
+        },
+        () => list.state.newsList.map((n) => h('p', { key: n }, String(n))),
+      ),
   })
   const w = mount(Host, { global: { stubs: { 'van-pull-refresh': PassThrough } } })
   return { w, list, asked }

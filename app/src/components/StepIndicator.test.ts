@@ -28,7 +28,9 @@ describe('StepIndicator', () => {
 })
 
 describe('SfCountdown', () => {
-  afterEach(() => { vi.useRealTimers() })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   // the page counts (on its clock); the component shows what it is given and ticks on its own never
   it('shows the seconds it is given and keeps no timer', async () => {

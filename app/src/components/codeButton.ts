@@ -24,7 +24,13 @@ export function resendCountdown(clock: PageClock, state: CodeButtonState) {
     state.second = RESEND_WAIT
     state.showText = true
   }
-  const wait = createCountdown(clock, (left) => { state.second = shown(left) }, ready)
+  const wait = createCountdown(
+    clock,
+    (left) => {
+      state.second = shown(left)
+    },
+    ready,
+  )
   return {
     /** starts the wait at `seconds` (60 after a send, less when resumed) */
     start(seconds = RESEND_WAIT) {

@@ -71,7 +71,9 @@ describe('request layer', () => {
     const { ctx, http, ui, clock } = fakeContext()
     http.hold('/qapi/slow')
     let result: unknown = 'pending'
-    void loose(ctx.api).get('/qapi/slow', {}, { loading: '提交中' }).then((r) => (result = r))
+    void loose(ctx.api)
+      .get('/qapi/slow', {}, { loading: '提交中' })
+      .then((r) => (result = r))
     await clock.advance(TIMEOUT_MS - 1)
     expect(result).toBe('pending')
     expect(ui.loadingOpen).toBe(true)
@@ -102,7 +104,11 @@ it('a failed ok keeps the reply type, so its error_desc is readable', () => {
     if (ok(reply)) return String(reply.data.a)
     return reply.error_desc
   }
-  expect([read({ error_code: 0, error_desc: '', data: { a: 1 } }), read({ error_code: 2, error_desc: '不行', data: { a: 1 } }), read(null)]).toEqual(['1', '不行', ''])
+  expect([read({ error_code: 0, error_desc: '', data: { a: 1 } }), read({ error_code: 2, error_desc: '不行', data: { a: 1 } }), read(null)]).toEqual([
+    '1',
+    '不行',
+    '',
+  ])
 })
 
 describe('reply schemas behind a loader', () => {
@@ -115,7 +121,10 @@ describe('reply schemas behind a loader', () => {
 
   it('loads the table with the first request, once, and reads every reply through it', async () => {
     let loads = 0
-    const { http, api } = apiWith(async () => { loads++; return table })
+    const { http, api } = apiWith(async () => {
+      loads++
+      return table
+    })
     expect(loads).toBe(0)
     http.reply('/qapi/x', { error_code: 0, data: { n: 5 } }, { error_code: 0, data: { n: 5 } })
     expect(await api.get('/qapi/x')).toEqual({ error_code: 0, error_desc: '', data: { n: '5' } })

@@ -11,9 +11,8 @@ export type ParamsIn = Record<string, ParamValue>
 export type Reply<D = unknown> = Envelope<D> & { readonly [beside: string]: unknown }
 
 /** What a caller passes for a path: its contract's fields (the token is added by the layer). */
-export type ArgsOf<K extends PathName> = ParamsOf<K> extends infer P
-  ? P extends object ? { [F in keyof P as F extends 'token' ? never : F]: ParamValue } & { token?: ParamValue } : never
-  : never
+export type ArgsOf<K extends PathName> =
+  ParamsOf<K> extends infer P ? (P extends object ? { [F in keyof P as F extends 'token' ? never : F]: ParamValue } & { token?: ParamValue } : never) : never
 export type ReplyOf<K extends PathName> = Reply<DataOf<K>> & Partial<BesideOf<K>>
 
 export interface CallOptions {
@@ -47,7 +46,6 @@ export function ok<R>(reply: R): reply is Accepted<R> {
   if (typeof code === 'number') return code === 0
   return typeof code === 'string' && code.trim() !== '' && Number(code) === 0
 }
-
 
 /**
  * Adds the session token to every call that names a rider, after the call's own
@@ -108,10 +106,27 @@ export function createApi(d: ApiDeps): Api {
   function withTimeout<T>(p: Promise<T>): Promise<T | null> {
     return new Promise((resolve) => {
       let done = false
-      const id = d.timers.setTimeout(() => { if (!done) { done = true; resolve(null) } }, TIMEOUT_MS)
+      const id = d.timers.setTimeout(() => {
+        if (!done) {
+          done = true
+          resolve(null)
+        }
+      }, TIMEOUT_MS)
       p.then(
-        (v) => { if (!done) { done = true; d.timers.clearTimeout(id); resolve(v) } },
-        () => { if (!done) { done = true; d.timers.clearTimeout(id); resolve(null) } },
+        (v) => {
+          if (!done) {
+            done = true
+            d.timers.clearTimeout(id)
+            resolve(v)
+          }
+        },
+        () => {
+          if (!done) {
+            done = true
+            d.timers.clearTimeout(id)
+            resolve(null)
+          }
+        },
       )
     })
   }
@@ -129,14 +144,22 @@ export function createApi(d: ApiDeps): Api {
   }
 
   function parse(body: string): unknown | null {
-    try { return JSON.parse(body) } catch { return null }
+    try {
+      return JSON.parse(body)
+    } catch {
+      return null
+    }
   }
   // The schema table comes as a table (tests) or a loader (the app: its own chunk, fetched with
   // the first request, so a first screen that asks nothing never loads it); once loaded,
   // replies are parsed without waiting.
-  let table: SchemaTable | null = typeof d.schemas === 'function' ? null : d.schemas ?? {}
+  let table: SchemaTable | null = typeof d.schemas === 'function' ? null : (d.schemas ?? {})
   let loading: Promise<SchemaTable> | null = null
-  const load = () => (loading ??= (d.schemas as () => Promise<SchemaTable>)().then((t) => (table = t), () => (table = {})))
+  const load = () =>
+    (loading ??= (d.schemas as () => Promise<SchemaTable>)().then(
+      (t) => (table = t),
+      () => (table = {}),
+    ))
   function toReply<R>(path: string, body: unknown, t: SchemaTable): R | null {
     if (!isRecord(body)) return null
     const def = t[path]
@@ -148,23 +171,31 @@ export function createApi(d: ApiDeps): Api {
   }
 
   async function send(method: 'GET' | 'POST', path: string, params: ParamsIn, form: boolean) {
-    if (d.guards && !d.guards.online()) { d.guards.offline(); return null }
+    if (d.guards && !d.guards.online()) {
+      d.guards.offline()
+      return null
+    }
     if (!table) void load()
     const pairs = withToken(params, d.session.token)
     const query = encodePairs(pairs)
     const url = d.base() + path + (method === 'GET' && query ? '?' + query : '')
     d.log?.('request', method, path)
-    const res = await withTimeout(d.http.request({
-      method,
-      url,
-      headers: form ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
-      body: form ? query : undefined,
-      timeoutMs: TIMEOUT_MS,
-    }))
+    const res = await withTimeout(
+      d.http.request({
+        method,
+        url,
+        headers: form ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+        body: form ? query : undefined,
+        timeoutMs: TIMEOUT_MS,
+      }),
+    )
     // the network went away while the call was out
     if (!res && d.guards && !d.guards.online()) d.guards.offline()
     const body = res ? parse(res.text) : null
-    if (d.guards && refusesSession(body)) { d.guards.refused(sessionOf(pairs)); return null }
+    if (d.guards && refusesSession(body)) {
+      d.guards.refused(sessionOf(pairs))
+      return null
+    }
     return body
   }
 
@@ -172,13 +203,14 @@ export function createApi(d: ApiDeps): Api {
     get: (path, params, opts) => covered(opts, async () => asEnvelope(path, await send('GET', path, args(params), false))),
     getRaw: (path, params, opts) => covered(opts, () => send('GET', path, args(params), false)),
     postForm: (path, params, opts) => covered(opts, async () => asEnvelope(path, await send('POST', path, args(params), true))),
-    upload: (path, file, field = 'img', opts) => covered(opts, async () => {
-      const fd = new FormData()
-      fd.append(field, file, opts?.name ?? 'image.jpg')
-      d.log?.('upload', path)
-      const res = await withTimeout(d.http.request({ method: 'POST', url: d.base() + path, body: fd, timeoutMs: TIMEOUT_MS }))
-      return res ? asEnvelope(path, parse(res.text)) : null
-    }),
+    upload: (path, file, field = 'img', opts) =>
+      covered(opts, async () => {
+        const fd = new FormData()
+        fd.append(field, file, opts?.name ?? 'image.jpg')
+        d.log?.('upload', path)
+        const res = await withTimeout(d.http.request({ method: 'POST', url: d.base() + path, body: fd, timeoutMs: TIMEOUT_MS }))
+        return res ? asEnvelope(path, parse(res.text)) : null
+      }),
     download: (url, onProgress) => covered(undefined, () => withTimeout(d.http.download(url, TIMEOUT_MS, onProgress))),
   }
 }

@@ -49,12 +49,22 @@ describe('order-event channel', () => {
 
   it('maps frames into orderList with the crossed fields, every event once, and drops the rest', () => {
     const { channel, sock, seen } = setup()
-    channel.createWebSocket(); sock().open()
+    channel.createWebSocket()
+    sock().open()
     const f2 = '[{"action":"onMessge","type":"2","order_id":9,"order_type":"user_order","order_status":"6"}]'
     sock().frame(f2)
     sock().frame(f2)
     sock().frame('[{"action":"onMessge","type":"1","order_id":"12","order_type":"shop_order","order_status":"3"}]')
-    for (const bad of ['hello', 'not json', '{"action":"onMessge"}', '[]', '[1]', '[{"action":"onMessge","type":"3","order_id":1}]', '[{"action":"other","type":"1"}]']) sock().frame(bad)
+    for (const bad of [
+      'hello',
+      'not json',
+      '{"action":"onMessge"}',
+      '[]',
+      '[1]',
+      '[{"action":"onMessge","type":"3","order_id":1}]',
+      '[{"action":"other","type":"1"}]',
+    ])
+      sock().frame(bad)
     expect(seen).toEqual([
       { order_id: '9', order_type: '2', order_status: '6', type: 'user_order' },
       { order_id: '9', order_type: '2', order_status: '6', type: 'user_order' },
@@ -85,7 +95,11 @@ describe('order-event channel', () => {
   it('keeps one live socket and one frame handler after 100 reconnects', async () => {
     const { fp, channel, sock, seen } = setup()
     channel.createWebSocket()
-    for (let i = 0; i < 100; i++) { sock().open(); sock().drop(); await fp.clock.advance(BACKOFF_CAP_MS) }
+    for (let i = 0; i < 100; i++) {
+      sock().open()
+      sock().drop()
+      await fp.clock.advance(BACKOFF_CAP_MS)
+    }
     sock().open()
     expect(fp.sockets.filter((s) => !s.closed)).toHaveLength(1)
     for (const old of fp.sockets.slice(0, -1)) old.frame('[{"action":"onMessge","type":"1","order_id":"1","order_type":"user_order"}]')
@@ -96,7 +110,8 @@ describe('order-event channel', () => {
 
   it('counts a hello without an answer in 10 s as a dead connection', async () => {
     const { fp, channel, sock } = setup()
-    channel.createWebSocket(); sock().open()
+    channel.createWebSocket()
+    sock().open()
     const first = sock()
     await fp.clock.advance(HEARTBEAT_MS + PONG_MS)
     expect(first.closed).toBe(true)
@@ -106,7 +121,9 @@ describe('order-event channel', () => {
 
   it('leaves a connection attempt alone when the heartbeat comes due', async () => {
     const { fp, channel, sock } = setup()
-    channel.createWebSocket(); sock().open(); sock().drop()
+    channel.createWebSocket()
+    sock().open()
+    sock().drop()
     await fp.clock.advance(BACKOFF_CAP_MS)
     const pending = sock()
     expect(pending.opened).toBe(false)
@@ -119,7 +136,9 @@ describe('order-event channel', () => {
 
   it('reconnects at once when the browser comes back online', () => {
     const { fp, channel, sock } = setup()
-    channel.createWebSocket(); sock().open(); sock().drop()
+    channel.createWebSocket()
+    sock().open()
+    sock().drop()
     const n = fp.sockets.length
     channel.wake()
     expect(fp.sockets.length).toBe(n + 1)
@@ -127,7 +146,8 @@ describe('order-event channel', () => {
 
   it('after logout sends no hello and never reconnects', async () => {
     const { fp, channel, sock } = setup()
-    channel.createWebSocket(); sock().open()
+    channel.createWebSocket()
+    sock().open()
     channel.close()
     expect(sock().closed).toBe(true)
     channel.wake()

@@ -36,7 +36,6 @@ export interface Channel {
   sendSocketMessage(text: string): void
 }
 
-
 export function createChannel(d: ChannelDeps): Channel {
   const random = d.random ?? Math.random
   const state = reactive({ status: 'closed' as ChannelStatus, started: false })
@@ -54,11 +53,19 @@ export function createChannel(d: ChannelDeps): Channel {
   }
 
   function drop() {
-    clear(pong); pong = null
-    clear(connectTimer); connectTimer = null
+    clear(pong)
+    pong = null
+    clear(connectTimer)
+    connectTimer = null
     const h = handle
     handle = null
-    if (h) { try { h.close() } catch { /* already gone */ } }
+    if (h) {
+      try {
+        h.close()
+      } catch {
+        /* already gone */
+      }
+    }
     state.status = 'closed'
   }
 
@@ -67,7 +74,13 @@ export function createChannel(d: ChannelDeps): Channel {
     if (!state.started || retry !== null) return
     const ceiling = Math.min(BACKOFF_CAP_MS, BACKOFF_BASE_MS * 2 ** failures)
     failures++
-    retry = d.timers.setTimeout(() => { retry = null; onConnect() }, Math.floor(random() * ceiling))
+    retry = d.timers.setTimeout(
+      () => {
+        retry = null
+        onConnect()
+      },
+      Math.floor(random() * ceiling),
+    )
   }
 
   function lost(h: SocketHandle) {
@@ -78,7 +91,8 @@ export function createChannel(d: ChannelDeps): Channel {
 
   function onConnect() {
     if (!state.started) return
-    clear(retry); retry = null
+    clear(retry)
+    retry = null
     drop()
     state.status = 'connecting'
     let h: SocketHandle
@@ -90,20 +104,31 @@ export function createChannel(d: ChannelDeps): Channel {
       return
     }
     handle = h
-    connectTimer = d.timers.setTimeout(() => { connectTimer = null; lost(h) }, CONNECT_TIMEOUT_MS)
+    connectTimer = d.timers.setTimeout(() => {
+      connectTimer = null
+      lost(h)
+    }, CONNECT_TIMEOUT_MS)
     // Handlers belong to this one socket; a replaced socket's events are ignored,
     // so one open and one frame handler are in effect however often we reconnect.
     h.onOpen(() => {
       if (h !== handle) return
-      clear(connectTimer); connectTimer = null
+      clear(connectTimer)
+      connectTimer = null
       d.log('WebSocket连接已打开！')
       failures = 0
       state.status = 'open'
       clear(heartbeat, true)
       heartbeat = d.timers.setInterval(() => sendSocketMessage('hello'), HEARTBEAT_MS)
     })
-    h.onMessage((text) => { if (h === handle) onFrame(text) })
-    h.onClose(() => { if (h === handle) { d.log('WebSocket 已关闭！'); lost(h) } })
+    h.onMessage((text) => {
+      if (h === handle) onFrame(text)
+    })
+    h.onClose(() => {
+      if (h === handle) {
+        d.log('WebSocket 已关闭！')
+        lost(h)
+      }
+    })
     h.onError(() => lost(h))
   }
 
@@ -122,16 +147,24 @@ export function createChannel(d: ChannelDeps): Channel {
       return
     }
     if (text === 'hello' && pong === null) {
-      pong = d.timers.setTimeout(() => { pong = null; if (handle === h) lost(h!) }, PONG_MS)
+      pong = d.timers.setTimeout(() => {
+        pong = null
+        if (handle === h) lost(h!)
+      }, PONG_MS)
     }
   }
 
   function safeSend(h: SocketHandle, text: string) {
-    try { return h.send(text) } catch { return false }
+    try {
+      return h.send(text)
+    } catch {
+      return false
+    }
   }
 
   function onFrame(text: string) {
-    clear(pong); pong = null
+    clear(pong)
+    pong = null
     if (text === 'hello') return
     let first: unknown
     try {
@@ -145,7 +178,8 @@ export function createChannel(d: ChannelDeps): Channel {
     if (f.action === 'onConnect') {
       d.log('onConnect')
       const rec = d.session.userinfo()
-      void d.api.postForm('/Qapi/Qishi/bdWsClientId', { uid: str(rec?.uid), ws_client_id: str(f.client_id) })
+      void d.api
+        .postForm('/Qapi/Qishi/bdWsClientId', { uid: str(rec?.uid), ws_client_id: str(f.client_id) })
         .then((reply) => d.log(ok(reply) ? '绑定成功' : '绑定失败'))
       return
     }
@@ -167,8 +201,10 @@ export function createChannel(d: ChannelDeps): Channel {
     },
     close() {
       state.started = false
-      clear(heartbeat, true); heartbeat = null
-      clear(retry); retry = null
+      clear(heartbeat, true)
+      heartbeat = null
+      clear(retry)
+      retry = null
       drop()
     },
     wake() {

@@ -18,7 +18,11 @@ describe('countdown', () => {
   it('ticks down on the clock it is given, ends once at 0, and a restart or stop drops the earlier run', async () => {
     const clock = new ManualClock()
     const seen: (number | 'end')[] = []
-    const c = createCountdown(clock, (left) => seen.push(left), () => seen.push('end'))
+    const c = createCountdown(
+      clock,
+      (left) => seen.push(left),
+      () => seen.push('end'),
+    )
     c.start(3)
     await clock.advance(5000)
     expect(seen).toEqual([2, 1, 'end'])

@@ -40,10 +40,15 @@ export function createCountdown(clock: TickClock, onTick: (left: number) => void
       left = Number.isFinite(seconds) ? Math.floor(seconds) : 0
       timer = clock.setInterval(() => {
         left--
-        if (left <= 0) { stop(); onEnd() } else onTick(left)
+        if (left <= 0) {
+          stop()
+          onEnd()
+        } else onTick(left)
       }, tickMs)
     },
     stop,
-    get running() { return timer !== null },
+    get running() {
+      return timer !== null
+    },
   }
 }

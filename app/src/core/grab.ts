@@ -8,4 +8,4 @@ export const familyOf = (userType: unknown): Family => (text(userType) === '2' ?
 
 /** The grab path of a family; the server refuses an order sent to the other family's path. */
 export const grabPath = (family: Family): '/qapi/order/receipt' | '/qapi/order/receiptShop' =>
-  (family === 2 ? '/qapi/order/receiptShop' : '/qapi/order/receipt')
+  family === 2 ? '/qapi/order/receiptShop' : '/qapi/order/receipt'

@@ -3,7 +3,9 @@
 import { reactive } from 'vue'
 import type { Platform } from '@/platform/types'
 
-export interface NetworkState { readonly online: boolean }
+export interface NetworkState {
+  readonly online: boolean
+}
 
 const states = new WeakMap<Platform['system'], NetworkState>()
 
@@ -11,8 +13,12 @@ export function networkOf(p: Pick<Platform, 'system'>): NetworkState {
   const known = states.get(p.system)
   if (known) return known
   const s = reactive({ online: p.system.isOnline() })
-  p.system.onOnline(() => { s.online = true })
-  p.system.onOffline(() => { s.online = false })
+  p.system.onOnline(() => {
+    s.online = true
+  })
+  p.system.onOffline(() => {
+    s.online = false
+  })
   states.set(p.system, s)
   return s
 }

@@ -27,12 +27,18 @@ export function createOrderStore(): OrderStore {
     setOrderList(rec) {
       state.orderList = { ...rec }
       for (const w of [...watchers]) {
-        try { w(state.orderList as OrderEvent) } catch { /* one bad watcher must not starve the rest */ }
+        try {
+          w(state.orderList as OrderEvent)
+        } catch {
+          /* one bad watcher must not starve the rest */
+        }
       }
     },
     watch(cb) {
       watchers.add(cb)
-      return () => { watchers.delete(cb) }
+      return () => {
+        watchers.delete(cb)
+      }
     },
   }
 }

@@ -6,7 +6,10 @@ interface Shows {
   refusal(reply: { error_desc?: unknown }): void
 }
 
-interface Refusable { error_code: unknown; error_desc?: unknown }
+interface Refusable {
+  error_code: unknown
+  error_desc?: unknown
+}
 
 /**
  * The typed passwords stay in the form while the request runs, on a refusal and when no reply

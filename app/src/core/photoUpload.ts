@@ -14,7 +14,11 @@ export interface Uploaded {
 /** The upload's `url` and `path`, or null when nothing was picked or the upload failed. */
 export async function pickAndUpload(d: { platform: Pick<Platform, 'images'>; api: Pick<Api, 'upload'> }): Promise<Uploaded | null> {
   let picked
-  try { picked = await d.platform.images.pick({ count: 1 }) } catch { return null }
+  try {
+    picked = await d.platform.images.pick({ count: 1 })
+  } catch {
+    return null
+  }
   const first = picked[0]
   if (!first) return null
   const reply = await d.api.upload('/api/index/uploadimg', first.file, 'img', { name: first.name })

@@ -11,14 +11,11 @@ export function parsePushPayload(payload: string): Record<string, string> {
   return out
 }
 
-export type PushAction =
-  | { kind: 'alert'; order_id: string; family: 1 | 2; reportShown: boolean }
-  | { kind: 'refresh' }
-  | { kind: 'none' }
+export type PushAction = { kind: 'alert'; order_id: string; family: 1 | 2; reportShown: boolean } | { kind: 'refresh' } | { kind: 'none' }
 
 export function pushAction(payload: string): PushAction {
   const p = parsePushPayload(payload)
-  const family = p.order_type === 'shop_order' ? 2 : (p.order_type === undefined || p.order_type === '' || p.order_type === 'user_order') ? 1 : 0
+  const family = p.order_type === 'shop_order' ? 2 : p.order_type === undefined || p.order_type === '' || p.order_type === 'user_order' ? 1 : 0
   if (!family) return { kind: 'none' }
   if (p.type === '1') return { kind: 'alert', order_id: p.order_id ?? '', family, reportShown: family === 2 }
   if (p.type === '2') return { kind: 'refresh' }

@@ -30,7 +30,15 @@ describe('the chosen order-taking hours, in Shanghai time', () => {
 
 describe('what keeps orders from the rider', () => {
   const now = at(21, 12)
-  const ready: ReadinessFacts = { online: true, channelDown: false, onDuty: true, record: { accept_time: '08:00-23:00', accept_week: '' }, now, pushId: 'cid', fixAt: now - 60000 }
+  const ready: ReadinessFacts = {
+    online: true,
+    channelDown: false,
+    onDuty: true,
+    record: { accept_time: '08:00-23:00', accept_week: '' },
+    now,
+    pushId: 'cid',
+    fixAt: now - 60000,
+  }
   it.each<[string, Partial<ReadinessFacts>, string[]]>([
     ['nothing when all is well', {}, []],
     ['offline alone, whatever else is wrong', { online: false, channelDown: true, pushId: '', fixAt: null }, ['offline']],

@@ -19,7 +19,14 @@ export function inAcceptHours(rec: { accept_time?: unknown; accept_week?: unknow
   const t = new Date(nowMs + SHANGHAI_MS)
   const weekday = t.getUTCDay() === 0 ? 7 : t.getUTCDay()
   const days = text(rec.accept_week).trim()
-  if (days !== '' && !days.split(',').map((d) => d.trim()).includes(String(weekday))) return false
+  if (
+    days !== '' &&
+    !days
+      .split(',')
+      .map((d) => d.trim())
+      .includes(String(weekday))
+  )
+    return false
   const m = RANGE.exec(text(rec.accept_time).trim())
   if (!m) return true
   const from = Number(m[1]) * 60 + Number(m[2])
@@ -31,12 +38,20 @@ export function inAcceptHours(rec: { accept_time?: unknown; accept_week?: unknow
 
 /** One WGS-84 fix, or null (no fix, or the platform failed). */
 export async function readFix(p: Pick<Platform, 'location'>) {
-  try { return await p.location.getFix() } catch { return null }
+  try {
+    return await p.location.getFix()
+  } catch {
+    return null
+  }
 }
 
 /** The platform's name of the current network, or null when it cannot say. */
 export async function networkName(p: Pick<Platform, 'system'>): Promise<string | null> {
-  try { return text(await p.system.networkType()) } catch { return null }
+  try {
+    return text(await p.system.networkType())
+  } catch {
+    return null
+  }
 }
 
 export type ProblemKey = 'offline' | 'channel' | 'hours' | 'push' | 'position'

@@ -19,7 +19,10 @@ describe('session', () => {
   it('logout empties the keys and clears the store', () => {
     const fp = createFakePlatform()
     const s = createSession(fp.platform.storage)
-    s.set('UID', 7); s.set('TOKEN', 't'); s.set('show_rule', 1); s.setUserinfo({ uid: 7 })
+    s.set('UID', 7)
+    s.set('TOKEN', 't')
+    s.set('show_rule', 1)
+    s.setUserinfo({ uid: 7 })
     s.clearAll()
     expect([s.uid, s.token, s.get('show_rule'), s.userinfo()]).toEqual(['', '', '', null])
   })

@@ -59,8 +59,12 @@ export function createSession(storage: Platform['storage']): Session {
     setUserinfo(record) {
       storage.set(KEYS.userinfo, record === '' || record == null ? '' : JSON.stringify(record))
     },
-    get uid() { return read(KEYS.UID) },
-    get token() { return read(KEYS.TOKEN) },
+    get uid() {
+      return read(KEYS.UID)
+    },
+    get token() {
+      return read(KEYS.TOKEN)
+    },
     rider: () => ({ uid: read(KEYS.UID), token: read(KEYS.TOKEN) }),
     clearAll() {
       storage.set(KEYS.UID, '')

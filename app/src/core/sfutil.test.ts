@@ -3,14 +3,16 @@ import { fakeContext } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { sfutil, gpsLink, mapViewLink } from './sfutil'
 
-const phone = (platform: 'ios' | 'android' | 'web') =>
-  fakeContext({ system: { system: { platform }, canCheckInstalledApps: platform !== 'web' } })
+const phone = (platform: 'ios' | 'android' | 'web') => fakeContext({ system: { system: { platform }, canCheckInstalledApps: platform !== 'web' } })
 
 describe('sfutil link forms', () => {
   it.each([
     ['ios', 'baidumap://map/navi?location=30.1,120.2&coord_type=bd09ll&type=BLK&src=pkg'],
     ['android', 'bdapp://map/navi?location=30.1,120.2&src=pkg'],
-    ['web', 'https://api.map.baidu.com/marker?location=30.1,120.2&title=%E7%9B%AE%E7%9A%84%E5%9C%B0&content=%E5%AF%BC%E8%88%AA%E5%88%B0%E8%BF%99&coord_type=bd09ll&output=html&src=pkg'],
+    [
+      'web',
+      'https://api.map.baidu.com/marker?location=30.1,120.2&title=%E7%9B%AE%E7%9A%84%E5%9C%B0&content=%E5%AF%BC%E8%88%AA%E5%88%B0%E8%BF%99&coord_type=bd09ll&output=html&src=pkg',
+    ],
   ] as const)('BaiduGPS on %s, latitude first', (kind, link) => {
     expect(gpsLink(kind, 30.1, '120.2', 'pkg')).toBe(link)
   })
@@ -39,7 +41,12 @@ describe('BaiduGPS', () => {
     expect(f.ui.loadingOpen).toBe(false)
     expect(f.http.sent()).toEqual([['GET', '/api/util/baiduGeo', { lat: '30.27', lng: '120.15' }]])
     expect(f.links.opened.length).toBe(2)
-    expect(f.links.opened).toEqual(expect.arrayContaining([f.ctx.settings.mapStorePage, `baidumap://map/navi?location=30.28,120.16&coord_type=bd09ll&type=BLK&src=${f.ctx.settings.packageId}`]))
+    expect(f.links.opened).toEqual(
+      expect.arrayContaining([
+        f.ctx.settings.mapStorePage,
+        `baidumap://map/navi?location=30.28,120.16&coord_type=bd09ll&type=BLK&src=${f.ctx.settings.packageId}`,
+      ]),
+    )
   })
 
   it('on Android with the app installed opens the app link and no dialog', async () => {
@@ -89,12 +96,20 @@ describe('BaiduMapView and tips', () => {
     await flush()
     expect(f.http.sent()).toEqual([])
     expect(f.links.opened.length).toBe(2)
-    expect(f.links.opened).toEqual(expect.arrayContaining([f.ctx.settings.mapStorePage, `bdapp://map/geocoder?src=${f.ctx.settings.packageId}&address=${encodeURIComponent('西湖区 文三路#3')}`]))
+    expect(f.links.opened).toEqual(
+      expect.arrayContaining([
+        f.ctx.settings.mapStorePage,
+        `bdapp://map/geocoder?src=${f.ctx.settings.packageId}&address=${encodeURIComponent('西湖区 文三路#3')}`,
+      ]),
+    )
     expect(f.ui.loading).toEqual(['正在打开百度地图'])
     expect(f.ui.loadingOpen).toBe(false)
   })
 
-  it.each([[0, 'none'], [1, 'success']])('tips with flag %s shows icon %s', (flag, icon) => {
+  it.each([
+    [0, 'none'],
+    [1, 'success'],
+  ])('tips with flag %s shows icon %s', (flag, icon) => {
     const f = phone('android')
     sfutil(f.ctx).tips('好', flag)
     expect(f.ui.toasts).toEqual([{ title: '好', icon }])

@@ -50,8 +50,16 @@ export function mapViewLink(kind: LinkPlatform, address: unknown, src: string): 
   return LINKS.baidu.view[kind]({ address: String(address ?? ''), src })
 }
 
-interface GpsArgs { lat: string; lng: string; src: string; mode: TravelMode | null }
-interface ViewArgs { address: string; src: string }
+interface GpsArgs {
+  lat: string
+  lng: string
+  src: string
+  mode: TravelMode | null
+}
+interface ViewArgs {
+  address: string
+  src: string
+}
 
 interface MapLinks {
   /** iOS scheme and Android package of the installation check */
@@ -87,14 +95,26 @@ export const LINKS: Record<MapApp, MapLinks> = {
     store: (s) => s.mapStorePage,
     converts: true,
     gps: {
-      ios: ({ lat, lng, src, mode }) => mode === null || mode === 'drive'
-        ? 'baidumap://map/navi?location=' + lat + ',' + lng + '&coord_type=bd09ll&type=BLK&src=' + src
-        : 'baidumap://map/direction?destination=' + lat + ',' + lng + '&coord_type=bd09ll&mode=' + BAIDU_MODE[mode] + '&src=' + src,
-      android: ({ lat, lng, src, mode }) => mode === null || mode === 'drive'
-        ? 'bdapp://map/navi?location=' + lat + ',' + lng + '&src=' + src
-        : 'bdapp://map/direction?destination=' + lat + ',' + lng + '&coord_type=bd09ll&mode=' + BAIDU_MODE[mode] + '&src=' + src,
-      web: ({ lat, lng, src }) => WEB_MARKER + '?location=' + lat + ',' + lng + '&title=' + enc('目的地') + '&content=' + enc('导航到这')
-        + '&coord_type=bd09ll&output=html&src=' + enc(src),
+      ios: ({ lat, lng, src, mode }) =>
+        mode === null || mode === 'drive'
+          ? 'baidumap://map/navi?location=' + lat + ',' + lng + '&coord_type=bd09ll&type=BLK&src=' + src
+          : 'baidumap://map/direction?destination=' + lat + ',' + lng + '&coord_type=bd09ll&mode=' + BAIDU_MODE[mode] + '&src=' + src,
+      android: ({ lat, lng, src, mode }) =>
+        mode === null || mode === 'drive'
+          ? 'bdapp://map/navi?location=' + lat + ',' + lng + '&src=' + src
+          : 'bdapp://map/direction?destination=' + lat + ',' + lng + '&coord_type=bd09ll&mode=' + BAIDU_MODE[mode] + '&src=' + src,
+      web: ({ lat, lng, src }) =>
+        WEB_MARKER +
+        '?location=' +
+        lat +
+        ',' +
+        lng +
+        '&title=' +
+        enc('目的地') +
+        '&content=' +
+        enc('导航到这') +
+        '&coord_type=bd09ll&output=html&src=' +
+        enc(src),
     },
     view: {
       ios: ({ address, src }) => 'baidumap://map/geocoder?address=' + enc(address) + '&src=' + src,
@@ -111,9 +131,20 @@ export const LINKS: Record<MapApp, MapLinks> = {
     converts: false,
     gps: {
       ios: ({ lat, lng, src, mode }) => 'iosamap://path?sourceApplication=' + src + '&dlat=' + lat + '&dlon=' + lng + '&dev=1&t=' + AMAP_T[mode ?? 'drive'],
-      android: ({ lat, lng, src, mode }) => 'amapuri://route/plan/?sourceApplication=' + src + '&dlat=' + lat + '&dlon=' + lng + '&dev=1&t=' + AMAP_T[mode ?? 'drive'],
-      web: ({ lat, lng, src, mode }) => AMAP_WEB + '/navigation?to=' + lng + ',' + lat + ',' + enc('目的地') + '&mode=' + AMAP_WEB_MODE[mode ?? 'drive']
-        + '&coordinate=wgs84&callnative=1&src=' + enc(src),
+      android: ({ lat, lng, src, mode }) =>
+        'amapuri://route/plan/?sourceApplication=' + src + '&dlat=' + lat + '&dlon=' + lng + '&dev=1&t=' + AMAP_T[mode ?? 'drive'],
+      web: ({ lat, lng, src, mode }) =>
+        AMAP_WEB +
+        '/navigation?to=' +
+        lng +
+        ',' +
+        lat +
+        ',' +
+        enc('目的地') +
+        '&mode=' +
+        AMAP_WEB_MODE[mode ?? 'drive'] +
+        '&coordinate=wgs84&callnative=1&src=' +
+        enc(src),
     },
     view: {
       ios: ({ address, src }) => 'iosamap://poi?sourceApplication=' + src + '&name=' + enc(address),
@@ -147,7 +178,9 @@ export function createSfutil(d: SfutilDeps): Sfutil {
         const go = await d.ui.modal({ title: '提示', content: m.notInstalled, showCancel: true })
         if (go) d.platform.links.open(m.store(d.settings))
       })
-      .catch(() => { /* a failed query counts as nothing known */ })
+      .catch(() => {
+        /* a failed query counts as nothing known */
+      })
   }
 
   return {
@@ -162,7 +195,11 @@ export function createSfutil(d: SfutilDeps): Sfutil {
       if (!m.converts) {
         if (coord(lat) === '' || coord(lng) === '') return
         const close = d.ui.loading(m.opening)
-        try { d.platform.links.open(m.gps[kind()]({ lat: coord(lat), lng: coord(lng), src: d.settings.packageId, mode })) } finally { close() }
+        try {
+          d.platform.links.open(m.gps[kind()]({ lat: coord(lat), lng: coord(lng), src: d.settings.packageId, mode }))
+        } finally {
+          close()
+        }
         return
       }
       const reply = await d.api.get('/api/util/baiduGeo', { lat: coord(lat), lng: coord(lng) }, { loading: m.opening })

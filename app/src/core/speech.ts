@@ -3,7 +3,15 @@ import type { OrderKind } from '@contract/orders'
 import { text } from './values'
 
 export const KIND_WORDS: Record<OrderKind, string> = {
-  send: '帮我送', help: '万能帮帮', buy: '帮我买', line: '帮排队', clean: '清洁', baojie: '保洁', kaisuo: '开锁', banjia: '搬家', anzhuang: '家电安装',
+  send: '帮我送',
+  help: '万能帮帮',
+  buy: '帮我买',
+  line: '帮排队',
+  clean: '清洁',
+  baojie: '保洁',
+  kaisuo: '开锁',
+  banjia: '搬家',
+  anzhuang: '家电安装',
 }
 
 /** Metres between two WGS-84 positions. */
@@ -16,7 +24,10 @@ export function metresBetween(a: { lat: number; lng: number }, b: { lat: number;
 const num = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN)
 
 /** "新订单，帮我送，收入12.5元，取货距离约1.2公里": parts the order lacks are left out. */
-export function alertWords(order: { type?: unknown; qs_money?: unknown; from_lat?: unknown; from_lng?: unknown }, here: { lat: number; lng: number } | null): string {
+export function alertWords(
+  order: { type?: unknown; qs_money?: unknown; from_lat?: unknown; from_lng?: unknown },
+  here: { lat: number; lng: number } | null,
+): string {
   const parts = ['新订单']
   const kind = KIND_WORDS[text(order.type) as OrderKind]
   if (kind) parts.push(kind)

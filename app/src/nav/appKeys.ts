@@ -24,7 +24,11 @@ export function linkRoute(url: string): { path: string; query: Record<string, st
 
 // A link pushes its page for a logged-in rider, only a built page and never the login page:
 // an outside address must not open a page the rider could not reach by tapping.
-export function installAppLinks(nav: Navigator, app: Platform['app'], o: { login: string; loggedIn: () => boolean; built: (route: string) => boolean }): () => void {
+export function installAppLinks(
+  nav: Navigator,
+  app: Platform['app'],
+  o: { login: string; loggedIn: () => boolean; built: (route: string) => boolean },
+): () => void {
   return app.onLink((url) => {
     const r = linkRoute(url)
     if (!r || !o.loggedIn() || r.path === o.login || !o.built(r.path)) return

@@ -15,14 +15,21 @@ export function installBrowserBack(nav: Navigator) {
     if (nav.pages.length > 1) void nav.dispatch({ type: 'back', delta: 1 })
     history.pushState({ tvk: 'live' }, '', hashOf())
   })
-  watch(() => nav.pages.map((p) => p.key).join(','), () => history.replaceState({ tvk: 'live' }, '', hashOf()))
+  watch(
+    () => nav.pages.map((p) => p.key).join(','),
+    () => history.replaceState({ tvk: 'live' }, '', hashOf()),
+  )
 }
 
 /**
  * A reload keeps the rider's place: the page the address named when the app opened is pushed
  * over the entry page, once a logged-in rider is there (never the login page itself).
  */
-export function reopenFromAddress(nav: Navigator, hash: string, o: { entry: string; login: string; loggedIn: boolean; built: (route: string) => boolean }): void {
+export function reopenFromAddress(
+  nav: Navigator,
+  hash: string,
+  o: { entry: string; login: string; loggedIn: boolean; built: (route: string) => boolean },
+): void {
   const { path, query } = splitUrl(hash.replace(/^#\/?/, ''))
   if (!o.loggedIn || !path || path === o.entry || path === o.login || !o.built(path)) return
   if (nav.pages.length !== 1 || nav.pages[0].route !== o.entry) return

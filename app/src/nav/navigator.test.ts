@@ -10,11 +10,20 @@ describe('navigator', () => {
       async open(route) {
         const model = {
           state: { route },
-          popups: {}, helpers: {},
-          onLoad: (q: Record<string, string>) => { log.push(`load ${route} ${JSON.stringify(q)}`) },
-          onShow: () => { log.push(`show ${route}`) },
-          onHide: () => { log.push(`hide ${route}`) },
-          onUnload: () => { log.push(`unload ${route}`) },
+          popups: {},
+          helpers: {},
+          onLoad: (q: Record<string, string>) => {
+            log.push(`load ${route} ${JSON.stringify(q)}`)
+          },
+          onShow: () => {
+            log.push(`show ${route}`)
+          },
+          onHide: () => {
+            log.push(`hide ${route}`)
+          },
+          onUnload: () => {
+            log.push(`unload ${route}`)
+          },
         }
         return { model, view }
       },
@@ -28,9 +37,13 @@ describe('navigator', () => {
     await nav.idle()
     expect(nav.pages[0].model).toBe(first)
     expect(log).toEqual([
-      'load pages/index/index {}', 'show pages/index/index',
-      'hide pages/index/index', 'load pages/task/detail {"id":"5"}', 'show pages/task/detail',
-      'unload pages/task/detail', 'show pages/index/index',
+      'load pages/index/index {}',
+      'show pages/index/index',
+      'hide pages/index/index',
+      'load pages/task/detail {"id":"5"}',
+      'show pages/task/detail',
+      'unload pages/task/detail',
+      'show pages/index/index',
     ])
   })
 })
@@ -42,7 +55,9 @@ describe('moves of a page that has gone', () => {
     const nav = createNavigator({
       async open(route, pageNav) {
         opened.push(route)
-        const guard = () => { if (route === 'pages/index/index') pageNav.relaunch('/pages/ucenter/login') }
+        const guard = () => {
+          if (route === 'pages/index/index') pageNav.relaunch('/pages/ucenter/login')
+        }
         return { model: { state: {}, popups: {}, helpers: {}, onLoad: guard, onShow: guard }, view }
       },
     })

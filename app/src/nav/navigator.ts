@@ -87,16 +87,29 @@ export function createNavigator(factory: PageFactory, onError: (e: unknown) => v
 
   function dispatch(action: Action, from = pages[pages.length - 1]?.route ?? 'pages/index/index', by?: number) {
     state.busy = true
-    chain = chain.then(() => run(action, from, by)).catch(onError).finally(() => { state.busy = false })
+    chain = chain
+      .then(() => run(action, from, by))
+      .catch(onError)
+      .finally(() => {
+        state.busy = false
+      })
     return chain
   }
 
   function navFor(route: () => string, key?: number): StackNav {
     return {
-      push: (target, query) => { void dispatch(withQuery('push', target, query), route(), key) },
-      redirect: (target, query) => { void dispatch(withQuery('redirect', target, query), route(), key) },
-      relaunch: (target, query) => { void dispatch(withQuery('relaunch', target, query), route(), key) },
-      back: (delta = 1) => { void dispatch({ type: 'back', delta }, route(), key) },
+      push: (target, query) => {
+        void dispatch(withQuery('push', target, query), route(), key)
+      },
+      redirect: (target, query) => {
+        void dispatch(withQuery('redirect', target, query), route(), key)
+      },
+      relaunch: (target, query) => {
+        void dispatch(withQuery('relaunch', target, query), route(), key)
+      },
+      back: (delta = 1) => {
+        void dispatch({ type: 'back', delta }, route(), key)
+      },
     }
   }
 

@@ -40,7 +40,12 @@ describe('page stack', () => {
   })
 
   it.each([1, 3, 99, NaN, Infinity])('never goes below the bottom page (back %i)', (delta) => {
-    const { log, routes } = run([{ type: 'relaunch', route: 'a' }, { type: 'push', route: 'b' }, { type: 'back', delta }, { type: 'back', delta }])
+    const { log, routes } = run([
+      { type: 'relaunch', route: 'a' },
+      { type: 'push', route: 'b' },
+      { type: 'back', delta },
+      { type: 'back', delta },
+    ])
     expect(routes).toEqual(['a'])
     expect(log.slice(2)).toEqual(['unload:2 show:a', ''])
   })

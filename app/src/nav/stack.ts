@@ -14,9 +14,7 @@ export type Action =
   | { type: 'relaunch'; route: string; query?: Query }
   | { type: 'back'; delta?: number }
 
-export type PageEvent =
-  | { key: number; event: 'load'; query: Query }
-  | { key: number; event: 'show' | 'hide' | 'unload' }
+export type PageEvent = { key: number; event: 'load'; query: Query } | { key: number; event: 'show' | 'hide' | 'unload' }
 
 export interface StackState {
   entries: Entry[]
@@ -75,7 +73,13 @@ export function resolveRoute(target: string, from = 'pages/index/index'): string
   return parts.join('/')
 }
 
-const decode = (s: string) => { try { return decodeURIComponent(s) } catch { return s } }
+const decode = (s: string) => {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
 
 /** Splits "route?a=1&b=2" into its route and query (values decoded). */
 export function splitUrl(url: string): { path: string; query: Query } {
@@ -93,6 +97,8 @@ export function splitUrl(url: string): { path: string; query: Query } {
 
 /** Builds "route?a=1" with every value encoded, so a value keeps its own "?", "=" and "&". */
 export function buildUrl(route: string, query: Query = {}): string {
-  const q = Object.entries(query).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&')
+  const q = Object.entries(query)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
+    .join('&')
   return q ? route + '?' + q : route
 }

@@ -20,7 +20,10 @@ const answers: boolean[] = []
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/toast/function-call', () => ({ showToast: () => ({ close() {} }), showLoadingToast: () => ({ close() {} }), allowMultipleToast() {} }))
 vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/dialog/function-call', () => ({ showDialog: async () => 'confirm', showConfirmDialog: async () => (answers.shift() ?? true ? 'confirm' : Promise.reject(new Error('cancel'))) }))
+vi.mock('vant/es/dialog/function-call', () => ({
+  showDialog: async () => 'confirm',
+  showConfirmDialog: async () => ((answers.shift() ?? true) ? 'confirm' : Promise.reject(new Error('cancel'))),
+}))
 vi.mock('@capacitor/core', async () => (await import('./native/mockPlugins')).modules.core)
 vi.mock('@capacitor/app', async () => (await import('./native/mockPlugins')).modules.app)
 vi.mock('@capacitor/preferences', async () => (await import('./native/mockPlugins')).modules.preferences)
@@ -57,7 +60,10 @@ interface Drive {
   left?(): number
   link?(url: string): void
 }
-interface Subject { name: string; make(): Promise<{ p: Platform; d: Drive }> }
+interface Subject {
+  name: string
+  make(): Promise<{ p: Platform; d: Drive }>
+}
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 const UPDATE = { publicKey: '', packageId: 'com.tarvik.qishi' }
@@ -73,8 +79,12 @@ const fake: Subject = {
         show: () => f.app.show(),
         hide: () => f.app.hide(),
         online: () => f.app.online(),
-        setFix: (x) => { f.location.fix = x },
-        install: (id) => { f.links.installed.add(id) },
+        setFix: (x) => {
+          f.location.fix = x
+        },
+        install: (id) => {
+          f.links.installed.add(id)
+        },
         opened: () => f.links.opened,
         spoken: () => f.spoken,
         restart: async () => f.platform,
@@ -92,7 +102,9 @@ class StubSource {
   onopen: ((e: Event) => void) | null = null
   onmessage: ((e: MessageEvent) => void) | null = null
   onerror: ((e: Event) => void) | null = null
-  constructor(readonly url: string) { StubSource.all.push(this) }
+  constructor(readonly url: string) {
+    StubSource.all.push(this)
+  }
   close() {}
 }
 const browser = { fix: null as Fix | null, spoken: [] as string[], opened: [] as string[], visible: 'visible' as DocumentVisibilityState }
@@ -103,16 +115,35 @@ function stubBrowser() {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => browser.visible })
   Object.defineProperty(navigator, 'geolocation', {
     configurable: true,
-    value: { getCurrentPosition: (ok: PositionCallback, err: PositionErrorCallback) => (browser.fix ? ok({ coords: browser.fix } as GeolocationPosition) : err({ code: 1 } as GeolocationPositionError)) },
+    value: {
+      getCurrentPosition: (ok: PositionCallback, err: PositionErrorCallback) =>
+        browser.fix ? ok({ coords: browser.fix } as GeolocationPosition) : err({ code: 1 } as GeolocationPositionError),
+    },
   })
   Object.defineProperty(navigator, 'share', { configurable: true, value: async () => {} })
   Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: async () => {} } })
   Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request: async () => ({ release: async () => {} }) } })
   vi.stubGlobal('speechSynthesis', { speak: (u: { text: string }) => browser.spoken.push(u.text) })
-  vi.stubGlobal('SpeechSynthesisUtterance', class { lang = ''; constructor(readonly text: string) {} })
-  vi.stubGlobal('open', () => ({ opener: 1, location: { set href(u: string) { browser.opened.push(u) } } }))
+  vi.stubGlobal(
+    'SpeechSynthesisUtterance',
+    class {
+      lang = ''
+      constructor(readonly text: string) {}
+    },
+  )
+  vi.stubGlobal('open', () => ({
+    opener: 1,
+    location: {
+      set href(u: string) {
+        browser.opened.push(u)
+      },
+    },
+  }))
 }
-const visibility = (v: DocumentVisibilityState) => { browser.visible = v; document.dispatchEvent(new Event('visibilitychange')) }
+const visibility = (v: DocumentVisibilityState) => {
+  browser.visible = v
+  document.dispatchEvent(new Event('visibilitychange'))
+}
 
 const web: Subject = {
   name: 'web',
@@ -125,8 +156,12 @@ const web: Subject = {
         show: () => visibility('visible'),
         hide: () => visibility('hidden'),
         online: () => window.dispatchEvent(new Event('online')),
-        setFix: (x) => { browser.fix = x },
-        install: () => { /* a browser cannot ask */ },
+        setFix: (x) => {
+          browser.fix = x
+        },
+        install: () => {
+          /* a browser cannot ask */
+        },
         opened: () => browser.opened,
         spoken: () => browser.spoken,
         restart: async () => make(),
@@ -145,13 +180,27 @@ const native: Subject = {
         pushIn: (x) => emit('PushNotifications.pushNotificationReceived', { id: '1', data: { payload: x } }),
         show: () => emit('App.appStateChange', { isActive: true }),
         hide: () => emit('App.appStateChange', { isActive: false }),
-        online: () => { emit('Network.networkStatusChange', { connected: false, connectionType: 'none' }); emit('Network.networkStatusChange', { connected: true, connectionType: 'wifi' }) },
-        setFix: (x) => { phone.location.fix = x },
-        install: (id) => { phone.launcher.installed.add(id) },
+        online: () => {
+          emit('Network.networkStatusChange', { connected: false, connectionType: 'none' })
+          emit('Network.networkStatusChange', { connected: true, connectionType: 'wifi' })
+        },
+        setFix: (x) => {
+          phone.location.fix = x
+        },
+        install: (id) => {
+          phone.launcher.installed.add(id)
+        },
         opened: () => phone.launcher.opened,
         spoken: () => phone.spoken,
-        restart: async () => { resetPhone({ keep: true }); return make() },
-        backKey: () => { const before = phone.exits; emit('App.backButton', { canGoBack: false }); return phone.exits === before },
+        restart: async () => {
+          resetPhone({ keep: true })
+          return make()
+        },
+        backKey: () => {
+          const before = phone.exits
+          emit('App.backButton', { canGoBack: false })
+          return phone.exits === before
+        },
         left: () => phone.exits,
         link: (u) => emit('App.appUrlOpen', { url: u }),
       },
@@ -164,7 +213,9 @@ beforeEach(() => {
   resetPhone()
   stubBrowser()
 })
-afterEach(() => { vi.unstubAllGlobals() })
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
 
 describe.each([fake, web, native])('$name adapter', (s) => {
   it('storage: reads back what was set, null for a missing key, and keeps it over a restart', async () => {
@@ -285,13 +336,15 @@ describe.each([fake, web, native])('$name adapter', (s) => {
   })
 })
 
-
 /** the version the settings page was offered, over the running 234 */
 const OFFER = { version: '235', running: '234' }
 
 describe('native adapter on the phone', () => {
   const start = () => createNativePlatform({ update: UPDATE })
-  const restart = () => { resetPhone({ keep: true }); return start() }
+  const restart = () => {
+    resetPhone({ keep: true })
+    return start()
+  }
 
   it('takes the web view storage over once, and never again after a logout', async () => {
     localStorage.setItem('tvk:UID', '5')
@@ -330,7 +383,12 @@ describe('native adapter on the phone', () => {
     p.push.onReceive((x) => got.push(x))
     p.push.onClick((x) => clicked.push(x))
     emit('App.appStateChange', { isActive: false })
-    emit('PushNotifications.pushNotificationReceived', { id: '1', title: '新订单', body: '有新订单', data: { payload: 'order_type=user_order&type=1&order_id=12' } })
+    emit('PushNotifications.pushNotificationReceived', {
+      id: '1',
+      title: '新订单',
+      body: '有新订单',
+      data: { payload: 'order_type=user_order&type=1&order_id=12' },
+    })
     expect(phone.notifications).toMatchObject([{ title: '新订单', sound: 'newtask', extra: { payload: 'order_type=user_order&type=1&order_id=12' } }])
     emit('LocalNotifications.localNotificationActionPerformed', { actionId: 'tap', notification: phone.notifications[0] })
     expect(clicked).toEqual(['order_type=user_order&type=1&order_id=12'])
@@ -399,8 +457,22 @@ describe('native adapter on the phone', () => {
   })
 
   it.each([
-    ['permission refused', () => { phone.location.perm = 'denied' }, null, true],
-    ['location services off', () => { phone.location.servicesOff = true }, null, false],
+    [
+      'permission refused',
+      () => {
+        phone.location.perm = 'denied'
+      },
+      null,
+      true,
+    ],
+    [
+      'location services off',
+      () => {
+        phone.location.servicesOff = true
+      },
+      null,
+      false,
+    ],
   ])('%s: no fix, and the probe says so', async (_, set, fix, enabled) => {
     set()
     const p = await start()
@@ -418,7 +490,17 @@ describe('native adapter on the phone', () => {
   })
 
   it('the new-order cue is felt as well as heard; other cues are not', async () => {
-    vi.stubGlobal('Audio', class { play = async () => {}; pause() {}; addEventListener() {}; dispatchEvent() { return true } })
+    vi.stubGlobal(
+      'Audio',
+      class {
+        play = async () => {}
+        pause() {}
+        addEventListener() {}
+        dispatchEvent() {
+          return true
+        }
+      },
+    )
     const p = await start()
     p.audio.create('/static/audio/xiuxi.m4a').play()
     p.audio.create('/static/audio/newtask.m4a').play()
@@ -463,7 +545,13 @@ describe('native adapter on the phone', () => {
     })
 
     it.each([
-      ['a flipped byte', (b: Uint8Array) => { b[b.length - 70] ^= 1; return b }],
+      [
+        'a flipped byte',
+        (b: Uint8Array) => {
+          b[b.length - 70] ^= 1
+          return b
+        },
+      ],
       ['no signature', (b: Uint8Array) => b.subarray(0, -64)],
     ])('%s: refused, nothing written, the running version stays', async (_, spoil) => {
       const p = await createNativePlatform(opts)

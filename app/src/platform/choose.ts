@@ -10,7 +10,10 @@ type Bridge = { isNativePlatform?: () => boolean }
 export const isNativeShell = (g: { Capacitor?: Bridge } = globalThis as { Capacitor?: Bridge }): boolean => g.Capacitor?.isNativePlatform?.() === true
 
 /** The adapter, and in the phone app what the shell adds around the pages (back key, links). */
-export async function choosePlatform(o: { pushUrl: (cid: string) => string; update: UpdaterOptions }): Promise<{ platform: Platform; shell: NativeShell | null }> {
+export async function choosePlatform(o: {
+  pushUrl: (cid: string) => string
+  update: UpdaterOptions
+}): Promise<{ platform: Platform; shell: NativeShell | null }> {
   if (!isNativeShell()) return { platform: createWebPlatform(o), shell: null }
   try {
     const native = await import('./native')

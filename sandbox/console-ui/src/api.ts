@@ -57,7 +57,11 @@ export function openStream(onBoard: (b: BoardSnapshot) => void, onState: (s: Str
         while ((cut = buf.indexOf('\n\n')) >= 0) {
           const frame = buf.slice(0, cut)
           buf = buf.slice(cut + 2)
-          const data = frame.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n')
+          const data = frame
+            .split('\n')
+            .filter((l) => l.startsWith('data: '))
+            .map((l) => l.slice(6))
+            .join('\n')
           if (/^event: board$/m.test(frame) && data) {
             try {
               onBoard(JSON.parse(data) as BoardSnapshot)

@@ -19,6 +19,12 @@ export function ageText(now: number, at: number | null | undefined): string {
 
 const WEEK = ['', '一', '二', '三', '四', '五', '六', '日']
 /** "1,2,3" -> "周一二三"; empty -> "每天" */
-export const weekText = (w: string) => w.trim() === '' ? '每天' : `周${w.split(',').map((d) => WEEK[Number(d)] ?? d).join('')}`
+export const weekText = (w: string) =>
+  w.trim() === ''
+    ? '每天'
+    : `周${w
+        .split(',')
+        .map((d) => WEEK[Number(d)] ?? d)
+        .join('')}`
 
 export const QUOTE_STATE: Record<number, string> = { 1: '报价中', 2: '已选中', 3: '已撤回' }

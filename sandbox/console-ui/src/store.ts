@@ -29,7 +29,9 @@ export const actionsOn = (place: ActionPlace) => store.actions.filter((a) => a.o
 
 /** Riders as a picker offers them: by phone, with name and state. */
 export const riderOptions = computed<ParamOption[]>(() =>
-  (store.board?.riders ?? []).map((r) => ({ value: r.phone, label: `${r.name || '未命名'} ${r.phone}（${r.review_text}${r.duty ? '，接单中' : ''}）` })))
+  (store.board?.riders ?? []).map((r) => ({ value: r.phone, label: `${r.name || '未命名'} ${r.phone}（${r.review_text}${r.duty ? '，接单中' : ''}）` })),
+)
 
 export const orderOptions = computed<ParamOption[]>(() =>
-  (store.board?.orders ?? []).map((o) => ({ value: String(o.id), label: `#${o.id} ${o.kind_name} ${o.status_text}` })))
+  (store.board?.orders ?? []).map((o) => ({ value: String(o.id), label: `#${o.id} ${o.kind_name} ${o.status_text}` })),
+)

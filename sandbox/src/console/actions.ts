@@ -64,12 +64,18 @@ export async function runWithWords(sb: Sandbox, name: string, args: Record<strin
 }
 
 /** "a、b 或 c" */
-export const orList = (vals: readonly string[]) => vals.length < 2 ? vals.join('') : `${vals.slice(0, -1).join('、')} 或 ${vals.at(-1)}`
+export const orList = (vals: readonly string[]) => (vals.length < 2 ? vals.join('') : `${vals.slice(0, -1).join('、')} 或 ${vals.at(-1)}`)
 
 export const opts = (pairs: [string, string][]): ParamOption[] => pairs.map(([value, label]) => ({ value, label }))
-export const YES_NO = opts([['1', '是'], ['0', '否']])
+export const YES_NO = opts([
+  ['1', '是'],
+  ['0', '否'],
+])
 export const KIND_OPTIONS = opts(ORDER_KINDS.map((k) => [k, `${KIND_NAME[k]}（${k}）`]))
-export const FAMILY_OPTIONS = opts([['1', '用户订单'], ['2', '商家订单']])
+export const FAMILY_OPTIONS = opts([
+  ['1', '用户订单'],
+  ['2', '商家订单'],
+])
 export const REVIEW_OPTIONS = opts([0, 1, 2, 3, 4, 5].map((n) => [String(n), reviewShort(n)]))
 
 /** How many riders heard of a pushed order, in words. */
@@ -95,7 +101,15 @@ export const consoleActions: Action[] = [
     name: 'scenario',
     title: '载入场景',
     on: 'board',
-    params: [{ name: 'name', label: '场景', type: 'select', required: true, options: () => listScenarios().map((s) => ({ value: s.name, label: `${s.name}：${s.description}` })) }],
+    params: [
+      {
+        name: 'name',
+        label: '场景',
+        type: 'select',
+        required: true,
+        options: () => listScenarios().map((s) => ({ value: s.name, label: `${s.name}：${s.description}` })),
+      },
+    ],
     run: async (sb, a) => {
       const s = await loadScenario(sb, a.name ?? '')
       return { scenario: a.name, riders: s.riders, password: s.password }
@@ -108,14 +122,17 @@ export const consoleActions: Action[] = [
     on: 'board',
     params: [{ name: 'at', label: '北京时间', type: 'datetime', placeholder: '2026-12-21 10:00（留空：恢复真实时间）' }],
     run: (sb, a) => {
-      if (!a.at) { sb.setClock(null); return { now: formatShanghai(sb.now()) } }
+      if (!a.at) {
+        sb.setClock(null)
+        return { now: formatShanghai(sb.now()) }
+      }
       // a browser's date-time field sends "2026-12-21T10:00"
       const at = parseShanghai(a.at.replace('T', ' '))
       if (at === null) throw new Refusal('时间格式：YYYY-MM-DD HH:mm')
       sb.setClock(at)
       return { now: formatShanghai(sb.now()) }
     },
-    say: (r, a) => a.at ? `平台时间已设为 ${r.now}` : `平台时间已恢复为真实时间（${r.now}）`,
+    say: (r, a) => (a.at ? `平台时间已设为 ${r.now}` : `平台时间已恢复为真实时间（${r.now}）`),
   },
   { name: 'scenarios', title: '场景列表', on: 'view', params: [], run: () => listScenarios(), say: (r) => `共 ${r.length} 个场景` },
   {
@@ -141,7 +158,13 @@ export const consoleActions: Action[] = [
     ],
     run: (sb, a) => {
       const rider = a.rider ? riderArg(sb, a.rider) : undefined
-      const order = createOrder(sb, { kind: a.kind || 'send', family: a.family === '2' ? 2 : 1, nearRiderId: rider, paidan: a.paidan === '1', count: intOf(a.count) ?? undefined })
+      const order = createOrder(sb, {
+        kind: a.kind || 'send',
+        family: a.family === '2' ? 2 : 1,
+        nearRiderId: rider,
+        paidan: a.paidan === '1',
+        count: intOf(a.count) ?? undefined,
+      })
       const pushed = a.push === '0' ? null : pushOrder(sb, order.id)
       return { order_id: order.id, order_sn: order.order_sn, kind: order.kind, pushed }
     },
@@ -163,7 +186,7 @@ export const consoleActions: Action[] = [
     bind: 'order_id',
     params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
     run: (sb, a) => cancelAsCustomer(sb, orderArg(sb, a.order_id)),
-    say: (r) => r.holder === null ? '订单已取消（还没有骑士接单）' : '订单已取消，已通知接单的骑士',
+    say: (r) => (r.holder === null ? '订单已取消（还没有骑士接单）' : '订单已取消，已通知接单的骑士'),
   },
   {
     name: 'send_message',
@@ -192,7 +215,17 @@ export const consoleActions: Action[] = [
       { name: 'version_desc', label: '版本名', placeholder: '2.3.5' },
       { name: 'description', label: '更新说明' },
       { name: 'link', label: '下载地址', placeholder: 'https://' },
-      { name: 'kind', label: '类型', type: 'select', options: opts([['app', '安装包（app）'], ['wgt', '更新包（wgt）'], ['tiyan', '体验版（tiyan）']]), default: 'app' },
+      {
+        name: 'kind',
+        label: '类型',
+        type: 'select',
+        options: opts([
+          ['app', '安装包（app）'],
+          ['wgt', '更新包（wgt）'],
+          ['tiyan', '体验版（tiyan）'],
+        ]),
+        default: 'app',
+      },
     ],
     run: (sb, a) => {
       const version = intOf(a.version)
@@ -216,7 +249,10 @@ export const consoleActions: Action[] = [
     title: '设置审核状态',
     on: 'rider',
     bind: 'rider',
-    params: [{ name: 'rider', label: '骑士', type: 'rider', required: true }, { name: 'check', label: '审核状态', type: 'select', options: REVIEW_OPTIONS, required: true }],
+    params: [
+      { name: 'rider', label: '骑士', type: 'rider', required: true },
+      { name: 'check', label: '审核状态', type: 'select', options: REVIEW_OPTIONS, required: true },
+    ],
     run: (sb, a) => {
       const id = riderArg(sb, a.rider)
       const check = intOf(a.check)

@@ -38,16 +38,23 @@ const ORDERS_SHOWN = 200
 type OrderLine = BoardOrder & { price_fen: number | null; income_fen: number }
 
 function orders(db: Db): BoardOrder[] {
-  const rows = db.prepare(`SELECT o.id, o.order_sn, o.kind, o.family, o.status, o.holder_id, o.target_rider_id,
+  const rows = db
+    .prepare(
+      `SELECT o.id, o.order_sn, o.kind, o.family, o.status, o.holder_id, o.target_rider_id,
       COALESCE(h.name, '') AS holder_name, COALESCE(c.name, s.name, '') AS customer,
       o.from_address_name AS "from", COALESCE(NULLIF(o.to_address_name, ''), o.to_ad) AS "to",
       o.from_lat, o.from_lng, o.to_lat, o.to_lng, o.income_fen, o.price_fen, o.created_at,
       (SELECT COUNT(*) FROM order_code_tries t WHERE t.order_id = o.id AND t.locked_at IS NOT NULL) AS locked
     FROM orders o LEFT JOIN riders h ON h.id = o.holder_id LEFT JOIN customers c ON c.id = o.customer_id LEFT JOIN shops s ON s.id = o.shop_id
     WHERE o.id IN (SELECT id FROM orders WHERE status IN (1, 2, 3) UNION SELECT id FROM (SELECT id FROM orders ORDER BY created_at DESC, id DESC LIMIT ?))
-    ORDER BY o.created_at DESC, o.id DESC`).all(ORDERS_SHOWN) as OrderLine[]
-  const quotes = db.prepare(`SELECT q.order_id, q.rider_id, COALESCE(NULLIF(q.rider_name, ''), r.name) AS name, q.price_fen, q.status
-    FROM quotes q JOIN riders r ON r.id = q.rider_id JOIN orders o ON o.id = q.order_id WHERE o.status IN (1, 2, 3) ORDER BY q.price_fen`)
+    ORDER BY o.created_at DESC, o.id DESC`,
+    )
+    .all(ORDERS_SHOWN) as OrderLine[]
+  const quotes = db
+    .prepare(
+      `SELECT q.order_id, q.rider_id, COALESCE(NULLIF(q.rider_name, ''), r.name) AS name, q.price_fen, q.status
+    FROM quotes q JOIN riders r ON r.id = q.rider_id JOIN orders o ON o.id = q.order_id WHERE o.status IN (1, 2, 3) ORDER BY q.price_fen`,
+    )
     .all() as { order_id: number; rider_id: number; name: string; price_fen: number; status: number }[]
   const byOrder = new Map<number, BoardOrder['quotes']>()
   for (const q of quotes) {
@@ -65,9 +72,13 @@ function orders(db: Db): BoardOrder[] {
 }
 
 function riders(db: Db): BoardRider[] {
-  const rows = db.prepare(`SELECT r.*, (SELECT COUNT(*) FROM push_links p WHERE p.rider_id = r.id) AS devices,
+  const rows = db
+    .prepare(
+      `SELECT r.*, (SELECT COUNT(*) FROM push_links p WHERE p.rider_id = r.id) AS devices,
       (SELECT COUNT(*) FROM ws_bindings w WHERE w.rider_id = r.id) AS channels
-    FROM riders r ORDER BY r.id`).all() as (Record<string, unknown> & { id: number; review: number })[]
+    FROM riders r ORDER BY r.id`,
+    )
+    .all() as (Record<string, unknown> & { id: number; review: number })[]
   return rows.map((r) => ({
     id: r.id,
     phone: String(r.phone),
@@ -89,16 +100,35 @@ function riders(db: Db): BoardRider[] {
 
 function waiting(db: Db): BoardWaiting {
   return {
-    documents: db.prepare(`SELECT s.id, s.rider_id, r.phone, r.name, r.idcard, s.submitted_at FROM document_submissions s JOIN riders r ON r.id = s.rider_id
-      WHERE s.decision = 'pending' AND r.review = 1 ORDER BY s.submitted_at, s.id`).all() as BoardWaiting['documents'],
-    withdrawals: (db.prepare(`SELECT w.id, w.rider_id, r.phone, r.name, w.amount_fen, w.alipay_account, w.alipay_name, w.created_at
-      FROM withdrawals w JOIN riders r ON r.id = w.rider_id WHERE w.status = 1 ORDER BY w.created_at, w.id`).all() as (BoardWaiting['withdrawals'][number] & { amount_fen: number })[])
-      .map(({ amount_fen, ...w }) => ({ ...w, amount: yuan(amount_fen) })),
-    signups: db.prepare(`SELECT s.id, s.rider_id, r.phone, r.name, a.name AS agent, s.slot_text, s.created_at
-      FROM signups s JOIN riders r ON r.id = s.rider_id JOIN agent_offices a ON a.id = s.agent_id ORDER BY s.slot_start, s.id LIMIT 100`).all() as BoardWaiting['signups'],
-    suggestions: db.prepare('SELECT id, rider_id, type, info, phone, name, created_at FROM suggestions ORDER BY created_at DESC, id DESC LIMIT 100').all() as BoardWaiting['suggestions'],
-    relieve: db.prepare(`SELECT q.id, q.rider_id, r.phone, r.name, q.reason, q.created_at FROM relieve_requests q JOIN riders r ON r.id = q.rider_id
-      WHERE q.status = 'pending' ORDER BY q.created_at, q.id`).all() as BoardWaiting['relieve'],
+    documents: db
+      .prepare(
+        `SELECT s.id, s.rider_id, r.phone, r.name, r.idcard, s.submitted_at FROM document_submissions s JOIN riders r ON r.id = s.rider_id
+      WHERE s.decision = 'pending' AND r.review = 1 ORDER BY s.submitted_at, s.id`,
+      )
+      .all() as BoardWaiting['documents'],
+    withdrawals: (
+      db
+        .prepare(
+          `SELECT w.id, w.rider_id, r.phone, r.name, w.amount_fen, w.alipay_account, w.alipay_name, w.created_at
+      FROM withdrawals w JOIN riders r ON r.id = w.rider_id WHERE w.status = 1 ORDER BY w.created_at, w.id`,
+        )
+        .all() as (BoardWaiting['withdrawals'][number] & { amount_fen: number })[]
+    ).map(({ amount_fen, ...w }) => ({ ...w, amount: yuan(amount_fen) })),
+    signups: db
+      .prepare(
+        `SELECT s.id, s.rider_id, r.phone, r.name, a.name AS agent, s.slot_text, s.created_at
+      FROM signups s JOIN riders r ON r.id = s.rider_id JOIN agent_offices a ON a.id = s.agent_id ORDER BY s.slot_start, s.id LIMIT 100`,
+      )
+      .all() as BoardWaiting['signups'],
+    suggestions: db
+      .prepare('SELECT id, rider_id, type, info, phone, name, created_at FROM suggestions ORDER BY created_at DESC, id DESC LIMIT 100')
+      .all() as BoardWaiting['suggestions'],
+    relieve: db
+      .prepare(
+        `SELECT q.id, q.rider_id, r.phone, r.name, q.reason, q.created_at FROM relieve_requests q JOIN riders r ON r.id = q.rider_id
+      WHERE q.status = 'pending' ORDER BY q.created_at, q.id`,
+      )
+      .all() as BoardWaiting['relieve'],
   }
 }
 
@@ -112,24 +142,48 @@ export function orderDetail(sb: Sandbox, orderId: number): OrderDetail {
   if (!o) throw new Refusal(`没有这个订单：${orderId}`)
   const plan = orderPlan(sb, orderId)
   const photos = new Map(stepRows(sb.db, orderId).map((r) => [r.idx, r.photo]))
-  const name = (id: number | null) => id === null ? '' : (sb.db.prepare('SELECT name FROM riders WHERE id = ?').pluck().get(id) as string | undefined) ?? `#${id}`
+  const name = (id: number | null) =>
+    id === null ? '' : ((sb.db.prepare('SELECT name FROM riders WHERE id = ?').pluck().get(id) as string | undefined) ?? `#${id}`)
   const history: OrderDetail['history'] = [{ at: o.created_at, text: '顾客下单' }]
   if (o.paid_at) history.push({ at: o.paid_at, text: '顾客已付款' })
-  for (const q of sb.db.prepare('SELECT rider_id, price_fen, add_time, status, taken_at, confirmed_at FROM quotes WHERE order_id = ?').all(orderId) as { rider_id: number; price_fen: number; add_time: number; status: number; taken_at: number | null; confirmed_at: number | null }[]) {
+  for (const q of sb.db.prepare('SELECT rider_id, price_fen, add_time, status, taken_at, confirmed_at FROM quotes WHERE order_id = ?').all(orderId) as {
+    rider_id: number
+    price_fen: number
+    add_time: number
+    status: number
+    taken_at: number | null
+    confirmed_at: number | null
+  }[]) {
     history.push({ at: q.add_time, text: `${name(q.rider_id)} 报价 ${yuan(q.price_fen)} 元${q.status === 3 ? '（已撤回）' : ''}` })
     if (q.taken_at) history.push({ at: q.taken_at, text: `顾客选择了 ${name(q.rider_id)} 的报价` })
     if (q.confirmed_at) history.push({ at: q.confirmed_at, text: `${name(q.rider_id)} 确认了报价` })
   }
   if (o.taken_at) history.push({ at: o.taken_at, text: `${name(o.holder_id)} 接单` })
-  sb.db.prepare('SELECT idx, done_at FROM order_steps WHERE order_id = ? AND done = 1 AND done_at IS NOT NULL').all(orderId)
-    .forEach((s) => { const r = s as { idx: number; done_at: number }; history.push({ at: r.done_at, text: `完成第 ${r.idx + 1} 步（${plan.steps[r.idx]?.event ?? ''}）` }) })
-  for (const t of sb.db.prepare('SELECT step_idx, wrong, locked_at FROM order_code_tries WHERE order_id = ? AND locked_at IS NOT NULL').all(orderId) as { step_idx: number; wrong: number; locked_at: number }[]) {
+  sb.db
+    .prepare('SELECT idx, done_at FROM order_steps WHERE order_id = ? AND done = 1 AND done_at IS NOT NULL')
+    .all(orderId)
+    .forEach((s) => {
+      const r = s as { idx: number; done_at: number }
+      history.push({ at: r.done_at, text: `完成第 ${r.idx + 1} 步（${plan.steps[r.idx]?.event ?? ''}）` })
+    })
+  for (const t of sb.db.prepare('SELECT step_idx, wrong, locked_at FROM order_code_tries WHERE order_id = ? AND locked_at IS NOT NULL').all(orderId) as {
+    step_idx: number
+    wrong: number
+    locked_at: number
+  }[]) {
     history.push({ at: t.locked_at, text: `第 ${t.step_idx + 1} 步验证码错误 ${t.wrong} 次，已锁定` })
   }
-  for (const c of sb.db.prepare('SELECT rider_id, created_at FROM order_rider_cancels WHERE order_id = ?').all(orderId) as { rider_id: number; created_at: number }[]) {
+  for (const c of sb.db.prepare('SELECT rider_id, created_at FROM order_rider_cancels WHERE order_id = ?').all(orderId) as {
+    rider_id: number
+    created_at: number
+  }[]) {
     history.push({ at: c.created_at, text: `${name(c.rider_id)} 取消了接单` })
   }
-  for (const t of sb.db.prepare('SELECT rider_id, description, created_at FROM order_troubles WHERE order_id = ?').all(orderId) as { rider_id: number; description: string; created_at: number }[]) {
+  for (const t of sb.db.prepare('SELECT rider_id, description, created_at FROM order_troubles WHERE order_id = ?').all(orderId) as {
+    rider_id: number
+    description: string
+    created_at: number
+  }[]) {
     history.push({ at: t.created_at, text: `${name(t.rider_id)} 异常结单：${t.description}` })
   }
   if (o.finished_at) history.push({ at: o.finished_at, text: '订单完成' })
@@ -148,7 +202,21 @@ export function orderDetail(sb: Sandbox, orderId: number): OrderDetail {
 export const historyLine = (h: { at: number; text: string }) => `${formatShanghai(h.at)} ${h.text}`
 
 /** The tables whose writes change what the board shows. */
-const WATCHED = ['orders', 'order_steps', 'order_code_tries', 'quotes', 'riders', 'push_links', 'ws_bindings', 'withdrawals', 'document_submissions', 'signups', 'suggestions', 'relieve_requests', 'order_troubles']
+const WATCHED = [
+  'orders',
+  'order_steps',
+  'order_code_tries',
+  'quotes',
+  'riders',
+  'push_links',
+  'ws_bindings',
+  'withdrawals',
+  'document_submissions',
+  'signups',
+  'suggestions',
+  'relieve_requests',
+  'order_troubles',
+]
 
 export interface BoardWatch {
   /** called (debounced) after writes; returns the unsubscribe */
@@ -173,8 +241,11 @@ export function watchBoard(db: Db, debounceMs = 80): BoardWatch {
     if (timer || listeners.size === 0) return
     timer = setTimeout(fire, debounceMs)
   }
-  db.function('board_changed', { deterministic: false }, () => { poke(); return null })
-  const present = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]))
+  db.function('board_changed', { deterministic: false }, () => {
+    poke()
+    return null
+  })
+  const present = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[])
   for (const t of WATCHED.filter((x) => present.has(x))) {
     for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
       // table names are this file's own, not outside input

@@ -32,11 +32,17 @@ const plainLabel = (o: { value: string; label: string }) => o.label.replace(`（
 
 /** One parameter as help shows it: its name, what it takes, and each allowed value on a line. */
 function describeParam(p: ActionInfo['params'][number]): string[] {
-  const takes = p.options?.length ? '' : p.type === 'rider' ? '<手机号或骑士编号>'
-    : p.type === 'order' ? '<订单编号>'
-      : p.type === 'number' ? '<数字>'
-        : p.type === 'datetime' ? '"YYYY-MM-DD HH:mm"'
-          : '<文字>'
+  const takes = p.options?.length
+    ? ''
+    : p.type === 'rider'
+      ? '<手机号或骑士编号>'
+      : p.type === 'order'
+        ? '<订单编号>'
+        : p.type === 'number'
+          ? '<数字>'
+          : p.type === 'datetime'
+            ? '"YYYY-MM-DD HH:mm"'
+            : '<文字>'
   const notes = [p.label, p.required ? '必填' : p.default !== undefined ? `默认 ${p.default}` : '可留空']
   const head = `    ${p.name}=${takes}`.padEnd(30) + `  ${notes.join('；')}`
   return [head, ...(p.options ?? []).map((o) => `        ${o.value.padEnd(14)} ${plainLabel(o)}`)]

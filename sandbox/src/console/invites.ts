@@ -10,7 +10,16 @@ function kindArg(v: string | undefined): InviteKind {
   return k
 }
 
-const KIND_PARAM: Action['params'][number] = { name: 'kind', label: '类型', type: 'select', options: opts([['qishi', '骑士（qishi）'], ['client', '用户（client）']]), default: 'qishi' }
+const KIND_PARAM: Action['params'][number] = {
+  name: 'kind',
+  label: '类型',
+  type: 'select',
+  options: opts([
+    ['qishi', '骑士（qishi）'],
+    ['client', '用户（client）'],
+  ]),
+  default: 'qishi',
+}
 
 export const invitesActions: Action[] = [
   {
@@ -47,7 +56,13 @@ export const invitesActions: Action[] = [
       const m = /^(\d{1,6})(?:\.(\d{1,2}))?$/.exec(a.amount || '1')
       if (!m) throw new Refusal('金额格式：1 或 1.50')
       const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-      const id = addReward(sb, { riderId: riderArg(sb, a.rider), kind: kindArg(a.kind), amountFen: fen, orderId: a.order_id || undefined, descript: a.descript || undefined })
+      const id = addReward(sb, {
+        riderId: riderArg(sb, a.rider),
+        kind: kindArg(a.kind),
+        amountFen: fen,
+        orderId: a.order_id || undefined,
+        descript: a.descript || undefined,
+      })
       return { reward_id: id }
     },
     say: (r) => `奖励 #${r.reward_id} 已发放`,

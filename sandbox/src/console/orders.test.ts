@@ -9,7 +9,8 @@ beforeAll(async () => {
 })
 afterAll(() => o.t.app.close())
 
-const held = (riderId: number) => o.t.sb.db.prepare('SELECT id, kind, status FROM orders WHERE holder_id = ?').all(riderId) as { id: number; kind: string; status: number }[]
+const held = (riderId: number) =>
+  o.t.sb.db.prepare('SELECT id, kind, status FROM orders WHERE holder_id = ?').all(riderId) as { id: number; kind: string; status: number }[]
 
 describe('order scenarios and actions', () => {
   it.each([

@@ -33,9 +33,12 @@ export const ordersActions: Action[] = [
     title: '派单给一位骑士',
     on: 'order',
     bind: 'order_id',
-    params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }, { name: 'rider', label: '骑士', type: 'rider', required: true }],
+    params: [
+      { name: 'order_id', label: '订单编号', type: 'order', required: true },
+      { name: 'rider', label: '骑士', type: 'rider', required: true },
+    ],
     run: (sb, a) => dispatchTo(sb, orderArg(sb, a.order_id), riderArg(sb, a.rider)),
-    say: (r) => r.riders.length ? '已派给这位骑士' : `没有派出：${heard(r)}`,
+    say: (r) => (r.riders.length ? '已派给这位骑士' : `没有派出：${heard(r)}`),
   },
   {
     name: 'order_plan',
@@ -58,15 +61,26 @@ export const ordersActions: Action[] = [
     title: '验证码锁定的订单步骤',
     on: 'view',
     params: [],
-    say: (r) => r.length ? `${r.length} 个步骤被锁定` : '没有被锁定的步骤',
-    run: (sb) => lockedCodes(sb).map((r) => ({ order_id: r.order_id, order_sn: r.order_sn, kind: r.kind, step: stepId(r.step_idx), wrong: r.wrong, locked_at: r.locked_at })),
+    say: (r) => (r.length ? `${r.length} 个步骤被锁定` : '没有被锁定的步骤'),
+    run: (sb) =>
+      lockedCodes(sb).map((r) => ({
+        order_id: r.order_id,
+        order_sn: r.order_sn,
+        kind: r.kind,
+        step: stepId(r.step_idx),
+        wrong: r.wrong,
+        locked_at: r.locked_at,
+      })),
   },
   {
     name: 'reset_code',
     title: '解除验证码锁定（已与客户核实）',
     on: 'order',
     bind: 'order_id',
-    params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }, { name: 'step', label: '步骤（留空：全部）' }],
+    params: [
+      { name: 'order_id', label: '订单编号', type: 'order', required: true },
+      { name: 'step', label: '步骤（留空：全部）' },
+    ],
     say: (r) => `订单 #${r.order_id} 的验证码锁定已解除`,
     run: (sb, a) => {
       const id = orderArg(sb, a.order_id)

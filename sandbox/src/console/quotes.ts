@@ -7,8 +7,7 @@ import { intOf } from '../domain/input.ts'
 import { opts, riderArg, type Action } from './actions.ts'
 import { KIND_NAME } from '../domain/kinds.ts'
 
-const onDuty = (sb: Parameters<Scenario['apply']>[0], id: number) =>
-  sb.db.prepare('UPDATE riders SET duty = 1, located_at = ? WHERE id = ?').run(sb.now(), id)
+const onDuty = (sb: Parameters<Scenario['apply']>[0], id: number) => sb.db.prepare('UPDATE riders SET duty = 1, located_at = ? WHERE id = ?').run(sb.now(), id)
 
 export const quoteActions: Action[] = [
   {
@@ -31,7 +30,7 @@ export const quoteActions: Action[] = [
     title: '查看订单的报价',
     on: 'view',
     params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
-    say: (r) => r.length ? `共 ${r.length} 个报价` : '还没有报价',
+    say: (r) => (r.length ? `共 ${r.length} 个报价` : '还没有报价'),
     run: (sb, a) => orderQuotes(sb, intOf(a.order_id)),
   },
   {
@@ -39,8 +38,11 @@ export const quoteActions: Action[] = [
     title: '用户选择骑士的报价',
     on: 'order',
     bind: 'order_id',
-    params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }, { name: 'rider', label: '报价的骑士', type: 'rider', required: true, placeholder: '13800000004' }],
-    say: (r) => r.status === 2 ? '已选择这位骑士的报价' : `已选择报价，订单状态 ${r.status}`,
+    params: [
+      { name: 'order_id', label: '订单编号', type: 'order', required: true },
+      { name: 'rider', label: '报价的骑士', type: 'rider', required: true, placeholder: '13800000004' },
+    ],
+    say: (r) => (r.status === 2 ? '已选择这位骑士的报价' : `已选择报价，订单状态 ${r.status}`),
     run: (sb, a) => takeQuote(sb, intOf(a.order_id), riderArg(sb, a.rider)),
   },
   {
@@ -49,7 +51,7 @@ export const quoteActions: Action[] = [
     on: 'order',
     bind: 'order_id',
     params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
-    say: (r) => r.told.length ? `订单已取消，已通知 ${r.told.length} 位报价的骑士` : '订单已取消',
+    say: (r) => (r.told.length ? `订单已取消，已通知 ${r.told.length} 位报价的骑士` : '订单已取消'),
     run: (sb, a) => cancelQuotedOrder(sb, intOf(a.order_id)),
   },
 ]

@@ -12,7 +12,18 @@ export const settingsActions: Action[] = [
     name: 'documents',
     title: '待审核资料',
     on: 'view',
-    params: [{ name: 'all', label: '范围', type: 'select', options: opts([['0', '只看待审核'], ['1', '全部']]), default: '0' }],
+    params: [
+      {
+        name: 'all',
+        label: '范围',
+        type: 'select',
+        options: opts([
+          ['0', '只看待审核'],
+          ['1', '全部'],
+        ]),
+        default: '0',
+      },
+    ],
     say: (r) => `共 ${r.length} 份资料`,
     run: (sb, a) => listSubmissions(sb, a.all !== '1'),
   },
@@ -30,7 +41,10 @@ export const settingsActions: Action[] = [
     title: '驳回资料',
     on: 'document',
     bind: 'rider',
-    params: [{ name: 'rider', label: '骑士', type: 'rider', required: true }, { name: 'reason', label: '驳回原因', required: true, placeholder: '身份证照片不清晰，请重新上传' }],
+    params: [
+      { name: 'rider', label: '骑士', type: 'rider', required: true },
+      { name: 'reason', label: '驳回原因', required: true, placeholder: '身份证照片不清晰，请重新上传' },
+    ],
     say: () => '资料已驳回，骑士会看到驳回原因',
     run: (sb, a) => decideDocuments(sb, riderArg(sb, a.rider), false, a.reason ?? ''),
   },
@@ -71,7 +85,16 @@ export const settingsActions: Action[] = [
       { name: 'version', label: '版本号', type: 'number', required: true, placeholder: '235' },
       { name: 'version_desc', label: '版本名', placeholder: '2.3.5' },
       { name: 'description', label: '更新说明' },
-      { name: 'kind', label: '类型', type: 'select', options: opts([['wgt', '更新包（wgt）'], ['tiyan', '体验版（tiyan）']]), default: 'wgt' },
+      {
+        name: 'kind',
+        label: '类型',
+        type: 'select',
+        options: opts([
+          ['wgt', '更新包（wgt）'],
+          ['tiyan', '体验版（tiyan）'],
+        ]),
+        default: 'wgt',
+      },
     ],
     say: (_r, a) => `更新包 ${a.version} 已构建、签名并发布`,
     run: async (sb, a) => {

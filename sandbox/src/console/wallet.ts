@@ -11,12 +11,18 @@ function withdrawalArg(sb: Sandbox, a: Record<string, string>): number {
   const id = intOf(a.id)
   if (id !== null) return id
   if (!a.rider) throw new Refusal('请填写申请编号或骑士')
-  const found = sb.db.prepare('SELECT id FROM withdrawals WHERE rider_id = ? AND status = 1 ORDER BY created_at DESC, id DESC').pluck().get(riderArg(sb, a.rider)) as number | undefined
+  const found = sb.db
+    .prepare('SELECT id FROM withdrawals WHERE rider_id = ? AND status = 1 ORDER BY created_at DESC, id DESC')
+    .pluck()
+    .get(riderArg(sb, a.rider)) as number | undefined
   if (found === undefined) throw new Refusal('该骑士没有待处理的提现申请')
   return found
 }
 
-const params: Action['params'] = [{ name: 'id', label: '申请编号（可留空）', type: 'number' }, { name: 'rider', label: '或骑士：最新的待处理申请', type: 'rider', placeholder: '13800000004' }]
+const params: Action['params'] = [
+  { name: 'id', label: '申请编号（可留空）', type: 'number' },
+  { name: 'rider', label: '或骑士：最新的待处理申请', type: 'rider', placeholder: '13800000004' },
+]
 
 export const walletActions: Action[] = [
   {
@@ -42,7 +48,10 @@ export const walletActions: Action[] = [
     title: '顾客评价订单',
     on: 'order',
     bind: 'order_id',
-    params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }, { name: 'stars', label: '星级', type: 'select', options: opts(['5', '4', '3', '2', '1'].map((n) => [n, `${n} 星`])), default: '5' }],
+    params: [
+      { name: 'order_id', label: '订单编号', type: 'order', required: true },
+      { name: 'stars', label: '星级', type: 'select', options: opts(['5', '4', '3', '2', '1'].map((n) => [n, `${n} 星`])), default: '5' },
+    ],
     say: (_r, a) => `顾客已给出 ${a.stars || '0'} 星评价`,
     run: (sb, a) => {
       const id = intOf(a.order_id)

@@ -48,13 +48,36 @@ export async function seed(sb: Sandbox): Promise<SeedSummary> {
       const pos = r.near ? offset(WEST_LAKE.lat, WEST_LAKE.lng, r.near.north, r.near.east) : null
       const filled = r.check > 0
       const res = ins.run(
-        r.phone, r.phone, hashes[i], r.name, filled ? '男' : '', `TV1000${i}`, r.check, sk,
-        sk, sk, sk, sk, sk, sk,
+        r.phone,
+        r.phone,
+        hashes[i],
+        r.name,
+        filled ? '男' : '',
+        `TV1000${i}`,
+        r.check,
+        sk,
+        sk,
+        sk,
+        sk,
+        sk,
+        sk,
+        sk,
         // no hours: the demo riders take orders around the clock, as a new rider does
-        '', r.skills ? '1,2,3,4,5,6,7' : '', r.skills ? '1,2' : '',
-        pos?.lat ?? null, pos?.lng ?? null, pos ? now : null, r.check === 4 ? 98 : 100, r.balanceFen ?? 0,
-        filled ? `33010619900101${String(1000 + i)}` : '', filled ? '杭州市西湖区文三路90号' : '', filled ? '13900000000' : '',
-        filled ? '快递员' : '', r.check === 4 ? `${r.phone}@alipay.test` : '', r.check === 4 ? r.name : '', now - (RIDERS.length - i) * 86400000,
+        '',
+        r.skills ? '1,2,3,4,5,6,7' : '',
+        r.skills ? '1,2' : '',
+        pos?.lat ?? null,
+        pos?.lng ?? null,
+        pos ? now : null,
+        r.check === 4 ? 98 : 100,
+        r.balanceFen ?? 0,
+        filled ? `33010619900101${String(1000 + i)}` : '',
+        filled ? '杭州市西湖区文三路90号' : '',
+        filled ? '13900000000' : '',
+        filled ? '快递员' : '',
+        r.check === 4 ? `${r.phone}@alipay.test` : '',
+        r.check === 4 ? r.name : '',
+        now - (RIDERS.length - i) * 86400000,
       )
       out.push({ id: Number(res.lastInsertRowid), phone: r.phone, check: r.check, name: r.name })
     })
@@ -71,7 +94,12 @@ export async function seed(sb: Sandbox): Promise<SeedSummary> {
     cust.run('黄同学', '13700000003')
     postNotice(sb, '欢迎来到Tarvik大家庭，安全驾驶，文明配送')
     sendMessage(sb, { riderId: null, title: '平台公告：春节期间配送费上调', content: '春节期间每单额外补贴2元。' })
-    sendMessage(sb, { riderId: out[4].id, title: '您的资料已审核通过', content: '欢迎加入Tarvik，祝您接单愉快。', outlink: `${sb.config.publicWeb}/web/index/help` })
+    sendMessage(sb, {
+      riderId: out[4].id,
+      title: '您的资料已审核通过',
+      content: '欢迎加入Tarvik，祝您接单愉快。',
+      outlink: `${sb.config.publicWeb}/web/index/help`,
+    })
     seedInvites(sb, out, out[4].id)
     publishVersion(sb, { version: 234, version_desc: '2.3.4', description: '当前版本' })
     seedQuotes(sb)
@@ -84,6 +112,9 @@ export async function seed(sb: Sandbox): Promise<SeedSummary> {
 }
 
 export function seedSummaryText(s: SeedSummary): string {
-  const lines = s.riders.map((r) => `  ${r.phone}  check ${r.check}${r.name ? `  ${r.name}` : ''}${r === s.signed ? '  (signed, every skill)' : r === s.rival ? '  (signed, nearby)' : ''}`)
+  const lines = s.riders.map(
+    (r) =>
+      `  ${r.phone}  check ${r.check}${r.name ? `  ${r.name}` : ''}${r === s.signed ? '  (signed, every skill)' : r === s.rival ? '  (signed, nearby)' : ''}`,
+  )
   return `Rider logins (password "${s.password}"):\n${lines.join('\n')}`
 }

@@ -36,8 +36,12 @@ export async function logIn(sb: Sandbox, cmd: { account: string; password: strin
   const { account, password } = cmd
   if (account === '' || password === '') throw new Refusal('请输入手机号和密码')
   const row = riderByPhone(sb.db, account)
-  const good = await checkThrottled(sb, loginLimits(account, cmd.from), LOGIN_BLOCKED,
-    async () => (await verifyPassword(password, row ? row.password_hash : await dummyHash(sb.config.scryptCost))) && row !== undefined)
+  const good = await checkThrottled(
+    sb,
+    loginLimits(account, cmd.from),
+    LOGIN_BLOCKED,
+    async () => (await verifyPassword(password, row ? row.password_hash : await dummyHash(sb.config.scryptCost))) && row !== undefined,
+  )
   if (!row || !good) throw new Refusal('账号或密码错误')
   clearLoginFailures(sb, account)
   return riderRecord(sb, row, issueToken(sb, row.id, cmd.clientId, cmd.mobileType))
@@ -81,10 +85,12 @@ export async function register(sb: Sandbox, cmd: Registration): Promise<RiderRec
     if (riderByPhone(sb.db, phone)) throw new Refusal('该手机号已注册')
     markCodeUsed(sb, codeId)
     const referrer = referrerPhone ? riderByPhone(sb.db, referrerPhone) : undefined
-    const r = sb.db.prepare(`INSERT INTO riders (phone, user_name, password_hash, city, review, lat, lng, located_at,
-      referrer_phone, referrer_id, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`)
-      .run(phone, phone, hash, city, at?.lat ?? null, at?.lng ?? null, at ? sb.now() : null,
-        referrerPhone, referrer?.id ?? null, sb.now())
+    const r = sb.db
+      .prepare(
+        `INSERT INTO riders (phone, user_name, password_hash, city, review, lat, lng, located_at,
+      referrer_phone, referrer_id, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(phone, phone, hash, city, at?.lat ?? null, at?.lng ?? null, at ? sb.now() : null, referrerPhone, referrer?.id ?? null, sb.now())
     const newId = Number(r.lastInsertRowid)
     sb.db.prepare('UPDATE riders SET code = ? WHERE id = ?').run(`TV${10000 + newId}`, newId)
     onRiderRegistered(sb, newId, referrer?.id ?? null)
@@ -118,7 +124,8 @@ export async function resetPassword(sb: Sandbox, cmd: { phone: string; type: str
 export async function changePassword(sb: Sandbox, row: RiderRow, cmd: { current: string; next: string }): Promise<string> {
   if (cmd.current === '') throw new Refusal('请输入原始密码')
   if (cmd.next === '') throw new Refusal('请输入新密码')
-  if (!(await checkThrottled(sb, passwordLimits(row.id), PASSWORD_BLOCKED, () => verifyPassword(cmd.current, row.password_hash)))) throw new Refusal('原始密码错误')
+  if (!(await checkThrottled(sb, passwordLimits(row.id), PASSWORD_BLOCKED, () => verifyPassword(cmd.current, row.password_hash))))
+    throw new Refusal('原始密码错误')
   if (cmd.next.length < MIN_PASSWORD) throw new Refusal('新密码至少8位')
   const hash = await hashPassword(cmd.next, sb.config.scryptCost)
   return sb.db.transaction(() => {

@@ -7,8 +7,12 @@ export function bindConnection(sb: Sandbox, riderId: number, clientId: string): 
   if (!sb.im.has(clientId)) throw new Refusal('连接不存在或已断开')
   const owner = sb.db.prepare('SELECT rider_id FROM ws_bindings WHERE client_id = ?').pluck().get(clientId) as number | undefined
   if (owner !== undefined && owner !== riderId) throw new Refusal('该连接已绑定其他骑士')
-  sb.db.prepare(`INSERT INTO ws_bindings (client_id, rider_id, bound_at) VALUES (?, ?, ?)
-    ON CONFLICT (client_id) DO UPDATE SET bound_at = excluded.bound_at`).run(clientId, riderId, sb.now())
+  sb.db
+    .prepare(
+      `INSERT INTO ws_bindings (client_id, rider_id, bound_at) VALUES (?, ?, ?)
+    ON CONFLICT (client_id) DO UPDATE SET bound_at = excluded.bound_at`,
+    )
+    .run(clientId, riderId, sb.now())
 }
 
 export function unbindConnection(sb: Sandbox, clientId: string): void {

@@ -2,7 +2,8 @@
 import type { Sandbox } from '../context.ts'
 
 export function sendMessage(sb: Sandbox, m: { riderId: number | null; title: string; content?: string; outlink?: string }): number {
-  const r = sb.db.prepare('INSERT INTO messages (rider_id, title, content, outlink, created_at) VALUES (?, ?, ?, ?, ?)')
+  const r = sb.db
+    .prepare('INSERT INTO messages (rider_id, title, content, outlink, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(m.riderId, m.title, m.content ?? '', m.outlink ?? '', sb.now())
   return Number(r.lastInsertRowid)
 }
@@ -22,6 +23,9 @@ export interface NewVersion {
 }
 
 export function publishVersion(sb: Sandbox, v: NewVersion): number {
-  return Number(sb.db.prepare('INSERT INTO versions (kind, version, version_desc, description, link, package_file, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(v.kind ?? 'app', v.version, v.version_desc ?? '', v.description ?? '', v.link ?? '', v.package_file ?? '', sb.now()).lastInsertRowid)
+  return Number(
+    sb.db
+      .prepare('INSERT INTO versions (kind, version, version_desc, description, link, package_file, published_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(v.kind ?? 'app', v.version, v.version_desc ?? '', v.description ?? '', v.link ?? '', v.package_file ?? '', sb.now()).lastInsertRowid,
+  )
 }

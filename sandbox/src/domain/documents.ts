@@ -98,8 +98,11 @@ export function submitDocuments(sb: Sandbox, f: DocumentForm): void {
   }
   const now = sb.now()
   sb.db.transaction(() => {
-    sb.db.prepare(`UPDATE riders SET city = ?, name = ?, sex = ?, idcard = ?, address = ?, ext_phone = ?, job = ?, bd_daili_uid = ?,
-      pic_xingxiang = ?, pic_idcard_shouchi = ?, pic_idcard_z = ?, pic_idcard_f = ?, review = 1, review_title = '', review_desc = '' WHERE id = ?`)
+    sb.db
+      .prepare(
+        `UPDATE riders SET city = ?, name = ?, sex = ?, idcard = ?, address = ?, ext_phone = ?, job = ?, bd_daili_uid = ?,
+      pic_xingxiang = ?, pic_idcard_shouchi = ?, pic_idcard_z = ?, pic_idcard_f = ?, review = 1, review_title = '', review_desc = '' WHERE id = ?`,
+      )
       .run(city, name, f.sex, idcard, address, ext, job, agent, ...photos, r.id)
     // an earlier submission still waiting is replaced by this one
     sb.db.prepare("UPDATE document_submissions SET decision = 'replaced', decided_at = ? WHERE rider_id = ? AND decision = 'pending'").run(now, r.id)
@@ -119,9 +122,13 @@ export interface Submission {
 }
 
 export function listSubmissions(sb: Sandbox, pendingOnly: boolean): Submission[] {
-  return sb.db.prepare(`SELECT s.id, s.rider_id, r.phone, r.name, r.idcard, s.submitted_at, s.decision, s.reason
+  return sb.db
+    .prepare(
+      `SELECT s.id, s.rider_id, r.phone, r.name, r.idcard, s.submitted_at, s.decision, s.reason
     FROM document_submissions s JOIN riders r ON r.id = s.rider_id ${pendingOnly ? "WHERE s.decision = 'pending'" : ''}
-    ORDER BY s.submitted_at DESC, s.id DESC LIMIT 200`).all() as Submission[]
+    ORDER BY s.submitted_at DESC, s.id DESC LIMIT 200`,
+    )
+    .all() as Submission[]
 }
 
 /** The review's outcome: approved makes the rider signed (4), rejected (3) carries the reason shown at home. */
@@ -133,9 +140,9 @@ export function decideDocuments(sb: Sandbox, riderId: number, approve: boolean, 
   if (!approve && why === '') throw new Refusal('请填写驳回原因')
   const check = approve ? 4 : 3
   sb.db.transaction(() => {
-    sb.db.prepare('UPDATE riders SET review = ?, review_title = ?, review_desc = ? WHERE id = ?')
-      .run(check, '', approve ? '' : why.slice(0, 100), r.id)
-    sb.db.prepare("UPDATE document_submissions SET decision = ?, reason = ?, decided_at = ? WHERE rider_id = ? AND decision = 'pending'")
+    sb.db.prepare('UPDATE riders SET review = ?, review_title = ?, review_desc = ? WHERE id = ?').run(check, '', approve ? '' : why.slice(0, 100), r.id)
+    sb.db
+      .prepare("UPDATE document_submissions SET decision = ?, reason = ?, decided_at = ? WHERE rider_id = ? AND decision = 'pending'")
       .run(approve ? 'approved' : 'rejected', approve ? '' : why.slice(0, 100), sb.now(), r.id)
   })()
   return { rider: r.id, check }

@@ -27,7 +27,8 @@ export function latestNotice(sb: Sandbox): string {
 
 /** Orders finished today (Shanghai calendar) and their income in fen. */
 export function todayCount(sb: Sandbox, riderId: number): { order_num: number; money: number } {
-  const row = sb.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(income_fen), 0) AS fen FROM orders WHERE holder_id = ? AND status = ? AND finished_at >= ?')
+  const row = sb.db
+    .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(income_fen), 0) AS fen FROM orders WHERE holder_id = ? AND status = ? AND finished_at >= ?')
     .get(riderId, STATUS.finished, dayStart(sb.now())) as { n: number; fen: number }
   return { order_num: row.n, money: row.fen }
 }

@@ -29,8 +29,12 @@ export interface MyOrdersCmd {
 export function myOrders(sb: Sandbox, cmd: MyOrdersCmd): CardOrder[] {
   const statuses = cmd.status === null ? undefined : TAB_STATUSES[cmd.status]
   if (!statuses) throw new Refusal('订单状态错误')
-  const rows = sb.db.prepare(`SELECT * FROM orders WHERE holder_id = ? AND status IN (${statuses.map(() => '?').join(', ')})
-    ORDER BY created_at DESC, id DESC`).all(cmd.riderId, ...statuses) as OrderRow[]
+  const rows = sb.db
+    .prepare(
+      `SELECT * FROM orders WHERE holder_id = ? AND status IN (${statuses.map(() => '?').join(', ')})
+    ORDER BY created_at DESC, id DESC`,
+    )
+    .all(cmd.riderId, ...statuses) as OrderRow[]
   const running = cmd.status === STATUS.inProgress
   return rows.map((o) => cardOrder(sb, o, running))
 }
@@ -68,8 +72,12 @@ function request(sb: Sandbox, o: OrderRow): { to_ad: string; demand: string } {
 
 /** The rider's quotes that stand or were taken (withdrawn ones left out), newest first. */
 export function myQuotes(sb: Sandbox, riderId: number): QuoteItem[] {
-  const rows = sb.db.prepare(`SELECT o.*, q.status AS quote_status, q.price_fen AS quote_fen, q.add_time FROM quotes q JOIN orders o ON o.id = q.order_id
-    WHERE q.rider_id = ? AND q.status <> ? ORDER BY q.add_time DESC, q.id DESC`).all(riderId, QUOTE.withdrawn) as (OrderRow & QuoteRow)[]
+  const rows = sb.db
+    .prepare(
+      `SELECT o.*, q.status AS quote_status, q.price_fen AS quote_fen, q.add_time FROM quotes q JOIN orders o ON o.id = q.order_id
+    WHERE q.rider_id = ? AND q.status <> ? ORDER BY q.add_time DESC, q.id DESC`,
+    )
+    .all(riderId, QUOTE.withdrawn) as (OrderRow & QuoteRow)[]
   return rows.map((r) => ({
     order_id: r.id,
     type: r.kind,

@@ -56,7 +56,9 @@ export async function qrPng(sb: Sandbox, name: string): Promise<Buffer | null> {
 /** Whose code it is, for the page a scanned QR code opens. */
 export function inviterByCode(sb: Sandbox, code: string): { name: string } | null {
   if (!CODE_RE.test(code)) return null
-  return (sb.db.prepare('SELECT r.name FROM invite_codes c JOIN riders r ON r.id = c.rider_id WHERE c.code = ?').get(code) as { name: string } | undefined) ?? null
+  return (
+    (sb.db.prepare('SELECT r.name FROM invite_codes c JOIN riders r ON r.id = c.rider_id WHERE c.code = ?').get(code) as { name: string } | undefined) ?? null
+  )
 }
 
 /** The share types per audience and target. */
@@ -84,9 +86,16 @@ export function rewardTotal(sb: Sandbox, riderId: number): string {
 }
 
 export function rewardPage(sb: Sandbox, riderId: number, p: Paging) {
-  const rows = sb.db.prepare('SELECT * FROM invite_rewards WHERE rider_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+  const rows = sb.db
+    .prepare('SELECT * FROM invite_rewards WHERE rider_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(riderId, p.pagesize, offset(p)) as { order_id: string; amount_fen: number; reward_type: string; descript: string; created_at: number }[]
-  return rows.map((r) => ({ add_time: formatShanghai(r.created_at), order_id: r.order_id, amount: yuan(r.amount_fen), Reward_type: r.reward_type, descript: r.descript }))
+  return rows.map((r) => ({
+    add_time: formatShanghai(r.created_at),
+    order_id: r.order_id,
+    amount: yuan(r.amount_fen),
+    Reward_type: r.reward_type,
+    descript: r.descript,
+  }))
 }
 
 export function inviteCount(sb: Sandbox, riderId: number): number {
@@ -97,7 +106,8 @@ export function inviteCount(sb: Sandbox, riderId: number): number {
 export const maskPhone = (phone: string) => (phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone)
 
 export function invitePage(sb: Sandbox, riderId: number, p: Paging) {
-  const rows = sb.db.prepare('SELECT * FROM invitations WHERE inviter_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+  const rows = sb.db
+    .prepare('SELECT * FROM invitations WHERE inviter_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(riderId, p.pagesize, offset(p)) as { phone: string; status: string; created_at: number }[]
   return rows.map((r) => ({ add_time: formatShanghai(r.created_at), phone: maskPhone(r.phone), is_status: r.status }))
 }
@@ -118,8 +128,11 @@ export interface NewInvitation {
 
 export function addInvitation(sb: Sandbox, n: NewInvitation): number {
   const status = INVITE_STATUS[n.kind][n.succeeded ? 'done' : 'pending']
-  return Number(sb.db.prepare('INSERT INTO invitations (inviter_id, kind, phone, status, succeeded, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(n.riderId, n.kind, n.phone, status, n.succeeded ? 1 : 0, n.at ?? sb.now()).lastInsertRowid)
+  return Number(
+    sb.db
+      .prepare('INSERT INTO invitations (inviter_id, kind, phone, status, succeeded, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(n.riderId, n.kind, n.phone, status, n.succeeded ? 1 : 0, n.at ?? sb.now()).lastInsertRowid,
+  )
 }
 
 export interface NewReward {
@@ -136,6 +149,9 @@ export const REWARD_TYPES: Record<InviteKind, string> = { qishi: '邀请骑士�
 export function addReward(sb: Sandbox, r: NewReward): number {
   if (!Number.isInteger(r.amountFen) || r.amountFen <= 0) throw new Refusal('奖励金额须大于0')
   const descript = r.descript ?? (r.kind === 'qishi' ? '受邀骑士完成一单接单' : '受邀用户完成一单订单')
-  return Number(sb.db.prepare('INSERT INTO invite_rewards (rider_id, order_id, amount_fen, reward_type, descript, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(r.riderId, r.orderId ?? '', r.amountFen, REWARD_TYPES[r.kind], descript, r.at ?? sb.now()).lastInsertRowid)
+  return Number(
+    sb.db
+      .prepare('INSERT INTO invite_rewards (rider_id, order_id, amount_fen, reward_type, descript, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(r.riderId, r.orderId ?? '', r.amountFen, REWARD_TYPES[r.kind], descript, r.at ?? sb.now()).lastInsertRowid,
+  )
 }

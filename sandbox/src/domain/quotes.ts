@@ -34,8 +34,9 @@ export function quoteOf(sb: Sandbox, orderId: number, riderId: number): QuoteRow
 const standing = (q: QuoteRow | undefined): q is QuoteRow => !!q && q.status !== QUOTE.withdrawn
 
 function standingQuoters(sb: Sandbox, orderId: number): number[] {
-  return (sb.db.prepare('SELECT rider_id FROM quotes WHERE order_id = ? AND status <> ? ORDER BY id').all(orderId, QUOTE.withdrawn) as { rider_id: number }[])
-    .map((r) => r.rider_id)
+  return (
+    sb.db.prepare('SELECT rider_id FROM quotes WHERE order_id = ? AND status <> ? ORDER BY id').all(orderId, QUOTE.withdrawn) as { rider_id: number }[]
+  ).map((r) => r.rider_id)
 }
 
 /** Who may load an order's record: its holder, a rider it is offered to, or a rider who quoted it. */
@@ -110,9 +111,12 @@ export function sendPrice(sb: Sandbox, c: SendPrice): void {
   sb.db.transaction(() => {
     // the order may have moved on since it was read
     stillOpen(orderById(sb.db, o.id)!, r.id, quoteOf(sb, o.id, r.id))
-    sb.db.prepare(`INSERT INTO quotes (order_id, rider_id, price_fen, rider_name, add_time, status) VALUES (?, ?, ?, ?, ?, ?)
+    sb.db
+      .prepare(
+        `INSERT INTO quotes (order_id, rider_id, price_fen, rider_name, add_time, status) VALUES (?, ?, ?, ?, ?, ?)
       ON CONFLICT (order_id, rider_id) DO UPDATE SET price_fen = excluded.price_fen, rider_name = excluded.rider_name,
-        add_time = excluded.add_time, status = excluded.status, taken_at = NULL, confirmed_at = NULL`)
+        add_time = excluded.add_time, status = excluded.status, taken_at = NULL, confirmed_at = NULL`,
+      )
       .run(o.id, r.id, fen, r.name, sb.now(), QUOTE.standing)
   })()
 }
@@ -123,8 +127,7 @@ export function withdrawQuote(sb: Sandbox, riderId: number, orderId: number | nu
   const q = quoteOf(sb, o.id, riderId)
   if (!standing(q)) throw new Refusal('您还没有报价')
   if (q.status === QUOTE.taken) throw new Refusal('用户已选择您的报价，不能取消')
-  const changed = sb.db.prepare('UPDATE quotes SET status = ? WHERE id = ? AND status = ?')
-    .run(QUOTE.withdrawn, q.id, QUOTE.standing).changes === 1
+  const changed = sb.db.prepare('UPDATE quotes SET status = ? WHERE id = ? AND status = ?').run(QUOTE.withdrawn, q.id, QUOTE.standing).changes === 1
   if (!changed) throw new Refusal('报价状态已变化，请刷新')
 }
 
@@ -137,8 +140,13 @@ export function confirmOffer(sb: Sandbox, riderId: number, orderId: number | nul
   if (q.confirmed_at !== null || o.holder_id === riderId) throw new Refusal('订单已确认')
   const now = sb.now()
   const done = sb.db.transaction(() => {
-    const changed = sb.db.prepare(`UPDATE orders SET status = ?, holder_id = ?, taken_at = ?, price_fen = ?, income_fen = ?
-      WHERE id = ? AND status = ? AND holder_id IS NULL`).run(STATUS.inProgress, riderId, now, q.price_fen, q.price_fen, o.id, STATUS.taken).changes === 1
+    const changed =
+      sb.db
+        .prepare(
+          `UPDATE orders SET status = ?, holder_id = ?, taken_at = ?, price_fen = ?, income_fen = ?
+      WHERE id = ? AND status = ? AND holder_id IS NULL`,
+        )
+        .run(STATUS.inProgress, riderId, now, q.price_fen, q.price_fen, o.id, STATUS.taken).changes === 1
     if (changed) sb.db.prepare('UPDATE quotes SET confirmed_at = ? WHERE id = ?').run(now, q.id)
     return changed
   })()
@@ -159,8 +167,12 @@ export interface QuoteListing {
 
 export function orderQuotes(sb: Sandbox, orderId: number | null): QuoteListing[] {
   const o = orderOf(sb, orderId)
-  const rows = sb.db.prepare(`SELECT q.*, r.phone FROM quotes q JOIN riders r ON r.id = q.rider_id
-    WHERE q.order_id = ? ORDER BY q.price_fen, q.id`).all(o.id) as (QuoteRow & { phone: string })[]
+  const rows = sb.db
+    .prepare(
+      `SELECT q.*, r.phone FROM quotes q JOIN riders r ON r.id = q.rider_id
+    WHERE q.order_id = ? ORDER BY q.price_fen, q.id`,
+    )
+    .all(o.id) as (QuoteRow & { phone: string })[]
   return rows.map((q) => ({
     rider_id: q.rider_id,
     phone: q.phone,
@@ -183,10 +195,12 @@ export function takeQuote(sb: Sandbox, orderId: number | null, riderId: number):
   const now = sb.now()
   const others = standingQuoters(sb, o.id)
   const done = sb.db.transaction(() => {
-    const changed = o.kind === 'clean'
-      ? sb.db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(STATUS.taken, o.id, STATUS.open).changes === 1
-      : sb.db.prepare('UPDATE orders SET status = ?, holder_id = ?, taken_at = ?, price_fen = ?, income_fen = ? WHERE id = ? AND status = ?')
-        .run(STATUS.taken, riderId, now, q.price_fen, q.price_fen, o.id, STATUS.open).changes === 1
+    const changed =
+      o.kind === 'clean'
+        ? sb.db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(STATUS.taken, o.id, STATUS.open).changes === 1
+        : sb.db
+            .prepare('UPDATE orders SET status = ?, holder_id = ?, taken_at = ?, price_fen = ?, income_fen = ? WHERE id = ? AND status = ?')
+            .run(STATUS.taken, riderId, now, q.price_fen, q.price_fen, o.id, STATUS.open).changes === 1
     if (!changed) return false
     sb.db.prepare('UPDATE quotes SET status = ?, taken_at = ?, confirmed_at = ? WHERE id = ?').run(QUOTE.taken, now, o.kind === 'clean' ? null : now, q.id)
     return true
@@ -202,8 +216,9 @@ export function cancelQuotedOrder(sb: Sandbox, orderId: number | null): { order_
   const o = orderOf(sb, orderId)
   if (o.status >= STATUS.finished) throw new Refusal('订单已结束，无法取消')
   const told = [...new Set([...(o.holder_id !== null ? [o.holder_id] : []), ...standingQuoters(sb, o.id)])]
-  const changed = sb.db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status < ?')
-    .run(STATUS.cancelledByCustomer, sb.now(), o.id, STATUS.finished).changes === 1
+  const changed =
+    sb.db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status < ?').run(STATUS.cancelledByCustomer, sb.now(), o.id, STATUS.finished)
+      .changes === 1
   if (!changed) throw new Refusal('订单已结束，无法取消')
   announce(sb, { orderId: o.id, family: o.family, type: '2', status: STATUS.cancelledByCustomer }, told)
   return { order_id: o.id, told }
@@ -219,8 +234,12 @@ export function createServiceOrder(sb: Sandbox, kind: string, nearRiderId?: numb
     if (c) {
       sb.db.prepare('UPDATE orders SET obj_type = ?, remark = ? WHERE id = ?').run(c.obj_type, c.remark, o.id)
       const at = appointmentFrom(sb.now())
-      sb.db.prepare(`INSERT INTO order_service (order_id, info, cleaning_area, cleaning_item, cleaning_budget, move_model, ad_detail, appt_start, appt_end)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(o.id, c.info, c.cleaning_area, c.cleaning_item, c.cleaning_budget, c.move_model, c.ad_detail, at.appt_start, at.appt_end)
+      sb.db
+        .prepare(
+          `INSERT INTO order_service (order_id, info, cleaning_area, cleaning_item, cleaning_budget, move_model, ad_detail, appt_start, appt_end)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(o.id, c.info, c.cleaning_area, c.cleaning_item, c.cleaning_budget, c.move_model, c.ad_detail, at.appt_start, at.appt_end)
     }
     return orderById(sb.db, o.id)!
   })()

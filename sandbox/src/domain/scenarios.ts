@@ -23,7 +23,9 @@ export interface SeedSummary {
 
 type Seed = (sb: Sandbox) => Promise<SeedSummary>
 // the seed sits above the rules it uses; start-up hands it in
-let seed: Seed = async () => { throw new Error('no seed registered') }
+let seed: Seed = async () => {
+  throw new Error('no seed registered')
+}
 
 export function registerSeed(s: Seed): void {
   seed = s

@@ -121,10 +121,19 @@ export function far(r: Pick<RiderRow, 'lat' | 'lng'>, p: Pick<Place, 'lat' | 'ln
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const hm = (ms: number) => { const t = shanghai(ms); return `${pad(t.hour)}:${pad(t.minute)}` }
-const dayHm = (ms: number) => { const t = shanghai(ms); return `${t.month}月${t.day}日 ${hm(ms)}` }
+const hm = (ms: number) => {
+  const t = shanghai(ms)
+  return `${pad(t.hour)}:${pad(t.minute)}`
+}
+const dayHm = (ms: number) => {
+  const t = shanghai(ms)
+  return `${t.month}月${t.day}日 ${hm(ms)}`
+}
 /** "12-23 14:05", when a quote was sent or an order paid */
-export const shortTime = (ms: number) => { const t = shanghai(ms); return `${pad(t.month)}-${pad(t.day)} ${hm(ms)}` }
+export const shortTime = (ms: number) => {
+  const t = shanghai(ms)
+  return `${pad(t.month)}-${pad(t.day)} ${hm(ms)}`
+}
 
 const address = (s: Spot) => (s.detail ? `${s.ad} ${s.detail}` : s.ad)
 
@@ -149,7 +158,14 @@ export function quoteOrder(sb: Sandbox, r: RiderRow, o: OrderRow): QuoteOrder {
       distance_from: { distance_desc: from ? far(r, from) : '' },
     },
     from: from
-      ? { from_lat: num(from.lat), from_lng: num(from.lng), from_address_name: from.name, from_ad: address(from), from_name: from.contact, from_phone: from.phone }
+      ? {
+          from_lat: num(from.lat),
+          from_lng: num(from.lng),
+          from_address_name: from.name,
+          from_ad: address(from),
+          from_name: from.contact,
+          from_phone: from.phone,
+        }
       : { from_lat: '', from_lng: '', from_address_name: '', from_ad: '', from_name: '', from_phone: '' },
     to: { to_lat: num(to.lat), to_lng: num(to.lng), to_address_name: to.name, to_ad: address(to), to_name: to.contact, to_phone: to.phone },
     from_tag: from?.tag ?? '',

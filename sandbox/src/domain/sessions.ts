@@ -5,7 +5,6 @@ import { CID_RE } from './clientId.ts'
 import { clearAttempts, reserveAttempt, type Limit } from './throttle.ts'
 import { endTickets } from './tickets.ts'
 
-
 const hash = (token: string) => createHash('sha256').update(token).digest()
 
 export function issueToken(sb: Sandbox, riderId: number, clientId: string, mobileType: string): string {
@@ -13,16 +12,23 @@ export function issueToken(sb: Sandbox, riderId: number, clientId: string, mobil
   const cid = CID_RE.test(clientId) ? clientId : ''
   const now = sb.now()
   sb.db.transaction(() => {
-    sb.db.prepare(`INSERT INTO sessions (rider_id, token_hash, client_id, client_mobile_type, issued_at) VALUES (?, ?, ?, ?, ?)
+    sb.db
+      .prepare(
+        `INSERT INTO sessions (rider_id, token_hash, client_id, client_mobile_type, issued_at) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (rider_id) DO UPDATE SET token_hash = excluded.token_hash, client_id = excluded.client_id,
-      client_mobile_type = excluded.client_mobile_type, issued_at = excluded.issued_at`)
+      client_mobile_type = excluded.client_mobile_type, issued_at = excluded.issued_at`,
+      )
       .run(riderId, hash(token).toString('hex'), cid, mobileType.slice(0, 20), now)
     // the old session's frame tickets end with it
     endTickets(sb, riderId)
     // the installation now belongs to this rider, whoever had it before
-    if (cid) sb.db.prepare(`INSERT INTO push_links (cid, rider_id, platform, linked_at) VALUES (?, ?, ?, ?)
-      ON CONFLICT (cid) DO UPDATE SET rider_id = excluded.rider_id, platform = excluded.platform, linked_at = excluded.linked_at`)
-      .run(cid, riderId, mobileType.slice(0, 20), now)
+    if (cid)
+      sb.db
+        .prepare(
+          `INSERT INTO push_links (cid, rider_id, platform, linked_at) VALUES (?, ?, ?, ?)
+      ON CONFLICT (cid) DO UPDATE SET rider_id = excluded.rider_id, platform = excluded.platform, linked_at = excluded.linked_at`,
+        )
+        .run(cid, riderId, mobileType.slice(0, 20), now)
   })()
   return token
 }

@@ -16,8 +16,21 @@ import { reserveAttempt } from './throttle.ts'
 export interface PreferenceInput {
   riderId: number
   /** every field as sent */
-  fields: Record<'sk_qishi' | 'sk_help' | 'sk_baojie' | 'sk_banjia' | 'sk_kaisuo' | 'sk_weixiu' | 'baowen'
-    | 'order_distance' | 'accept_week' | 'by_ddc' | 'accept_time' | 'permanent_address', string | undefined>
+  fields: Record<
+    | 'sk_qishi'
+    | 'sk_help'
+    | 'sk_baojie'
+    | 'sk_banjia'
+    | 'sk_kaisuo'
+    | 'sk_weixiu'
+    | 'baowen'
+    | 'order_distance'
+    | 'accept_week'
+    | 'by_ddc'
+    | 'accept_time'
+    | 'permanent_address',
+    string | undefined
+  >
 }
 
 const HHMM = '([01]\\d|2[0-3]):[0-5]\\d'
@@ -54,10 +67,26 @@ export function savePreferences(sb: Sandbox, input: PreferenceInput): void {
   const vehicles = numberList(t('by_ddc'), 4, '交通工具设置错误')
   const address = t('permanent_address')
   if ([...address].length > 100) throw new Refusal('常住地址过长')
-  const res = sb.db.prepare(`UPDATE riders SET sk_qishi = ?, sk_help = ?, sk_baojie = ?, sk_banjia = ?, sk_kaisuo = ?, sk_weixiu = ?,
-    baowen = ?, order_distance = ?, accept_time = ?, accept_week = ?, by_ddc = ?, permanent_address = ? WHERE id = ?`)
-    .run(skills.sk_qishi, skills.sk_help, skills.sk_baojie, skills.sk_banjia, skills.sk_kaisuo, skills.sk_weixiu,
-      baowen, String(dist), time, week, vehicles, address, input.riderId)
+  const res = sb.db
+    .prepare(
+      `UPDATE riders SET sk_qishi = ?, sk_help = ?, sk_baojie = ?, sk_banjia = ?, sk_kaisuo = ?, sk_weixiu = ?,
+    baowen = ?, order_distance = ?, accept_time = ?, accept_week = ?, by_ddc = ?, permanent_address = ? WHERE id = ?`,
+    )
+    .run(
+      skills.sk_qishi,
+      skills.sk_help,
+      skills.sk_baojie,
+      skills.sk_banjia,
+      skills.sk_kaisuo,
+      skills.sk_weixiu,
+      baowen,
+      String(dist),
+      time,
+      week,
+      vehicles,
+      address,
+      input.riderId,
+    )
   if (res.changes !== 1) throw new Refusal('骑士不存在')
 }
 
@@ -83,7 +112,14 @@ export function takesOrdersAt(r: Pick<RiderRow, 'accept_week' | 'accept_time'>, 
 /* ---------- the order-taking check ---------- */
 
 const FRESH_MS = 10 * 60 * 1000
-const SKILL_NAME: Record<Skill, string> = { sk_qishi: '骑士', sk_help: KIND_NAME.help, sk_baojie: '保洁', sk_banjia: KIND_NAME.banjia, sk_kaisuo: KIND_NAME.kaisuo, sk_weixiu: KIND_NAME.anzhuang }
+const SKILL_NAME: Record<Skill, string> = {
+  sk_qishi: '骑士',
+  sk_help: KIND_NAME.help,
+  sk_baojie: '保洁',
+  sk_banjia: KIND_NAME.banjia,
+  sk_kaisuo: KIND_NAME.kaisuo,
+  sk_weixiu: KIND_NAME.anzhuang,
+}
 const REVIEW_NAME: Record<number, string> = { 0: '未提交资料', 1: '资料审核中', 2: '待签约', 3: '审核未通过', 4: '已签约', 5: '已解约' }
 
 /** The rider's order-push state in words; `ready` when every part lets orders through. */
@@ -102,7 +138,8 @@ export function orderCheck(sb: Sandbox, riderId: number): { ready: boolean; desc
     takesOrdersAt(r, now) ? '当前在接单时间内' : '当前不在接单时间内',
     cid.n > 0 ? '已登记推送设备' : '未登记推送设备',
   ]
-  const ready = r.review === 4 && r.duty === 1 && age !== null && now - (r.located_at ?? 0) <= FRESH_MS && skills.length > 0 && takesOrdersAt(r, now) && cid.n > 0
+  const ready =
+    r.review === 4 && r.duty === 1 && age !== null && now - (r.located_at ?? 0) <= FRESH_MS && skills.length > 0 && takesOrdersAt(r, now) && cid.n > 0
   return { ready, desc: (ready ? '订单推送正常：' : '暂时收不到订单推送：') + parts.join('，') }
 }
 
@@ -147,8 +184,12 @@ export async function requestRelieve(sb: Sandbox, cmd: { riderId: number; passwo
 }
 
 export function listRelieveRequests(sb: Sandbox) {
-  return sb.db.prepare(`SELECT q.id, q.rider_id, r.phone, r.name, q.reason, q.status, q.created_at, q.decided_at
-    FROM relieve_requests q JOIN riders r ON r.id = q.rider_id ORDER BY q.created_at DESC, q.id DESC LIMIT 200`).all()
+  return sb.db
+    .prepare(
+      `SELECT q.id, q.rider_id, r.phone, r.name, q.reason, q.status, q.created_at, q.decided_at
+    FROM relieve_requests q JOIN riders r ON r.id = q.rider_id ORDER BY q.created_at DESC, q.id DESC LIMIT 200`,
+    )
+    .all()
 }
 
 /** The platform accepts: the rider's cooperation has ended (review state 5), off duty. */
@@ -192,12 +233,17 @@ export function addSuggestion(sb: Sandbox, s: SuggestionInput): string {
   // counted once the text is good: per rider, or per address for anyone not logged in
   const key = s.riderId !== null ? `rider:${s.riderId}` : `from:${s.address}`
   reserveAttempt(sb, [{ kind: 'suggestion', key, max: MAX_SUGGESTIONS, windowMs: SUGGESTION_WINDOW_MS }], SUGGESTIONS_BLOCKED)
-  sb.db.prepare('INSERT INTO suggestions (rider_id, type, info, phone, name, origin, add_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  sb.db
+    .prepare('INSERT INTO suggestions (rider_id, type, info, phone, name, origin, add_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(s.riderId, s.type, info, phone, s.name.trim().slice(0, 20), s.from.trim().slice(0, 20), at, sb.now())
   return s.type === '投诉' ? '您的投诉已收到，我们会尽快核实处理，感谢您的监督！' : '感谢您的意见和建议，我们会认真考虑！'
 }
 
 export function listSuggestions(sb: Sandbox) {
-  return sb.db.prepare(`SELECT s.id, s.rider_id, s.type, s.info, s.phone, s.name, s.origin AS "from", s.add_time, s.created_at
-    FROM suggestions s ORDER BY s.created_at DESC, s.id DESC LIMIT 200`).all()
+  return sb.db
+    .prepare(
+      `SELECT s.id, s.rider_id, s.type, s.info, s.phone, s.name, s.origin AS "from", s.add_time, s.created_at
+    FROM suggestions s ORDER BY s.created_at DESC, s.id DESC LIMIT 200`,
+    )
+    .all()
 }

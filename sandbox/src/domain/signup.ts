@@ -13,8 +13,10 @@ export interface AgentOffice {
 }
 
 export function agentOfRider(sb: Sandbox, riderId: number): AgentOffice | null {
-  return (sb.db.prepare(`SELECT a.* FROM riders r JOIN agent_offices a ON CAST(a.id AS TEXT) = r.bd_daili_uid WHERE r.id = ?`)
-    .get(riderId) as AgentOffice | undefined) ?? null
+  return (
+    (sb.db.prepare(`SELECT a.* FROM riders r JOIN agent_offices a ON CAST(a.id AS TEXT) = r.bd_daili_uid WHERE r.id = ?`).get(riderId) as
+      AgentOffice | undefined) ?? null
+  )
 }
 
 export function officeOf(sb: Sandbox, riderId: number): AgentOffice {
@@ -57,7 +59,8 @@ export function addSignup(sb: Sandbox, c: SignupCommand): string {
     }
     const { n } = sb.db.prepare('SELECT COUNT(*) AS n FROM signups WHERE agent_id = ? AND slot_start = ?').get(agent.id, start) as { n: number }
     if (n >= sb.config.signupSlotCapacity) throw new Refusal('该时间段报名人数已满，请选择其他时间')
-    sb.db.prepare('INSERT INTO signups (rider_id, agent_id, slot_start, slot_text, created_at) VALUES (?, ?, ?, ?, ?)')
+    sb.db
+      .prepare('INSERT INTO signups (rider_id, agent_id, slot_start, slot_text, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(c.riderId, agent.id, start, c.slot.trim(), sb.now())
   })()
   return SIGNUP_DONE

@@ -22,7 +22,8 @@ export type { OutboxEntry }
 /** Sends a code asked from client address `from`; returns the send time in Unix seconds. */
 export function sendCode(sb: Sandbox, phone: string, type: CodeType, from: string): number {
   const now = sb.now()
-  const last = sb.db.prepare('SELECT sent_at FROM sms_outbox WHERE phone = ? AND type = ? ORDER BY sent_at DESC LIMIT 1').get(phone, type) as { sent_at: number } | undefined
+  const last = sb.db.prepare('SELECT sent_at FROM sms_outbox WHERE phone = ? AND type = ? ORDER BY sent_at DESC LIMIT 1').get(phone, type) as
+    { sent_at: number } | undefined
   if (last && now - last.sent_at < RESEND_WAIT_S * 1000) throw new Refusal('验证码发送太频繁，请60秒后再试')
   reserveAttempt(sb, [{ kind: 'sms-from', key: from, max: MAX_CODES_PER_ADDRESS, windowMs: ADDRESS_WINDOW_MS }], CODES_BLOCKED)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -45,7 +46,8 @@ const tries = new WeakMap<Sandbox, Map<number, number>>()
 export function checkCode(sb: Sandbox, phone: string, type: CodeType, code: string): number {
   if (!/^\d{6}$/.test(code)) throw new Refusal('请输入6位验证码')
   // only the latest code counts: a new send replaces the earlier ones
-  const row = sb.db.prepare('SELECT * FROM sms_outbox WHERE phone = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone, type) as OutboxEntry | undefined
+  const row = sb.db.prepare('SELECT * FROM sms_outbox WHERE phone = ? AND type = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone, type) as
+    OutboxEntry | undefined
   if (!row) throw new Refusal('请先获取验证码')
   if (row.used_at !== null) throw new Refusal('验证码已失效，请重新获取')
   if (sb.now() - row.sent_at > VALID_MS) throw new Refusal('验证码已过期，请重新获取')
@@ -67,7 +69,9 @@ export function markCodeUsed(sb: Sandbox, id: number): void {
 }
 
 export function outbox(sb: Sandbox, phone?: string): OutboxEntry[] {
-  return (phone
-    ? sb.db.prepare('SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 50').all(phone)
-    : sb.db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all()) as OutboxEntry[]
+  return (
+    phone
+      ? sb.db.prepare('SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 50').all(phone)
+      : sb.db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all()
+  ) as OutboxEntry[]
 }

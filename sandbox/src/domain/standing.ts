@@ -49,7 +49,8 @@ export function applyIndexRule(sb: Sandbox, riderId: number, reason: IndexReason
     const delta = next - row.v
     if (delta === 0) return 0
     sb.db.prepare(`UPDATE riders SET ${col} = ? WHERE id = ?`).run(next, riderId)
-    sb.db.prepare('INSERT INTO index_log (rider_id, kind, reason, delta_tenths, info, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    sb.db
+      .prepare('INSERT INTO index_log (rider_id, kind, reason, delta_tenths, info, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(riderId, rule.kind, reason, delta, rule.info, orderId, sb.now())
     return delta
   })()
@@ -75,7 +76,9 @@ export const REFERRAL_DAILY_MAX = 20
 export function onRiderRegistered(sb: Sandbox, riderId: number, referrerId: number | null): void {
   sb.db.prepare('UPDATE riders SET credit = ? WHERE id = ?').run(CREDIT_START, riderId)
   if (referrerId === null) return
-  const today = sb.db.prepare("SELECT COUNT(*) FROM index_log WHERE rider_id = ? AND reason = 'referral_signup' AND created_at >= ?").pluck()
+  const today = sb.db
+    .prepare("SELECT COUNT(*) FROM index_log WHERE rider_id = ? AND reason = 'referral_signup' AND created_at >= ?")
+    .pluck()
     .get(referrerId, dayStart(sb.now())) as number
   if (today < REFERRAL_DAILY_MAX) applyIndexRule(sb, referrerId, 'referral_signup')
 }
@@ -97,7 +100,12 @@ export function rateOrder(sb: Sandbox, orderId: number, stars: number): { rider:
   return { rider: o.holder_id, delta: applyIndexRule(sb, o.holder_id, reason, orderId) }
 }
 
-interface LogRow { id: number; delta: number; info: string; created_at: number }
+interface LogRow {
+  id: number
+  delta: number
+  info: string
+  created_at: number
+}
 const logView = (r: LogRow, value: string) => ({ id: String(r.id), info: r.info, add_time_desc: formatShanghai(r.created_at), value })
 
 function riderOrThrow(sb: Sandbox, riderId: number) {
@@ -108,7 +116,8 @@ function riderOrThrow(sb: Sandbox, riderId: number) {
 
 export function creditInfo(sb: Sandbox, riderId: number) {
   const r = riderOrThrow(sb, riderId)
-  const rows = sb.db.prepare('SELECT id, delta, info, created_at FROM credit_log WHERE rider_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+  const rows = sb.db
+    .prepare('SELECT id, delta, info, created_at FROM credit_log WHERE rider_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
     .all(riderId, LOG_LIMIT) as LogRow[]
   return { xinyong: r.credit, loglist: rows.map((x) => logView(x, (x.delta > 0 ? '+' : '') + x.delta)) }
 }
@@ -120,7 +129,8 @@ export function indices(sb: Sandbox, riderId: number) {
 
 export function indexInfo(sb: Sandbox, riderId: number, kind: IndexType) {
   const all = indices(sb, riderId)
-  const rows = sb.db.prepare('SELECT id, delta_tenths AS delta, info, created_at FROM index_log WHERE rider_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+  const rows = sb.db
+    .prepare('SELECT id, delta_tenths AS delta, info, created_at FROM index_log WHERE rider_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ?')
     .all(riderId, kind, LOG_LIMIT) as LogRow[]
   const base = { [kind]: all[kind], loglist: rows.map((x) => logView(x, signed(x.delta))) }
   if (kind !== 'fuwu') return base
@@ -135,7 +145,9 @@ export function indexInfo(sb: Sandbox, riderId: number, kind: IndexType) {
 export function counts(sb: Sandbox, riderId: number) {
   riderOrThrow(sb, riderId)
   const now = sb.now()
-  const q = sb.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(income_fen), 0) AS fen FROM orders WHERE holder_id = ? AND status = 4 AND finished_at >= ? AND finished_at < ?')
+  const q = sb.db.prepare(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(income_fen), 0) AS fen FROM orders WHERE holder_id = ? AND status = 4 AND finished_at >= ? AND finished_at < ?',
+  )
   const span = (from: number, to: number) => q.get(riderId, from, to) as { n: number; fen: number }
   const today = dayStart(now)
   const week = weekStart(now)
@@ -166,12 +178,17 @@ export function daily(sb: Sandbox, riderId: number, days: number) {
   if (!Number.isInteger(days) || days < 1 || days > DAILY_MAX) throw new Refusal(`天数为1-${DAILY_MAX}`)
   const today = dayStart(sb.now())
   const first = today - (days - 1) * DAY_MS
-  const rows = sb.db.prepare('SELECT finished_at, income_fen FROM orders WHERE holder_id = ? AND status = 4 AND finished_at >= ?')
-    .all(riderId, first) as { finished_at: number; income_fen: number }[]
+  const rows = sb.db.prepare('SELECT finished_at, income_fen FROM orders WHERE holder_id = ? AND status = 4 AND finished_at >= ?').all(riderId, first) as {
+    finished_at: number
+    income_fen: number
+  }[]
   const out = Array.from({ length: days }, (_, i) => ({ date: shanghai(first + i * DAY_MS).date, orders: 0, fen: 0 }))
   for (const r of rows) {
     const i = Math.floor((dayStart(r.finished_at) - first) / DAY_MS)
-    if (i >= 0 && i < days) { out[i].orders++; out[i].fen += r.income_fen }
+    if (i >= 0 && i < days) {
+      out[i].orders++
+      out[i].fen += r.income_fen
+    }
   }
   return out.map((d) => ({ date: d.date, orders: d.orders, price: Number(yuan(d.fen)) }))
 }

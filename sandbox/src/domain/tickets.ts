@@ -30,4 +30,3 @@ export function ticketRider(sb: Sandbox, ticket: string): number | null {
 export function endTickets(sb: Sandbox, riderId: number): void {
   sb.db.prepare('DELETE FROM frame_tickets WHERE rider_id = ?').run(riderId)
 }
-

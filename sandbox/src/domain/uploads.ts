@@ -27,9 +27,15 @@ export function isOurUpload(sb: Sandbox, path: string): boolean {
 
 /** Every text column of the store but the uploads' own: where a kept upload's path is found. */
 function textColumns(sb: Sandbox): { table: string; column: string }[] {
-  const tables = sb.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('uploads', 'schema_migrations')").pluck().all() as string[]
-  return tables.flatMap((table) => (sb.db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; type: string }[])
-    .filter((c) => /TEXT/i.test(c.type)).map((c) => ({ table, column: c.name })))
+  const tables = sb.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('uploads', 'schema_migrations')")
+    .pluck()
+    .all() as string[]
+  return tables.flatMap((table) =>
+    (sb.db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; type: string }[])
+      .filter((c) => /TEXT/i.test(c.type))
+      .map((c) => ({ table, column: c.name })),
+  )
 }
 
 /** Whether any row of the store names the upload (its file name is unique: 32 random hex). */
@@ -41,7 +47,10 @@ function referenced(sb: Sandbox, cols: { table: string; column: string }[], path
 
 /** Removes uploads that nothing in the store names a day after they came; answers how many. */
 export async function sweepUploads(sb: Sandbox): Promise<number> {
-  const old = sb.db.prepare('SELECT path FROM uploads WHERE used_at IS NULL AND created_at < ?').pluck().all(sb.now() - UNUSED_KEEP_MS) as string[]
+  const old = sb.db
+    .prepare('SELECT path FROM uploads WHERE used_at IS NULL AND created_at < ?')
+    .pluck()
+    .all(sb.now() - UNUSED_KEEP_MS) as string[]
   if (old.length === 0) return 0
   const cols = textColumns(sb)
   let removed = 0

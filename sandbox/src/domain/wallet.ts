@@ -20,10 +20,18 @@ const KIND_NAMES: Record<string, string> = {
   adjustment: '平台调整',
 }
 
-interface WalletRow { id: number; balance_fen: number; frozen_fen: number; credit: number; alipay_account: string; alipay_name: string }
+interface WalletRow {
+  id: number
+  balance_fen: number
+  frozen_fen: number
+  credit: number
+  alipay_account: string
+  alipay_name: string
+}
 
 function walletOf(sb: Sandbox, riderId: number): WalletRow {
-  const r = sb.db.prepare('SELECT id, balance_fen, frozen_fen, credit, alipay_account, alipay_name FROM riders WHERE id = ?').get(riderId) as WalletRow | undefined
+  const r = sb.db.prepare('SELECT id, balance_fen, frozen_fen, credit, alipay_account, alipay_name FROM riders WHERE id = ?').get(riderId) as
+    WalletRow | undefined
   if (!r) throw new Refusal('骑士不存在')
   return r
 }
@@ -31,8 +39,12 @@ function walletOf(sb: Sandbox, riderId: number): WalletRow {
 const withdrawableFen = (w: WalletRow) => Math.max(0, w.balance_fen - WALLET_RESERVE_FEN)
 
 /** One ledger entry; `amount` moves the balance, `frozen` the frozen part. */
-export function book(sb: Sandbox, e: { riderId: number; amount: number; frozen?: number; kind: keyof typeof KIND_NAMES; memo: string; orderId?: number | null }): void {
-  sb.db.prepare('INSERT INTO wallet_ledger (rider_id, amount_fen, frozen_delta_fen, kind, memo, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+export function book(
+  sb: Sandbox,
+  e: { riderId: number; amount: number; frozen?: number; kind: keyof typeof KIND_NAMES; memo: string; orderId?: number | null },
+): void {
+  sb.db
+    .prepare('INSERT INTO wallet_ledger (rider_id, amount_fen, frozen_delta_fen, kind, memo, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(e.riderId, e.amount, e.frozen ?? 0, e.kind, e.memo, e.orderId ?? null, sb.now())
   sb.db.prepare('UPDATE riders SET balance_fen = balance_fen + ?, frozen_fen = frozen_fen + ? WHERE id = ?').run(e.amount, e.frozen ?? 0, e.riderId)
 }
@@ -57,17 +69,30 @@ export function withdrawable(sb: Sandbox, riderId: number) {
   return { money: yuan(withdrawableFen(w)), freeze_money: yuan(w.frozen_fen) }
 }
 
-interface LedgerRow { id: number; amount_fen: number; frozen_delta_fen: number; kind: string; created_at: number }
+interface LedgerRow {
+  id: number
+  amount_fen: number
+  frozen_delta_fen: number
+  kind: string
+  created_at: number
+}
 
 /** Newest first. A pay-out moves only frozen money: it shows that amount leaving. */
 export function ledger(sb: Sandbox, riderId: number, limit: number) {
   walletOf(sb, riderId)
   const n = Math.min(Math.max(1, limit), LEDGER_LIMIT)
-  const rows = sb.db.prepare('SELECT id, amount_fen, frozen_delta_fen, kind, created_at FROM wallet_ledger WHERE rider_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+  const rows = sb.db
+    .prepare('SELECT id, amount_fen, frozen_delta_fen, kind, created_at FROM wallet_ledger WHERE rider_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
     .all(riderId, n) as LedgerRow[]
   return rows.map((r) => {
     const shown = r.amount_fen !== 0 ? r.amount_fen : -Math.abs(r.frozen_delta_fen)
-    return { id: String(r.id), type_name: KIND_NAMES[r.kind] ?? r.kind, money_time: formatShanghai(r.created_at), symbol: shown < 0 ? '-' : '+', money: Math.abs(shown) }
+    return {
+      id: String(r.id),
+      type_name: KIND_NAMES[r.kind] ?? r.kind,
+      money_time: formatShanghai(r.created_at),
+      symbol: shown < 0 ? '-' : '+',
+      money: Math.abs(shown),
+    }
   })
 }
 
@@ -104,13 +129,17 @@ export function applyWithdrawal(sb: Sandbox, cmd: { riderId: number; money: stri
     if (w.credit <= 0) throw new Refusal('信用分为0，不可提现')
     if (!isWithdrawalDay(sb, now)) throw new Refusal('每周一至周五（法定节假日除外）才可提现')
     const count = sb.db.prepare('SELECT COUNT(*) FROM withdrawals WHERE rider_id = ? AND created_at >= ? AND status <> ?').pluck()
-    if (sb.db.prepare('SELECT 1 FROM withdrawals WHERE rider_id = ? AND day = ?').get(cmd.riderId, day)) throw new Refusal('今天已申请过提现，每天最多可提现一次')
+    if (sb.db.prepare('SELECT 1 FROM withdrawals WHERE rider_id = ? AND day = ?').get(cmd.riderId, day))
+      throw new Refusal('今天已申请过提现，每天最多可提现一次')
     if (w.credit < CREDIT_MONTHLY_BELOW && (count.get(cmd.riderId, monthStart(now), TIXIAN_STATUS.rejected) as number) > 0) {
       throw new Refusal('信用分低于6分，每个月只能提现一次')
     }
     if (fen > withdrawableFen(w)) throw new Refusal(`可提现金额不足，当前可提现${yuan(withdrawableFen(w))}元`)
-    const id = Number(sb.db.prepare('INSERT INTO withdrawals (rider_id, amount_fen, alipay_account, alipay_name, day, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(cmd.riderId, fen, w.alipay_account, w.alipay_name, day, now).lastInsertRowid)
+    const id = Number(
+      sb.db
+        .prepare('INSERT INTO withdrawals (rider_id, amount_fen, alipay_account, alipay_name, day, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(cmd.riderId, fen, w.alipay_account, w.alipay_name, day, now).lastInsertRowid,
+    )
     book(sb, { riderId: cmd.riderId, amount: -fen, frozen: fen, kind: 'withdrawal', memo: `提现申请 #${id}` })
     return { id }
   })()
@@ -118,7 +147,8 @@ export function applyWithdrawal(sb: Sandbox, cmd: { riderId: number; money: stri
 
 export function withdrawals(sb: Sandbox, riderId: number) {
   walletOf(sb, riderId)
-  const rows = sb.db.prepare('SELECT id, amount_fen, status, created_at FROM withdrawals WHERE rider_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
+  const rows = sb.db
+    .prepare('SELECT id, amount_fen, status, created_at FROM withdrawals WHERE rider_id = ? ORDER BY created_at DESC, id DESC LIMIT 100')
     .all(riderId) as { id: number; amount_fen: number; status: number; created_at: number }[]
   return { list: rows.map((r) => ({ id: String(r.id), money: yuan(r.amount_fen), add_time: formatShanghai(r.created_at), status: r.status })) }
 }
@@ -126,7 +156,8 @@ export function withdrawals(sb: Sandbox, riderId: number) {
 /** The platform settles a pending application: paid out (the frozen money leaves) or rejected (it returns). */
 export function settleWithdrawal(sb: Sandbox, id: number, outcome: 'paid' | 'rejected'): { id: number; status: number } {
   return sb.db.transaction(() => {
-    const w = sb.db.prepare('SELECT id, rider_id, amount_fen, status FROM withdrawals WHERE id = ?').get(id) as { id: number; rider_id: number; amount_fen: number; status: number } | undefined
+    const w = sb.db.prepare('SELECT id, rider_id, amount_fen, status FROM withdrawals WHERE id = ?').get(id) as
+      { id: number; rider_id: number; amount_fen: number; status: number } | undefined
     if (!w) throw new Refusal('没有这个提现申请')
     if (w.status !== TIXIAN_STATUS.pending) throw new Refusal('该提现申请已处理')
     const status = TIXIAN_STATUS[outcome]

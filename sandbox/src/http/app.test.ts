@@ -32,7 +32,10 @@ describe('envelope and routing', () => {
   })
 
   it.each([
-    ['a JSON body that does not parse', { method: 'POST' as const, url: '/Qapi/Qishi/bdWsClientId', headers: { 'content-type': 'application/json' }, payload: '{nope' }],
+    [
+      'a JSON body that does not parse',
+      { method: 'POST' as const, url: '/Qapi/Qishi/bdWsClientId', headers: { 'content-type': 'application/json' }, payload: '{nope' },
+    ],
     ['an unknown content type', { method: 'POST' as const, url: '/Qapi/Qishi/bdWsClientId', headers: { 'content-type': 'text/weird' }, payload: 'x' }],
     ['a repeated parameter', { method: 'GET' as const, url: '/api/util/getaddressinfo?lat=1&lat=2&lng=[]' }],
     ['a uid that is no number', { method: 'GET' as const, url: '/qapi/qishi/getUserInfo?uid=1%27%20OR%201=1&token=x' }],
@@ -52,7 +55,7 @@ describe('envelope and routing', () => {
 })
 
 describe('token check', () => {
-  it('refuses a request naming a rider without that rider\'s current token', async () => {
+  it("refuses a request naming a rider without that rider's current token", async () => {
     const a = await t.login('13800000004')
     const b = await t.login('13800000006')
     const refused = { error_code: 401, error_desc: '登录已失效，请重新登录', data: null }
@@ -108,7 +111,7 @@ describe('security headers', () => {
     expect(csp(res)).toContain("frame-ancestors 'none'")
   })
 
-  it('the client page carries its own policy, framing only the platform\'s hosts', async () => {
+  it("the client page carries its own policy, framing only the platform's hosts", async () => {
     const dist = mkdtempSync(join(tmpdir(), 'tarvik-dist-'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>')
     writeFileSync(join(dist, 'sw.js'), '// worker')
@@ -123,18 +126,21 @@ describe('security headers', () => {
     await c.app.close()
   })
 
-  it.each(['/web/index/aboutus', '/Web/index/help', '/web/invite/qishi?code=x'])('the web page %s may be framed by the client\'s origins only, and runs no script', async (url) => {
-    const res = await t.app.inject({ url })
-    expect(res.headers['x-frame-options']).toBeUndefined()
-    expect(csp(res)).toContain(`frame-ancestors 'self' ${t.sb.config.publicApi} http://127.0.0.1:* http://localhost:*`)
-    expect(csp(res)).toContain("default-src 'none'")
-    expect(csp(res)).not.toContain('script-src')
-  })
+  it.each(['/web/index/aboutus', '/Web/index/help', '/web/invite/qishi?code=x'])(
+    "the web page %s may be framed by the client's origins only, and runs no script",
+    async (url) => {
+      const res = await t.app.inject({ url })
+      expect(res.headers['x-frame-options']).toBeUndefined()
+      expect(csp(res)).toContain(`frame-ancestors 'self' ${t.sb.config.publicApi} http://127.0.0.1:* http://localhost:*`)
+      expect(csp(res)).toContain("default-src 'none'")
+      expect(csp(res)).not.toContain('script-src')
+    },
+  )
 
   it.each([
     ['an API reply', '/api/index/getcodeTime', 'no-store'],
     ['a refused API call', '/qapi/qishi/getUserInfo?uid=1&token=x', 'no-store'],
-    ['a rider\'s board', '/web/tongji', 'no-store'],
+    ["a rider's board", '/web/tongji', 'no-store'],
     ['an order map', '/web/order/getmap?order_id=1', 'no-store'],
     ['an order distance map', '/Web/order/ordermap/viewtype/orderdistance/order_id/1', 'no-store'],
     ['a public article', '/web/article/detail/id/4.html', undefined],

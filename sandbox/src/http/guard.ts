@@ -31,7 +31,10 @@ export function operatorOnly(scope: FastifyInstance, sb: Sandbox): void {
     if (origin !== undefined && origin !== ownOrigin(req)) return forbid(reply, '不接受其他网站的请求')
     if (!keyMatches(req.headers[OPERATOR_KEY_HEADER], sb.config.operatorKey)) return forbid(reply, '操作密钥错误')
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
+      const type = String(req.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase()
       if (type !== 'application/json') return forbid(reply, '请求须为 JSON')
     }
   })

@@ -15,7 +15,7 @@ describe('parameters read through the contract', () => {
     ['a status outside the schema', { status: '2' }],
     ['no status at all', {}],
     ['a status with spaces', { status: ' 1 ' }],
-  ])('refuses %s with the field\'s own text, never a fault', async (_name, q) => {
+  ])("refuses %s with the field's own text, never a fault", async (_name, q) => {
     expect(await t.get('/qapi/qishi/setstatus', { ...rider, ...q })).toEqual({ error_code: 1, error_desc: '状态错误', data: null })
   })
 

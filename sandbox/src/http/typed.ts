@@ -14,11 +14,15 @@ import { params } from './params.ts'
  * value the client reads leniently (absent is allowed) may be null. The open index of a
  * lenient record schema is left out: unlisted fields pass through as they come.
  */
-export type Wire<T> = T extends undefined ? undefined | null
-  : T extends string ? string | number
-  : T extends readonly (infer I)[] ? Wire<I>[]
-  : T extends object ? { [K in keyof T as string extends K ? never : K]: Wire<T[K]> }
-  : T
+export type Wire<T> = T extends undefined
+  ? undefined | null
+  : T extends string
+    ? string | number
+    : T extends readonly (infer I)[]
+      ? Wire<I>[]
+      : T extends object
+        ? { [K in keyof T as string extends K ? never : K]: Wire<T[K]> }
+        : T
 
 export type Answer<K extends PathName> = Envelope<Wire<DataOf<K>>>
 type Handler<K extends PathName> = (req: FastifyRequest, p: ParsedParamsOf<K>) => Answer<K> | Promise<Answer<K>>

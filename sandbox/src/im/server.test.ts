@@ -26,15 +26,16 @@ async function connect() {
     if (w) w(f)
     else frames.push(f)
   })
-  const next = () => new Promise<string>((resolve, reject) => {
-    const f = frames.shift()
-    if (f !== undefined) return resolve(f)
-    const timer = setTimeout(() => reject(new Error('no frame')), 2000)
-    waiters.push((x) => {
-      clearTimeout(timer)
-      resolve(x)
+  const next = () =>
+    new Promise<string>((resolve, reject) => {
+      const f = frames.shift()
+      if (f !== undefined) return resolve(f)
+      const timer = setTimeout(() => reject(new Error('no frame')), 2000)
+      waiters.push((x) => {
+        clearTimeout(timer)
+        resolve(x)
+      })
     })
-  })
   const hello = JSON.parse(await next())
   return { ws, next, frames, clientId: hello[0].client_id as string, hello }
 }
@@ -56,7 +57,10 @@ describe('IM server', () => {
     expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: a.uid, token: a.token, ws_client_id: ca.clientId })).toMatchObject({ error_code: 0 })
     // b binds, then tries to bind with a's uid and its own token: refused
     expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: a.uid, token: b.token, ws_client_id: cb.clientId })).toMatchObject({ error_code: 401 })
-    expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: b.uid, token: b.token, ws_client_id: 'gone' })).toMatchObject({ error_code: 1, error_desc: '连接不存在或已断开' })
+    expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: b.uid, token: b.token, ws_client_id: 'gone' })).toMatchObject({
+      error_code: 1,
+      error_desc: '连接不存在或已断开',
+    })
 
     announce(t.sb, { orderId: 12, family: 1, type: '2', status: 6 }, [Number(a.uid)])
     expect(JSON.parse(await ca.next())).toEqual([{ action: 'onMessge', type: '2', order_id: '12', order_type: 'user_order', order_status: '6' }])
@@ -79,8 +83,11 @@ describe('IM bindings', () => {
     const b = await t.login('13800000006')
     const ca = await connect()
     expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: a.uid, token: a.token, ws_client_id: ca.clientId })).toMatchObject({ error_code: 0 })
-    expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: b.uid, token: b.token, ws_client_id: ca.clientId }))
-      .toEqual({ error_code: 1, error_desc: '该连接已绑定其他骑士', data: null })
+    expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: b.uid, token: b.token, ws_client_id: ca.clientId })).toEqual({
+      error_code: 1,
+      error_desc: '该连接已绑定其他骑士',
+      data: null,
+    })
     // binding again as its own rider is fine
     expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: a.uid, token: a.token, ws_client_id: ca.clientId })).toMatchObject({ error_code: 0 })
     expect(t.sb.db.prepare('SELECT rider_id FROM ws_bindings WHERE client_id = ?').pluck().get(ca.clientId)).toBe(Number(a.uid))

@@ -25,7 +25,10 @@ async function readPayloads(res: Response, n: number): Promise<string[]> {
     while ((i = buf.indexOf('\n\n')) >= 0) {
       const msg = buf.slice(0, i)
       buf = buf.slice(i + 2)
-      const data = msg.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6))
+      const data = msg
+        .split('\n')
+        .filter((l) => l.startsWith('data: '))
+        .map((l) => l.slice(6))
       if (data.length) out.push(data.join('\n'))
     }
   }
@@ -73,7 +76,13 @@ describe('push relay across a restart', () => {
     const before = new PushRelay(Date.UTC(2024, 4, 1, 2, 0, 0))
     for (let i = 0; i < 57; i++) before.send('c', `old ${i}`)
     const last = { id: 0 }
-    before.subscribe('c', (e) => { last.id = e.id }, 0)
+    before.subscribe(
+      'c',
+      (e) => {
+        last.id = e.id
+      },
+      0,
+    )
     // restarted a second later: the new ids lie above the old
     const after = new PushRelay(Date.UTC(2024, 4, 1, 2, 0, 1))
     after.send('c', 'new 1')

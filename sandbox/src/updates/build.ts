@@ -24,7 +24,10 @@ export function clientBuild(config: Config, outDir: string, extra: Record<string
     args: ['vite', 'build', '--config', 'app/vite.config.ts', ...mode, '--outDir', resolve(outDir), '--emptyOutDir', '--logLevel', 'warn'],
     env: {
       ...process.env,
-      VITE_API_BASE: config.publicApi, VITE_IMG_HOST: config.publicImg, VITE_IM_URL: config.publicIm, VITE_WEB_HOST: config.publicWeb,
+      VITE_API_BASE: config.publicApi,
+      VITE_IMG_HOST: config.publicImg,
+      VITE_IM_URL: config.publicIm,
+      VITE_WEB_HOST: config.publicWeb,
       VITE_PACKAGE_ID: config.packageId,
       VITE_UPDATE_PUBLIC_KEY: ensureSigningKey(signingKeyFile(config)).publicKey,
       ...extra,
@@ -36,7 +39,9 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn('npx', args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'pipe'] })
     let err = ''
-    child.stderr.on('data', (b) => { err = (err + String(b)).slice(-2000) })
+    child.stderr.on('data', (b) => {
+      err = (err + String(b)).slice(-2000)
+    })
     child.on('error', fail)
     child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`client build failed (exit ${code}): ${err}`))))
   })

@@ -28,9 +28,21 @@ export interface PackageInfo {
 }
 
 const TYPES: Record<string, string> = {
-  html: 'text/html; charset=utf-8', js: 'text/javascript; charset=utf-8', css: 'text/css; charset=utf-8', json: 'application/json',
-  png: 'image/png', jpg: 'image/jpeg', svg: 'image/svg+xml', ico: 'image/x-icon', webp: 'image/webp',
-  woff2: 'font/woff2', mp3: 'audio/mpeg', wav: 'audio/wav', ogg: 'audio/ogg', txt: 'text/plain; charset=utf-8', webmanifest: 'application/manifest+json',
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  svg: 'image/svg+xml',
+  ico: 'image/x-icon',
+  webp: 'image/webp',
+  woff2: 'font/woff2',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  txt: 'text/plain; charset=utf-8',
+  webmanifest: 'application/manifest+json',
 }
 export const typeOf = (path: string) => TYPES[path.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream'
 
@@ -40,7 +52,10 @@ export function readDist(dir: string): PackageFile[] {
   const walk = (d: string) => {
     for (const name of readdirSync(d).sort()) {
       const full = join(d, name)
-      if (statSync(full).isDirectory()) { if (name !== '.vite') walk(full); continue }
+      if (statSync(full).isDirectory()) {
+        if (name !== '.vite') walk(full)
+        continue
+      }
       const path = relative(dir, full).split(sep).join('/')
       out.push({ path, body: readFileSync(full), type: typeOf(path) })
     }
@@ -50,13 +65,16 @@ export function readDist(dir: string): PackageFile[] {
 }
 
 export function pack(info: PackageInfo, files: PackageFile[], key: KeyObject): Buffer {
-  const manifest = Buffer.from(JSON.stringify({
-    format: 1,
-    package_id: info.package_id,
-    version: info.version,
-    version_desc: info.version_desc,
-    files: files.map((f) => ({ path: f.path, size: f.body.length, sha256: createHash('sha256').update(f.body).digest('hex'), type: f.type })),
-  }), 'utf8')
+  const manifest = Buffer.from(
+    JSON.stringify({
+      format: 1,
+      package_id: info.package_id,
+      version: info.version,
+      version_desc: info.version_desc,
+      files: files.map((f) => ({ path: f.path, size: f.body.length, sha256: createHash('sha256').update(f.body).digest('hex'), type: f.type })),
+    }),
+    'utf8',
+  )
   const len = Buffer.alloc(4)
   len.writeUInt32BE(manifest.length)
   const body = Buffer.concat([Buffer.from(MAGIC, 'latin1'), len, manifest, ...files.map((f) => f.body)])

@@ -54,7 +54,8 @@ const ring = (x: number, y: number, cx: number, cy: number, r0: number, r1: numb
 }
 /** Within `w` of the segment from (ax, ay) to (bx, by). */
 const stroke = (x: number, y: number, ax: number, ay: number, bx: number, by: number, w: number) => {
-  const dx = bx - ax, dy = by - ay
+  const dx = bx - ax,
+    dy = by - ay
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
   return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= w
 }
@@ -73,17 +74,40 @@ export function glyphPng(color: string, shape: Shape, size = 48): Buffer {
 /** The row icons of the order details page: goods, rider, phone, time, note, means of delivery. */
 const DETAIL_ICONS: [path: string, color: string, shape: Shape][] = [
   // a parcel: box outline with its taped seam
-  ['obj.png', '#FA802A', (x, y) => (inRound(x, y, 0.12, 0.2, 0.88, 0.86, 0.08) && !inRound(x, y, 0.2, 0.28, 0.8, 0.78, 0.04)) || stroke(x, y, 0.12, 0.42, 0.88, 0.42, 0.04) || stroke(x, y, 0.5, 0.2, 0.5, 0.42, 0.05)],
+  [
+    'obj.png',
+    '#FA802A',
+    (x, y) =>
+      (inRound(x, y, 0.12, 0.2, 0.88, 0.86, 0.08) && !inRound(x, y, 0.2, 0.28, 0.8, 0.78, 0.04)) ||
+      stroke(x, y, 0.12, 0.42, 0.88, 0.42, 0.04) ||
+      stroke(x, y, 0.5, 0.2, 0.5, 0.42, 0.05),
+  ],
   // a person: head and shoulders
-  ['user_grey.png', '#9B9B9B', (x, y) => Math.hypot(x - 0.5, y - 0.32) <= 0.17 || (y >= 0.58 && y <= 0.9 && ((x - 0.5) / 0.36) ** 2 + ((y - 0.9) / 0.32) ** 2 <= 1)],
+  [
+    'user_grey.png',
+    '#9B9B9B',
+    (x, y) => Math.hypot(x - 0.5, y - 0.32) <= 0.17 || (y >= 0.58 && y <= 0.9 && ((x - 0.5) / 0.36) ** 2 + ((y - 0.9) / 0.32) ** 2 <= 1),
+  ],
   // a phone: rounded body, screen cut out, a button
-  ['xcx/tel.png', '#50B86C', (x, y) => (inRound(x, y, 0.26, 0.08, 0.74, 0.92, 0.09) && !inRound(x, y, 0.33, 0.18, 0.67, 0.72, 0.02) && Math.hypot(x - 0.5, y - 0.82) > 0.045)],
+  [
+    'xcx/tel.png',
+    '#50B86C',
+    (x, y) => inRound(x, y, 0.26, 0.08, 0.74, 0.92, 0.09) && !inRound(x, y, 0.33, 0.18, 0.67, 0.72, 0.02) && Math.hypot(x - 0.5, y - 0.82) > 0.045,
+  ],
   // a clock: ring with two hands
   ['time.png', '#4A90E2', (x, y) => ring(x, y, 0.5, 0.5, 0.33, 0.41) || stroke(x, y, 0.5, 0.5, 0.5, 0.26, 0.04) || stroke(x, y, 0.5, 0.5, 0.68, 0.6, 0.04)],
   // a pencil over a line
-  ['edit.png', '#F5A623', (x, y) => stroke(x, y, 0.3, 0.7, 0.74, 0.26, 0.08) || stroke(x, y, 0.22, 0.78, 0.3, 0.7, 0.035) || stroke(x, y, 0.14, 0.9, 0.86, 0.9, 0.035)],
+  [
+    'edit.png',
+    '#F5A623',
+    (x, y) => stroke(x, y, 0.3, 0.7, 0.74, 0.26, 0.08) || stroke(x, y, 0.22, 0.78, 0.3, 0.7, 0.035) || stroke(x, y, 0.14, 0.9, 0.86, 0.9, 0.035),
+  ],
   // a card with its stripe
-  ['paytype.png', '#9B59B6', (x, y) => (inRound(x, y, 0.08, 0.22, 0.92, 0.78, 0.08) && !inRound(x, y, 0.15, 0.46, 0.85, 0.71, 0.03)) || inRound(x, y, 0.2, 0.56, 0.42, 0.64, 0.02)],
+  [
+    'paytype.png',
+    '#9B59B6',
+    (x, y) => (inRound(x, y, 0.08, 0.22, 0.92, 0.78, 0.08) && !inRound(x, y, 0.15, 0.46, 0.85, 0.71, 0.03)) || inRound(x, y, 0.2, 0.56, 0.42, 0.64, 0.02),
+  ],
 ]
 
 /** The artwork the client names under the image host, by path. */

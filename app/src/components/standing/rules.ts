@@ -45,7 +45,12 @@ const LATENESS: RuleRow[] = [
   { event: '每次送件超时31-50分钟', change: '-5' },
   { event: '每次送件超时50分钟以上', change: '-10' },
 ]
-const RATINGS: [stars: number, change: string][] = [[5, '+0.5'], [3, '-2'], [2, '-4'], [1, '-8']]
+const RATINGS: [stars: number, change: string][] = [
+  [5, '+0.5'],
+  [3, '-2'],
+  [2, '-4'],
+  [1, '-8'],
+]
 
 /** Who gives the rating, as the rows name them: the index page says "用户", the explanation page "下单人". */
 export type Rater = '用户' | '下单人'

@@ -29,6 +29,10 @@ describe('standing components', () => {
     const ref = mount(RulesBox, { props: { table: rules.tuijian } })
     expect(ref.findAll('small').map((s) => s.text())).toEqual(['每天推荐上限为20个', '限骑士签约30天内'])
     expect(ref.find('.notice').exists()).toBe(false)
-    expect(mount(RulesBox, { props: { table: rules.fuwu } }).find('.notice').text()).toContain('服务指数低于60')
+    expect(
+      mount(RulesBox, { props: { table: rules.fuwu } })
+        .find('.notice')
+        .text(),
+    ).toContain('服务指数低于60')
   })
 })

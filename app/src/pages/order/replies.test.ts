@@ -17,8 +17,19 @@ const session = { session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7' } }
 describe('order pages fed wrong-typed replies', () => {
   it('the history shows no raw value on a card of any status and does not break', async () => {
     const bad = (status: unknown) => ({
-      id: o, type: [1], type_desc: o, obj_type: [1], user_type: {}, user_type_name: [], qs_money: o, status,
-      from_address_name: o, from_name: [], from_phone: {}, from_lat: o, from_lng: [],
+      id: o,
+      type: [1],
+      type_desc: o,
+      obj_type: [1],
+      user_type: {},
+      user_type_name: [],
+      qs_money: o,
+      status,
+      from_address_name: o,
+      from_name: [],
+      from_phone: {},
+      from_lat: o,
+      from_lng: [],
       list: [{ id: {}, to_ad: o, to_name: [5], to_phone: o, to_lat: {}, to_lng: 'x', distance: { distance_desc: o } }, 'junk', 7, { distance: 'far' }],
     })
     const { page, http } = openPage(createHistoryPage, { route: 'pages/order/index', ...session })
@@ -37,19 +48,43 @@ describe('order pages fed wrong-typed replies', () => {
 
   it('the details show no raw value and keep every row that is always there', async () => {
     const { page, http } = openPage(createOrderDetailsPage, { route: 'pages/order/orderDetails', ...session })
-    http.reply('/qapi/order/getOrderInfo', env({
-      from: { from_lat: o, from_address_name: o, from_ad: [], from_name: {}, from_phone: [1] },
-      to: { to_lat: 30.2, to_address_name: [2], to_ad: o, to_name: o, to_phone: {} },
-      from_tag: o, to_tag: [], qs_money: o, status: o, qishi: { name: o, phone: [] }, add_time: {}, pay_time: o,
-      order_sn: o, order_from: [], obj_type: o, weight: {}, baowen_desc: [], tool: o, tips: o,
-    }))
+    http.reply(
+      '/qapi/order/getOrderInfo',
+      env({
+        from: { from_lat: o, from_address_name: o, from_ad: [], from_name: {}, from_phone: [1] },
+        to: { to_lat: 30.2, to_address_name: [2], to_ad: o, to_name: o, to_phone: {} },
+        from_tag: o,
+        to_tag: [],
+        qs_money: o,
+        status: o,
+        qishi: { name: o, phone: [] },
+        add_time: {},
+        pay_time: o,
+        order_sn: o,
+        order_from: [],
+        obj_type: o,
+        weight: {},
+        baowen_desc: [],
+        tool: o,
+        tips: o,
+      }),
+    )
     page.onLoad({ order_id: '5' })
     await page.onShow()
     const w = mount(DetailsView, { props: { page } })
     expect(w.find('[data-test="from"]').exists()).toBe(false)
     expect(w.find('[data-test="to"]').exists()).toBe(true)
     expect(w.findAll('[data-row]').map((r) => r.attributes('data-row'))).toEqual([
-      '订单收益', '骑士姓名', '骑士电话', '下单时间', '订单号', '订单来源', '物品信息', '要求保温箱配送', '配送工具', '备注',
+      '订单收益',
+      '骑士姓名',
+      '骑士电话',
+      '下单时间',
+      '订单号',
+      '订单来源',
+      '物品信息',
+      '要求保温箱配送',
+      '配送工具',
+      '备注',
     ])
     expect(w.text()).not.toMatch(RAW_VALUE)
     expect(w.html()).not.toMatch(/\[object |undefined|NaN/)

@@ -30,16 +30,66 @@ const RIDER = { uid: '7', name: o, phone: [1], code: o, check_desc: { a: 1 }, he
 
 type Case = [name: string, create: (ctx: never) => PageHooks & object, view: Component, replies: [string, unknown][]]
 const CASES: Case[] = [
-  ['user centre', createUcenterPage, UcenterView, [['/qapi/qishi/getUserInfo', env(RIDER)], ['/qapi/zhishu/getZhishu', env({ paotui: o, fuwu: [1], tuijian: null })],
-    ['/qapi/xinyong/getxinyonginfo', env({ xinyong: o })], ['/qapi/account/getAccountInfoxin', env([1, 2])]]],
+  [
+    'user centre',
+    createUcenterPage,
+    UcenterView,
+    [
+      ['/qapi/qishi/getUserInfo', env(RIDER)],
+      ['/qapi/zhishu/getZhishu', env({ paotui: o, fuwu: [1], tuijian: null })],
+      ['/qapi/xinyong/getxinyonginfo', env({ xinyong: o })],
+      ['/qapi/account/getAccountInfoxin', env([1, 2])],
+    ],
+  ],
   ['profile', createUserinfoPage, UserinfoView, [['/qapi/qishi/getUserInfo', env(RIDER)]]],
-  ['balance', createAccountPage, AccountView, [['/qapi/account/getAccountInfofreeze', env({ total: o, money: [1], today_money: null, income_money: o })],
-    ['/qapi/account/getAccountLogxin', env([{ id: o, type_name: o, money_time: [1], symbol: o, money: o }, 7, 'x'])]]],
-  ['withdrawal', createTixianPage, TixianView, [['/qapi/qishi/getUserInfo', env(RIDER)], ['/qapi/account/getaccountinfoxin', env({ money: o, freeze_money: [1] })]]],
-  ['records', createTixianRecordPage, RecordView, [['/qapi/qishi/getUserInfo', env(RIDER)], ['/qapi/tixian/tixianList', env({ list: [{ money: o, add_time: [1], status: o }, null] })]]],
-  ['credit', createCreditPage, CreditView, [['/qapi/xinyong/getXinyongInfo', env({ xinyong: o, loglist: [{ id: 1, info: o, add_time_desc: [1], value: o }] })]]],
-  ['service index', (ctx) => createIndexPage(ctx, INDEX_PROFILES.fuwu), IndexView, [['/qapi/zhishu/getZhishuInfo', env({ fuwu: o, loglist: o, five: [1], three: o, late_pickup: null })]]],
-  ['statistics', createRecordPage, StatsView, [['/qapi/count/getCount', env({ total: o, today: [1], week_price: o })], ['/qapi/count/getDaily', env(o)]]],
+  [
+    'balance',
+    createAccountPage,
+    AccountView,
+    [
+      ['/qapi/account/getAccountInfofreeze', env({ total: o, money: [1], today_money: null, income_money: o })],
+      ['/qapi/account/getAccountLogxin', env([{ id: o, type_name: o, money_time: [1], symbol: o, money: o }, 7, 'x'])],
+    ],
+  ],
+  [
+    'withdrawal',
+    createTixianPage,
+    TixianView,
+    [
+      ['/qapi/qishi/getUserInfo', env(RIDER)],
+      ['/qapi/account/getaccountinfoxin', env({ money: o, freeze_money: [1] })],
+    ],
+  ],
+  [
+    'records',
+    createTixianRecordPage,
+    RecordView,
+    [
+      ['/qapi/qishi/getUserInfo', env(RIDER)],
+      ['/qapi/tixian/tixianList', env({ list: [{ money: o, add_time: [1], status: o }, null] })],
+    ],
+  ],
+  [
+    'credit',
+    createCreditPage,
+    CreditView,
+    [['/qapi/xinyong/getXinyongInfo', env({ xinyong: o, loglist: [{ id: 1, info: o, add_time_desc: [1], value: o }] })]],
+  ],
+  [
+    'service index',
+    (ctx) => createIndexPage(ctx, INDEX_PROFILES.fuwu),
+    IndexView,
+    [['/qapi/zhishu/getZhishuInfo', env({ fuwu: o, loglist: o, five: [1], three: o, late_pickup: null })]],
+  ],
+  [
+    'statistics',
+    createRecordPage,
+    StatsView,
+    [
+      ['/qapi/count/getCount', env({ total: o, today: [1], week_price: o })],
+      ['/qapi/count/getDaily', env(o)],
+    ],
+  ],
 ]
 
 describe('user-centre pages fed wrong-typed replies', () => {

@@ -27,23 +27,25 @@ function open([, create, route]: Case) {
   f.page.onLoad({})
   return f
 }
-const fill = (page: Form, fields: string[]) => { for (const k of fields) page.state[k] = 'pw-' + k }
+const fill = (page: Form, fields: string[]) => {
+  for (const k of fields) page.state[k] = 'pw-' + k
+}
 const submit = (page: Form, op: string) => (page as unknown as Record<string, () => Promise<void>>)[op]()
 const typed = (page: Form, fields: string[]) => fields.map((k) => page.state[k])
 
 describe('typed passwords', () => {
-  it.each(cases.flatMap((c) => [
-    [c[0], 'a refusal', c, { error_code: 1, error_desc: '密码错误', data: null }] as const,
-    [c[0], 'no reply', c, null] as const,
-  ]))('%s keeps them on %s, and never stores them', async (_, _case, c, body) => {
-    const { page, http, storage, ui } = open(c)
-    fill(page, c[5])
-    http.reply(c[3], body)
-    await submit(page, c[4])
-    expect(typed(page, c[5])).toEqual(c[5].map((k) => 'pw-' + k))
-    expect(ui.loadingOpen).toBe(false)
-    expect([...storage.values()].join()).not.toContain('pw-')
-  })
+  it.each(cases.flatMap((c) => [[c[0], 'a refusal', c, { error_code: 1, error_desc: '密码错误', data: null }] as const, [c[0], 'no reply', c, null] as const]))(
+    '%s keeps them on %s, and never stores them',
+    async (_, _case, c, body) => {
+      const { page, http, storage, ui } = open(c)
+      fill(page, c[5])
+      http.reply(c[3], body)
+      await submit(page, c[4])
+      expect(typed(page, c[5])).toEqual(c[5].map((k) => 'pw-' + k))
+      expect(ui.loadingOpen).toBe(false)
+      expect([...storage.values()].join()).not.toContain('pw-')
+    },
+  )
 
   it.each(cases)('%s empties them once accepted, and when the page leaves', async (...c) => {
     const done = open(c)

@@ -34,7 +34,8 @@ describe('account pages fed wrong-typed replies', () => {
   it('registration keeps its initial values and shows no raw value', async () => {
     const { page, http, storage, ui, clock, location } = openPage(createRegisterPage, { route: 'pages/ucenter/register', session: { codetime: '1766443200' } })
     location.fix = { latitude: 30.25, longitude: 120.14 }
-    http.reply('/api/index/getcodeTime', { left: 20 })
+    http
+      .reply('/api/index/getcodeTime', { left: 20 })
       .reply('/api/util/getaddressinfo', { error_code: 0, error_desc: '', data: { city: o } })
       .reply('/api/index/sendcode', { error_code: 1, error_desc: o, data: null }, { error_code: 0, error_desc: '', data: { time: o } })
       .reply('/qapi/Login/register', { error_code: 1, error_desc: ['x'], data: null })

@@ -1,6 +1,11 @@
 import type { Timers } from '../types'
 
-interface Timer { id: number; at: number; every: number | null; cb: () => void }
+interface Timer {
+  id: number
+  at: number
+  every: number | null
+  cb: () => void
+}
 
 /** A manual clock: nothing fires until the test advances it. */
 export class ManualClock implements Timers {
@@ -8,13 +13,25 @@ export class ManualClock implements Timers {
   private seq = 0
   private timers = new Map<number, Timer>()
 
-  now() { return this.t }
-  setTimeout(cb: () => void, ms: number) { return this.add(cb, ms, null) }
-  setInterval(cb: () => void, ms: number) { return this.add(cb, ms, Math.max(1, ms)) }
-  clearTimeout(id: number) { this.timers.delete(id) }
-  clearInterval(id: number) { this.timers.delete(id) }
+  now() {
+    return this.t
+  }
+  setTimeout(cb: () => void, ms: number) {
+    return this.add(cb, ms, null)
+  }
+  setInterval(cb: () => void, ms: number) {
+    return this.add(cb, ms, Math.max(1, ms))
+  }
+  clearTimeout(id: number) {
+    this.timers.delete(id)
+  }
+  clearInterval(id: number) {
+    this.timers.delete(id)
+  }
   /** how many timers are waiting */
-  pending() { return this.timers.size }
+  pending() {
+    return this.timers.size
+  }
 
   /** Moves time forward, firing due timers in order; awaits microtasks between them. */
   async advance(ms: number) {

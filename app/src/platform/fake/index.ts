@@ -27,10 +27,19 @@ export class FakeHttp {
     this.held.set(path, q)
     return (b) => release(b)
   }
-  sent(): Sent[] { return this.log.map((l) => [l.req.method === 'POST' && typeof l.req.body !== 'string' ? 'UPLOAD' : l.req.method, l.path, l.params]) }
-  paths(): string[] { return this.log.map((l) => l.path) }
-  last(path?: string) { const l = path ? this.log.filter((x) => x.path === path) : this.log; return l[l.length - 1]?.params }
-  clear() { this.log.length = 0 }
+  sent(): Sent[] {
+    return this.log.map((l) => [l.req.method === 'POST' && typeof l.req.body !== 'string' ? 'UPLOAD' : l.req.method, l.path, l.params])
+  }
+  paths(): string[] {
+    return this.log.map((l) => l.path)
+  }
+  last(path?: string) {
+    const l = path ? this.log.filter((x) => x.path === path) : this.log
+    return l[l.length - 1]?.params
+  }
+  clear() {
+    this.log.length = 0
+  }
 
   async request(req: HttpRequest) {
     const u = new URL(req.url, 'http://fake.invalid')
@@ -58,18 +67,44 @@ export class FakeSocket implements SocketHandle {
   failSends = false
   private h: { open: (() => void)[]; msg: ((t: string) => void)[]; close: (() => void)[]; error: (() => void)[] } = { open: [], msg: [], close: [], error: [] }
   constructor(readonly url: string) {}
-  onOpen(cb: () => void) { this.h.open.push(cb) }
-  onMessage(cb: (t: string) => void) { this.h.msg.push(cb) }
-  onClose(cb: () => void) { this.h.close.push(cb) }
-  onError(cb: () => void) { this.h.error.push(cb) }
-  send(t: string) { if (this.failSends || this.closed || !this.opened) return false; this.sentFrames.push(t); return true }
-  close() { this.closed = true }
-  handlerCount() { return this.h.open.length + this.h.msg.length }
+  onOpen(cb: () => void) {
+    this.h.open.push(cb)
+  }
+  onMessage(cb: (t: string) => void) {
+    this.h.msg.push(cb)
+  }
+  onClose(cb: () => void) {
+    this.h.close.push(cb)
+  }
+  onError(cb: () => void) {
+    this.h.error.push(cb)
+  }
+  send(t: string) {
+    if (this.failSends || this.closed || !this.opened) return false
+    this.sentFrames.push(t)
+    return true
+  }
+  close() {
+    this.closed = true
+  }
+  handlerCount() {
+    return this.h.open.length + this.h.msg.length
+  }
   // test side
-  open() { this.opened = true; this.h.open.forEach((f) => f()) }
-  frame(text: string) { this.h.msg.forEach((f) => f(text)) }
-  drop() { this.closed = true; this.h.close.forEach((f) => f()) }
-  error() { this.h.error.forEach((f) => f()) }
+  open() {
+    this.opened = true
+    this.h.open.forEach((f) => f())
+  }
+  frame(text: string) {
+    this.h.msg.forEach((f) => f(text))
+  }
+  drop() {
+    this.closed = true
+    this.h.close.forEach((f) => f())
+  }
+  error() {
+    this.h.error.forEach((f) => f())
+  }
 }
 
 export interface FakeUiRecord {
@@ -106,7 +141,14 @@ export interface FakePlatform {
   /** scripted downloads (status null: no reply) and the URLs asked for */
   downloads: { next: { status: number | null; progress?: number[] }[]; urls: string[] }
   /** packages handed to the installer, whether it accepts them, restarts and cache clearings */
-  updates: { installed: string[]; expected: { version: string; running: string }[]; installOk: boolean; restarts: number; cleared: number; imagesCleared: number }
+  updates: {
+    installed: string[]
+    expected: { version: string; running: string }[]
+    installOk: boolean
+    restarts: number
+    cleared: number
+    imagesCleared: number
+  }
   /** texts read aloud */
   spoken: string[]
 }
@@ -117,10 +159,24 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   const sockets: FakeSocket[] = []
   const ui: FakeUiRecord = { toasts: [], modals: [], answers: [], loading: [], loadingOpen: false }
   const storage = new Map<string, string>()
-  const listeners = { receive: new Set<(p: string) => void>(), click: new Set<(p: string) => void>(), show: new Set<() => void>(), hide: new Set<() => void>(), online: new Set<() => void>(), offline: new Set<() => void>(), back: new Set<() => boolean>(), link: new Set<(u: string) => void>() }
+  const listeners = {
+    receive: new Set<(p: string) => void>(),
+    click: new Set<(p: string) => void>(),
+    show: new Set<() => void>(),
+    hide: new Set<() => void>(),
+    online: new Set<() => void>(),
+    offline: new Set<() => void>(),
+    back: new Set<() => boolean>(),
+    link: new Set<(u: string) => void>(),
+  }
   const net = { online: true }
   const pushId = { value: 'fake-cid' }
-  const sub = <T>(set: Set<T>, cb: T) => { set.add(cb); return () => { set.delete(cb) } }
+  const sub = <T>(set: Set<T>, cb: T) => {
+    set.add(cb)
+    return () => {
+      set.delete(cb)
+    }
+  }
   const location = { fix: { latitude: 30.27, longitude: 120.15 } as Fix | null, enabled: true, settingsOpened: 0 }
   const audio = { played: [] as string[], players: [] as (Player & { src: string; end(): void })[] }
   const phone = { calls: [] as string[], sms: [] as string[] }
@@ -133,8 +189,24 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   const wake = { held: false }
   const downloads = { next: [] as { status: number | null; progress?: number[] }[], urls: [] as string[] }
   const spoken: string[] = []
-  const updates = { installed: [] as string[], expected: [] as { version: string; running: string }[], installOk: true, restarts: 0, cleared: 0, imagesCleared: 0 }
-  const system: SystemInfo = { brand: 'fake', platform: 'android', statusBarHeight: 24, windowWidth: 390, windowHeight: 844, screenWidth: 390, screenHeight: 844, ...opts.system }
+  const updates = {
+    installed: [] as string[],
+    expected: [] as { version: string; running: string }[],
+    installOk: true,
+    restarts: 0,
+    cleared: 0,
+    imagesCleared: 0,
+  }
+  const system: SystemInfo = {
+    brand: 'fake',
+    platform: 'android',
+    statusBarHeight: 24,
+    windowWidth: 390,
+    windowHeight: 844,
+    screenWidth: 390,
+    screenHeight: 844,
+    ...opts.system,
+  }
 
   const platform = {
     http: {
@@ -147,50 +219,92 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
         return { status: d.status, file: 'fake://' + url }
       },
     },
-    socket: { open(url) { const s = new FakeSocket(url); sockets.push(s); return s } },
+    socket: {
+      open(url) {
+        const s = new FakeSocket(url)
+        sockets.push(s)
+        return s
+      },
+    },
     push: {
       clientId: () => pushId.value,
       localOnReceive: system.platform === 'ios',
       onReceive: (cb) => sub(listeners.receive, cb),
       onClick: (cb) => sub(listeners.click, cb),
-      localNotification: (n) => { notifications.push(n) },
+      localNotification: (n) => {
+        notifications.push(n)
+      },
     },
     storage: {
       get: (k) => (storage.has(k) ? storage.get(k)! : null),
-      set: (k, v) => { storage.set(k, v) },
-      remove: (k) => { storage.delete(k) },
+      set: (k, v) => {
+        storage.set(k, v)
+      },
+      remove: (k) => {
+        storage.delete(k)
+      },
       clear: () => storage.clear(),
     },
     location: {
       getFix: async () => location.fix,
       servicesEnabled: async () => location.enabled,
-      openSettings: () => { location.settingsOpened++ },
+      openSettings: () => {
+        location.settingsOpened++
+      },
     },
     audio: {
       create(src) {
         const on = { play: [] as (() => void)[], end: [] as (() => void)[] }
         const p = {
           src,
-          play() { audio.played.push(src); on.play.forEach((f) => f()) },
+          play() {
+            audio.played.push(src)
+            on.play.forEach((f) => f())
+          },
           stop() {},
-          onPlay(cb: () => void) { on.play.push(cb) },
-          onEnded(cb: () => void) { on.end.push(cb) },
-          end() { on.end.forEach((f) => f()) },
+          onPlay(cb: () => void) {
+            on.play.push(cb)
+          },
+          onEnded(cb: () => void) {
+            on.end.push(cb)
+          },
+          end() {
+            on.end.forEach((f) => f())
+          },
         }
         audio.players.push(p)
         return p
       },
     },
-    phone: { call: (n) => { phone.calls.push(n) }, sms: (n) => { phone.sms.push(n) } },
+    phone: {
+      call: (n) => {
+        phone.calls.push(n)
+      },
+      sms: (n) => {
+        phone.sms.push(n)
+      },
+    },
     images: {
       pick: async () => images.next.shift() ?? [],
-      preview: (urls) => { images.previews.push(urls) },
+      preview: (urls) => {
+        images.previews.push(urls)
+      },
     },
     ui: {
-      toast: (title, icon = 'none', duration) => { ui.toasts.push(duration ? { title, icon, duration } : { title, icon }) },
-      modal: async (o) => { ui.modals.push(o); return ui.answers.length ? ui.answers.shift()! : true },
-      showLoading: (t) => { ui.loading.push(t); ui.loadingOpen = true },
-      hideLoading: () => { ui.loadingOpen = false },
+      toast: (title, icon = 'none', duration) => {
+        ui.toasts.push(duration ? { title, icon, duration } : { title, icon })
+      },
+      modal: async (o) => {
+        ui.modals.push(o)
+        return ui.answers.length ? ui.answers.shift()! : true
+      },
+      showLoading: (t) => {
+        ui.loading.push(t)
+        ui.loadingOpen = true
+      },
+      hideLoading: () => {
+        ui.loadingOpen = false
+      },
       navBarLoading: () => {},
     },
     system: {
@@ -200,13 +314,30 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
       onOnline: (cb) => sub(listeners.online, cb),
       onOffline: (cb) => sub(listeners.offline, cb),
     },
-    app: { onShow: (cb) => sub(listeners.show, cb), onHide: (cb) => sub(listeners.hide, cb), onBackKey: (cb) => sub(listeners.back, cb), onLink: (cb) => sub(listeners.link, cb) },
+    app: {
+      onShow: (cb) => sub(listeners.show, cb),
+      onHide: (cb) => sub(listeners.hide, cb),
+      onBackKey: (cb) => sub(listeners.back, cb),
+      onLink: (cb) => sub(listeners.link, cb),
+    },
     links: {
-      open: (u) => { links.opened.push(u) },
+      open: (u) => {
+        links.opened.push(u)
+      },
       canCheckInstalledApps: opts.canCheckInstalledApps ?? true,
       isInstalled: async (id) => links.installed.has(id),
     },
-    share: { canShare: opts.canShare ?? true, share: async (o) => { shares.push(o); return true }, copy: async (t) => { clipboard.push(t); return true } },
+    share: {
+      canShare: opts.canShare ?? true,
+      share: async (o) => {
+        shares.push(o)
+        return true
+      },
+      copy: async (t) => {
+        clipboard.push(t)
+        return true
+      },
+    },
     update: {
       // as on a phone: only a file a download returned can be installed
       install: async (file, expected) => {
@@ -214,21 +345,49 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
         updates.expected.push(expected)
         return updates.installOk && downloads.urls.some((u) => 'fake://' + u === file)
       },
-      restart: () => { updates.restarts++ },
-      clearCache: async () => { updates.cleared++ },
-      clearImages: async () => { updates.imagesCleared++ },
+      restart: () => {
+        updates.restarts++
+      },
+      clearCache: async () => {
+        updates.cleared++
+      },
+      clearImages: async () => {
+        updates.imagesCleared++
+      },
     },
-    speech: { supported: true, speak: (t) => { spoken.push(t) } },
-    wakeLock: { supported: true, request: async () => { wake.held = true; return true }, release: () => { wake.held = false } },
+    speech: {
+      supported: true,
+      speak: (t) => {
+        spoken.push(t)
+      },
+    },
+    wakeLock: {
+      supported: true,
+      request: async () => {
+        wake.held = true
+        return true
+      },
+      release: () => {
+        wake.held = false
+      },
+    },
     timers: clock,
-    log: (...a) => { logs.push(a) },
+    log: (...a) => {
+      logs.push(a)
+    },
   } satisfies Platform
 
   const app: FakePlatform['app'] = {
     show: () => listeners.show.forEach((f) => f()),
     hide: () => listeners.hide.forEach((f) => f()),
-    online: () => { net.online = true; listeners.online.forEach((f) => f()) },
-    offline: () => { net.online = false; listeners.offline.forEach((f) => f()) },
+    online: () => {
+      net.online = true
+      listeners.online.forEach((f) => f())
+    },
+    offline: () => {
+      net.online = false
+      listeners.offline.forEach((f) => f())
+    },
     backKey() {
       const took = [...listeners.back].some((f) => f())
       if (!took) app.left++
@@ -239,7 +398,21 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   }
 
   return {
-    platform, http, clock, sockets, ui, storage, location, audio, phone, images, links, shares, clipboard, system, logs,
+    platform,
+    http,
+    clock,
+    sockets,
+    ui,
+    storage,
+    location,
+    audio,
+    phone,
+    images,
+    links,
+    shares,
+    clipboard,
+    system,
+    logs,
     push: {
       emit: (p) => listeners.receive.forEach((f) => f(p)),
       click: (p) => listeners.click.forEach((f) => f(p)),

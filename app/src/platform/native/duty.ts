@@ -66,7 +66,8 @@ export function createDuty(d: DutyDeps): Duty {
       const { enabled } = await BatteryOptimization.isBatteryOptimizationEnabled()
       d.store.install.set(BATTERY_ASKED, '1')
       if (!enabled) return
-      if (await d.modal({ title: '保持接单', content: BATTERY_REASON, confirmText: '去设置', cancelText: '以后再说' })) await BatteryOptimization.requestIgnoreBatteryOptimization()
+      if (await d.modal({ title: '保持接单', content: BATTERY_REASON, confirmText: '去设置', cancelText: '以后再说' }))
+        await BatteryOptimization.requestIgnoreBatteryOptimization()
     } catch (e) {
       d.log('battery optimisation not asked', e)
     }
@@ -106,7 +107,11 @@ export function createDuty(d: DutyDeps): Duty {
         await startService()
         await watch()
         let awake = true
-        try { await KeepAwake.keepAwake() } catch { awake = false }
+        try {
+          await KeepAwake.keepAwake()
+        } catch {
+          awake = false
+        }
         await askBatteryOnce()
         return awake
       },

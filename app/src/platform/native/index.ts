@@ -34,7 +34,16 @@ export interface NativeOptions {
 }
 
 async function photo(source: CameraSource): Promise<PickedImage[]> {
-  const p = await Camera.getPhoto({ source, resultType: CameraResultType.Uri, quality: 80, correctOrientation: true, promptLabelHeader: '选择图片', promptLabelCancel: '取消', promptLabelPhoto: '从相册选择', promptLabelPicture: '拍照' })
+  const p = await Camera.getPhoto({
+    source,
+    resultType: CameraResultType.Uri,
+    quality: 80,
+    correctOrientation: true,
+    promptLabelHeader: '选择图片',
+    promptLabelCancel: '取消',
+    promptLabelPhoto: '从相册选择',
+    promptLabelPicture: '拍照',
+  })
   return p.webPath ? [await picked(p.webPath, 'photo.' + (p.format || 'jpeg'))] : []
 }
 
@@ -75,25 +84,46 @@ export async function createNativePlatform(o: NativeOptions): Promise<Platform> 
   const links = new Set<(u: string) => void>()
   const onlines = new Set<() => void>()
   const offlines = new Set<() => void>()
-  const sub = <T>(s: Set<T>, f: T) => { s.add(f); return () => { s.delete(f) } }
-  const safely = (p: Promise<unknown>, what: string) => { void p.catch((e) => log(what + ' unavailable', e)) }
+  const sub = <T>(s: Set<T>, f: T) => {
+    s.add(f)
+    return () => {
+      s.delete(f)
+    }
+  }
+  const safely = (p: Promise<unknown>, what: string) => {
+    void p.catch((e) => log(what + ' unavailable', e))
+  }
 
-  safely(App.addListener('appStateChange', ({ isActive }) => {
-    if (isActive === active) return
-    active = isActive
-    if (active) duty.resumed()
-    for (const f of [...(active ? shown : hidden)]) f()
-  }), 'app state')
-  safely(App.addListener('backButton', () => {
-    // every handler may decline; then the key leaves the app as on the bottom page
-    if (![...backs].some((f) => f())) void App.exitApp()
-  }), 'back key')
-  safely(App.addListener('appUrlOpen', ({ url }) => { for (const f of [...links]) f(url) }), 'links')
-  safely(Network.addListener('networkStatusChange', (s) => {
-    const was = online
-    online = s.connected
-    if (online !== was) for (const f of [...(online ? onlines : offlines)]) f()
-  }), 'network')
+  safely(
+    App.addListener('appStateChange', ({ isActive }) => {
+      if (isActive === active) return
+      active = isActive
+      if (active) duty.resumed()
+      for (const f of [...(active ? shown : hidden)]) f()
+    }),
+    'app state',
+  )
+  safely(
+    App.addListener('backButton', () => {
+      // every handler may decline; then the key leaves the app as on the bottom page
+      if (![...backs].some((f) => f())) void App.exitApp()
+    }),
+    'back key',
+  )
+  safely(
+    App.addListener('appUrlOpen', ({ url }) => {
+      for (const f of [...links]) f(url)
+    }),
+    'links',
+  )
+  safely(
+    Network.addListener('networkStatusChange', (s) => {
+      const was = online
+      online = s.connected
+      if (online !== was) for (const f of [...(online ? onlines : offlines)]) f()
+    }),
+    'network',
+  )
   safely(StatusBar.setOverlaysWebView({ overlay: true }), 'status bar')
   safely(StatusBar.setStyle({ style: Style.Light }), 'status bar')
   // the launch screen stays until the first page has been drawn
@@ -101,7 +131,11 @@ export async function createNativePlatform(o: NativeOptions): Promise<Platform> 
 
   const push = await startPush({ store, ios, active: () => active, log })
   let canShare = false
-  try { canShare = (await Share.canShare()).value } catch { canShare = false }
+  try {
+    canShare = (await Share.canShare()).value
+  } catch {
+    canShare = false
+  }
 
   return {
     ...web,
@@ -127,13 +161,21 @@ export async function createNativePlatform(o: NativeOptions): Promise<Platform> 
           return false
         }
       },
-      openSettings() { safely(BackgroundGeolocation.openSettings(), 'location settings') },
+      openSettings() {
+        safely(BackgroundGeolocation.openSettings(), 'location settings')
+      },
     },
     audio: {
       create(src) {
         const p = web.audio.create(src)
         if (!ALERT_CUE.test(src)) return p
-        return { ...p, play() { p.play(); safely(Haptics.vibrate({ duration: 800 }), 'vibration') } }
+        return {
+          ...p,
+          play() {
+            p.play()
+            safely(Haptics.vibrate({ duration: 800 }), 'vibration')
+          },
+        }
       },
     },
     images: { pick: pickImages, preview: web.images.preview },
@@ -158,16 +200,27 @@ export async function createNativePlatform(o: NativeOptions): Promise<Platform> 
       onLink: (cb) => sub(links, cb),
     },
     links: {
-      open(url) { void AppLauncher.openUrl({ url }).catch(() => web.links.open(url)) },
+      open(url) {
+        void AppLauncher.openUrl({ url }).catch(() => web.links.open(url))
+      },
       canCheckInstalledApps: true,
       async isInstalled(id) {
-        try { return (await AppLauncher.canOpenUrl({ url: id })).value } catch { return false }
+        try {
+          return (await AppLauncher.canOpenUrl({ url: id })).value
+        } catch {
+          return false
+        }
       },
     },
     share: {
       canShare,
       async share(s) {
-        try { await Share.share({ title: s.title, text: s.summary, url: s.href, dialogTitle: s.title }); return true } catch { return false }
+        try {
+          await Share.share({ title: s.title, text: s.summary, url: s.href, dialogTitle: s.title })
+          return true
+        } catch {
+          return false
+        }
       },
       copy: web.share.copy,
     },
@@ -175,7 +228,9 @@ export async function createNativePlatform(o: NativeOptions): Promise<Platform> 
     update: updates.update,
     speech: {
       supported: true,
-      speak(text) { safely(TextToSpeech.speak({ text, lang: 'zh-CN', rate: 1, category: 'playback' }), 'voice') },
+      speak(text) {
+        safely(TextToSpeech.speak({ text, lang: 'zh-CN', rate: 1, category: 'playback' }), 'voice')
+      },
     },
     wakeLock: duty.wakeLock,
   } satisfies Platform

@@ -10,7 +10,12 @@ function freshPhone() {
     listeners: new Map<string, Listener[]>(),
     missing: new Set<string>(),
     push: { perm: 'granted' as 'granted' | 'denied' | 'prompt', token: 'fcm-token-1' as string | null, registered: 0 },
-    location: { perm: 'granted' as 'granted' | 'denied' | 'prompt', servicesOff: false, fix: { latitude: 30.27, longitude: 120.15 } as { latitude: number; longitude: number } | null, settingsOpened: 0 },
+    location: {
+      perm: 'granted' as 'granted' | 'denied' | 'prompt',
+      servicesOff: false,
+      fix: { latitude: 30.27, longitude: 120.15 } as { latitude: number; longitude: number } | null,
+      settingsOpened: 0,
+    },
     watchers: new Map<string, (p?: unknown, e?: unknown) => void>(),
     service: { running: false, starts: 0, stops: 0 },
     battery: { optimised: true, requests: 0 },
@@ -42,7 +47,12 @@ export function resetPhone(o: { keep?: boolean } = {}) {
   const persisted = phone.persistedBasePath
   for (const t of timers.splice(0)) clearTimeout(t)
   Object.assign(phone, freshPhone())
-  if (o.keep) { phone.prefs = prefs; phone.files = files; phone.persistedBasePath = persisted; phone.basePath = persisted }
+  if (o.keep) {
+    phone.prefs = prefs
+    phone.files = files
+    phone.persistedBasePath = persisted
+    phone.basePath = persisted
+  }
 }
 
 export function emit(event: string, data: unknown) {
@@ -64,25 +74,39 @@ function plugin<T extends Record<string, (...a: any[]) => any>>(name: string, me
     if (phone.missing.has(name)) throw unimplemented()
     const key = `${name}.${event}`
     phone.listeners.set(key, [...(phone.listeners.get(key) ?? []), cb])
-    return { remove: async () => { phone.listeners.set(key, (phone.listeners.get(key) ?? []).filter((x) => x !== cb)) } }
+    return {
+      remove: async () => {
+        phone.listeners.set(
+          key,
+          (phone.listeners.get(key) ?? []).filter((x) => x !== cb),
+        )
+      },
+    }
   }
   return out as T
 }
 
 const BackgroundGeolocation = plugin('BackgroundGeolocation', {
   addWatcher: (_o: unknown, cb: (p?: unknown, e?: unknown) => void) => {
-    if (phone.location.perm === 'denied') { cb(undefined, Object.assign(new Error('denied'), { code: 'NOT_AUTHORIZED' })) }
+    if (phone.location.perm === 'denied') {
+      cb(undefined, Object.assign(new Error('denied'), { code: 'NOT_AUTHORIZED' }))
+    }
     const id = 'w' + (phone.watchers.size + 1) + '-' + Math.random().toString(36).slice(2)
     phone.watchers.set(id, cb)
     return id
   },
-  removeWatcher: ({ id }: { id: string }) => { phone.watchers.delete(id) },
-  openSettings: () => { phone.location.settingsOpened++ },
+  removeWatcher: ({ id }: { id: string }) => {
+    phone.watchers.delete(id)
+  },
+  openSettings: () => {
+    phone.location.settingsOpened++
+  },
 })
 
 /** the background watcher reports a position */
 export function moveTo(latitude: number, longitude: number) {
-  for (const cb of phone.watchers.values()) cb({ latitude, longitude, accuracy: 5, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: Date.now() })
+  for (const cb of phone.watchers.values())
+    cb({ latitude, longitude, accuracy: 5, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: Date.now() })
 }
 
 export const modules = {
@@ -90,21 +114,35 @@ export const modules = {
     Capacitor: { getPlatform: () => phone.os, isNativePlatform: () => true },
     registerPlugin: (name: string) => (name === 'BackgroundGeolocation' ? BackgroundGeolocation : plugin(name, {})),
     WebView: plugin('WebView', {
-      setServerBasePath: ({ path }: { path: string }) => { phone.basePath = path },
+      setServerBasePath: ({ path }: { path: string }) => {
+        phone.basePath = path
+      },
       getServerBasePath: () => ({ path: phone.basePath }),
-      persistServerBasePath: () => { phone.persistedBasePath = phone.basePath },
+      persistServerBasePath: () => {
+        phone.persistedBasePath = phone.basePath
+      },
     }),
   },
   app: {
-    App: plugin('App', { exitApp: () => { phone.exits++ } }),
+    App: plugin('App', {
+      exitApp: () => {
+        phone.exits++
+      },
+    }),
   },
   preferences: {
     Preferences: plugin('Preferences', {
       keys: () => ({ keys: [...phone.prefs.keys()] }),
       get: ({ key }: { key: string }) => ({ value: phone.prefs.has(key) ? phone.prefs.get(key)! : null }),
-      set: ({ key, value }: { key: string; value: string }) => { phone.prefs.set(key, value) },
-      remove: ({ key }: { key: string }) => { phone.prefs.delete(key) },
-      clear: () => { phone.prefs.clear() },
+      set: ({ key, value }: { key: string; value: string }) => {
+        phone.prefs.set(key, value)
+      },
+      remove: ({ key }: { key: string }) => {
+        phone.prefs.delete(key)
+      },
+      clear: () => {
+        phone.prefs.clear()
+      },
     }),
   },
   geolocation: {
@@ -128,7 +166,10 @@ export const modules = {
   appLauncher: {
     AppLauncher: plugin('AppLauncher', {
       canOpenUrl: ({ url }: { url: string }) => ({ value: phone.launcher.installed.has(url) }),
-      openUrl: ({ url }: { url: string }) => { phone.launcher.opened.push(url); return { completed: true } },
+      openUrl: ({ url }: { url: string }) => {
+        phone.launcher.opened.push(url)
+        return { completed: true }
+      },
     }),
   },
   camera: {
@@ -146,7 +187,10 @@ export const modules = {
   share: {
     Share: plugin('Share', {
       canShare: () => ({ value: phone.canShare }),
-      share: (o: unknown) => { phone.shares.push(o); return {} },
+      share: (o: unknown) => {
+        phone.shares.push(o)
+        return {}
+      },
     }),
   },
   network: {
@@ -157,10 +201,18 @@ export const modules = {
     Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
   },
   splashScreen: {
-    SplashScreen: plugin('SplashScreen', { hide: () => { phone.splashHidden++ } }),
+    SplashScreen: plugin('SplashScreen', {
+      hide: () => {
+        phone.splashHidden++
+      },
+    }),
   },
   haptics: {
-    Haptics: plugin('Haptics', { vibrate: () => { phone.vibrations++ } }),
+    Haptics: plugin('Haptics', {
+      vibrate: () => {
+        phone.vibrations++
+      },
+    }),
   },
   pushNotifications: {
     PushNotifications: plugin('PushNotifications', {
@@ -169,20 +221,33 @@ export const modules = {
       register: () => {
         phone.push.registered++
         const t = phone.push.token
-        timers.push(setTimeout(() => (t ? emit('PushNotifications.registration', { value: t }) : emit('PushNotifications.registrationError', { error: 'no service' })), 0))
+        timers.push(
+          setTimeout(
+            () => (t ? emit('PushNotifications.registration', { value: t }) : emit('PushNotifications.registrationError', { error: 'no service' })),
+            0,
+          ),
+        )
       },
     }),
   },
   localNotifications: {
     LocalNotifications: plugin('LocalNotifications', {
       createChannel: () => {},
-      schedule: ({ notifications }: { notifications: typeof phone.notifications }) => { phone.notifications.push(...notifications); return { notifications: notifications.map((n) => ({ id: n.id })) } },
+      schedule: ({ notifications }: { notifications: typeof phone.notifications }) => {
+        phone.notifications.push(...notifications)
+        return { notifications: notifications.map((n) => ({ id: n.id })) }
+      },
     }),
   },
   filesystem: {
     Filesystem: plugin('Filesystem', {
-      writeFile: ({ path, data }: { path: string; data: string }) => { phone.files.set(path, data); return { uri: 'file:///data/files/' + path } },
-      rmdir: ({ path }: { path: string }) => { for (const k of [...phone.files.keys()]) if (k.startsWith(path + '/')) phone.files.delete(k) },
+      writeFile: ({ path, data }: { path: string; data: string }) => {
+        phone.files.set(path, data)
+        return { uri: 'file:///data/files/' + path }
+      },
+      rmdir: ({ path }: { path: string }) => {
+        for (const k of [...phone.files.keys()]) if (k.startsWith(path + '/')) phone.files.delete(k)
+      },
       getUri: ({ path }: { path: string }) => ({ uri: 'file:///data/files/' + path }),
       readdir: ({ path }: { path: string }) => {
         const names = new Set([...phone.files.keys()].filter((k) => k.startsWith(path + '/')).map((k) => k.slice(path.length + 1).split('/')[0]))
@@ -192,22 +257,42 @@ export const modules = {
     Directory: { Data: 'DATA', Cache: 'CACHE' },
   },
   keepAwake: {
-    KeepAwake: plugin('KeepAwake', { keepAwake: () => { phone.awake = true }, allowSleep: () => { phone.awake = false } }),
+    KeepAwake: plugin('KeepAwake', {
+      keepAwake: () => {
+        phone.awake = true
+      },
+      allowSleep: () => {
+        phone.awake = false
+      },
+    }),
   },
   textToSpeech: {
-    TextToSpeech: plugin('TextToSpeech', { speak: ({ text }: { text: string }) => { phone.spoken.push(text) } }),
+    TextToSpeech: plugin('TextToSpeech', {
+      speak: ({ text }: { text: string }) => {
+        phone.spoken.push(text)
+      },
+    }),
   },
   foregroundService: {
     ForegroundService: plugin('ForegroundService', {
-      startForegroundService: () => { phone.service.running = true; phone.service.starts++ },
-      stopForegroundService: () => { phone.service.running = false; phone.service.stops++ },
+      startForegroundService: () => {
+        phone.service.running = true
+        phone.service.starts++
+      },
+      stopForegroundService: () => {
+        phone.service.running = false
+        phone.service.stops++
+      },
     }),
     ServiceType: { Location: 8 },
   },
   batteryOptimization: {
     BatteryOptimization: plugin('BatteryOptimization', {
       isBatteryOptimizationEnabled: () => ({ enabled: phone.battery.optimised }),
-      requestIgnoreBatteryOptimization: () => { phone.battery.requests++; phone.battery.optimised = false },
+      requestIgnoreBatteryOptimization: () => {
+        phone.battery.requests++
+        phone.battery.optimised = false
+      },
     }),
   },
 }

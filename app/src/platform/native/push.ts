@@ -31,11 +31,15 @@ export async function startPush(d: NativePushDeps): Promise<Platform['push']> {
   const receive = new Set<(p: string) => void>()
   const click = new Set<(p: string) => void>()
   let notifyId = 1
-  const deliver = (set: Set<(p: string) => void>, p: string) => { for (const f of [...set]) f(p) }
+  const deliver = (set: Set<(p: string) => void>, p: string) => {
+    for (const f of [...set]) f(p)
+  }
 
   function localNotification(o: { title: string; content: string; payload: string }) {
     LocalNotifications.schedule({
-      notifications: [{ id: notifyId++, title: o.title, body: o.content, extra: { payload: o.payload }, channelId: ORDER_CHANNEL, sound: d.ios ? undefined : 'newtask' }],
+      notifications: [
+        { id: notifyId++, title: o.title, body: o.content, extra: { payload: o.payload }, channelId: ORDER_CHANNEL, sound: d.ios ? undefined : 'newtask' },
+      ],
     }).catch((e) => d.log('local notification failed', e))
   }
 
@@ -46,14 +50,21 @@ export async function startPush(d: NativePushDeps): Promise<Platform['push']> {
   }
 
   let gotToken: (() => void) | null = null
-  const tokenIn = new Promise<void>((r) => { gotToken = r })
+  const tokenIn = new Promise<void>((r) => {
+    gotToken = r
+  })
   try {
-    await LocalNotifications.createChannel({ id: ORDER_CHANNEL, name: '新订单', importance: 5, sound: 'newtask', vibration: true, visibility: 1 }).catch(() => {})
+    await LocalNotifications.createChannel({ id: ORDER_CHANNEL, name: '新订单', importance: 5, sound: 'newtask', vibration: true, visibility: 1 }).catch(
+      () => {},
+    )
     await PushNotifications.addListener('registration', (t) => {
       if (t.value) d.store.install.set(TOKEN, t.value)
       gotToken?.()
     })
-    await PushNotifications.addListener('registrationError', (e) => { d.log('push registration failed', e); gotToken?.() })
+    await PushNotifications.addListener('registrationError', (e) => {
+      d.log('push registration failed', e)
+      gotToken?.()
+    })
     await PushNotifications.addListener('pushNotificationReceived', (n) => {
       const p = payloadOf(n)
       if (!d.active() && !d.ios) localNotification({ title: n.title || '新订单', content: n.body || '您有新的订单，请及时查看', payload: p })
@@ -90,8 +101,18 @@ export async function startPush(d: NativePushDeps): Promise<Platform['push']> {
       return id
     },
     localOnReceive: d.ios,
-    onReceive(cb) { receive.add(cb); return () => { receive.delete(cb) } },
-    onClick(cb) { click.add(cb); return () => { click.delete(cb) } },
+    onReceive(cb) {
+      receive.add(cb)
+      return () => {
+        receive.delete(cb)
+      }
+    },
+    onClick(cb) {
+      click.add(cb)
+      return () => {
+        click.delete(cb)
+      }
+    },
     localNotification,
   }
 }

@@ -20,7 +20,9 @@ export interface NativeStore {
 export async function loadStore(web: Storage | null, log: (...a: unknown[]) => void): Promise<NativeStore> {
   const mirror = new Map<string, string>()
   let chain: Promise<unknown> = Promise.resolve()
-  const queue = (f: () => Promise<unknown>) => { chain = chain.then(f).catch((e) => log('preferences write failed', e)) }
+  const queue = (f: () => Promise<unknown>) => {
+    chain = chain.then(f).catch((e) => log('preferences write failed', e))
+  }
 
   try {
     const { keys } = await Preferences.keys()
@@ -51,8 +53,14 @@ export async function loadStore(web: Storage | null, log: (...a: unknown[]) => v
     queue(() => Preferences.set({ key: MIGRATED, value: '1' }))
   }
 
-  const set = (k: string, v: string) => { mirror.set(k, v); queue(() => Preferences.set({ key: k, value: v })) }
-  const remove = (k: string) => { mirror.delete(k); queue(() => Preferences.remove({ key: k })) }
+  const set = (k: string, v: string) => {
+    mirror.set(k, v)
+    queue(() => Preferences.set({ key: k, value: v }))
+  }
+  const remove = (k: string) => {
+    mirror.delete(k)
+    queue(() => Preferences.remove({ key: k }))
+  }
   return {
     storage: {
       get: (k) => mirror.get(SESSION_PREFIX + k) ?? null,

@@ -56,7 +56,11 @@ export function nativeUpdate(d: NativeUpdateDeps): { download: Platform['http'][
 
   // The version in place: the directory the web view serves, when it is one of ours.
   async function running(): Promise<string | null> {
-    try { return (await WebView.getServerBasePath()).path || null } catch { return null }
+    try {
+      return (await WebView.getServerBasePath()).path || null
+    } catch {
+      return null
+    }
   }
 
   // One try per package: a version that never gets as far as its start stays behind.
@@ -64,7 +68,13 @@ export function nativeUpdate(d: NativeUpdateDeps): { download: Platform['http'][
     d.store.install.set(PENDING, '')
     d.store.install.set(TRYING, next)
     await d.store.flushed()
-    try { await WebView.setServerBasePath({ path: next }); return true } catch (e) { d.log('update not switched', e); return false }
+    try {
+      await WebView.setServerBasePath({ path: next })
+      return true
+    } catch (e) {
+      d.log('update not switched', e)
+      return false
+    }
   }
 
   return {
@@ -75,15 +85,21 @@ export function nativeUpdate(d: NativeUpdateDeps): { download: Platform['http'][
       clearImages,
       restart() {
         const next = d.store.install.get(PENDING)
-        void (next ? switchTo(next) : Promise.resolve(false)).then((ok) => { if (!ok) location.reload() })
+        void (next ? switchTo(next) : Promise.resolve(false)).then((ok) => {
+          if (!ok) location.reload()
+        })
       },
       async clearCache() {
         ;(await web()).downloads.clear()
         const keep = new Set([await running(), d.store.install.get(PENDING), d.store.install.get(TRYING)].filter((x): x is string => !!x))
         try {
           const { files } = await Filesystem.readdir({ path: ROOT, directory: Directory.Data })
-          for (const f of files) if (f.type === 'directory' && !keep.has(fsPath(f.uri))) await Filesystem.rmdir({ path: `${ROOT}/${f.name}`, directory: Directory.Data, recursive: true })
-        } catch { /* nothing unpacked yet */ }
+          for (const f of files)
+            if (f.type === 'directory' && !keep.has(fsPath(f.uri)))
+              await Filesystem.rmdir({ path: `${ROOT}/${f.name}`, directory: Directory.Data, recursive: true })
+        } catch {
+          /* nothing unpacked yet */
+        }
       },
     },
     /** At start: the version being tried is kept for later starts; one installed last time is switched to. */
@@ -92,7 +108,11 @@ export function nativeUpdate(d: NativeUpdateDeps): { download: Platform['http'][
       if (trying) {
         d.store.install.set(TRYING, '')
         if (trying === (await running())) {
-          try { await WebView.persistServerBasePath() } catch (e) { d.log('update not kept', e) }
+          try {
+            await WebView.persistServerBasePath()
+          } catch (e) {
+            d.log('update not kept', e)
+          }
           return
         }
       }

@@ -7,7 +7,8 @@ import { webUpdate, type UpdaterOptions } from './update'
 
 // The first screen shows neither a dialog nor the image viewer: each comes with its first use.
 const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m)
-const loadImagePreview = () => Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
+const loadImagePreview = () =>
+  Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
 
 // Session keys live under a prefix so that clearing the session leaves the
 // installation's own values (the push client id) alone.
@@ -38,18 +39,35 @@ function openSocket(url: string): SocketHandle {
     setTimeout(() => q.error.forEach((f) => f()), 0)
   }
   return {
-    onOpen: (cb) => { q.open.push(cb) },
-    onMessage: (cb) => { q.msg.push(cb) },
-    onClose: (cb) => { q.close.push(cb) },
-    onError: (cb) => { q.error.push(cb) },
+    onOpen: (cb) => {
+      q.open.push(cb)
+    },
+    onMessage: (cb) => {
+      q.msg.push(cb)
+    },
+    onClose: (cb) => {
+      q.close.push(cb)
+    },
+    onError: (cb) => {
+      q.error.push(cb)
+    },
     send(text) {
       if (!ws || ws.readyState !== WebSocket.OPEN) return false
-      try { ws.send(text); return true } catch { return false }
+      try {
+        ws.send(text)
+        return true
+      } catch {
+        return false
+      }
     },
     close() {
       if (!ws) return
       ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null
-      try { ws.close() } catch { /* closed already */ }
+      try {
+        ws.close()
+      } catch {
+        /* closed already */
+      }
     },
   }
 }
@@ -76,7 +94,10 @@ function pickImages(opts?: { count?: number; camera?: boolean }): Promise<Picked
       input.remove()
       resolve(files.map((f) => ({ path: URL.createObjectURL(f), file: f, name: f.name })))
     }
-    input.oncancel = () => { input.remove(); resolve([]) }
+    input.oncancel = () => {
+      input.remove()
+      resolve([])
+    }
     document.body.appendChild(input)
     input.click()
   })
@@ -155,14 +176,15 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
       },
     },
     location: {
-      getFix: () => new Promise((resolve) => {
-        if (!navigator.geolocation) return resolve(null)
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-          () => resolve(null),
-          { enableHighAccuracy: true, timeout: 15000, maximumAge: 2000 },
-        )
-      }),
+      getFix: () =>
+        new Promise((resolve) => {
+          if (!navigator.geolocation) return resolve(null)
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+            () => resolve(null),
+            { enableHighAccuracy: true, timeout: 15000, maximumAge: 2000 },
+          )
+        }),
       async servicesEnabled() {
         if (!navigator.geolocation) return false
         try {
@@ -172,16 +194,25 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
           return true
         }
       },
-      openSettings() { /* a browser has no settings page to open */ },
+      openSettings() {
+        /* a browser has no settings page to open */
+      },
     },
     audio: {
       create(src) {
         const el = new Audio(src)
         return {
-          play: () => { el.play().catch(() => el.dispatchEvent(new Event('ended'))) },
-          stop: () => { el.pause() },
+          play: () => {
+            el.play().catch(() => el.dispatchEvent(new Event('ended')))
+          },
+          stop: () => {
+            el.pause()
+          },
           onPlay: (cb) => el.addEventListener('playing', cb),
-          onEnded: (cb) => { el.addEventListener('ended', cb); el.addEventListener('error', cb) },
+          onEnded: (cb) => {
+            el.addEventListener('ended', cb)
+            el.addEventListener('error', cb)
+          },
         }
       },
     },
@@ -191,7 +222,16 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
     },
     images: {
       pick: pickImages,
-      preview: (urls, current = 0) => { loadImagePreview().then((show) => { show({ images: urls, startPosition: current }) }, () => { /* no viewer while offline */ }) },
+      preview: (urls, current = 0) => {
+        loadImagePreview().then(
+          (show) => {
+            show({ images: urls, startPosition: current })
+          },
+          () => {
+            /* no viewer while offline */
+          },
+        )
+      },
     },
     ui: {
       toast: (title, icon = 'none', duration) => {
@@ -199,10 +239,18 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
         message = showToast({ ...STATUS, type: icon === 'success' ? 'success' : 'text', message: title, ...(duration ? { duration } : {}) })
       },
       async modal(o) {
-        const base = { title: o.title, message: o.content, confirmButtonText: o.confirmText ?? '确定', ...(o.confirmColor ? { confirmButtonColor: o.confirmColor } : {}) }
+        const base = {
+          title: o.title,
+          message: o.content,
+          confirmButtonText: o.confirmText ?? '确定',
+          ...(o.confirmColor ? { confirmButtonColor: o.confirmColor } : {}),
+        }
         try {
           const { showDialog, showConfirmDialog } = await loadDialog()
-          if (o.showCancel === false) { await showDialog(base); return true }
+          if (o.showCancel === false) {
+            await showDialog(base)
+            return true
+          }
           await showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消', ...(o.cancelColor ? { cancelButtonColor: o.cancelColor } : {}) })
           return true
         } catch {
@@ -213,7 +261,10 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
         loading?.close()
         loading = showLoadingToast({ ...STATUS, message: title, forbidClick: true, duration: 0 })
       },
-      hideLoading: () => { loading?.close(); loading = null },
+      hideLoading: () => {
+        loading?.close()
+        loading = null
+      },
       navBarLoading: (on) => document.documentElement.classList.toggle('nav-loading', on),
     },
     system: {
@@ -224,17 +275,27 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
         return c?.type ?? c?.effectiveType ?? 'unknown'
       },
       isOnline: () => navigator.onLine !== false,
-      onOnline(cb) { window.addEventListener('online', cb); return () => window.removeEventListener('online', cb) },
-      onOffline(cb) { window.addEventListener('offline', cb); return () => window.removeEventListener('offline', cb) },
+      onOnline(cb) {
+        window.addEventListener('online', cb)
+        return () => window.removeEventListener('online', cb)
+      },
+      onOffline(cb) {
+        window.addEventListener('offline', cb)
+        return () => window.removeEventListener('offline', cb)
+      },
     },
     app: {
       onShow(cb) {
-        const f = () => { if (document.visibilityState === 'visible') cb() }
+        const f = () => {
+          if (document.visibilityState === 'visible') cb()
+        }
         document.addEventListener('visibilitychange', f)
         return () => document.removeEventListener('visibilitychange', f)
       },
       onHide(cb) {
-        const f = () => { if (document.visibilityState === 'hidden') cb() }
+        const f = () => {
+          if (document.visibilityState === 'hidden') cb()
+        }
         document.addEventListener('visibilitychange', f)
         return () => document.removeEventListener('visibilitychange', f)
       },
@@ -246,7 +307,10 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
       open(url) {
         // outside a tap (after a request) a browser may block the new window: then go there in place
         const w = window.open('', '_blank')
-        if (w) { w.opener = null; w.location.href = url } else window.location.assign(url)
+        if (w) {
+          w.opener = null
+          w.location.href = url
+        } else window.location.assign(url)
       },
       // a browser cannot ask whether another app is installed
       canCheckInstalledApps: false,
@@ -255,7 +319,12 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
     share: {
       canShare: typeof navigator.share === 'function',
       async share(o) {
-        try { await navigator.share({ title: o.title, text: o.summary, url: o.href }); return true } catch { return false }
+        try {
+          await navigator.share({ title: o.title, text: o.summary, url: o.href })
+          return true
+        } catch {
+          return false
+        }
       },
       copy: copyText,
     },
@@ -263,15 +332,29 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
     speech: {
       supported: 'speechSynthesis' in window,
       speak(text) {
-        try { const u = new SpeechSynthesisUtterance(text); u.lang = 'zh-CN'; speechSynthesis.speak(u) } catch { /* no voice: the alert stays silent */ }
+        try {
+          const u = new SpeechSynthesisUtterance(text)
+          u.lang = 'zh-CN'
+          speechSynthesis.speak(u)
+        } catch {
+          /* no voice: the alert stays silent */
+        }
       },
     },
     wakeLock: {
       supported: 'wakeLock' in navigator,
       async request() {
-        try { sentinel = await navigator.wakeLock.request('screen'); return true } catch { return false }
+        try {
+          sentinel = await navigator.wakeLock.request('screen')
+          return true
+        } catch {
+          return false
+        }
       },
-      release() { void sentinel?.release(); sentinel = null },
+      release() {
+        void sentinel?.release()
+        sentinel = null
+      },
     },
     timers: {
       now: () => Date.now(),
@@ -280,6 +363,8 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
       setInterval: (cb, ms) => window.setInterval(cb, ms),
       clearInterval: (id) => window.clearInterval(id),
     },
-    log: (...a) => { if (import.meta.env.DEV) console.log(...a) },
+    log: (...a) => {
+      if (import.meta.env.DEV) console.log(...a)
+    },
   } satisfies Platform
 }

@@ -15,7 +15,11 @@ const files: PackageFile[] = [
 ]
 const good = (over: Partial<{ package_id: string; files: PackageFile[]; key: KeyObject }> = {}) =>
   new Uint8Array(pack({ package_id: over.package_id ?? ID, version: '235', version_desc: '2.3.5' }, over.files ?? files, over.key ?? key))
-const flip = (b: Uint8Array, at: number) => { const c = b.slice(); c[at < 0 ? c.length + at : at] ^= 1; return c }
+const flip = (b: Uint8Array, at: number) => {
+  const c = b.slice()
+  c[at < 0 ? c.length + at : at] ^= 1
+  return c
+}
 /** a package whose manifest was rewritten by someone without the key, then signed with their own */
 const resigned = (mutate: (m: Record<string, any>) => void) => {
   const b = Buffer.from(good())
@@ -23,7 +27,8 @@ const resigned = (mutate: (m: Record<string, any>) => void) => {
   const m = JSON.parse(b.subarray(12, 12 + len).toString())
   mutate(m)
   const mb = Buffer.from(JSON.stringify(m))
-  const head = Buffer.alloc(4); head.writeUInt32BE(mb.length)
+  const head = Buffer.alloc(4)
+  head.writeUInt32BE(mb.length)
   const body = Buffer.concat([b.subarray(0, 8), head, mb, b.subarray(12 + len, b.length - 64)])
   return new Uint8Array(Buffer.concat([body, sign(null, body, key)]))
 }
@@ -49,11 +54,36 @@ describe('update package verification', () => {
   })
 
   it.each([
-    ['a path leaving the client', (m: Record<string, any>) => { m.files[1].path = '../sw.js' }],
-    ['an absolute path', (m: Record<string, any>) => { m.files[1].path = '/assets/a.js' }],
-    ['a wrong file hash', (m: Record<string, any>) => { m.files[1].sha256 = '0'.repeat(64) }],
-    ['a size past the end', (m: Record<string, any>) => { m.files[2].size += 1 }],
-    ['no index.html', (m: Record<string, any>) => { m.files[0].path = 'other.html' }],
+    [
+      'a path leaving the client',
+      (m: Record<string, any>) => {
+        m.files[1].path = '../sw.js'
+      },
+    ],
+    [
+      'an absolute path',
+      (m: Record<string, any>) => {
+        m.files[1].path = '/assets/a.js'
+      },
+    ],
+    [
+      'a wrong file hash',
+      (m: Record<string, any>) => {
+        m.files[1].sha256 = '0'.repeat(64)
+      },
+    ],
+    [
+      'a size past the end',
+      (m: Record<string, any>) => {
+        m.files[2].size += 1
+      },
+    ],
+    [
+      'no index.html',
+      (m: Record<string, any>) => {
+        m.files[0].path = 'other.html'
+      },
+    ],
   ])('refuses a signed manifest with %s', async (_, mutate) => {
     // signed with the right key, so only the manifest checks stand in the way
     expect(await verifyPackage(resigned(mutate), { publicKey: PUB, packageId: ID })).toBeNull()

@@ -7,13 +7,26 @@ function fakeDeps() {
   let online: () => void = () => {}
   const deps: PushDeps = {
     open: (url) => {
-      const src = { onopen: null, onmessage: null, onerror: null, closed: false, close() { this.closed = true } }
+      const src = {
+        onopen: null,
+        onmessage: null,
+        onerror: null,
+        closed: false,
+        close() {
+          this.closed = true
+        },
+      }
       opened.push({ url, src })
       return src
     },
-    setTimeout: (fn, ms) => { timers.push({ fn, ms }); return timers.length },
+    setTimeout: (fn, ms) => {
+      timers.push({ fn, ms })
+      return timers.length
+    },
     clearTimeout: () => {},
-    onOnline: (fn) => { online = fn },
+    onOnline: (fn) => {
+      online = fn
+    },
     random: () => 0.999,
   }
   const fire = () => timers.shift()!.fn()

@@ -53,7 +53,10 @@ export function subscribePush(url: () => string, deps: PushDeps | null = browser
 
   function connect() {
     if (!deps || es) return
-    if (retry !== null) { deps.clearTimeout(retry); retry = null }
+    if (retry !== null) {
+      deps.clearTimeout(retry)
+      retry = null
+    }
     let src: Source
     try {
       src = deps.open(withLast(url()))
@@ -62,7 +65,9 @@ export function subscribePush(url: () => string, deps: PushDeps | null = browser
       return
     }
     es = src
-    src.onopen = () => { if (es === src) failures = 0 }
+    src.onopen = () => {
+      if (es === src) failures = 0
+    }
     src.onmessage = (e) => {
       if (es !== src) return
       if (e.lastEventId) lastId = e.lastEventId
@@ -77,7 +82,11 @@ export function subscribePush(url: () => string, deps: PushDeps | null = browser
     src.onerror = () => {
       if (es !== src) return
       es = null
-      try { src.close() } catch { /* already closed */ }
+      try {
+        src.close()
+      } catch {
+        /* already closed */
+      }
       schedule()
     }
   }
@@ -86,7 +95,10 @@ export function subscribePush(url: () => string, deps: PushDeps | null = browser
     if (!deps || retry !== null) return
     const wait = failures === 0 ? 0 : Math.floor(deps.random() * Math.min(PUSH_RETRY_CAP_MS, PUSH_RETRY_BASE_MS * 2 ** failures))
     failures++
-    retry = deps.setTimeout(() => { retry = null; connect() }, wait)
+    retry = deps.setTimeout(() => {
+      retry = null
+      connect()
+    }, wait)
   }
 
   function start() {
@@ -101,7 +113,18 @@ export function subscribePush(url: () => string, deps: PushDeps | null = browser
   }
 
   return {
-    onReceive(cb: (p: string) => void) { start(); receive.add(cb); return () => { receive.delete(cb) } },
-    onClick(cb: (p: string) => void) { click.add(cb); return () => { click.delete(cb) } },
+    onReceive(cb: (p: string) => void) {
+      start()
+      receive.add(cb)
+      return () => {
+        receive.delete(cb)
+      }
+    },
+    onClick(cb: (p: string) => void) {
+      click.add(cb)
+      return () => {
+        click.delete(cb)
+      }
+    },
   }
 }

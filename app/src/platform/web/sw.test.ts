@@ -12,7 +12,12 @@ function worker() {
     open: async (name: string) => {
       if (!store.has(name)) store.set(name, new Map())
       const c = store.get(name)!
-      return { put: async (req: Request, res: Response) => { c.set(req.url, res) }, match: async (req: Request) => c.get(req.url) }
+      return {
+        put: async (req: Request, res: Response) => {
+          c.set(req.url, res)
+        },
+        match: async (req: Request) => c.get(req.url),
+      }
     },
     delete: async (name: string) => store.delete(name),
   }
@@ -22,24 +27,37 @@ function worker() {
     location: { origin: 'http://app.test' },
     clients: { claim: async () => {} },
     skipWaiting: () => {},
-    addEventListener: (type: string, cb: Listener) => { listeners.set(type, cb) },
+    addEventListener: (type: string, cb: Listener) => {
+      listeners.set(type, cb)
+    },
   }
   const src = readFileSync(new URL('../../../public/sw.js', import.meta.url), 'utf8')
   new Function('self', 'caches', 'fetch', src)(self, caches, fetch)
   const waits: Promise<unknown>[] = []
-  const settle = async () => { while (waits.length) await waits.shift() }
+  const settle = async () => {
+    while (waits.length) await waits.shift()
+  }
   const image = (path: string) => {
     let answer: Promise<Response> | undefined
-    listeners.get('fetch')!({ request: new Request('http://app.test' + path), respondWith: (p: Promise<Response>) => { answer = p }, waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    listeners.get('fetch')!({
+      request: new Request('http://app.test' + path),
+      respondWith: (p: Promise<Response>) => {
+        answer = p
+      },
+      waitUntil: (p: Promise<unknown>) => waits.push(p),
+    })
     return answer!
   }
   const message = (data: unknown) => listeners.get('message')!({ data, waitUntil: (p: Promise<unknown>) => waits.push(p) })
-  const reply = async () => { await Promise.resolve(); pending.shift()!(new Response('png', { status: 200 })) }
+  const reply = async () => {
+    await Promise.resolve()
+    pending.shift()!(new Response('png', { status: 200 }))
+  }
   const images = () => [...(store.get(IMAGE_CACHE)?.keys() ?? [])]
   return { image, message, reply, settle, images }
 }
 
-describe('the service worker\'s images', () => {
+describe("the service worker's images", () => {
   it('are kept until the rider logs out, then emptied', async () => {
     const w = worker()
     const got = w.image('/img/uploads/id-front.png')

@@ -29,7 +29,10 @@ export async function clearImages(): Promise<void> {
 export function registerWorker(): void {
   // not under the dev server, whose modules change under it
   if (import.meta.hot || !('serviceWorker' in navigator)) return
-  const go = () => setTimeout(() => { navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {}) }, 0)
+  const go = () =>
+    setTimeout(() => {
+      navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {})
+    }, 0)
   if (document.readyState === 'complete') requestAnimationFrame(go)
   else window.addEventListener('load', () => requestAnimationFrame(go), { once: true })
 }

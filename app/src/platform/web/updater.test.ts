@@ -12,7 +12,10 @@ function fakeCaches(failPuts = false) {
     if (!store.has(name)) store.set(name, new Map())
     const c = store.get(name)!
     return {
-      put: async (key: string, res: Response) => { if (failPuts && name.startsWith('tvk-pkg-')) throw new Error('quota'); c.set(key, await res.text()) },
+      put: async (key: string, res: Response) => {
+        if (failPuts && name.startsWith('tvk-pkg-')) throw new Error('quota')
+        c.set(key, await res.text())
+      },
       match: async (key: string) => (c.has(key) ? new Response(c.get(key)) : undefined),
     }
   }
@@ -21,10 +24,17 @@ function fakeCaches(failPuts = false) {
 
 const key = generateKeyPairSync('ed25519').privateKey
 const opts = { publicKey: publicKeyText(key), packageId: 'com.tarvik.qishi', version: '235', running: '234' }
-const pkg = (k = key, version = '235') => new Uint8Array(pack({ package_id: opts.packageId, version, version_desc: '2.3.5' }, [
-  { path: 'index.html', body: Buffer.from('<p>235</p>'), type: 'text/html' },
-  { path: 'assets/a.js', body: Buffer.from('x=235'), type: 'text/javascript' },
-], k))
+const pkg = (k = key, version = '235') =>
+  new Uint8Array(
+    pack(
+      { package_id: opts.packageId, version, version_desc: '2.3.5' },
+      [
+        { path: 'index.html', body: Buffer.from('<p>235</p>'), type: 'text/html' },
+        { path: 'assets/a.js', body: Buffer.from('x=235'), type: 'text/javascript' },
+      ],
+      k,
+    ),
+  )
 const running = JSON.stringify({ version: '234', version_desc: '2.3.4', cache: 'tvk-pkg-234' })
 
 let c: ReturnType<typeof fakeCaches>
@@ -37,7 +47,10 @@ function setup(failPuts = false) {
   c.store.set('tvk-pkg-234', new Map([['http://app.test/index.html', '<p>234</p>']]))
 }
 beforeEach(() => setup())
-afterEach(() => { vi.unstubAllGlobals(); downloads.clear() })
+afterEach(() => {
+  vi.unstubAllGlobals()
+  downloads.clear()
+})
 
 describe('installing a package', () => {
   it('writes the verified files and names them the installed version', async () => {
@@ -49,10 +62,28 @@ describe('installing a package', () => {
   })
 
   it.each([
-    ['a wrongly signed package', () => { downloads.set('download:1', pkg(generateKeyPairSync('ed25519').privateKey)) }],
-    ['a tampered package', () => { const b = pkg(); b[b.length - 70] ^= 1; downloads.set('download:1', b) }],
+    [
+      'a wrongly signed package',
+      () => {
+        downloads.set('download:1', pkg(generateKeyPairSync('ed25519').privateKey))
+      },
+    ],
+    [
+      'a tampered package',
+      () => {
+        const b = pkg()
+        b[b.length - 70] ^= 1
+        downloads.set('download:1', b)
+      },
+    ],
     ['a download that is not kept', () => {}],
-    ['a store that fails half way', () => { setup(true); downloads.set('download:1', pkg()) }],
+    [
+      'a store that fails half way',
+      () => {
+        setup(true)
+        downloads.set('download:1', pkg())
+      },
+    ],
   ])('%s leaves the running version as it was', async (_, arrange) => {
     arrange()
     expect(await install('download:1', opts)).toBe(false)
@@ -86,7 +117,10 @@ describe('downloading a package', () => {
     let sent = 0
     const body = new ReadableStream<Uint8Array>({
       pull(ctl) {
-        if (sent >= size) { ctl.close(); return }
+        if (sent >= size) {
+          ctl.close()
+          return
+        }
         const n = Math.min(1024 * 1024, size - sent)
         sent += n
         ctl.enqueue(new Uint8Array(n))

@@ -50,7 +50,10 @@ export async function download(url: string, timeoutMs: number, onProgress?: (pc:
         const { done, value } = await reader.read()
         if (done) break
         got += value.length
-        if (got > limit) { over = true; break }
+        if (got > limit) {
+          over = true
+          break
+        }
         chunks.push(value)
         if (total > 0) onProgress?.((got / total) * 100)
       }
@@ -67,7 +70,10 @@ export async function download(url: string, timeoutMs: number, onProgress?: (pc:
     }
     const bytes = new Uint8Array(got)
     let at = 0
-    for (const c of chunks) { bytes.set(c, at); at += c.length }
+    for (const c of chunks) {
+      bytes.set(c, at)
+      at += c.length
+    }
     onProgress?.(100)
     if (res.status === 200) downloads.set(file, bytes)
     return { status: res.status, file }
@@ -96,7 +102,12 @@ export async function install(file: string, o: UpdaterOptions & Expected): Promi
       await cache.put(new URL('/' + f.path, location.origin).href, res)
     }
     const meta = await caches.open(META_CACHE)
-    await meta.put(CURRENT_KEY, new Response(JSON.stringify({ version: pkg.manifest.version, version_desc: pkg.manifest.version_desc, cache: name }), { headers: { 'content-type': 'application/json' } }))
+    await meta.put(
+      CURRENT_KEY,
+      new Response(JSON.stringify({ version: pkg.manifest.version, version_desc: pkg.manifest.version_desc, cache: name }), {
+        headers: { 'content-type': 'application/json' },
+      }),
+    )
     return true
   } catch {
     await caches.delete(name).catch(() => false)

@@ -29,11 +29,21 @@ function order(sb: Sandbox, riderId: number, o: NewOrder, hoursAgo: number, stat
   const row = isQuoteKind(o.kind) ? createServiceOrder(sb, o.kind, riderId) : createOrder(sb, { ...o, nearRiderId: riderId })
   const at = sb.now() - hoursAgo * HOUR
   const ended = status >= STATUS.finished ? at + HOUR : null
-  sb.db.prepare(`UPDATE orders SET status = ?, holder_id = ?, created_at = ?, paid_at = ?, taken_at = ?,
-    finished_at = ?, cancelled_at = ? WHERE id = ?`).run(
-    status, holder, at, at, holder === null ? null : at + 5 * 60000,
-    status === STATUS.finished || status === STATUS.abnormal ? ended : null,
-    status === STATUS.cancelledByCustomer || status === STATUS.cancelled ? ended : null, row.id)
+  sb.db
+    .prepare(
+      `UPDATE orders SET status = ?, holder_id = ?, created_at = ?, paid_at = ?, taken_at = ?,
+    finished_at = ?, cancelled_at = ? WHERE id = ?`,
+    )
+    .run(
+      status,
+      holder,
+      at,
+      at,
+      holder === null ? null : at + 5 * 60000,
+      status === STATUS.finished || status === STATUS.abnormal ? ended : null,
+      status === STATUS.cancelledByCustomer || status === STATUS.cancelled ? ended : null,
+      row.id,
+    )
   return row.id
 }
 
@@ -55,8 +65,12 @@ export function seedHistory(sb: Sandbox, seeded: SeedSummary): HistorySeed {
     const [, second] = stopsOf(sb.db, shop)
     if (second?.to_lat != null && second.to_lng != null) {
       const at = offset(second.to_lat, second.to_lng, THIRD_STOP.north, THIRD_STOP.east)
-      sb.db.prepare(`INSERT INTO order_stops (order_id, idx, to_address_name, to_ad, to_name, to_phone, to_lat, to_lng)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(shop, 2, THIRD_STOP.name, THIRD_STOP.ad, THIRD_STOP.contact, THIRD_STOP.phone, at.lat, at.lng)
+      sb.db
+        .prepare(
+          `INSERT INTO order_stops (order_id, idx, to_address_name, to_ad, to_name, to_phone, to_lat, to_lng)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(shop, 2, THIRD_STOP.name, THIRD_STOP.ad, THIRD_STOP.contact, THIRD_STOP.phone, at.lat, at.lng)
     }
 
     // a clean order whose quote the customer took waits for the rider's confirmation (2, no
@@ -82,6 +96,8 @@ export const historyScenarios: Scenario[] = [
   {
     name: 'order_history',
     description: '签约骑士 13800000004 在进行中、已完成、已取消三栏都有订单（含一个三个地址的商家订单），还有几条报价',
-    apply: (sb, seeded) => { seedHistory(sb, seeded) },
+    apply: (sb, seeded) => {
+      seedHistory(sb, seeded)
+    },
   },
 ]

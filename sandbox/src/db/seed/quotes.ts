@@ -32,6 +32,16 @@ export function seedQuotes(sb: Sandbox): void {
   const ins = sb.db.prepare(`INSERT INTO service_catalog (kind, obj_type, info, cleaning_area, cleaning_item, cleaning_budget, move_model, remark, ad_detail)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const d of DEMANDS) {
-    ins.run(d.kind, d.obj_type, d.info ?? '', d.cleaning_area ?? '', d.cleaning_item ?? '', d.cleaning_budget ?? '', d.move_model ?? '', d.remark ?? '', d.ad_detail)
+    ins.run(
+      d.kind,
+      d.obj_type,
+      d.info ?? '',
+      d.cleaning_area ?? '',
+      d.cleaning_item ?? '',
+      d.cleaning_budget ?? '',
+      d.move_model ?? '',
+      d.remark ?? '',
+      d.ad_detail,
+    )
   }
 }

@@ -25,9 +25,37 @@ const PLACES: { name: string; ad: string; north: number; east: number }[] = [
 
 // final indices in tenths, and the logged history that led there (newest last)
 const INDEX_HISTORY: { kind: 'paotui' | 'fuwu' | 'tuijian'; final: number; entries: [string, string, number][] }[] = [
-  { kind: 'paotui', final: 725, entries: [['grab', '参与抢单', 1], ['buy_done', '完成帮我买订单', 20], ['cancel', '取消订单', -10], ['grab', '参与抢单', 1], ['paidan_done', '完成定向推送订单', 20], ['grab', '参与抢单', 1]] },
-  { kind: 'fuwu', final: 885, entries: [['star5', '用户5星评价', 5], ['pickup_late_15', '取件超时15-30分钟', -20], ['star5', '用户5星评价', 5], ['star3', '用户3星评价', -20], ['star5', '用户5星评价', 5]] },
-  { kind: 'tuijian', final: 450, entries: [['referral_signup', '推荐用户注册', 10], ['referral_signup', '推荐用户注册', 10]] },
+  {
+    kind: 'paotui',
+    final: 725,
+    entries: [
+      ['grab', '参与抢单', 1],
+      ['buy_done', '完成帮我买订单', 20],
+      ['cancel', '取消订单', -10],
+      ['grab', '参与抢单', 1],
+      ['paidan_done', '完成定向推送订单', 20],
+      ['grab', '参与抢单', 1],
+    ],
+  },
+  {
+    kind: 'fuwu',
+    final: 885,
+    entries: [
+      ['star5', '用户5星评价', 5],
+      ['pickup_late_15', '取件超时15-30分钟', -20],
+      ['star5', '用户5星评价', 5],
+      ['star3', '用户3星评价', -20],
+      ['star5', '用户5星评价', 5],
+    ],
+  },
+  {
+    kind: 'tuijian',
+    final: 450,
+    entries: [
+      ['referral_signup', '推荐用户注册', 10],
+      ['referral_signup', '推荐用户注册', 10],
+    ],
+  },
 ]
 
 /** Days back of `n` orders, newest last: the same spread on every seeding. */
@@ -57,7 +85,9 @@ export function seedWallet(sb: Sandbox, s: SeedSummary): void {
       db.prepare('UPDATE order_stops SET done = 1, done_at = ? WHERE order_id = ?').run(at, id)
       db.prepare('UPDATE order_steps SET done = 1, done_at = ? WHERE order_id = ?').run(at, id)
     }
-    const ledger = db.prepare('INSERT INTO wallet_ledger (rider_id, amount_fen, frozen_delta_fen, kind, memo, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const ledger = db.prepare(
+      'INSERT INTO wallet_ledger (rider_id, amount_fen, frozen_delta_fen, kind, memo, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     // 42 orders over the last 60 days, more of them lately, a few days with none; incomes 8–19.9 yuan
     for (const [i, daysAgo] of orderDays(42).entries()) {
       const at = now - daysAgo * DAY_MS - 2 * 3600 * 1000 - (i % 5) * 2400 * 1000
@@ -73,17 +103,41 @@ export function seedWallet(sb: Sandbox, s: SeedSummary): void {
       const { id } = createOrder(sb, { kind, incomeFen: fen, paidan: i % 7 === 0, nearRiderId: rider })
       const toName = receiver?.name ?? '顾客'
       const toPhone = receiver?.phone ?? ''
-      settle.run(sn, sender?.id ?? null,
-        from.name, from.ad, sender?.name ?? '顾客', sender?.phone ?? '', a.lat, a.lng,
-        to.name, to.ad, toName, toPhone, b.lat, b.lng,
-        rider, at - 3600 * 1000, at - 3600 * 1000, at - 3000 * 1000, at, id)
+      settle.run(
+        sn,
+        sender?.id ?? null,
+        from.name,
+        from.ad,
+        sender?.name ?? '顾客',
+        sender?.phone ?? '',
+        a.lat,
+        a.lng,
+        to.name,
+        to.ad,
+        toName,
+        toPhone,
+        b.lat,
+        b.lng,
+        rider,
+        at - 3600 * 1000,
+        at - 3600 * 1000,
+        at - 3000 * 1000,
+        at,
+        id,
+      )
       settleStop.run(to.name, to.ad, toName, toPhone, b.lat, b.lng, id)
       done(id, at)
       ledger.run(rider, fen, 0, 'income', `订单收入 ${sn}`, id, at)
     }
     // a paid-out and a rejected withdrawal, on past weekdays
-    const past = (days: number) => { let t = now - days * DAY_MS; while (shanghai(t).weekday > 5) t -= DAY_MS; return t }
-    const w = db.prepare('INSERT INTO withdrawals (rider_id, amount_fen, status, alipay_account, alipay_name, day, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    const past = (days: number) => {
+      let t = now - days * DAY_MS
+      while (shanghai(t).weekday > 5) t -= DAY_MS
+      return t
+    }
+    const w = db.prepare(
+      'INSERT INTO withdrawals (rider_id, amount_fen, status, alipay_account, alipay_name, day, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     const paidAt = past(20)
     const paid = Number(w.run(rider, 20000, 2, '13800000004', '李骑士', shanghai(paidAt).date, paidAt, paidAt + DAY_MS).lastInsertRowid)
     ledger.run(rider, -20000, 20000, 'withdrawal', `提现申请 #${paid}`, null, paidAt)
@@ -109,7 +163,9 @@ export function seedWallet(sb: Sandbox, s: SeedSummary): void {
 
     // the others: their seeded balance as one opening entry
     for (const r of opening) ledger.run(r.id, r.balance_fen, 0, 'adjustment', '期初余额', null, now - DAY_MS)
-    db.prepare(`UPDATE riders SET balance_fen = (SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_ledger WHERE rider_id = riders.id),
-      frozen_fen = (SELECT COALESCE(SUM(frozen_delta_fen), 0) FROM wallet_ledger WHERE rider_id = riders.id)`).run()
+    db.prepare(
+      `UPDATE riders SET balance_fen = (SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_ledger WHERE rider_id = riders.id),
+      frozen_fen = (SELECT COALESCE(SUM(frozen_delta_fen), 0) FROM wallet_ledger WHERE rider_id = riders.id)`,
+    ).run()
   })()
 }

@@ -15,7 +15,6 @@ import { riderById, type RiderRow } from '../riders.ts'
 
 export { STATUS, type OrderRow }
 
-
 export const HANGZHOU = { lat: 30.2741, lng: 120.1551 }
 
 export interface NewOrder {
@@ -46,7 +45,10 @@ export function createOrder(sb: Sandbox, o: NewOrder): OrderRow {
   }
   const from = offset(at.lat, at.lng, 500 + randomInt(400), 300 + randomInt(400))
   const to = offset(at.lat, at.lng, -1000 - randomInt(800), 1200 + randomInt(800))
-  const shop = family === 2 ? (sb.db.prepare('SELECT * FROM shops ORDER BY id LIMIT 1').get() as { id: number; name: string; phone: string; address: string } | undefined) : undefined
+  const shop =
+    family === 2
+      ? (sb.db.prepare('SELECT * FROM shops ORDER BY id LIMIT 1').get() as { id: number; name: string; phone: string; address: string } | undefined)
+      : undefined
   const customer = sb.db.prepare('SELECT * FROM customers ORDER BY random() LIMIT 1').get() as { id: number; name: string; phone: string } | undefined
   const now = sb.now()
   // orders made in the same millisecond must still get numbers of their own
@@ -56,19 +58,48 @@ export function createOrder(sb: Sandbox, o: NewOrder): OrderRow {
   while (taken.get(sn) !== undefined)
   const code = () => String(randomInt(0, 10000)).padStart(4, '0')
   const id = sb.db.transaction(() => {
-    const r = sb.db.prepare(`INSERT INTO orders (order_sn, kind, family, status, customer_id, shop_id,
+    const r = sb.db
+      .prepare(
+        `INSERT INTO orders (order_sn, kind, family, status, customer_id, shop_id,
       from_address_name, from_ad, from_name, from_phone, from_lat, from_lng,
       to_address_name, to_ad, to_name, to_phone, to_lat, to_lng,
       income_fen, remark, count, is_paidan, target_rider_id, pickup_code, delivery_code,
       obj_type, weight, baowen_required, tool, order_from, created_at, paid_at)
-      VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      sn, kind, family, customer?.id ?? null, shop?.id ?? null,
-      shop ? shop.name : '西湖文化广场', shop ? shop.address : '杭州市下城区中山北路', shop?.name ?? customer?.name ?? '顾客', shop?.phone ?? customer?.phone ?? '',
-      from.lat, from.lng,
-      '武林广场', '杭州市拱墅区武林广场1号', customer?.name ?? '顾客', customer?.phone ?? '', to.lat, to.lng,
-      o.incomeFen ?? 800 + randomInt(1200), o.remark ?? '', o.count ?? 30, o.paidan ? 1 : 0,
-      o.paidan ? (o.nearRiderId ?? null) : null, code(), code(),
-      KIND_NAME[kind], '2', 0, '电动车', family === 2 ? '商家订单' : '小程序', now, now)
+      VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        sn,
+        kind,
+        family,
+        customer?.id ?? null,
+        shop?.id ?? null,
+        shop ? shop.name : '西湖文化广场',
+        shop ? shop.address : '杭州市下城区中山北路',
+        shop?.name ?? customer?.name ?? '顾客',
+        shop?.phone ?? customer?.phone ?? '',
+        from.lat,
+        from.lng,
+        '武林广场',
+        '杭州市拱墅区武林广场1号',
+        customer?.name ?? '顾客',
+        customer?.phone ?? '',
+        to.lat,
+        to.lng,
+        o.incomeFen ?? 800 + randomInt(1200),
+        o.remark ?? '',
+        o.count ?? 30,
+        o.paidan ? 1 : 0,
+        o.paidan ? (o.nearRiderId ?? null) : null,
+        code(),
+        code(),
+        KIND_NAME[kind],
+        '2',
+        0,
+        '电动车',
+        family === 2 ? '商家订单' : '小程序',
+        now,
+        now,
+      )
     const row = orderById(sb.db, Number(r.lastInsertRowid))!
     writeRiderSide(sb, row)
     return row.id
@@ -91,8 +122,7 @@ export function markOffered(sb: Sandbox, orderId: number): void {
 }
 
 /** Seconds of the order's alert window left (0 when past or never offered). */
-export const alertLeft = (sb: Sandbox, o: OrderRow) =>
-  o.offered_at === null ? 0 : Math.max(0, Math.ceil((o.offered_at + ALERT_WINDOW_MS - sb.now()) / 1000))
+export const alertLeft = (sb: Sandbox, o: OrderRow) => (o.offered_at === null ? 0 : Math.max(0, Math.ceil((o.offered_at + ALERT_WINDOW_MS - sb.now()) / 1000)))
 
 export function pushOrder(sb: Sandbox, orderId: number): { riders: number[]; reach: Reach } {
   const order = orderById(sb.db, orderId)

@@ -28,11 +28,49 @@ export function orderForAlert(sb: Sandbox, r: RiderRow, orderId: number | null, 
 
 // What the cards read of an order, its stops and its demand, and no more: each list is one
 // flat join (an order with two stops comes as two rows, in stop order), read as raw rows.
-const ORDER_FIELDS = ['id', 'order_sn', 'kind', 'family', 'status', 'obj_type', 'income_fen', 'is_paidan', 'target_rider_id', 'holder_id',
-  'from_address_name', 'from_ad', 'from_name', 'from_phone', 'from_lat', 'from_lng', 'from_tag',
-  'to_address_name', 'to_ad', 'to_name', 'to_phone', 'to_lat', 'to_lng', 'to_tag',
-  'created_at', 'paid_at', 'taken_at', 'offered_at'] as const satisfies readonly (keyof OrderRow)[]
-const STOP_FIELDS = ['id', 'order_id', 'idx', 'to_address_name', 'to_ad', 'to_name', 'to_phone', 'to_lat', 'to_lng', 'done', 'done_at'] as const satisfies readonly (keyof StopRow)[]
+const ORDER_FIELDS = [
+  'id',
+  'order_sn',
+  'kind',
+  'family',
+  'status',
+  'obj_type',
+  'income_fen',
+  'is_paidan',
+  'target_rider_id',
+  'holder_id',
+  'from_address_name',
+  'from_ad',
+  'from_name',
+  'from_phone',
+  'from_lat',
+  'from_lng',
+  'from_tag',
+  'to_address_name',
+  'to_ad',
+  'to_name',
+  'to_phone',
+  'to_lat',
+  'to_lng',
+  'to_tag',
+  'created_at',
+  'paid_at',
+  'taken_at',
+  'offered_at',
+] as const satisfies readonly (keyof OrderRow)[]
+const STOP_FIELDS = [
+  'id',
+  'order_id',
+  'idx',
+  'to_address_name',
+  'to_ad',
+  'to_name',
+  'to_phone',
+  'to_lat',
+  'to_lng',
+  'done',
+  'done_at',
+] as const satisfies readonly (keyof StopRow)[]
 const PICK_FIELDS = ['info', 'cleaning_area', 'cleaning_item', 'cleaning_budget', 'move_model', 'ad_detail'] as const satisfies readonly (keyof CatalogPick)[]
 const OWN_FIELDS = [...PICK_FIELDS, 'appt_start', 'appt_end'] as const satisfies readonly (keyof Demand)[]
 
@@ -71,7 +109,11 @@ function statements(db: Db) {
   return s
 }
 
-interface Listed { o: OrderRow; stops: StopRow[]; demand: Demand | null }
+interface Listed {
+  o: OrderRow
+  stops: StopRow[]
+  demand: Demand | null
+}
 
 function record<T>(row: unknown[], from: number, fields: readonly string[]): T {
   const out: Record<string, unknown> = {}

@@ -45,8 +45,10 @@ export function grab(sb: Sandbox, riderId: number, orderId: number, family: 1 | 
 
 /** First grab wins: only one update finds the order still open. The holder hears of it. */
 function take(sb: Sandbox, o: OrderRow, riderId: number): void {
-  const won = sb.db.prepare('UPDATE orders SET status = ?, holder_id = ?, taken_at = ? WHERE id = ? AND status = ?')
-    .run(STATUS.taken, riderId, sb.now(), o.id, STATUS.open).changes === 1
+  const won =
+    sb.db
+      .prepare('UPDATE orders SET status = ?, holder_id = ?, taken_at = ? WHERE id = ? AND status = ?')
+      .run(STATUS.taken, riderId, sb.now(), o.id, STATUS.open).changes === 1
   if (!won) throw new Refusal('订单已被抢')
   tellHolder(sb, orderById(sb.db, o.id)!, STATUS.taken)
 }
@@ -74,8 +76,10 @@ export function heldOrder(sb: Sandbox, riderId: number, orderId: number | null):
 function creditFinished(sb: Sandbox, o: OrderRow): boolean {
   const now = sb.now()
   const rider = o.holder_id!
-  const changed = sb.db.prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status IN (?, ?)')
-    .run(STATUS.finished, now, o.id, STATUS.taken, STATUS.inProgress).changes === 1
+  const changed =
+    sb.db
+      .prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status IN (?, ?)')
+      .run(STATUS.finished, now, o.id, STATUS.taken, STATUS.inProgress).changes === 1
   if (!changed) return false
   book(sb, { riderId: rider, amount: o.income_fen, kind: 'income', memo: `订单收入 ${o.order_sn}`, orderId: o.id })
   onOrderFinished(sb, o, rider)
@@ -161,8 +165,9 @@ export function report(sb: Sandbox, cmd: StepReport): ReportResult {
     if (!isOurUpload(sb, photo)) throw new Refusal('请先上传照片')
   }
 
-  const marked = sb.db.prepare('UPDATE order_steps SET done = 1, done_at = ?, photo = ? WHERE order_id = ? AND idx = ? AND done = 0')
-    .run(sb.now(), photo, o.id, idx).changes === 1
+  const marked =
+    sb.db.prepare('UPDATE order_steps SET done = 1, done_at = ?, photo = ? WHERE order_id = ? AND idx = ? AND done = 0').run(sb.now(), photo, o.id, idx)
+      .changes === 1
   if (!marked) {
     if (plan.steps[idx].event === 'code') throw new Refusal('该步骤已完成')
     return { data: '' }
@@ -210,10 +215,15 @@ export function cancelByRider(sb: Sandbox, riderId: number, orderId: number | nu
   if (doneFlags(sb.db, o, plan)[plan.pickupIdx]) throw new Refusal(plan.lateCancel)
   const now = sb.now()
   const back = sb.db.transaction(() => {
-    const changed = sb.db.prepare(`UPDATE orders SET status = ?, holder_id = NULL, taken_at = NULL, is_paidan = 0, target_rider_id = NULL
-      WHERE id = ? AND holder_id = ? AND status IN (?, ?)`).run(STATUS.open, o.id, riderId, STATUS.taken, STATUS.inProgress).changes === 1
+    const changed =
+      sb.db
+        .prepare(
+          `UPDATE orders SET status = ?, holder_id = NULL, taken_at = NULL, is_paidan = 0, target_rider_id = NULL
+      WHERE id = ? AND holder_id = ? AND status IN (?, ?)`,
+        )
+        .run(STATUS.open, o.id, riderId, STATUS.taken, STATUS.inProgress).changes === 1
     if (!changed) return false
-    sb.db.prepare('UPDATE order_steps SET done = 0, done_at = NULL, photo = \'\' WHERE order_id = ?').run(o.id)
+    sb.db.prepare("UPDATE order_steps SET done = 0, done_at = NULL, photo = '' WHERE order_id = ?").run(o.id)
     sb.db.prepare('UPDATE order_stops SET done = 0, done_at = NULL WHERE order_id = ?').run(o.id)
     changeCredit(sb, riderId, -CANCEL_CREDIT, '取消订单')
     applyIndexRule(sb, riderId, 'cancel', o.id)
@@ -225,7 +235,11 @@ export function cancelByRider(sb: Sandbox, riderId: number, orderId: number | nu
   // back in the pool: offered again to everyone who may take it but the rider who gave it back
   const again = orderById(sb.db, o.id)!
   markOffered(sb, o.id)
-  announce(sb, { orderId: o.id, family: o.family, type: '1' }, dispatchTargets(sb, again).filter((id) => id !== riderId))
+  announce(
+    sb,
+    { orderId: o.id, family: o.family, type: '1' },
+    dispatchTargets(sb, again).filter((id) => id !== riderId),
+  )
 }
 
 export const MAX_TROUBLE_PHOTOS = 9
@@ -235,16 +249,24 @@ export const MAX_TROUBLE_DESC = 500
 export function closeAsTrouble(sb: Sandbox, rider: RiderRow, orderId: number | null, gallery: string, desc: string): void {
   const o = heldOrder(sb, rider.id, orderId)
   const prefix = `${sb.config.publicImg}/uploads/`
-  const urls = gallery.split(',').map((u) => u.trim()).filter(Boolean)
+  const urls = gallery
+    .split(',')
+    .map((u) => u.trim())
+    .filter(Boolean)
   if (urls.length === 0) throw new Refusal('请添加相关照片')
   if (urls.length > MAX_TROUBLE_PHOTOS) throw new Refusal(`最多上传${MAX_TROUBLE_PHOTOS}张照片`)
   if (!urls.every((u) => u.startsWith(prefix) && isOurUpload(sb, `/uploads/${u.slice(prefix.length)}`))) throw new Refusal('照片须为本平台上传的图片')
   if (desc === '') throw new Refusal('请描述异常情况')
   if (desc.length > MAX_TROUBLE_DESC) throw new Refusal(`问题描述不能超过${MAX_TROUBLE_DESC}字`)
   const closed = sb.db.transaction(() => {
-    const changed = sb.db.prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status IN (?, ?)')
-      .run(STATUS.abnormal, sb.now(), o.id, STATUS.taken, STATUS.inProgress).changes === 1
-    if (changed) sb.db.prepare('INSERT INTO order_troubles (order_id, rider_id, gallery, description, created_at) VALUES (?, ?, ?, ?, ?)').run(o.id, rider.id, urls.join(','), desc, sb.now())
+    const changed =
+      sb.db
+        .prepare('UPDATE orders SET status = ?, finished_at = ? WHERE id = ? AND status IN (?, ?)')
+        .run(STATUS.abnormal, sb.now(), o.id, STATUS.taken, STATUS.inProgress).changes === 1
+    if (changed)
+      sb.db
+        .prepare('INSERT INTO order_troubles (order_id, rider_id, gallery, description, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(o.id, rider.id, urls.join(','), desc, sb.now())
     return changed
   })()
   if (!closed) throw new Refusal('订单状态已变化，请刷新')
@@ -253,6 +275,10 @@ export function closeAsTrouble(sb: Sandbox, rider: RiderRow, orderId: number | n
 
 /** Orders closed as abnormal, newest first: customer service's queue. */
 export function troubleList(sb: Sandbox): unknown[] {
-  return sb.db.prepare(`SELECT t.order_id, o.order_sn, o.kind, t.rider_id, r.phone AS rider_phone, t.description, t.gallery, t.created_at
-    FROM order_troubles t JOIN orders o ON o.id = t.order_id JOIN riders r ON r.id = t.rider_id ORDER BY t.created_at DESC, t.id DESC LIMIT 50`).all()
+  return sb.db
+    .prepare(
+      `SELECT t.order_id, o.order_sn, o.kind, t.rider_id, r.phone AS rider_phone, t.description, t.gallery, t.created_at
+    FROM order_troubles t JOIN orders o ON o.id = t.order_id JOIN riders r ON r.id = t.rider_id ORDER BY t.created_at DESC, t.id DESC LIMIT 50`,
+    )
+    .all()
 }

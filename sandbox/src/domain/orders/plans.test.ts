@@ -46,7 +46,7 @@ describe('step plans', () => {
     ['the first step', [false, false], 0, '', '/qapi/qishi/setStep', null],
     ['a done step', [true, false], 0, '', '/qapi/qishi/setStep', 'done'],
     ['a step whose predecessor is open', [false, false], 1, 'location', '/qapi/qishi/setStep', 'before'],
-    ['another kind\'s path', [true, false], 1, 'location', '/qapi/qishi/setStepbuy', 'path'],
+    ["another kind's path", [true, false], 1, 'location', '/qapi/qishi/setStepbuy', 'path'],
     ['the wrong event', [true, false], 1, 'code', '/qapi/qishi/setStep', 'event'],
   ] as const)('report check: %s', (_, done, idx, event, path, want) => {
     expect(reportCheck(PLANS.send, [...done], idx, event, path)).toBe(want)
@@ -58,7 +58,7 @@ describe('positions', () => {
   it('converts WGS-84 to GCJ-02 and GCJ-02 to BD-09', () => {
     const g = wgs84ToGcj02(39.915, 116.404)
     expect(g.lat).toBeCloseTo(39.91640428, 7)
-    expect(g.lng).toBeCloseTo(116.41024450, 7)
+    expect(g.lng).toBeCloseTo(116.4102445, 7)
     const b = gcj02ToBd09(39.915, 116.404)
     expect(b.lat).toBeCloseTo(39.92133699, 7)
     expect(b.lng).toBeCloseTo(116.41036949, 7)
@@ -69,7 +69,12 @@ describe('positions', () => {
     expect(b).toEqual(gcj02ToBd09(48.8584, 2.2945))
   })
 
-  it.each([[0, '0m'], [849.6, '850m'], [1000, '1.0km'], [12345, '12.3km']])('%s m reads %s', (m, s) => {
+  it.each([
+    [0, '0m'],
+    [849.6, '850m'],
+    [1000, '1.0km'],
+    [12345, '12.3km'],
+  ])('%s m reads %s', (m, s) => {
     expect(distanceDesc(m)).toBe(s)
   })
 })

@@ -58,7 +58,14 @@ const CALL_VISIT = '您好，我是Tarvik骑士，已接到您的订单，正在
 const call = (at: Side, title: string, desc: string, msg: string, stage: number): PlanStep => ({ event: 'call', at, title, desc, btn: title, msg, stage })
 const arrive = (at: Side, title: string, desc: string, stage: number): PlanStep => ({ event: 'location', at, title, desc, btn: '确认到达', stage })
 const photo = (title: string, desc: string, stage: number): PlanStep => ({ event: 'photo', title, desc, btn: '拍照', stage })
-const code = (which: 'pickup' | 'delivery', title: string, desc: string, stage: number): PlanStep => ({ event: 'code', code: which, title, desc, btn: title, stage })
+const code = (which: 'pickup' | 'delivery', title: string, desc: string, stage: number): PlanStep => ({
+  event: 'code',
+  code: which,
+  title,
+  desc,
+  btn: title,
+  stage,
+})
 
 /** Errands with a visit: call, arrive, photo, service code. */
 function visit(kind: OrderKind, what: string, minutes: number, arriveTitle: string, photoTitle: string): Plan {

@@ -6,7 +6,8 @@ import { createOrder, STATUS, type NewOrder } from './core.ts'
 /** An order near the rider, held by them, with its first steps done. */
 function heldBy(sb: Sandbox, riderId: number, o: NewOrder, stepsDone = 0): number {
   const order = createOrder(sb, { ...o, nearRiderId: riderId })
-  sb.db.prepare('UPDATE orders SET status = ?, holder_id = ?, taken_at = ? WHERE id = ?')
+  sb.db
+    .prepare('UPDATE orders SET status = ?, holder_id = ?, taken_at = ? WHERE id = ?')
     .run(stepsDone > 0 ? STATUS.inProgress : STATUS.taken, riderId, sb.now(), order.id)
   if (stepsDone > 0) sb.db.prepare('UPDATE order_steps SET done = 1, done_at = ? WHERE order_id = ? AND idx < ?').run(sb.now(), order.id, stepsDone)
   return order.id

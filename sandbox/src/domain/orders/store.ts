@@ -51,7 +51,8 @@ export function writeRiderSide(sb: Sandbox, o: OrderRow): void {
   stop.run(o.id, 0, o.to_address_name, o.to_ad, o.to_name, o.to_phone, o.to_lat, o.to_lng)
   if (o.family === 2 && o.to_lat !== null && o.to_lng !== null) {
     const at = offset(o.to_lat, o.to_lng, SECOND_STOP.north, SECOND_STOP.east)
-    const other = sb.db.prepare('SELECT name, phone FROM customers WHERE phone <> ? ORDER BY id LIMIT 1').get(o.to_phone) as { name: string; phone: string } | undefined
+    const other = sb.db.prepare('SELECT name, phone FROM customers WHERE phone <> ? ORDER BY id LIMIT 1').get(o.to_phone) as
+      { name: string; phone: string } | undefined
     stop.run(o.id, 1, SECOND_STOP.name, SECOND_STOP.ad, other?.name ?? '顾客', other?.phone ?? o.to_phone, at.lat, at.lng)
   }
   const plan = PLANS[o.kind]
@@ -102,8 +103,9 @@ export function placeIn(o: OrderRow, side: Side, stops: readonly StopRow[]): Pla
 /** Every place of an order in visiting order (the map pages draw these). */
 export function orderPlaces(db: Db, o: OrderRow): (Place & { tag: string })[] {
   const stops = stopsOf(db, o.id)
-  const to = stops.length > 0
-    ? stops.map((s) => ({ lat: s.to_lat, lng: s.to_lng, name: s.to_address_name, ad: s.to_ad, contact: s.to_name, phone: s.to_phone, tag: o.to_tag || '送' }))
-    : [{ ...placeOf(db, o, 'to'), tag: o.to_tag || '送' }]
+  const to =
+    stops.length > 0
+      ? stops.map((s) => ({ lat: s.to_lat, lng: s.to_lng, name: s.to_address_name, ad: s.to_ad, contact: s.to_name, phone: s.to_phone, tag: o.to_tag || '送' }))
+      : [{ ...placeOf(db, o, 'to'), tag: o.to_tag || '送' }]
   return [{ ...placeOf(db, o, 'from'), tag: o.from_tag || '取' }, ...to]
 }

@@ -47,7 +47,10 @@ async function boards(until: (b: BoardSnapshot[]) => boolean, act?: () => Promis
         buf = buf.slice(cut + 2)
         if (frame.startsWith('event: board\n')) seen.push(JSON.parse(frame.slice(frame.indexOf('data: ') + 6)))
       }
-      if (seen.length && !acted && act) { acted = true; await act() }
+      if (seen.length && !acted && act) {
+        acted = true
+        await act()
+      }
     }
   } finally {
     clearTimeout(timer)
@@ -72,9 +75,12 @@ describe('the board page', () => {
     expect((await t.app.inject({ url: '/console', remoteAddress: '10.0.0.2' })).statusCode).toBe(403)
   })
 
-  it.each(['/console/assets/..%2F..%2Fpackage.json', '/console/assets/index.html', '/console/assets/nothing.js', '/console/assets/%2e%2e'])('serves nothing outside its files: %s', async (url) => {
-    expect((await t.app.inject({ url })).statusCode).toBe(404)
-  })
+  it.each(['/console/assets/..%2F..%2Fpackage.json', '/console/assets/index.html', '/console/assets/nothing.js', '/console/assets/%2e%2e'])(
+    'serves nothing outside its files: %s',
+    async (url) => {
+      expect((await t.app.inject({ url })).statusCode).toBe(404)
+    },
+  )
 
   it('says how to build it when the build is missing', async () => {
     const bare = await testApp({ consoleDist: join(dist, 'none') })
@@ -89,9 +95,12 @@ describe('the live stream', () => {
   it('sends the whole board at connect, and again after a write, with the change in it', async () => {
     await t.control('/__test/scenario', { name: 'rider_on_duty' })
     let made = 0
-    const seen = await boards((b) => b.some((x) => x.orders.some((o) => o.id === made)), async () => {
-      made = (await run('create_order', { kind: 'buy', rider: '13800000004', push: '0' })).data.order_id
-    })
+    const seen = await boards(
+      (b) => b.some((x) => x.orders.some((o) => o.id === made)),
+      async () => {
+        made = (await run('create_order', { kind: 'buy', rider: '13800000004', push: '0' })).data.order_id
+      },
+    )
     const [first, last] = [seen[0], seen.at(-1)!]
     expect(first.riders.find((r) => r.phone === '13800000004')).toMatchObject({ duty: 1, review_text: '已签约', skills: expect.arrayContaining(['跑腿']) })
     expect(first.orders.some((o) => o.id === made)).toBe(false)
@@ -101,18 +110,28 @@ describe('the live stream', () => {
   it('tells a withdrawal waiting and gone once paid', async () => {
     await t.control('/__test/scenario', { name: 'fresh' })
     const rider = t.sb.db.prepare("SELECT id FROM riders WHERE phone = '13800000004'").pluck().get() as number
-    const w = Number(t.sb.db.prepare("INSERT INTO withdrawals (rider_id, amount_fen, alipay_account, alipay_name, day, created_at) VALUES (?, 5000, 'a@b', '李', '2030-01-01', ?)").run(rider, t.clock.t).lastInsertRowid)
+    const w = Number(
+      t.sb.db
+        .prepare("INSERT INTO withdrawals (rider_id, amount_fen, alipay_account, alipay_name, day, created_at) VALUES (?, 5000, 'a@b', '李', '2030-01-01', ?)")
+        .run(rider, t.clock.t).lastInsertRowid,
+    )
     let paid: any = null
-    const seen = await boards((b) => paid !== null && !b.at(-1)!.waiting.withdrawals.some((x) => x.id === w), async () => {
-      paid = await run('pay_withdrawal', { id: String(w) })
-    })
+    const seen = await boards(
+      (b) => paid !== null && !b.at(-1)!.waiting.withdrawals.some((x) => x.id === w),
+      async () => {
+        paid = await run('pay_withdrawal', { id: String(w) })
+      },
+    )
     expect(seen[0].waiting.withdrawals).toEqual([expect.objectContaining({ id: w, amount: '50', phone: '13800000004' })])
     expect(paid).toMatchObject({ error_code: 0, said: `提现申请 #${w} 已打款` })
   })
 
   it('moves with the platform clock, which no row holds', async () => {
     const at = Date.UTC(2026, 11, 23, 2, 0)
-    const seen = await boards((b) => b.some((x) => x.clock_set), () => run('set_clock', { at: '2026-12-23 10:00' }))
+    const seen = await boards(
+      (b) => b.some((x) => x.clock_set),
+      () => run('set_clock', { at: '2026-12-23 10:00' }),
+    )
     expect(seen.at(-1)!.now).toBe(at)
     await run('set_clock', {})
   })
@@ -142,7 +161,12 @@ describe('the action table', () => {
       for (const p of a.params) if (p.type === 'select') expect(p.options?.length, `${a.name}.${p.name}`).toBeGreaterThan(0)
     }
     expect(list.find((a) => a.name === 'scenario')!.params[0].options).toEqual(expect.arrayContaining([expect.objectContaining({ value: 'rider_on_duty' })]))
-    expect(list.find((a) => a.name === 'add_invitation')!.params.find((p) => p.name === 'kind')!.options!.map((o) => o.value)).toEqual(['qishi', 'client'])
+    expect(
+      list
+        .find((a) => a.name === 'add_invitation')!
+        .params.find((p) => p.name === 'kind')!
+        .options!.map((o) => o.value),
+    ).toEqual(['qishi', 'client'])
   })
 
   it.each([

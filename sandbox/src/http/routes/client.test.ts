@@ -36,7 +36,10 @@ describe('the built client', () => {
     ['identity', undefined],
     [undefined, undefined],
   ])('accepting %s gets the %s copy of page and script', async (accept, encoding) => {
-    for (const [url, text] of [['/', html], ['/assets/index-3f9a1c.js', js]]) {
+    for (const [url, text] of [
+      ['/', html],
+      ['/assets/index-3f9a1c.js', js],
+    ]) {
       const res = await fetchAs(url, accept)
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-encoding']).toBe(encoding)
@@ -68,7 +71,13 @@ describe('the built client', () => {
     expect(tiny.statusCode).toBe(200)
     expect(tiny.headers['content-encoding']).toBeUndefined()
     expect(tiny.body).toBe('small')
-    for (const url of ['/assets/missing.js', '/assets/../.vite/manifest.json', '/static/%2e%2e/.vite/manifest.json', '/.vite/manifest.json', '/index.html.br']) {
+    for (const url of [
+      '/assets/missing.js',
+      '/assets/../.vite/manifest.json',
+      '/static/%2e%2e/.vite/manifest.json',
+      '/.vite/manifest.json',
+      '/index.html.br',
+    ]) {
       const res = await fetchAs(url, 'br')
       expect(res.statusCode, url).toBeGreaterThanOrEqual(400)
       expect(res.body).not.toContain('not served')

@@ -11,14 +11,21 @@ import { clientHeaders } from '../headers.ts'
 // file names under /assets/ carry their content hash: a name never changes its bytes
 const HASHED = { maxAge: 365 * 24 * 3600 * 1000, immutable: true }
 // which copy is sent depends on Accept-Encoding: a cache must keep them apart
-const COMPRESSED = { preCompressed: true, setHeaders: (res: { setHeader(name: string, value: string): unknown }) => { res.setHeader('vary', 'Accept-Encoding') } }
+const COMPRESSED = {
+  preCompressed: true,
+  setHeaders: (res: { setHeader(name: string, value: string): unknown }) => {
+    res.setHeader('vary', 'Accept-Encoding')
+  },
+}
 
 export const clientArea: Area = async (app, { sb }) => {
   const dist = resolve(sb.config.clientDist)
   const index = join(dist, 'index.html')
   const helmet = clientHeaders(sb.config)
   if (!existsSync(index)) {
-    app.get('/', { helmet }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('Tarvik骑士端', '<h1>客户端尚未构建</h1><p>运行 npm start 构建并启动。</p>')))
+    app.get('/', { helmet }, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(page('Tarvik骑士端', '<h1>客户端尚未构建</h1><p>运行 npm start 构建并启动。</p>')),
+    )
     return
   }
   // scripts as the web's standard type says (the file library would say application/javascript)
@@ -30,7 +37,14 @@ export const clientArea: Area = async (app, { sb }) => {
   await app.register(fastifyStatic, { root: dist, serve: false, index: false, ...COMPRESSED })
   for (const dir of ['assets', 'static']) {
     if (!existsSync(join(dist, dir))) continue
-    await app.register(fastifyStatic, { root: join(dist, dir), prefix: `/${dir}/`, decorateReply: false, index: false, ...COMPRESSED, ...(dir === 'assets' ? HASHED : {}) })
+    await app.register(fastifyStatic, {
+      root: join(dist, dir),
+      prefix: `/${dir}/`,
+      decorateReply: false,
+      index: false,
+      ...COMPRESSED,
+      ...(dir === 'assets' ? HASHED : {}),
+    })
   }
   // the page names the current hashed files, so it is asked for again each time
   const sendIndex = async (_req: unknown, reply: FastifyReply) =>

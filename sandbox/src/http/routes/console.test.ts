@@ -62,7 +62,10 @@ describe('test control routes', () => {
 
   it('is absent when the setting is off', async () => {
     const off = await testApp({ testControl: false })
-    expect((await off.app.inject({ method: 'POST', url: '/__test/scenario', headers: { 'x-operator-key': 'test-operator-key' }, payload: { name: 'fresh' } })).statusCode).toBe(404)
+    expect(
+      (await off.app.inject({ method: 'POST', url: '/__test/scenario', headers: { 'x-operator-key': 'test-operator-key' }, payload: { name: 'fresh' } }))
+        .statusCode,
+    ).toBe(404)
     await off.app.close()
   })
 })

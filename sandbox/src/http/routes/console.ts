@@ -34,7 +34,11 @@ export const consoleArea: Area = async (app, { sb }) => {
     // read at each request: a rebuild while the sandbox runs is picked up
     pageScope.get('/console', { helmet: consoleHeaders }, async (_req, reply) => {
       const index = join(dist, 'index.html')
-      if (!existsSync(index)) return reply.code(503).type('text/html; charset=utf-8').send(page('运营控制台', '<h1>运营控制台尚未构建</h1><p>运行 node scripts/build-console.mjs（npm start 会自动构建）。</p>'))
+      if (!existsSync(index))
+        return reply
+          .code(503)
+          .type('text/html; charset=utf-8')
+          .send(page('运营控制台', '<h1>运营控制台尚未构建</h1><p>运行 node scripts/build-console.mjs（npm start 会自动构建）。</p>'))
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(index))
     })
     pageScope.get('/console/assets/:file', async (req, reply) => {

@@ -15,9 +15,13 @@ const tab = async (status: string, ask = o.a) => (await ask('/qapi/order/getMyOr
 const balance = (id: number) => (o.t.sb.db.prepare('SELECT balance_fen FROM riders WHERE id = ?').get(id) as { balance_fen: number }).balance_fen
 const ledger = (orderId: number) => o.t.sb.db.prepare('SELECT rider_id, amount_fen FROM wallet_ledger WHERE order_id = ?').all(orderId)
 
-describe('the rider\'s orders by tab', () => {
-  it('each tab holds the rider\'s own orders of its statuses, newest first', async () => {
-    expect((await tab('3')).map((c) => [c.id, c.status])).toEqual([[h.shop, 3], [h.running, 3], [h.taken, 2]])
+describe("the rider's orders by tab", () => {
+  it("each tab holds the rider's own orders of its statuses, newest first", async () => {
+    expect((await tab('3')).map((c) => [c.id, c.status])).toEqual([
+      [h.shop, 3],
+      [h.running, 3],
+      [h.taken, 2],
+    ])
     const finished = (await tab('4')).map((c) => orderById(o.t.sb.db, c.id)!)
     expect(finished.map((r) => r.id)).toEqual(expect.arrayContaining(h.finished))
     expect(finished.every((r) => r.holder_id === o.ids.a && [4, 5].includes(r.status))).toBe(true)
@@ -33,9 +37,19 @@ describe('the rider\'s orders by tab', () => {
     const shop = (await tab('3'))[0]
     const row = orderById(o.t.sb.db, h.shop)!
     expect(shop).toMatchObject({
-      id: h.shop, type: 'send', type_desc: '帮我送', obj_type: '文件', user_type: 2, user_type_name: '商家订单',
-      qs_money: '24', status: 3, from_address_name: row.from_address_name, from_name: row.from_name, from_phone: row.from_phone,
-      from_lat: row.from_lat, from_lng: row.from_lng,
+      id: h.shop,
+      type: 'send',
+      type_desc: '帮我送',
+      obj_type: '文件',
+      user_type: 2,
+      user_type_name: '商家订单',
+      qs_money: '24',
+      status: 3,
+      from_address_name: row.from_address_name,
+      from_name: row.from_name,
+      from_phone: row.from_phone,
+      from_lat: row.from_lat,
+      from_lng: row.from_lng,
     })
     expect(shop.list.map((s: any) => s.id)).toEqual(h.shopStops)
     for (const s of shop.list) {
@@ -94,7 +108,7 @@ describe('finishing the stops of a shop order', () => {
   it.each([
     ['no stop id', () => ''],
     ['an unknown stop', () => '999999'],
-    ['the stop of a customer\'s order', () => String(stopsOf(o.t.sb.db, h.running)[0].id)],
+    ["the stop of a customer's order", () => String(stopsOf(o.t.sb.db, h.running)[0].id)],
     ['a stop of a cancelled order', () => String(stopsOf(o.t.sb.db, h.cancelled)[0].id)],
   ])('%s is refused and changes nothing', async (_, id) => {
     const before = balance(o.ids.a)
@@ -105,7 +119,7 @@ describe('finishing the stops of a shop order', () => {
   })
 })
 
-describe('one order\'s details', () => {
+describe("one order's details", () => {
   const info = (id: number, ask = o.a) => ask('/qapi/order/getOrderInfo', { order_id: String(id) })
 
   it('the holder reads every field the details page shows', async () => {
@@ -116,10 +130,19 @@ describe('one order\'s details', () => {
     expect(r.data).toMatchObject({
       from: { from_lat: row.from_lat, from_address_name: row.from_address_name, from_ad: row.from_ad, from_name: row.from_name, from_phone: row.from_phone },
       to: { to_lat: to.to_lat, to_address_name: to.to_address_name, to_ad: to.to_ad, to_name: to.to_name, to_phone: to.to_phone },
-      from_tag: '取', to_tag: '送', qs_money: '15.6', status: 4,
+      from_tag: '取',
+      to_tag: '送',
+      qs_money: '15.6',
+      status: 4,
       qishi: { name: '李骑士', phone: '13800000004' },
-      add_time: '2024-04-29 08:00:00', pay_time: '2024-04-29 08:00:00', order_sn: row.order_sn, order_from: '小程序',
-      obj_type: '日用品', weight: '2', tool: '电动车', tips: '',
+      add_time: '2024-04-29 08:00:00',
+      pay_time: '2024-04-29 08:00:00',
+      order_sn: row.order_sn,
+      order_from: '小程序',
+      obj_type: '日用品',
+      weight: '2',
+      tool: '电动车',
+      tips: '',
     })
     expect(typeof r.data.baowen_desc).toBe('string')
   })
@@ -127,8 +150,8 @@ describe('one order\'s details', () => {
   it.each([
     ['an order the rider quoted, concluded with another, is seen', () => h.quoted.concluded, 'a', true],
     ['an order the rider holds is seen', () => h.quoted.concluded, 'b', true],
-    ['another rider\'s order in progress is refused', () => h.running, 'b', false],
-    ['another rider\'s finished order is refused', () => h.finished[0], 'b', false],
+    ["another rider's order in progress is refused", () => h.running, 'b', false],
+    ["another rider's finished order is refused", () => h.finished[0], 'b', false],
     ['an unknown order is refused', () => 999999, 'a', false],
   ])('%s', async (_, id, who, seen) => {
     const r = await info(id(), who === 'a' ? o.a : o.b)
@@ -152,8 +175,8 @@ describe('one order\'s details', () => {
   })
 })
 
-describe('the rider\'s quotes', () => {
-  it('lists each quote with its order\'s state, newest first', async () => {
+describe("the rider's quotes", () => {
+  it("lists each quote with its order's state, newest first", async () => {
     const r = await o.a('/qapi/OrderExt/getMypriceList')
     expect(r.data.map((q: any) => [q.order_id, q.type, q.state, q.state_desc, q.price])).toEqual([
       [h.quoted.standing, 'baojie', 'standing', '报价中', '88.5'],

@@ -8,8 +8,7 @@ import { intOf } from '../params.ts'
 import { route } from '../typed.ts'
 
 export const historyArea: Area = async (app, { sb }) => {
-  route(app, '/qapi/order/getMyOrderList', async (req, p) =>
-    ok(myOrders(sb, { riderId: requireRider(req), status: intOf(p.status) })))
+  route(app, '/qapi/order/getMyOrderList', async (req, p) => ok(myOrders(sb, { riderId: requireRider(req), status: intOf(p.status) })))
 
   route(app, '/qapi/OrderExt/getMypriceList', async (req) => ok(myQuotes(sb, requireRider(req))))
 }

@@ -6,7 +6,9 @@ import { eachOrdersApp, type OrdersApp } from '../../testing.ts'
 import { startImServer } from '../../im/server.ts'
 
 let o: OrdersApp
-eachOrdersApp((x) => { o = x })
+eachOrdersApp((x) => {
+  o = x
+})
 
 const onDuty = (ask = o.a) => ask('/qapi/qishi/setstatus', { status: '1', baowen: '0' })
 const create = (args: Record<string, string>) => o.act('create_order', { kind: 'send', rider: '13800000004', ...args })
@@ -44,7 +46,13 @@ describe('dispatch', () => {
     ['b whose position is unknown', () => sql("UPDATE riders SET lat = NULL, lng = NULL WHERE phone = '13800000006'"), {}, ['a'], ['a']],
     // the chosen rider still has to be able to take it
     ['dispatched to b, who is off duty', () => o.b('/qapi/qishi/setstatus', { status: '0' }), { rider: '13800000006', paidan: '1' }, [] as string[], ['b']],
-    ['dispatched to b, who lacks the skill', () => sql("UPDATE riders SET sk_baojie = 0 WHERE phone = '13800000006'"), { kind: 'baojie', rider: '13800000006', paidan: '1' }, [] as string[], [] as string[]],
+    [
+      'dispatched to b, who lacks the skill',
+      () => sql("UPDATE riders SET sk_baojie = 0 WHERE phone = '13800000006'"),
+      { kind: 'baojie', rider: '13800000006', paidan: '1' },
+      [] as string[],
+      [] as string[],
+    ],
   ])('%s', async (_, arrange, args, want, sees) => {
     await onDuty(o.a)
     await onDuty(o.b)
@@ -52,7 +60,10 @@ describe('dispatch', () => {
     const r = await create(args)
     const expected = want.map((w) => o.ids[w as 'a' | 'b'])
     expect(r.pushed.riders.sort()).toEqual(expected.sort())
-    for (const [w, ask] of [['a', o.a], ['b', o.b]] as const) {
+    for (const [w, ask] of [
+      ['a', o.a],
+      ['b', o.b],
+    ] as const) {
       const list = (await ask('/qapi/order/getTaskCandoxin', { type: '0' })).data.map((x: any) => x.id)
       expect(list.includes(r.order_id)).toBe(sees.includes(w))
     }
@@ -62,10 +73,11 @@ describe('dispatch', () => {
     const im = await startImServer(o.t.sb, '127.0.0.1', 0)
     const ws = new WebSocket(`ws://127.0.0.1:${im.port}`)
     const frames: any[] = []
-    const got = (n: number) => new Promise<void>((resolve) => {
-      const check = () => (frames.length >= n ? resolve() : setTimeout(check, 5))
-      check()
-    })
+    const got = (n: number) =>
+      new Promise<void>((resolve) => {
+        const check = () => (frames.length >= n ? resolve() : setTimeout(check, 5))
+        check()
+      })
     ws.on('message', (d) => frames.push(JSON.parse(d.toString())))
     await got(1)
     const bind = await o.t.post('/Qapi/Qishi/bdWsClientId', { uid: String(o.ids.a), token: '', ws_client_id: frames[0][0].client_id })
@@ -127,12 +139,38 @@ describe('the alert and grabbing', () => {
 
   it.each([
     ['off duty', async () => {}, {}, '/qapi/order/receipt', '请先开始接单'],
-    ['without the skill', () => { sql("UPDATE riders SET duty = 1, sk_kaisuo = 0 WHERE phone = '13800000004'") }, { kind: 'kaisuo' }, '/qapi/order/receipt', '您没有接该类订单的技能，请在接单设置中开通'],
+    [
+      'without the skill',
+      () => {
+        sql("UPDATE riders SET duty = 1, sk_kaisuo = 0 WHERE phone = '13800000004'")
+      },
+      { kind: 'kaisuo' },
+      '/qapi/order/receipt',
+      '您没有接该类订单的技能，请在接单设置中开通',
+    ],
     ['a shop order on the user path', () => onDuty(), { family: '2' }, '/qapi/order/receipt', '该订单不是用户订单'],
     ['a user order on the shop path', () => onDuty(), {}, '/qapi/order/receiptShop', '该订单不是商家订单'],
     ['dispatched to another rider', () => onDuty(), { rider: '13800000006', paidan: '1' }, '/qapi/order/receipt', '该订单已派给其他骑士'],
-    ['from too far away', async () => { await onDuty(); await o.a('/qapi/qishi/setLocation', { lat: '31.2304', lng: '121.4737' }) }, { rider: '13800000006' }, '/qapi/order/receipt', '订单不在您的接单范围内'],
-    ['beyond the rider\'s order distance', async () => { await onDuty(); sql("UPDATE riders SET order_distance = '0.1' WHERE phone = '13800000004'") }, {}, '/qapi/order/receipt', '订单不在您的接单范围内'],
+    [
+      'from too far away',
+      async () => {
+        await onDuty()
+        await o.a('/qapi/qishi/setLocation', { lat: '31.2304', lng: '121.4737' })
+      },
+      { rider: '13800000006' },
+      '/qapi/order/receipt',
+      '订单不在您的接单范围内',
+    ],
+    [
+      "beyond the rider's order distance",
+      async () => {
+        await onDuty()
+        sql("UPDATE riders SET order_distance = '0.1' WHERE phone = '13800000004'")
+      },
+      {},
+      '/qapi/order/receipt',
+      '订单不在您的接单范围内',
+    ],
   ])('refuses a grab %s', async (_, arrange, args, path, desc) => {
     await arrange()
     const { order_id } = await create(args)
@@ -170,8 +208,10 @@ describe('the other home figures', () => {
     expect((await o.t.get('/qapi/index/getNotice', { uid: '0', token: '' })).data).toBe('欢迎来到Tarvik大家庭，安全驾驶，文明配送')
     expect((await o.t.get('/qapi/version/checkVersion', { v: '234', brand: 'x', platform: 'android', uid: '0', token: '' })).error_code).toBe(0)
     publishVersion(o.t.sb, { version: 235, version_desc: '2.3.5', description: '修复问题', link: 'http://example.test/app.apk' })
-    expect(await o.t.get('/qapi/version/checkVersion', { v: '234', brand: 'x', platform: 'android', uid: '0', token: '' }))
-      .toMatchObject({ error_code: 1, data: { desc: '修复问题', link: 'http://example.test/app.apk' } })
+    expect(await o.t.get('/qapi/version/checkVersion', { v: '234', brand: 'x', platform: 'android', uid: '0', token: '' })).toMatchObject({
+      error_code: 1,
+      data: { desc: '修复问题', link: 'http://example.test/app.apk' },
+    })
   })
 
   it('counts unread messages and stores the position', async () => {
@@ -189,15 +229,39 @@ describe('the other home figures', () => {
   })
 })
 
-describe('who reads an order\'s details', () => {
+describe("who reads an order's details", () => {
   const info = (ask = o.b, id: number, order_type = '1') => ask('/qapi/order/getorderinfo', { order_id: String(id), order_type })
   it.each([
     ['signed, on duty, offered', () => onDuty(o.b), {}, 0],
     ['signed but resting', async () => {}, {}, 1],
-    ['on duty but far away', async () => { await onDuty(o.b); await o.b('/qapi/qishi/setLocation', { lat: '31.2304', lng: '121.4737' }) }, {}, 1],
-    ['on duty without the skill', async () => { await onDuty(o.b); sql("UPDATE riders SET sk_kaisuo = 0 WHERE phone = '13800000006'") }, { kind: 'kaisuo' }, 1],
+    [
+      'on duty but far away',
+      async () => {
+        await onDuty(o.b)
+        await o.b('/qapi/qishi/setLocation', { lat: '31.2304', lng: '121.4737' })
+      },
+      {},
+      1,
+    ],
+    [
+      'on duty without the skill',
+      async () => {
+        await onDuty(o.b)
+        sql("UPDATE riders SET sk_kaisuo = 0 WHERE phone = '13800000006'")
+      },
+      { kind: 'kaisuo' },
+      1,
+    ],
     ['on duty, dispatched to another', () => onDuty(o.b), { paidan: '1' }, 1],
-    ['unsigned on duty', async () => { await onDuty(o.b); sql("UPDATE riders SET review = 3 WHERE phone = '13800000006'") }, {}, 1],
+    [
+      'unsigned on duty',
+      async () => {
+        await onDuty(o.b)
+        sql("UPDATE riders SET review = 3 WHERE phone = '13800000006'")
+      },
+      {},
+      1,
+    ],
   ] as const)('rider b %s: error_code %i', async (_, arrange, args, code) => {
     await arrange()
     const { order_id } = await create(args)
@@ -218,7 +282,7 @@ describe('who reads an order\'s details', () => {
 })
 
 describe('catching up on a missed push', () => {
-  it('the nearby list tells how long each order\'s alert window lasts', async () => {
+  it("the nearby list tells how long each order's alert window lasts", async () => {
     await onDuty()
     const pushed = await create({})
     const quiet = await create({ push: '0' })
@@ -255,7 +319,15 @@ describe('the shop alert\'s "shown" flag', () => {
   const shown = (id: number) => orderById(o.t.sb.db, id)!.pop_shown
   it.each<[string, () => Promise<typeof o.a> | typeof o.a, number, Record<string, string>]>([
     ['the rider it is offered to', () => o.a, 1, {}],
-    ['a rider far away', async () => { await o.b('/qapi/qishi/setLocation', { lat: '31.2304', lng: '121.4737' }); return o.b }, 0, {}],
+    [
+      'a rider far away',
+      async () => {
+        await o.b('/qapi/qishi/setLocation', { lat: '31.2304', lng: '121.4737' })
+        return o.b
+      },
+      0,
+      {},
+    ],
     ['a rider it is dispatched away from', async () => o.b, 0, { paidan: '1' }],
   ])('is set by %s only', async (_, who, want, args) => {
     await onDuty(o.a)

@@ -1,9 +1,7 @@
 // The home screen's area: duty and position, the notice and figures, new-order alerts,
 // grabbing, the two order lists, shop stops and the map conversion.
 import { latestNotice, newerVersion, setDuty, todayCount, unreadCount } from '../../domain/duty.ts'
-import {
-  currentCards, finishShopStop, grab, markPopShown, nearbyCards, offeredCount, orderForAlert, wgs84ToBd09,
-} from '../../domain/orders/index.ts'
+import { currentCards, finishShopStop, grab, markPopShown, nearbyCards, offeredCount, orderForAlert, wgs84ToBd09 } from '../../domain/orders/index.ts'
 import { moveRider } from '../../domain/riders.ts'
 import type { Area } from '../area.ts'
 import { route } from '../typed.ts'
@@ -49,7 +47,10 @@ export const homeArea: Area = async (app, { sb }) => {
     return ok(orderForAlert(sb, r, intOf(p.order_id), text(p, 'order_type') === '2' ? 2 : 1))
   })
 
-  for (const [path, family] of [['/qapi/order/receipt', 1], ['/qapi/order/receiptShop', 2]] as const) {
+  for (const [path, family] of [
+    ['/qapi/order/receipt', 1],
+    ['/qapi/order/receiptShop', 2],
+  ] as const) {
     route(app, path, async (req, p) => {
       const id = requireRider(req)
       const orderId = intOf(p.order_id)

@@ -8,7 +8,6 @@ beforeAll(async () => {
 })
 afterAll(() => t.app.close())
 
-
 const PNG = iconPng('#FA802A', 8)
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)])
@@ -42,12 +41,15 @@ describe('image upload', () => {
 })
 
 describe('image host', () => {
-  it.each(['qishi/login/user.png', 'qishi/login/pw.png', 'qishi/certification/1.png', 'qishi/certification/4.png', 'obj.png', 'xcx/tel.png'])('serves the artwork %s as PNG', async (path) => {
-    const res = await t.app.inject({ url: `/img/${path}?v=1` })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
-    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-  })
+  it.each(['qishi/login/user.png', 'qishi/login/pw.png', 'qishi/certification/1.png', 'qishi/certification/4.png', 'obj.png', 'xcx/tel.png'])(
+    'serves the artwork %s as PNG',
+    async (path) => {
+      const res = await t.app.inject({ url: `/img/${path}?v=1` })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    },
+  )
 
   it.each(['uploads/../../sandbox.sqlite', 'uploads/x.png', 'nothing.png'])('answers 404 for %s', async (path) => {
     expect((await t.app.inject({ url: `/img/${path}` })).statusCode).toBe(404)
@@ -103,7 +105,7 @@ describe('uploads without a login are bounded', () => {
     await o.t.app.close()
   })
 
-  it('refuses an upload that would pass the folder\'s cap', async () => {
+  it("refuses an upload that would pass the folder's cap", async () => {
     const small = await testApp({ uploadsMaxMb: 0.0001 })
     const big = imageUpload('img', 'a.png', Buffer.concat([PNG, Buffer.alloc(200)]))
     expect((await small.app.inject(big)).json()).toEqual({ error_code: 1, error_desc: '图片存储空间已满，请稍后再试', data: null })

@@ -11,7 +11,6 @@ import { ok, Refusal } from '../envelope.ts'
 export const MAX_UPLOAD = 5 * 1024 * 1024
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }
 
-
 /** The image kind by its first bytes, or null. */
 export function sniffImage(b: Buffer): 'jpg' | 'png' | 'webp' | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
@@ -39,14 +38,19 @@ async function readImagePart(req: FastifyRequest): Promise<Buffer> {
 export const imagesArea: Area = async (app, { sb }) => {
   const art = artwork()
 
-  route(app, '/api/index/uploadimg', async (req) => {
-    if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
-    const buf = await readImagePart(req)
-    const ext = sniffImage(buf)
-    if (!ext) throw new Refusal('只支持JPG、PNG、WebP格式的图片')
-    const path = await storeUpload(sb, { body: buf, ext, from: req.ip })
-    return ok({ url: `${sb.config.publicImg}${path}`, path }, '上传成功')
-  }, ['POST'])
+  route(
+    app,
+    '/api/index/uploadimg',
+    async (req) => {
+      if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
+      const buf = await readImagePart(req)
+      const ext = sniffImage(buf)
+      if (!ext) throw new Refusal('只支持JPG、PNG、WebP格式的图片')
+      const path = await storeUpload(sb, { body: buf, ext, from: req.ip })
+      return ok({ url: `${sb.config.publicImg}${path}`, path }, '上传成功')
+    },
+    ['POST'],
+  )
 
   app.get('/img/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*']

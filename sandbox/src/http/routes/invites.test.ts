@@ -19,7 +19,7 @@ const decode = (png: Buffer) => {
 }
 
 describe('invitation QR codes and share cards', () => {
-  it('serves two scannable QR codes of the rider\'s invitation links, made once', async () => {
+  it("serves two scannable QR codes of the rider's invitation links, made once", async () => {
     const { data } = await ask('/qapi/WxGzh/getQrcode')
     expect(data.qrcode).not.toBe(data.qrcodeqishi)
     const links: string[] = []
@@ -110,8 +110,11 @@ describe('reward and invitation lists', () => {
     await runAction(t.sb, 'add_reward', { rider: '13800000004', amount: '2.5', kind: 'client', order_id: '990001' })
     expect((await ask('/Qapi/WxGzh/getCountReward')).data.count).toBe('14.50')
     expect((await ask('/Qapi/WxGzh/getCountInvite')).data.count).toBe(10)
-    expect((await ask('/Qapi/WxGzh/getRewardList', { page: '1', pagesize: '1' })).data.list[0])
-      .toMatchObject({ order_id: '990001', amount: '2.50', Reward_type: '邀请用户奖励' })
+    expect((await ask('/Qapi/WxGzh/getRewardList', { page: '1', pagesize: '1' })).data.list[0]).toMatchObject({
+      order_id: '990001',
+      amount: '2.50',
+      Reward_type: '邀请用户奖励',
+    })
     expect((await ask('/Qapi/WxGzh/getInviteList', { page: '1', pagesize: '1' })).data.list[0]).toMatchObject({ phone: '139****5679', is_status: '待审核' })
   })
 

@@ -1,9 +1,7 @@
 // Invitations: the QR codes (and the image host's PNGs of them), the share cards, the paged
 // reward and invitation lists, and the page a scanned code opens.
 import type { Sandbox } from '../../context.ts'
-import {
-  inviteCount, invitePage, inviterByCode, MAX_PAGE_SIZE, qrcodes, qrPng, rewardPage, rewardTotal, shareCard, type Paging,
-} from '../../domain/invites.ts'
+import { inviteCount, invitePage, inviterByCode, MAX_PAGE_SIZE, qrcodes, qrPng, rewardPage, rewardTotal, shareCard, type Paging } from '../../domain/invites.ts'
 import { esc, page } from '../../web/html.ts'
 import { DEFAULT_PAGE_SIZE } from '../../../../contract/invites.ts'
 import type { Area } from '../area.ts'
@@ -29,7 +27,10 @@ const INVITE_PAGES = {
 function invitePageHtml(sb: Sandbox, kind: keyof typeof INVITE_PAGES, code: string): string {
   const inviter = inviterByCode(sb, code)
   const who = inviter ? `${esc(inviter.name || 'Tarvik骑士')} 邀请您` : '邀请链接已失效'
-  return page(INVITE_PAGES[kind].title, `<h1>${esc(INVITE_PAGES[kind].title)}</h1><div class="card"><p>${who}</p><p class="muted">${esc(INVITE_PAGES[kind].line)}</p></div>`)
+  return page(
+    INVITE_PAGES[kind].title,
+    `<h1>${esc(INVITE_PAGES[kind].title)}</h1><div class="card"><p>${who}</p><p class="muted">${esc(INVITE_PAGES[kind].line)}</p></div>`,
+  )
 }
 
 export const invitesArea: Area = async (app, { sb }) => {
@@ -55,7 +56,6 @@ export const invitesArea: Area = async (app, { sb }) => {
   })
 
   for (const kind of ['qishi', 'client'] as const) {
-    app.get(`/web/invite/${kind}`, async (req, reply) =>
-      reply.type('text/html; charset=utf-8').send(invitePageHtml(sb, kind, text(params(req), 'code'))))
+    app.get(`/web/invite/${kind}`, async (req, reply) => reply.type('text/html; charset=utf-8').send(invitePageHtml(sb, kind, text(params(req), 'code'))))
   }
 }

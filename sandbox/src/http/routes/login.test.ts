@@ -9,7 +9,8 @@ beforeEach(async () => {
 afterAll(() => t.app.close())
 
 const S = 1000
-const lastCode = (phone: string) => (t.sb.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }).code
+const lastCode = (phone: string) =>
+  (t.sb.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }).code
 const login = (user_name: string, password: string) => t.get('/qapi/Qishi/login', { user_name, password, client_mobile_type: 'android', client_id: 'cid-1' })
 
 describe('login', () => {
@@ -20,7 +21,10 @@ describe('login', () => {
     const second = await login('13800000004', 'tarvik123')
     expect(second.data.token).not.toBe(first.data.token)
     expect(await t.get('/qapi/qishi/getUserInfo', { uid: first.data.uid, token: first.data.token })).toMatchObject({ error_code: 401 })
-    expect(t.sb.db.prepare('SELECT rider_id, platform FROM push_links WHERE cid = ?').get('cid-1')).toEqual({ rider_id: Number(first.data.uid), platform: 'android' })
+    expect(t.sb.db.prepare('SELECT rider_id, platform FROM push_links WHERE cid = ?').get('cid-1')).toEqual({
+      rider_id: Number(first.data.uid),
+      platform: 'android',
+    })
   })
 
   it.each([
@@ -58,7 +62,10 @@ describe('text-message codes', () => {
     expect(lastCode('13800000009')).toMatch(/^\d{6}$/)
     t.clock.t += 20 * S
     expect((await t.app.inject({ url: `/api/index/getcodeTime?time=${sent.data.time}` })).body).toBe('40')
-    expect(await t.get('/api/index/sendcode', { phone: '13800000009', type: 'qishi' })).toMatchObject({ error_code: 1, error_desc: '验证码发送太频繁，请60秒后再试' })
+    expect(await t.get('/api/index/sendcode', { phone: '13800000009', type: 'qishi' })).toMatchObject({
+      error_code: 1,
+      error_desc: '验证码发送太频繁，请60秒后再试',
+    })
     // another type is its own wait
     expect((await t.get('/api/index/sendcode', { phone: '13800000004', type: 'qs_resetpwd' })).error_code).toBe(0)
     t.clock.t += 40 * S
@@ -74,8 +81,16 @@ describe('text-message codes', () => {
 
 describe('registration', () => {
   const form = (over: Record<string, string> = {}) => ({
-    user_name: '13800000009', phone: '13800000009', password: 'longenough', code: '', tuijian_phone: '13800000004',
-    lng: '121.47', lat: '31.23', city: '', client_id: 'cid-new', ...over,
+    user_name: '13800000009',
+    phone: '13800000009',
+    password: 'longenough',
+    code: '',
+    tuijian_phone: '13800000004',
+    lng: '121.47',
+    lat: '31.23',
+    city: '',
+    client_id: 'cid-new',
+    ...over,
   })
 
   it('creates a rider in review state 0 with the referrer, logged in', async () => {
@@ -216,7 +231,9 @@ describe('login throttle under parallel tries', () => {
   it('a good login does not count; many accounts tried from one address are slowed too', async () => {
     for (let i = 0; i < 12; i++) expect((await login('13800000004', 'tarvik123')).error_code).toBe(0)
     const from = (user_name: string, remoteAddress: string) =>
-      t.app.inject({ url: '/qapi/Qishi/login', query: { user_name, password: 'wrong', client_mobile_type: 'android', client_id: '' }, remoteAddress }).then((r) => r.json())
+      t.app
+        .inject({ url: '/qapi/Qishi/login', query: { user_name, password: 'wrong', client_mobile_type: 'android', client_id: '' }, remoteAddress })
+        .then((r) => r.json())
     const phones = Array.from({ length: 40 }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
     const answers = []
     for (const p of phones) answers.push((await from(p, '10.0.0.7')).error_desc)

@@ -7,7 +7,10 @@ import { requireRiderRow } from '../auth.ts'
 import { ok } from '../envelope.ts'
 import { intOf, positionOf, text } from '../params.ts'
 
-const device = (p: { client_id: string; client_mobile_type?: string }): Device => ({ clientId: text(p, 'client_id'), mobileType: text(p, 'client_mobile_type') })
+const device = (p: { client_id: string; client_mobile_type?: string }): Device => ({
+  clientId: text(p, 'client_id'),
+  mobileType: text(p, 'client_mobile_type'),
+})
 
 export const loginArea: Area = async (app, { sb }) => {
   route(app, '/qapi/Qishi/login', async (req, p) => {
@@ -26,8 +29,13 @@ export const loginArea: Area = async (app, { sb }) => {
 
   route(app, '/qapi/Login/register', async (req, p) => {
     const rec = await register(sb, {
-      phone: text(p, 'phone'), password: p.password ?? '', code: text(p, 'code'), referrerPhone: text(p, 'tuijian_phone'),
-      city: text(p, 'city'), at: positionOf(p), ...device(p),
+      phone: text(p, 'phone'),
+      password: p.password ?? '',
+      code: text(p, 'code'),
+      referrerPhone: text(p, 'tuijian_phone'),
+      city: text(p, 'city'),
+      at: positionOf(p),
+      ...device(p),
     })
     return ok(rec, '注册成功')
   })

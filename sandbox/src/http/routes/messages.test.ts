@@ -13,7 +13,9 @@ beforeEach(async () => {
   apps.push(t)
   me = await t.login('13800000004')
 })
-afterAll(async () => { for (const a of apps) await a.app.close() })
+afterAll(async () => {
+  for (const a of apps) await a.app.close()
+})
 
 const ask = (path: string, q: Record<string, string> = {}, who = me) => t.get(path, { uid: who.uid, ...q, token: who.token })
 const notes = (is_system: string, who = me) => ask('/api/note/getNotelist', { is_system, type: 'qishi' }, who)
@@ -21,7 +23,12 @@ const unread = async (who = me) => (await ask('/api/note/getUnreadNum', { type: 
 
 describe('message centre', () => {
   it('lists system and personal messages with their markup, newest first', async () => {
-    await runAction(t.sb, 'send_message', { rider: '13800000004', title: '<b>新</b>消息', content: '<img src=x onerror=alert(1)><b>粗体</b>', outlink: 'https://web.test/a' })
+    await runAction(t.sb, 'send_message', {
+      rider: '13800000004',
+      title: '<b>新</b>消息',
+      content: '<img src=x onerror=alert(1)><b>粗体</b>',
+      outlink: 'https://web.test/a',
+    })
     const own = (await notes('0')).data
     expect(own[0]).toMatchObject({ title: '<b>新</b>消息', note: '<img src=x onerror=alert(1)><b>粗体</b>', outlink: 'https://web.test/a' })
     expect(own[0].add_time).toMatch(/^<span>2024-05-01 10:00:00<\/span>$/)
@@ -44,10 +51,7 @@ describe('message centre', () => {
     expect(await unread(other)).toBe(systemCount + 1)
   })
 
-  it.each([
-    [{ is_system: '2', type: 'qishi' }],
-    [{ is_system: '1', type: 'user' }],
-  ])('refuses %j', async (q) => {
+  it.each([[{ is_system: '2', type: 'qishi' }], [{ is_system: '1', type: 'user' }]])('refuses %j', async (q) => {
     expect((await ask('/api/note/getNotelist', q)).error_code).toBe(1)
   })
 })
@@ -59,8 +63,11 @@ describe('offline sign-up', () => {
     return t.get('/Qapi/OfflineSignup/addSignup', { qishi_uid: who.uid, daili_uid: d, signup_time, token: who.token })
   }
 
-  it('gives the agent\'s office, and refuses a rider without an agent', async () => {
-    expect(await office()).toMatchObject({ error_code: 0, data: { daili_uid: expect.stringMatching(/^\d+$/), office_address: expect.stringContaining('杭州'), phone: expect.any(String) } })
+  it("gives the agent's office, and refuses a rider without an agent", async () => {
+    expect(await office()).toMatchObject({
+      error_code: 0,
+      data: { daili_uid: expect.stringMatching(/^\d+$/), office_address: expect.stringContaining('杭州'), phone: expect.any(String) },
+    })
     const fresh = await t.login('13800000000')
     expect(await ask('/Qapi/OfflineSignup/getDailiAddress', {}, fresh)).toMatchObject({ error_code: 1, error_desc: '您还没有所属代理，暂不能线下报名' })
     expect(await signup('2024-05-02 12:00-15:00', fresh, '')).toMatchObject({ error_code: 1, error_desc: '您还没有所属代理，暂不能线下报名' })
@@ -93,7 +100,7 @@ describe('offline sign-up', () => {
     expect(t.sb.db.prepare('SELECT COUNT(*) FROM signups').pluck().get()).toBe(3)
   })
 
-  it('takes an empty agent id as the rider\'s own agent, refuses another one', async () => {
+  it("takes an empty agent id as the rider's own agent, refuses another one", async () => {
     expect((await signup('2024-05-03 09:00-12:00', me, '')).error_code).toBe(0)
     expect(await signup('2024-05-03 12:00-15:00', me, '999')).toMatchObject({ error_code: 1, error_desc: '代理信息有误，请重新进入页面' })
   })

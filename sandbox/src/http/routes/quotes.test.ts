@@ -29,7 +29,20 @@ describe('the order record', () => {
     // banjia moves from one address to another; the other kinds are done at one place
     if (kind === 'banjia') expect(d.distance.distance_from.distance_desc).toMatch(/m$/)
     else expect(d.from.from_lat).toBe('')
-    for (const f of ['send_time', 'cleaning_apptime', 'cleaning_apptimes', 'info', 'cleaning_area', 'cleaning_item', 'cleaning_budget', 'move_model', 'tips', 'order_sn', 'add_time', 'baowen_desc']) {
+    for (const f of [
+      'send_time',
+      'cleaning_apptime',
+      'cleaning_apptimes',
+      'info',
+      'cleaning_area',
+      'cleaning_item',
+      'cleaning_budget',
+      'move_model',
+      'tips',
+      'order_sn',
+      'add_time',
+      'baowen_desc',
+    ]) {
       expect(typeof d[f], f).toBe('string')
     }
   })
@@ -72,7 +85,12 @@ describe('quotes', () => {
     expect(await mine(o.a, id)).toEqual({ price: '0', add_time_desc: '', qs_checkeds: 0 })
   })
 
-  it.each([['88.5', '88.5'], ['99999', '99999'], [' 0.01 ', '0.01'], ['120.00', '120']])('takes %j as %s元', async (price, shown) => {
+  it.each([
+    ['88.5', '88.5'],
+    ['99999', '99999'],
+    [' 0.01 ', '0.01'],
+    ['120.00', '120'],
+  ])('takes %j as %s元', async (price, shown) => {
     const id = await service('clean')
     expect(await quote(o.a, id, price)).toMatchObject({ error_code: 0 })
     expect(await mine(o.a, id)).toMatchObject({ price: shown, qs_checkeds: 0, add_time_desc: expect.stringMatching(/^\d\d-\d\d \d\d:\d\d$/) })
@@ -86,21 +104,32 @@ describe('quotes', () => {
     expect((await mine(o.a, id)).price).toBe('150')
     expect((await mine(o.b, id)).price).toBe('180')
     const listed = await o.act('order_quotes', { order_id: String(id) })
-    expect(listed.map((q: any) => [q.phone, q.price, q.state])).toEqual([['13800000004', '150', 'standing'], ['13800000006', '180', 'standing']])
+    expect(listed.map((q: any) => [q.phone, q.price, q.state])).toEqual([
+      ['13800000004', '150', 'standing'],
+      ['13800000006', '180', 'standing'],
+    ])
   })
 
   it.each([
-    ['a kind that is not the order\'s', async (id: number) => quote(o.a, id, '50', 'kaisuo'), '订单类型不符'],
-    ['an order concluded with another rider', async (id: number) => {
-      await quote(o.b, id, '60')
-      await o.act('take_quote', { order_id: String(id), rider: '13800000006' })
-      return quote(o.a, id, '50')
-    }, '订单不存在'],
-    ['a cancelled order', async (id: number) => {
-      await quote(o.a, id, '60')
-      await o.act('cancel_quoted_order', { order_id: String(id) })
-      return quote(o.a, id, '50')
-    }, '订单已取消'],
+    ["a kind that is not the order's", async (id: number) => quote(o.a, id, '50', 'kaisuo'), '订单类型不符'],
+    [
+      'an order concluded with another rider',
+      async (id: number) => {
+        await quote(o.b, id, '60')
+        await o.act('take_quote', { order_id: String(id), rider: '13800000006' })
+        return quote(o.a, id, '50')
+      },
+      '订单不存在',
+    ],
+    [
+      'a cancelled order',
+      async (id: number) => {
+        await quote(o.a, id, '60')
+        await o.act('cancel_quoted_order', { order_id: String(id) })
+        return quote(o.a, id, '50')
+      },
+      '订单已取消',
+    ],
   ])('refuses a quote on %s', async (_, act, desc) => {
     const id = await service('baojie')
     expect(await act(id)).toMatchObject({ error_code: 1, error_desc: desc })
@@ -123,7 +152,7 @@ describe('quotes', () => {
     expect(await mine(o.a, id)).toMatchObject({ price: '320', qs_checkeds: 1 })
   })
 
-  it('acts only on the asking rider\'s quote: another token is refused, another rider has none', async () => {
+  it("acts only on the asking rider's quote: another token is refused, another rider has none", async () => {
     const id = await service('clean')
     await quote(o.a, id, '90')
     const other = await o.t.login('13800000001')
@@ -153,7 +182,15 @@ describe('the customer takes a quote', () => {
     // the execution page of its kind works next, with its countdown
     expect((await o.a('/qapi/order/getOrderStatusclean', { order_id: String(id) })).error_code).toBe(0)
     const current = (await o.a('/qapi/qishi/getCurrentOrder')).data
-    expect(current).toEqual([expect.objectContaining({ id, order_id: id, type: 'clean', isbooking: 1, distance: { count: expect.any(Number), needtime_desc: expect.stringContaining('前完成') } })])
+    expect(current).toEqual([
+      expect.objectContaining({
+        id,
+        order_id: id,
+        type: 'clean',
+        isbooking: 1,
+        distance: { count: expect.any(Number), needtime_desc: expect.stringContaining('前完成') },
+      }),
+    ])
     expect(current[0].distance.count).toBeGreaterThan(0)
   })
 
@@ -182,7 +219,13 @@ describe('the lists', () => {
     const all = (await o.a('/qapi/order/getTaskCandoxin', { type: '0' })).data
     expect(all.map((x: any) => x.id).sort()).toEqual([baojie, send].sort())
     const b = all.find((x: any) => x.id === baojie)
-    expect(b).toMatchObject({ type: 'baojie', from_address: '', to_address: expect.any(String), to_ad_detail: expect.any(String), distance: { distance_to: { distance_desc: expect.stringMatching(/m$/) } } })
+    expect(b).toMatchObject({
+      type: 'baojie',
+      from_address: '',
+      to_address: expect.any(String),
+      to_ad_detail: expect.any(String),
+      distance: { distance_to: { distance_desc: expect.stringMatching(/m$/) } },
+    })
     const s = all.find((x: any) => x.id === send)
     expect(s).toMatchObject({ from_address: expect.any(String), from_tag: '取', to_tag: '送', pay_time: expect.any(String) })
     expect(s.from_address).not.toBe('')
@@ -213,7 +256,7 @@ describe('who hears of it', () => {
     expect({ a: got.a.length, b: got.b.length }).toEqual(want)
   })
 
-  it('the customer\'s cancellation reaches every rider with a standing quote, and no one who withdrew', async () => {
+  it("the customer's cancellation reaches every rider with a standing quote, and no one who withdrew", async () => {
     const id = await service('help')
     await quote(o.a, id, '100')
     await quote(o.b, id, '90')

@@ -11,7 +11,9 @@ import { ensureSigningKey } from '../../updates/keys.ts'
 import { MAGIC, pack } from '../../updates/package.ts'
 
 let o: OrdersApp
-eachOrdersApp((x) => { o = x })
+eachOrdersApp((x) => {
+  o = x
+})
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 /** A well-formed identity number for a birth date "YYYYMMDD". */
@@ -27,8 +29,19 @@ async function freshRider(phone = '13800000000'): Promise<Ask> {
 async function form(over: Record<string, string> = {}) {
   const photos = await Promise.all([o.upload(), o.upload(), o.upload(), o.upload()])
   return {
-    city: '杭州市', name: '张三', sex: '男', idcard: idFor('19900101'), address: '杭州市西湖区文三路90号', ext_phone: '13900000009', job: '快递员', bd_daili_uid: '',
-    pic_xingxiang: photos[0].path, pic_idcard_shouchi: photos[1].url, pic_idcard_z: photos[2].path, pic_idcard_f: photos[3].path, ...over,
+    city: '杭州市',
+    name: '张三',
+    sex: '男',
+    idcard: idFor('19900101'),
+    address: '杭州市西湖区文三路90号',
+    ext_phone: '13900000009',
+    job: '快递员',
+    bd_daili_uid: '',
+    pic_xingxiang: photos[0].path,
+    pic_idcard_shouchi: photos[1].url,
+    pic_idcard_z: photos[2].path,
+    pic_idcard_f: photos[3].path,
+    ...over,
   }
 }
 const riderRow = (phone: string) => o.t.sb.db.prepare('SELECT * FROM riders WHERE phone = ?').get(phone) as Record<string, any>
@@ -73,7 +86,13 @@ describe('document submission', () => {
     const f = await form({ bd_daili_uid: '13700000009' })
     expect((await ask('/qapi/qishi/editInfo', f)).error_code).toBe(0)
     const rec = (await ask('/qapi/qishi/getUserInfo')).data
-    expect(rec).toMatchObject({ check: 1, check_desc: '审核中', name: '张三', bd_daili_uid: '13700000009', pic_idcard_shouchi: f.pic_idcard_shouchi.replace(o.t.sb.config.publicImg, '') })
+    expect(rec).toMatchObject({
+      check: 1,
+      check_desc: '审核中',
+      name: '张三',
+      bd_daili_uid: '13700000009',
+      pic_idcard_shouchi: f.pic_idcard_shouchi.replace(o.t.sb.config.publicImg, ''),
+    })
     expect((await o.act('documents', {})).map((s: { phone: string }) => s.phone)).toContain('13800000000')
     expect(await o.act('approve_documents', { rider: '13800000000' })).toEqual({ rider: Number(rec.uid), check: 4 })
     expect((await ask('/qapi/qishi/getUserInfo')).data).toMatchObject({ check: 4 })
@@ -93,7 +112,20 @@ describe('document submission', () => {
 })
 
 describe('order-taking preferences', () => {
-  const good = { sk_qishi: '1', sk_help: '0', sk_baojie: '1', sk_banjia: '0', sk_kaisuo: '0', sk_weixiu: '0', baowen: '1', order_distance: '12.5', accept_week: '1,3,5', by_ddc: '2,4', accept_time: '09:00-21:30', permanent_address: '文三路90号' }
+  const good = {
+    sk_qishi: '1',
+    sk_help: '0',
+    sk_baojie: '1',
+    sk_banjia: '0',
+    sk_kaisuo: '0',
+    sk_weixiu: '0',
+    baowen: '1',
+    order_distance: '12.5',
+    accept_week: '1,3,5',
+    by_ddc: '2,4',
+    accept_time: '09:00-21:30',
+    permanent_address: '文三路90号',
+  }
 
   it('stores the twelve fields and the record brings them back', async () => {
     expect(await o.a('/qapi/setting/setAction', good)).toMatchObject({ error_code: 0, error_desc: '已保存' })
@@ -140,7 +172,20 @@ describe('order-taking preferences', () => {
 
 describe('the dispatcher respects the preferences', () => {
   const onDuty = (ask: Ask) => ask('/qapi/qishi/setstatus', { status: '1', baowen: '0' })
-  const prefs = { sk_qishi: '1', sk_help: '1', sk_baojie: '1', sk_banjia: '1', sk_kaisuo: '1', sk_weixiu: '1', baowen: '0', order_distance: '10', accept_week: '', by_ddc: '', accept_time: '08:00-23:00', permanent_address: '' }
+  const prefs = {
+    sk_qishi: '1',
+    sk_help: '1',
+    sk_baojie: '1',
+    sk_banjia: '1',
+    sk_kaisuo: '1',
+    sk_weixiu: '1',
+    baowen: '0',
+    order_distance: '10',
+    accept_week: '',
+    by_ddc: '',
+    accept_time: '08:00-23:00',
+    permanent_address: '',
+  }
 
   it.each([
     ['b within everything', {}, 'send', ['a', 'b']],
@@ -172,11 +217,13 @@ describe('checks', () => {
     expect(on.error_desc).toMatch(/^订单推送正常：审核状态：已签约，已开始接单，位置更新于刚刚，已开启技能：骑士、万能帮帮、保洁、搬家、开锁、家电安装/)
   })
 
-  it('sends a test notification to the rider\'s installation through the relay', async () => {
+  it("sends a test notification to the rider's installation through the relay", async () => {
     const got: { payload: string; event?: string }[] = []
     o.t.sb.push.subscribe('cid-a', (e) => got.push(e))
     expect(await o.a('/api/check/checkQishiPushMsg')).toMatchObject({ error_code: 0 })
-    expect(got).toEqual([expect.objectContaining({ event: 'notice', payload: JSON.stringify({ title: 'Tarvik骑士', content: '这是一条测试消息，收到即表示消息接收正常' }) })])
+    expect(got).toEqual([
+      expect.objectContaining({ event: 'notice', payload: JSON.stringify({ title: 'Tarvik骑士', content: '这是一条测试消息，收到即表示消息接收正常' }) }),
+    ])
     const none = await freshRider('13800000001')
     o.t.sb.db.prepare("DELETE FROM push_links WHERE cid = 'cid-fresh'").run()
     expect(await none('/api/check/checkQishiPushMsg')).toMatchObject({ error_code: 1, error_desc: '未找到您的推送设备，请退出后重新登录' })
@@ -196,7 +243,8 @@ describe('versions', () => {
     publishVersion(o.t.sb, { kind: 'wgt', version: 235, version_desc: '2.3.5', package_file: 'tarvik-235-aa.tvkpkg' })
     publishVersion(o.t.sb, { kind: 'tiyan', version: 240, version_desc: '2.4.0', link: 'https://x.test/t.tvkpkg' })
     expect(await o.a('/qapi/version/getwgtVersion', { v: '234', brand: 'x', platform: 'android' })).toMatchObject({
-      error_code: 1, data: { version: '235', wgturl: `${o.t.sb.config.publicApi}/packages/tarvik-235-aa.tvkpkg` },
+      error_code: 1,
+      data: { version: '235', wgturl: `${o.t.sb.config.publicApi}/packages/tarvik-235-aa.tvkpkg` },
     })
     expect((await o.a('/qapi/version/getwgtVersion', { v: '235', brand: 'x', platform: 'android' })).error_code).toBe(0)
     expect((await o.t.get('/qapi/version/getTiyanVersion', { v: '234' })).data).toEqual({ version: '240', wgturl: 'https://x.test/t.tvkpkg' })
@@ -208,10 +256,11 @@ describe('versions', () => {
     mkdirSync(dir, { recursive: true })
     writeFileSync(join(dir, 'tarvik-235-ab.tvkpkg'), 'pkg')
     expect((await o.t.app.inject({ url: '/packages/tarvik-235-ab.tvkpkg' })).body).toBe('pkg')
-    for (const bad of ['..%2Fsandbox.sqlite', 'tarvik-235-ab.zip', 'none.tvkpkg']) expect((await o.t.app.inject({ url: `/packages/${bad}` })).statusCode).toBe(404)
+    for (const bad of ['..%2Fsandbox.sqlite', 'tarvik-235-ab.zip', 'none.tvkpkg'])
+      expect((await o.t.app.inject({ url: `/packages/${bad}` })).statusCode).toBe(404)
   })
 
-  it('serves the client\'s service worker under the client\'s policy, so its fetches may reach the servers', async () => {
+  it("serves the client's service worker under the client's policy, so its fetches may reach the servers", async () => {
     const dist = mkdtempSync(join(tmpdir(), 'tarvik-dist-'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>')
     writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
@@ -222,11 +271,15 @@ describe('versions', () => {
     await c.app.close()
   })
 
-  it('packs files with a manifest and signs the whole with the data folder\'s key', () => {
+  it("packs files with a manifest and signs the whole with the data folder's key", () => {
     const file = join(mkdtempSync(join(tmpdir(), 'tarvik-key-')), 'k.pem')
     const key = ensureSigningKey(file)
     expect(ensureSigningKey(file).publicKey).toBe(key.publicKey)
-    const bytes = pack({ package_id: 'com.tarvik.qishi', version: '235', version_desc: '2.3.5' }, [{ path: 'index.html', body: Buffer.from('<p>hi</p>'), type: 'text/html' }], key.privateKey)
+    const bytes = pack(
+      { package_id: 'com.tarvik.qishi', version: '235', version_desc: '2.3.5' },
+      [{ path: 'index.html', body: Buffer.from('<p>hi</p>'), type: 'text/html' }],
+      key.privateKey,
+    )
     expect(bytes.subarray(0, 8).toString('latin1')).toBe(MAGIC)
     const len = bytes.readUInt32BE(8)
     const manifest = JSON.parse(bytes.subarray(12, 12 + len).toString('utf8'))
@@ -272,16 +325,33 @@ describe('ending the cooperation', () => {
 
 describe('suggestions', () => {
   it('stores the message with its type and thanks the rider in data; the console lists it', async () => {
-    const r = await o.a('/api/bug/addBug', { info: '希望增加夜间补贴', phone: '13800000004', name: '李骑士', type: '投诉', from: '骑士端', add_time: '1714528800' })
+    const r = await o.a('/api/bug/addBug', {
+      info: '希望增加夜间补贴',
+      phone: '13800000004',
+      name: '李骑士',
+      type: '投诉',
+      from: '骑士端',
+      add_time: '1714528800',
+    })
     expect(r).toMatchObject({ error_code: 0, data: '您的投诉已收到，我们会尽快核实处理，感谢您的监督！' })
-    expect((await o.act('suggestions', {}))[0]).toMatchObject({ type: '投诉', info: '希望增加夜间补贴', rider_id: o.ids.a, from: '骑士端', add_time: 1714528800 })
+    expect((await o.act('suggestions', {}))[0]).toMatchObject({
+      type: '投诉',
+      info: '希望增加夜间补贴',
+      rider_id: o.ids.a,
+      from: '骑士端',
+      add_time: 1714528800,
+    })
   })
 
   it('takes at most 10 an hour from one address without a login; a rider counts apart', async () => {
-    const send = (remoteAddress: string, query: Record<string, string> = {}) => o.t.app.inject({
-      url: '/api/bug/addBug', remoteAddress,
-      query: { info: '内容', phone: '13800000004', name: '', type: '建议', from: '骑士端', add_time: '1714528800', uid: '', ...query },
-    }).then((r) => r.json())
+    const send = (remoteAddress: string, query: Record<string, string> = {}) =>
+      o.t.app
+        .inject({
+          url: '/api/bug/addBug',
+          remoteAddress,
+          query: { info: '内容', phone: '13800000004', name: '', type: '建议', from: '骑士端', add_time: '1714528800', uid: '', ...query },
+        })
+        .then((r) => r.json())
     const answers = []
     for (let i = 0; i < 15; i++) answers.push((await send('10.0.0.7')).error_desc)
     expect(answers.filter((d) => d === '提交成功')).toHaveLength(10)
@@ -298,6 +368,8 @@ describe('suggestions', () => {
     ['no phone', { phone: '' }, '请输入联系电话'],
     ['another type', { type: 'x' }, '请选择建议或投诉'],
   ])('refuses %s', async (_, over, desc) => {
-    expect(await o.a('/api/bug/addBug', { info: '内容', phone: '13800000004', name: '', type: '建议', from: '骑士端', add_time: '1714528800', ...over })).toMatchObject({ error_code: 1, error_desc: desc })
+    expect(
+      await o.a('/api/bug/addBug', { info: '内容', phone: '13800000004', name: '', type: '建议', from: '骑士端', add_time: '1714528800', ...over }),
+    ).toMatchObject({ error_code: 1, error_desc: desc })
   })
 })

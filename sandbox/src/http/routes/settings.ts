@@ -16,9 +16,19 @@ export const settingsArea: Area = async (app, { sb }) => {
   route(app, '/qapi/qishi/editInfo', async (req, p) => {
     const riderId = requireRider(req)
     submitDocuments(sb, {
-      riderId, city: text(p, 'city'), name: text(p, 'name'), sex: text(p, 'sex'), idcard: text(p, 'idcard'), address: text(p, 'address'),
-      ext_phone: text(p, 'ext_phone'), job: text(p, 'job'), bd_daili_uid: text(p, 'bd_daili_uid'),
-      pic_xingxiang: text(p, 'pic_xingxiang'), pic_idcard_shouchi: text(p, 'pic_idcard_shouchi'), pic_idcard_z: text(p, 'pic_idcard_z'), pic_idcard_f: text(p, 'pic_idcard_f'),
+      riderId,
+      city: text(p, 'city'),
+      name: text(p, 'name'),
+      sex: text(p, 'sex'),
+      idcard: text(p, 'idcard'),
+      address: text(p, 'address'),
+      ext_phone: text(p, 'ext_phone'),
+      job: text(p, 'job'),
+      bd_daili_uid: text(p, 'bd_daili_uid'),
+      pic_xingxiang: text(p, 'pic_xingxiang'),
+      pic_idcard_shouchi: text(p, 'pic_idcard_shouchi'),
+      pic_idcard_z: text(p, 'pic_idcard_z'),
+      pic_idcard_f: text(p, 'pic_idcard_f'),
     })
     return ok(null, '操作成功')
   })
@@ -43,8 +53,17 @@ export const settingsArea: Area = async (app, { sb }) => {
     savePreferences(sb, {
       riderId: requireRider(req),
       fields: {
-        sk_qishi: p.sk_qishi, sk_help: p.sk_help, sk_baojie: p.sk_baojie, sk_banjia: p.sk_banjia, sk_kaisuo: p.sk_kaisuo, sk_weixiu: p.sk_weixiu,
-        baowen: p.baowen, order_distance: p.order_distance, accept_week: p.accept_week, by_ddc: p.by_ddc, accept_time: p.accept_time,
+        sk_qishi: p.sk_qishi,
+        sk_help: p.sk_help,
+        sk_baojie: p.sk_baojie,
+        sk_banjia: p.sk_banjia,
+        sk_kaisuo: p.sk_kaisuo,
+        sk_weixiu: p.sk_weixiu,
+        baowen: p.baowen,
+        order_distance: p.order_distance,
+        accept_week: p.accept_week,
+        by_ddc: p.by_ddc,
+        accept_time: p.accept_time,
         permanent_address: p.permanent_address,
       },
     })
@@ -68,7 +87,9 @@ export const settingsArea: Area = async (app, { sb }) => {
     try {
       const body = JSON.parse(payload) as Record<string, unknown>
       if (body && typeof body === 'object' && !('error_msg' in body)) return JSON.stringify({ ...body, error_msg: body.error_desc ?? '' })
-    } catch { /* not JSON: sent as it is */ }
+    } catch {
+      /* not JSON: sent as it is */
+    }
     return payload
   })
 
@@ -86,8 +107,14 @@ export const settingsArea: Area = async (app, { sb }) => {
 
   route(app, '/api/bug/addBug', async (req, p) => {
     const thanks = addSuggestion(sb, {
-      riderId: req.riderId, type: text(p, 'type'), info: text(p, 'info'), phone: text(p, 'phone'), name: text(p, 'name'),
-      from: text(p, 'from'), addTime: text(p, 'add_time'), address: req.ip,
+      riderId: req.riderId,
+      type: text(p, 'type'),
+      info: text(p, 'info'),
+      phone: text(p, 'phone'),
+      name: text(p, 'name'),
+      from: text(p, 'from'),
+      addTime: text(p, 'add_time'),
+      address: req.ip,
     })
     return ok(thanks, '提交成功')
   })

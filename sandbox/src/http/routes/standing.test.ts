@@ -4,11 +4,21 @@ import { eachOrdersApp, type OrdersApp } from '../../testing.ts'
 import { applyIndexRule } from '../../domain/standing.ts'
 
 let o: OrdersApp
-eachOrdersApp((x) => { o = x })
+eachOrdersApp((x) => {
+  o = x
+})
 
 const db = () => o.t.sb.db
-const set = (sql: string, ...args: unknown[]) => db().prepare(sql).run(...args, o.ids.a)
-const idx = () => db().prepare('SELECT idx_paotui AS paotui, idx_fuwu AS fuwu, credit FROM riders WHERE id = ?').get(o.ids.a) as { paotui: number; fuwu: number; credit: number }
+const set = (sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .run(...args, o.ids.a)
+const idx = () =>
+  db().prepare('SELECT idx_paotui AS paotui, idx_fuwu AS fuwu, credit FROM riders WHERE id = ?').get(o.ids.a) as {
+    paotui: number
+    fuwu: number
+    credit: number
+  }
 const logCount = () => db().prepare('SELECT COUNT(*) FROM index_log WHERE rider_id = ?').pluck().get(o.ids.a) as number
 
 describe('credit and indices', () => {
@@ -45,7 +55,10 @@ describe('credit and indices', () => {
     await o.a('/qapi/order/cancelOrder', { order_id: String(made.order_id) })
     expect(idx()).toMatchObject({ paotui: start.paotui + 1 - 10, credit: start.credit - 2 })
     const credit = (await o.a('/qapi/xinyong/getXinyongInfo')).data
-    expect(credit).toMatchObject({ xinyong: start.credit - 2, loglist: [{ info: '取消订单', value: '-2' }, expect.anything(), expect.anything(), expect.anything()] })
+    expect(credit).toMatchObject({
+      xinyong: start.credit - 2,
+      loglist: [{ info: '取消订单', value: '-2' }, expect.anything(), expect.anything(), expect.anything()],
+    })
 
     const given = (await o.act('give_order', { kind: 'buy', rider: '13800000004' })).order_id as number
     const { finishOrder } = await import('../../domain/orders/lifecycle.ts')
@@ -105,8 +118,20 @@ describe('statistics', () => {
     }
     const d = (await o.a('/qapi/count/getCount')).data
     expect(d).toEqual({
-      total: '5', total_price: '62.5', today: '1', today_price: '12.5', yesterday: '1', yesterday_price: '12.5',
-      week: '2', week_price: '25', lastweek: '1', lastweek_price: '12.5', month: '3', month_price: '37.5', lastmonth: '1', lastmonth_price: '12.5',
+      total: '5',
+      total_price: '62.5',
+      today: '1',
+      today_price: '12.5',
+      yesterday: '1',
+      yesterday_price: '12.5',
+      week: '2',
+      week_price: '25',
+      lastweek: '1',
+      lastweek_price: '12.5',
+      month: '3',
+      month_price: '37.5',
+      lastmonth: '1',
+      lastmonth_price: '12.5',
     })
     const days = (await o.a('/qapi/count/getDaily', { days: '30' })).data
     expect(days).toHaveLength(30)
@@ -117,7 +142,7 @@ describe('statistics', () => {
 })
 
 describe('the figures board on the web', () => {
-  it('shows a rider\'s figures only with that rider\'s ticket, sends no referrer, is kept by no cache and logs no query', async () => {
+  it("shows a rider's figures only with that rider's ticket, sends no referrer, is kept by no cache and logs no query", async () => {
     const { redactUrl } = await import('../../app.ts')
     const uid = String(o.ids.a)
     const token = (await o.t.login('13800000004')).token

@@ -5,7 +5,9 @@ import { PLANS } from '../../domain/orders/plans.ts'
 import { eachOrdersApp, type Ask, type OrdersApp } from '../../testing.ts'
 
 let o: OrdersApp
-eachOrdersApp((x) => { o = x })
+eachOrdersApp((x) => {
+  o = x
+})
 
 const give = async (kind: string, rider = '13800000004') => (await o.act('give_order', { kind, rider })).order_id as number
 const plan = (id: number) => o.act('order_plan', { order_id: String(id) })
@@ -18,10 +20,13 @@ async function doStep(ask: Ask, id: number, i: number, over: Record<string, stri
   const known = (await plan(id)).steps[i]
   const base = { order_id: String(id), step: known.step }
   const q: Record<string, string> =
-    s.event === 'call' ? { ...base, lat: '', lng: '' }
-    : s.event === 'location' ? { ...base, event: 'location', lat: String(known.lat), lng: String(known.lng) }
-    : s.event === 'code' ? { ...base, event: 'code', code: known.code, lat: '', lng: '' }
-    : { ...base, event: 'photo', photo: (await o.upload()).path, lat: '', lng: '' }
+    s.event === 'call'
+      ? { ...base, lat: '', lng: '' }
+      : s.event === 'location'
+        ? { ...base, event: 'location', lat: String(known.lat), lng: String(known.lng) }
+        : s.event === 'code'
+          ? { ...base, event: 'code', code: known.code, lat: '', lng: '' }
+          : { ...base, event: 'photo', photo: (await o.upload()).path, lat: '', lng: '' }
   return ask(p.reports[s.event], { ...q, ...over })
 }
 
@@ -91,14 +96,16 @@ describe('refusals of a report', () => {
     expect(r.error_desc).toMatch(desc)
   })
 
-  it('a wrong code, a photo that is not ours, another kind\'s path, another rider', async () => {
+  it("a wrong code, a photo that is not ours, another kind's path, another rider", async () => {
     const id = await give('send')
     for (let i = 0; i < 2; i++) await doStep(o.a, id, i)
     expect((await doStep(o.a, id, 2, { photo: '/uploads/' + 'a'.repeat(32) + '.png' })).error_desc).toBe('请先上传照片')
     expect((await doStep(o.a, id, 2, { photo: '../../etc/passwd' })).error_desc).toBe('请先上传照片')
     await doStep(o.a, id, 2)
     expect((await doStep(o.a, id, 3, { code: '00000' })).error_desc).toBe('取货码错误')
-    expect((await o.a('/qapi/qishi/setStepbuy', { order_id: String(id), step: '4', event: 'code', code: '1', lat: '', lng: '' })).error_desc).toBe('该订单的步骤不能在此提交')
+    expect((await o.a('/qapi/qishi/setStepbuy', { order_id: String(id), step: '4', event: 'code', code: '1', lat: '', lng: '' })).error_desc).toBe(
+      '该订单的步骤不能在此提交',
+    )
     expect((await doStep(o.b, id, 3)).error_desc).toBe('订单不存在')
     expect((await o.b('/qapi/order/getOrderStatus', { order_id: String(id) })).error_desc).toBe('订单不存在')
     expect((await o.a('/qapi/order/getOrderStatusbuy', { order_id: String(id) })).error_desc).toBe('订单类型不符')
@@ -185,20 +192,23 @@ describe('the customer', () => {
 
 describe('guessing a code', () => {
   const codeSteps = ORDER_KINDS.flatMap((kind) => PLANS[kind].steps.map((s, i) => ({ kind, i, e: s.event })).filter((x) => x.e === 'code'))
-  it.each(codeSteps.map((c) => [c.kind, c.i] as const))('%s step %i: five wrong codes lock the step, the right one too, until the operator resets it', async (kind, i) => {
-    const id = await give(kind)
-    for (let k = 0; k < i; k++) expect((await doStep(o.a, id, k)).error_code, `step ${k}`).toBe(0)
-    const right = (await plan(id)).steps[i].code as string
-    const wrong = right === '0000' ? '1111' : '0000'
-    const answers = []
-    for (let k = 0; k < 5; k++) answers.push((await doStep(o.a, id, i, { code: wrong })).error_desc)
-    expect(answers.slice(0, 4).every((d) => /码错误$/.test(d))).toBe(true)
-    expect(answers[4]).toBe('验证码错误次数过多，请联系客户核实')
-    expect(await doStep(o.a, id, i)).toMatchObject({ error_code: 1, error_desc: '验证码错误次数过多，请联系客户核实' })
-    expect((await plan(id)).steps[i]).toMatchObject({ wrong: 5, locked: 1 })
-    expect(await o.act('code_locks')).toEqual([expect.objectContaining({ order_id: id, step: String(i + 1), wrong: 5 })])
-    await o.act('reset_code', { order_id: String(id), step: String(i + 1) })
-    expect((await plan(id)).steps[i]).toMatchObject({ wrong: 0, locked: 0 })
-    expect((await doStep(o.a, id, i)).error_code).toBe(0)
-  })
+  it.each(codeSteps.map((c) => [c.kind, c.i] as const))(
+    '%s step %i: five wrong codes lock the step, the right one too, until the operator resets it',
+    async (kind, i) => {
+      const id = await give(kind)
+      for (let k = 0; k < i; k++) expect((await doStep(o.a, id, k)).error_code, `step ${k}`).toBe(0)
+      const right = (await plan(id)).steps[i].code as string
+      const wrong = right === '0000' ? '1111' : '0000'
+      const answers = []
+      for (let k = 0; k < 5; k++) answers.push((await doStep(o.a, id, i, { code: wrong })).error_desc)
+      expect(answers.slice(0, 4).every((d) => /码错误$/.test(d))).toBe(true)
+      expect(answers[4]).toBe('验证码错误次数过多，请联系客户核实')
+      expect(await doStep(o.a, id, i)).toMatchObject({ error_code: 1, error_desc: '验证码错误次数过多，请联系客户核实' })
+      expect((await plan(id)).steps[i]).toMatchObject({ wrong: 5, locked: 1 })
+      expect(await o.act('code_locks')).toEqual([expect.objectContaining({ order_id: id, step: String(i + 1), wrong: 5 })])
+      await o.act('reset_code', { order_id: String(id), step: String(i + 1) })
+      expect((await plan(id)).steps[i]).toMatchObject({ wrong: 0, locked: 0 })
+      expect((await doStep(o.a, id, i)).error_code).toBe(0)
+    },
+  )
 })

@@ -23,8 +23,14 @@ export const taskArea: Area = async (app, { sb }) => {
   for (const path of REPORT_PATHS) {
     route(app, path, async (req, p) => {
       const r = report(sb, {
-        riderId: requireRider(req), path, orderId: intOf(p.order_id), step: text(p, 'step'), event: text(p, 'event'),
-        code: text(p, 'code'), photo: text(p, 'photo'), at: positionOf(p),
+        riderId: requireRider(req),
+        path,
+        orderId: intOf(p.order_id),
+        step: text(p, 'step'),
+        event: text(p, 'event'),
+        code: text(p, 'code'),
+        photo: text(p, 'photo'),
+        at: positionOf(p),
       })
       // a photo report carries the stored photo beside the envelope
       return r.img ? { ...ok(r.data), img: r.img } : ok(r.data)

@@ -10,9 +10,17 @@ eachOrdersApp((x) => {
 })
 
 const db = () => o.t.sb.db
-const wallet = (id = o.ids.a) => db().prepare('SELECT balance_fen, frozen_fen, credit FROM riders WHERE id = ?').get(id) as { balance_fen: number; frozen_fen: number; credit: number }
-const set = (sql: string, ...args: unknown[]) => db().prepare(sql).run(...args, o.ids.a)
-const ledgerSum = (id = o.ids.a) => db().prepare('SELECT COALESCE(SUM(amount_fen), 0) AS b, COALESCE(SUM(frozen_delta_fen), 0) AS f FROM wallet_ledger WHERE rider_id = ?').get(id) as { b: number; f: number }
+const wallet = (id = o.ids.a) =>
+  db().prepare('SELECT balance_fen, frozen_fen, credit FROM riders WHERE id = ?').get(id) as { balance_fen: number; frozen_fen: number; credit: number }
+const set = (sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .run(...args, o.ids.a)
+const ledgerSum = (id = o.ids.a) =>
+  db().prepare('SELECT COALESCE(SUM(amount_fen), 0) AS b, COALESCE(SUM(frozen_delta_fen), 0) AS f FROM wallet_ledger WHERE rider_id = ?').get(id) as {
+    b: number
+    f: number
+  }
 const apply = (money: string) => o.a('/qapi/tixian/tixianApply', { money })
 
 describe('withdrawal rules', () => {
@@ -34,14 +42,43 @@ describe('withdrawal rules', () => {
     ['五十', 'no number', () => {}, '提现金额须为50元的整数倍'],
     ['50', 'no account on record', () => set("UPDATE riders SET alipay_account = '' WHERE id = ?"), '请先设置提现账户'],
     ['50', 'a credit score of 0', () => set('UPDATE riders SET credit = 0 WHERE id = ?'), '信用分为0，不可提现'],
-    ['50', 'a Saturday', () => { o.t.clock.t = fromShanghai(2024, 5, 11, 10) }, '每周一至周五（法定节假日除外）才可提现'],
-    ['50', 'a Sunday just before midnight', () => { o.t.clock.t = fromShanghai(2024, 5, 12, 23, 59) }, '每周一至周五（法定节假日除外）才可提现'],
-    ['50', 'a holiday from the settings', () => { o.t.sb.config.holidays = ['2024-05-08'] }, '每周一至周五（法定节假日除外）才可提现'],
-    ['50', 'credit below 6 with one this month', () => {
-      set('UPDATE riders SET credit = 5 WHERE id = ?')
-      db().prepare("INSERT INTO withdrawals (rider_id, amount_fen, status, alipay_account, alipay_name, day, created_at) VALUES (?, 5000, 2, '13800000004', '李骑士', '2024-05-02', ?)")
-        .run(o.ids.a, fromShanghai(2024, 5, 2, 9))
-    }, '信用分低于6分，每个月只能提现一次'],
+    [
+      '50',
+      'a Saturday',
+      () => {
+        o.t.clock.t = fromShanghai(2024, 5, 11, 10)
+      },
+      '每周一至周五（法定节假日除外）才可提现',
+    ],
+    [
+      '50',
+      'a Sunday just before midnight',
+      () => {
+        o.t.clock.t = fromShanghai(2024, 5, 12, 23, 59)
+      },
+      '每周一至周五（法定节假日除外）才可提现',
+    ],
+    [
+      '50',
+      'a holiday from the settings',
+      () => {
+        o.t.sb.config.holidays = ['2024-05-08']
+      },
+      '每周一至周五（法定节假日除外）才可提现',
+    ],
+    [
+      '50',
+      'credit below 6 with one this month',
+      () => {
+        set('UPDATE riders SET credit = 5 WHERE id = ?')
+        db()
+          .prepare(
+            "INSERT INTO withdrawals (rider_id, amount_fen, status, alipay_account, alipay_name, day, created_at) VALUES (?, 5000, 2, '13800000004', '李骑士', '2024-05-02', ?)",
+          )
+          .run(o.ids.a, fromShanghai(2024, 5, 2, 9))
+      },
+      '信用分低于6分，每个月只能提现一次',
+    ],
     ['100000', 'more than the balance less the reserve', () => {}, '可提现金额不足'],
     ['200', 'exactly the balance, leaving no reserve', () => set('UPDATE riders SET balance_fen = 20000 WHERE id = ?'), '可提现金额不足'],
   ])('%s with %s is refused and moves nothing', async (money, _, arrange, desc) => {
@@ -54,7 +91,9 @@ describe('withdrawal rules', () => {
   })
 
   it.each([
-    ['50', 5000], ['50.00', 5000], ['100', 10000],
+    ['50', 5000],
+    ['50.00', 5000],
+    ['100', 10000],
   ])('%s is accepted and frozen: balance, withdrawable and frozen change together', async (money, fen) => {
     set('UPDATE riders SET credit = 5 WHERE id = ?')
     const before = wallet()
@@ -92,7 +131,10 @@ describe('withdrawal rules', () => {
 describe('settling withdrawals', () => {
   it('pay out and reject: each a ledger entry, and balance + frozen + paid out stays the same total', async () => {
     const start = wallet()
-    const total = () => { const w = wallet(); return w.balance_fen + w.frozen_fen }
+    const total = () => {
+      const w = wallet()
+      return w.balance_fen + w.frozen_fen
+    }
     const paidOut = () => db().prepare('SELECT COALESCE(SUM(amount_fen), 0) FROM withdrawals WHERE rider_id = ? AND status = 2').pluck().get(o.ids.a) as number
     const base = start.balance_fen + start.frozen_fen + paidOut()
 
@@ -110,10 +152,17 @@ describe('settling withdrawals', () => {
     expect(ledgerSum()).toEqual({ b: wallet().balance_fen, f: wallet().frozen_fen })
 
     const list = (await o.a('/qapi/tixian/tixianList', { type: '2' })).data.list
-    expect(list.slice(0, 2).map((r: { money: string; status: number }) => [r.money, r.status])).toEqual([['50', 3], ['100', 2]])
+    expect(list.slice(0, 2).map((r: { money: string; status: number }) => [r.money, r.status])).toEqual([
+      ['50', 3],
+      ['100', 2],
+    ])
     const log = (await o.a('/qapi/account/getAccountLogxin', { pagesize: '50', type: '2' })).data
-    expect(log.slice(0, 4).map((e: { type_name: string; symbol: string; money: number }) => `${e.type_name} ${e.symbol}${e.money}`))
-      .toEqual(['提现驳回退回 +5000', '提现申请 -5000', '提现到账 -10000', '提现申请 -10000'])
+    expect(log.slice(0, 4).map((e: { type_name: string; symbol: string; money: number }) => `${e.type_name} ${e.symbol}${e.money}`)).toEqual([
+      '提现驳回退回 +5000',
+      '提现申请 -5000',
+      '提现到账 -10000',
+      '提现申请 -10000',
+    ])
     await expect(o.act('pay_withdrawal', { id: String(list[0].id) })).rejects.toThrow('已处理')
   })
 
@@ -127,7 +176,11 @@ describe('settling withdrawals', () => {
     finishOrder(o.t.sb, orderById(db(), id)!)
     expect(wallet().balance_fen).toBe(before + fen)
     expect(ledgerSum().b).toBe(before + fen)
-    expect((await o.a('/qapi/account/getAccountLogxin', { pagesize: '50', type: '2' })).data[0]).toMatchObject({ type_name: '订单收入', symbol: '+', money: fen })
+    expect((await o.a('/qapi/account/getAccountLogxin', { pagesize: '50', type: '2' })).data[0]).toMatchObject({
+      type_name: '订单收入',
+      symbol: '+',
+      money: fen,
+    })
   })
 })
 
@@ -174,7 +227,7 @@ describe('withdrawal account and profile', () => {
     expect((await o.a('/qapi/qishi/getUserInfo')).data.name).toBe('小李')
   })
 
-  it('another rider\'s wallet stays closed without that rider\'s token', async () => {
+  it("another rider's wallet stays closed without that rider's token", async () => {
     const r = await o.t.get('/qapi/account/getAccountInfofreeze', { uid: String(o.ids.b), type: '2', token: 'not-it' })
     expect(r.error_code).not.toBe(0)
     expect(r.data).toBeNull()

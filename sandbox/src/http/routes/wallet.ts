@@ -19,23 +19,43 @@ export const walletArea: Area = async (app, { sb }) => {
     const size = intOf(p.pagesize) ?? LEDGER_LIMIT
     return ok(ledger(sb, requireRider(req), size))
   })
-  route(app, '/qapi/tixian/tixianApply', async (req, p) => {
-    applyWithdrawal(sb, { riderId: requireRider(req), money: text(p, 'money') })
-    return ok(null, '申请成功')
-  }, BOTH)
+  route(
+    app,
+    '/qapi/tixian/tixianApply',
+    async (req, p) => {
+      applyWithdrawal(sb, { riderId: requireRider(req), money: text(p, 'money') })
+      return ok(null, '申请成功')
+    },
+    BOTH,
+  )
   route(app, '/qapi/tixian/tixianList', async (req) => ok(withdrawals(sb, requireRider(req))))
-  route(app, '/qapi/qishi/saveAlipay', async (req, p) => {
-    saveAlipay(sb, { riderId: requireRider(req), name: text(p, 'alipay_name'), account: text(p, 'alipay_account') })
-    return ok(null, '修改成功')
-  }, BOTH)
+  route(
+    app,
+    '/qapi/qishi/saveAlipay',
+    async (req, p) => {
+      saveAlipay(sb, { riderId: requireRider(req), name: text(p, 'alipay_name'), account: text(p, 'alipay_account') })
+      return ok(null, '修改成功')
+    },
+    BOTH,
+  )
 
-  route(app, '/qapi/qishi/saveHeadimg', async (req, p) => {
-    saveHeadimg(sb, requireRider(req), text(p, 'headimgurl'))
-    return ok(null, '修改成功')
-  }, BOTH)
-  route(app, '/api/user/qedit/', async (req, p) => {
-    const row = editProfile(sb, requireRider(req), text(p, 'key'), text(p, 'value'))
-    // the token was just checked against this rider, so it is the current one
-    return ok({ ...riderRecord(sb, row, text(p, 'token')) }, '修改成功')
-  }, BOTH)
+  route(
+    app,
+    '/qapi/qishi/saveHeadimg',
+    async (req, p) => {
+      saveHeadimg(sb, requireRider(req), text(p, 'headimgurl'))
+      return ok(null, '修改成功')
+    },
+    BOTH,
+  )
+  route(
+    app,
+    '/api/user/qedit/',
+    async (req, p) => {
+      const row = editProfile(sb, requireRider(req), text(p, 'key'), text(p, 'value'))
+      // the token was just checked against this rider, so it is the current one
+      return ok({ ...riderRecord(sb, row, text(p, 'token')) }, '修改成功')
+    },
+    BOTH,
+  )
 }

@@ -69,7 +69,10 @@ describe('web pages', () => {
   })
 
   // a shop order has a second stop: every place and every leg is drawn
-  it.each([[1, 1], [2, 2]])('draws both order maps of a family %i order as SVG with its %i legs', async (family, legs) => {
+  it.each([
+    [1, 1],
+    [2, 2],
+  ])('draws both order maps of a family %i order as SVG with its %i legs', async (family, legs) => {
     const me = await t.login('13800000004')
     const o = createOrder(t.sb, { kind: 'send', family, nearRiderId: Number(me.uid) })
     t.sb.db.prepare('UPDATE orders SET holder_id = ?, status = 2 WHERE id = ?').run(Number(me.uid), o.id)

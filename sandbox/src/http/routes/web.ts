@@ -45,7 +45,8 @@ export const webArea: Area = async (app, { sb }) => {
       return rider === null ? html(reply, notFoundPage(AUTH_REFUSED_DESC), 401) : html(reply, statsPage(sb, rider.id))
     })
     app.get(`${prefix}/order/ordermap/viewtype/orderdistance/order_id/:id`, async (req, reply) =>
-      orderPage(sb, reply, params(req), (req.params as { id: string }).id, (o) => orderDistancePage(sb, o)))
+      orderPage(sb, reply, params(req), (req.params as { id: string }).id, (o) => orderDistancePage(sb, o)),
+    )
     app.get(`${prefix}/order/getmap`, async (req, reply) => {
       const p = params(req)
       // only the holder sees where they are on it

@@ -51,17 +51,16 @@ describe('web pages', () => {
     expect(page.state.src).toBe(shown)
   })
 
-  it.each([
-    'https://example.com/a?b=c',
-    'http://example.test/app.apk',
-    'http://127.0.0.1:9999/web/index/help',
-  ])('opens %s, which is not the platform\'s, in the browser, and again on request', async (src) => {
-    const { page, links } = openPage((ctx) => createWebPage(ctx, true))
-    await page.onLoad({ src })
-    expect(page.state.src).toBe('')
-    expect(page.state.outside).toBe(src)
-    expect(links.opened).toEqual([src])
-    page.openOutside()
-    expect(links.opened).toEqual([src, src])
-  })
+  it.each(['https://example.com/a?b=c', 'http://example.test/app.apk', 'http://127.0.0.1:9999/web/index/help'])(
+    "opens %s, which is not the platform's, in the browser, and again on request",
+    async (src) => {
+      const { page, links } = openPage((ctx) => createWebPage(ctx, true))
+      await page.onLoad({ src })
+      expect(page.state.src).toBe('')
+      expect(page.state.outside).toBe(src)
+      expect(links.opened).toEqual([src])
+      page.openOutside()
+      expect(links.opened).toEqual([src, src])
+    },
+  )
 })

@@ -12,7 +12,9 @@ import { framedAddress } from '@/components/frame'
  */
 export function createWebPage(ctx: PageContext, progress: boolean) {
   const state = reactive({ src: '', outside: '', webviewStyles: { progress } })
-  const openOutside = () => { if (state.outside) ctx.platform.links.open(state.outside) }
+  const openOutside = () => {
+    if (state.outside) ctx.platform.links.open(state.outside)
+  }
   return definePage(ctx, {
     state,
     openOutside,

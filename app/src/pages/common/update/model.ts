@@ -16,7 +16,9 @@ export function createUpdatePage(ctx: PageContext) {
   return definePage(ctx, {
     state,
     getVersion,
-    update() { if (state.link !== '') ctx.helpers.webopen(state.link) },
+    update() {
+      if (state.link !== '') ctx.helpers.webopen(state.link)
+    },
     onLoad: () => getVersion(),
   })
 }

@@ -26,15 +26,14 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
     if (same(d.status, 0) || same(d.status, 1)) state.status = Number(d.status)
     if (state.check === 4) void getTodayCount()
     if (hasTips(d.tips)) {
-      state.tips = typeof d.tips === 'string' ? { title: d.tips, desc: '' } : d.tips ?? {}
+      state.tips = typeof d.tips === 'string' ? { title: d.tips, desc: '' } : (d.tips ?? {})
       await nextTick()
       ctx.popups.tips = true
     }
   }
 
   async function pickUp() {
-    const reply = await ctx.api.get('/qapi/qishi/setstatus',
-      { ...ctx.session.rider(), status: '1', baowen: state.baowen }, { loading: true })
+    const reply = await ctx.api.get('/qapi/qishi/setstatus', { ...ctx.session.rider(), status: '1', baowen: state.baowen }, { loading: true })
     if (!reply) return
     if (ok(reply)) {
       ctx.popups.start = false
@@ -48,8 +47,7 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
   // Resting only once the server agrees: a rider must never believe they are off duty
   // while orders still come.
   async function shouGong() {
-    const reply = await ctx.api.get('/qapi/qishi/setstatus',
-      { ...ctx.session.rider(), status: '0' }, { loading: true })
+    const reply = await ctx.api.get('/qapi/qishi/setstatus', { ...ctx.session.rider(), status: '0' }, { loading: true })
     if (!reply) return
     if (ok(reply)) {
       state.status = 0
@@ -78,7 +76,11 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
 
   async function isOpenLocation() {
     let on: boolean
-    try { on = await ctx.platform.location.servicesEnabled() } catch { on = false }
+    try {
+      on = await ctx.platform.location.servicesEnabled()
+    } catch {
+      on = false
+    }
     if (!on) await ctx.ui.modal({ title: '提示', content: '请打开定位服务功能', showCancel: false })
   }
 
@@ -112,8 +114,7 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
   async function getCheck() {
     const info = ctx.platform.system.info()
     state.opt_top = Number(info.statusBarHeight) || 0
-    const reply = await ctx.api.get('/qapi/version/checkVersion',
-      { v: ctx.globalData.version, brand: info.brand, platform: info.platform, uid: state.uid })
+    const reply = await ctx.api.get('/qapi/version/checkVersion', { v: ctx.globalData.version, brand: info.brand, platform: info.platform, uid: state.uid })
     if (!reply) return
     if (Number(reply.error_code) !== 1 || !reply.data) return
     state.updateDesc = reply.data.desc ?? ''
@@ -126,8 +127,18 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
   }
 
   return {
-    getQishiInfo, pickUp, shouGong, baowenChange, setLocation, isOpenLocation, getNotice,
-    getTodayCount, loadUnread, conunt, getCheck, updateNow,
+    getQishiInfo,
+    pickUp,
+    shouGong,
+    baowenChange,
+    setLocation,
+    isOpenLocation,
+    getNotice,
+    getTodayCount,
+    loadUnread,
+    conunt,
+    getCheck,
+    updateNow,
     /** today's income for the view: fen divided by 100 */
     income: () => fenToYuan(state.todaycount.money),
   }

@@ -22,7 +22,10 @@ export function createHomePage(ctx: PageContext) {
   const alerts = createAlerts(ctx, state, { lists, conunt: duty.conunt, cues })
   const readiness = createReadiness(ctx, state, {
     setLocation: duty.setLocation,
-    refresh: () => { void duty.getQishiInfo(); void lists.refresh() },
+    refresh: () => {
+      void duty.getQishiInfo()
+      void lists.refresh()
+    },
   })
 
   const scope = effectScope(true)
@@ -71,8 +74,7 @@ export function createHomePage(ctx: PageContext) {
   // "完成订单" only when the server agrees; the stop is finished only by its holder, so the
   // call names the rider.
   async function finish_shop_order(id: unknown) {
-    const reply = await ctx.api.get('/qapi/order/finishShopOrder',
-      { order_id: String(id ?? ''), ...ctx.session.rider() })
+    const reply = await ctx.api.get('/qapi/order/finishShopOrder', { order_id: String(id ?? ''), ...ctx.session.rider() })
     if (!reply) return
     if (ok(reply)) ctx.ui.success('完成订单')
     else ctx.ui.refusal(reply)
@@ -83,7 +85,11 @@ export function createHomePage(ctx: PageContext) {
   /** the rider id from the cached record, or false (and the login page) without one */
   function rider() {
     let found = false
-    ctx.helpers.getuserinfo((rec) => { state.userinfo = rec; state.uid = rec.uid ?? 0; found = true })
+    ctx.helpers.getuserinfo((rec) => {
+      state.userinfo = rec
+      state.uid = rec.uid ?? 0
+      found = true
+    })
     return found
   }
 
@@ -117,9 +123,14 @@ export function createHomePage(ctx: PageContext) {
         watch(() => [ctx.channel.state.status, ctx.channel.state.started], channelChanged, { flush: 'sync' })
         readiness.start()
       })
-      offAppShow = ctx.platform.app.onShow(() => { if (state.status === 1) keepAwake() })
+      offAppShow = ctx.platform.app.onShow(() => {
+        if (state.status === 1) keepAwake()
+      })
       seenOpen = ctx.channel.state.status === 'open'
-      ctx.clock.setTimeout(() => { graceOver = true; channelChanged() }, LINK_GRACE_MS)
+      ctx.clock.setTimeout(() => {
+        graceOver = true
+        channelChanged()
+      }, LINK_GRACE_MS)
     },
 
     onShow() {

@@ -9,16 +9,37 @@ import DutyControls from './DutyControls.vue'
 import HomeHeader from './HomeHeader.vue'
 
 const opts = { global: { stubs: { 'van-icon': true } } }
-const order = (over: Record<string, unknown> = {}) => ({
-  id: 9, type: 'send', user_type: 1, type_desc: '帮我送', qs_money: '8', status: 1, count: 3,
-  from_address_name: 'A', from_name: 'B', from_phone: '1', from_lat: 1, from_lng: 2, list: [], tips: '', info: '', ...over,
-}) as unknown as Partial<CardOrder> & Partial<AlertOrder>
+const order = (over: Record<string, unknown> = {}) =>
+  ({
+    id: 9,
+    type: 'send',
+    user_type: 1,
+    type_desc: '帮我送',
+    qs_money: '8',
+    status: 1,
+    count: 3,
+    from_address_name: 'A',
+    from_name: 'B',
+    from_phone: '1',
+    from_lat: 1,
+    from_lng: 2,
+    list: [],
+    tips: '',
+    info: '',
+    ...over,
+  }) as unknown as Partial<CardOrder> & Partial<AlertOrder>
 
 describe('order preview', () => {
   it.each([
-    ['send', '接单', 'grab'], ['buy', '接单', 'grab'], ['line', '接单', 'grab'], ['help', '接单', 'grab'],
+    ['send', '接单', 'grab'],
+    ['buy', '接单', 'grab'],
+    ['line', '接单', 'grab'],
+    ['help', '接单', 'grab'],
     ['clean', '报价', 'offer'],
-    ['baojie', null, null], ['kaisuo', null, null], ['banjia', null, null], ['anzhuang', null, null],
+    ['baojie', null, null],
+    ['kaisuo', null, null],
+    ['banjia', null, null],
+    ['anzhuang', null, null],
   ])('kind %s offers %s', async (type, label, event) => {
     const w = mount(PreviewContent, { props: { order: order({ type }) }, ...opts })
     const b = w.find('button')
@@ -45,7 +66,9 @@ describe('order preview', () => {
 
 describe('alert content', () => {
   it.each([
-    [3, false, 'badge'], [0, false, 'button'], [2, true, 'button'],
+    [3, false, 'badge'],
+    [0, false, 'button'],
+    [2, true, 'button'],
   ])('count %s, finished %s: shows the %s', async (count, ready, shown) => {
     const w = mount(AlertContent, { props: { order: order({ tips: '轻放', info: '' }), orderCount: 4, count, ready }, ...opts })
     expect(w.text()).toContain('你有4条新的订单!')
@@ -77,7 +100,9 @@ describe('review block', () => {
     for (const t of texts) expect(w.text()).toContain(t)
     const taps = w.findAll('button, a, .figure, .avatar')
     for (const t of taps) await t.trigger('click')
-    const got = Object.entries(w.emitted()).filter(([name]) => name !== 'click').flatMap(([name, calls]) => calls.map(() => name))
+    const got = Object.entries(w.emitted())
+      .filter(([name]) => name !== 'click')
+      .flatMap(([name, calls]) => calls.map(() => name))
     expect(got.sort()).toEqual([...events].sort())
   })
 })
@@ -91,7 +116,11 @@ describe('duty controls and header', () => {
     expect(w.text()).toBe('专属客服听单中立即收工')
   })
 
-  it.each([[0, false], [3, true], ['2', true]])('unread %s: badge %s', (unread, badge) => {
+  it.each([
+    [0, false],
+    [3, true],
+    ['2', true],
+  ])('unread %s: badge %s', (unread, badge) => {
     const w = mount(HomeHeader, { props: { top: 20, unread, linkDown: false }, ...opts })
     expect(w.find('[data-unread]').exists()).toBe(badge)
     expect(w.text()).not.toContain('连接中断')

@@ -23,20 +23,29 @@ export function createReadiness(ctx: PageContext, state: HomeState, deps: { setL
 
   // every position fix the screen takes, whether or not it moved
   const getlatlng = ctx.helpers.getlatlng
-  ctx.helpers.getlatlng = (cb) => getlatlng((lat, lng) => { own.fixAt = own.now = ctx.clock.now(); cb(lat, lng) })
+  ctx.helpers.getlatlng = (cb) =>
+    getlatlng((lat, lng) => {
+      own.fixAt = own.now = ctx.clock.now()
+      cb(lat, lng)
+    })
 
-  const problems = computed(() => readiness({
-    online: net.online,
-    channelDown: state.linkDown,
-    onDuty: state.status === 1,
-    record: state.record ?? state.userinfo,
-    now: own.now,
-    pushId: ctx.platform.push.clientId(),
-    fixAt: own.fixAt,
-  }))
+  const problems = computed(() =>
+    readiness({
+      online: net.online,
+      channelDown: state.linkDown,
+      onDuty: state.status === 1,
+      record: state.record ?? state.userinfo,
+      now: own.now,
+      pushId: ctx.platform.push.clientId(),
+      fixAt: own.fixAt,
+    }),
+  )
 
   const mend: Record<ProblemKey, () => void> = {
-    offline: () => { ctx.channel.wake(); deps.refresh() },
+    offline: () => {
+      ctx.channel.wake()
+      deps.refresh()
+    },
     channel: () => ctx.channel.wake(),
     hours: () => ctx.nav.push(`/${ROUTES.tools}`),
     push: () => {
@@ -54,13 +63,28 @@ export function createReadiness(ctx: PageContext, state: HomeState, deps: { setL
     /** while on duty the clock is looked at again now and then (call inside the page's effect scope) */
     start() {
       let tick: number | null = null
-      watch(() => state.status === 1, (on) => {
-        own.now = ctx.clock.now()
-        if (on && tick === null) tick = ctx.clock.setInterval(() => { own.now = ctx.clock.now() }, READINESS_TICK_MS)
-        if (!on && tick !== null) { ctx.clock.clearInterval(tick); tick = null }
-      }, { immediate: true, flush: 'sync' })
+      watch(
+        () => state.status === 1,
+        (on) => {
+          own.now = ctx.clock.now()
+          if (on && tick === null)
+            tick = ctx.clock.setInterval(() => {
+              own.now = ctx.clock.now()
+            }, READINESS_TICK_MS)
+          if (!on && tick !== null) {
+            ctx.clock.clearInterval(tick)
+            tick = null
+          }
+        },
+        { immediate: true, flush: 'sync' },
+      )
       // a start without network waits on its skeleton: the network's return asks again
-      watch(() => net.online, (on) => { if (on && !own.known) deps.refresh() })
+      watch(
+        () => net.online,
+        (on) => {
+          if (on && !own.known) deps.refresh()
+        },
+      )
     },
   }
 }

@@ -11,10 +11,24 @@ import Page from './Page.vue'
 // numbers are, lists where records are, records where lists are.
 const o = { s: '联系寄件人' }
 const badOrder = (type: string) => ({
-  id: 51, type, user_type: [2], type_desc: o, obj_type: [1], user_type_name: {}, qs_money: o, status: o, count: 'soon', is_paidan: {},
-  from_address_name: o, from_name: [], from_phone: {}, from_lat: o, from_lng: [],
+  id: 51,
+  type,
+  user_type: [2],
+  type_desc: o,
+  obj_type: [1],
+  user_type_name: {},
+  qs_money: o,
+  status: o,
+  count: 'soon',
+  is_paidan: {},
+  from_address_name: o,
+  from_name: [],
+  from_phone: {},
+  from_lat: o,
+  from_lng: [],
   list: [{ id: {}, to_ad: o, to_name: [5], to_phone: o, to_lat: {}, to_lng: 'x', distance: { distance_desc: o } }, 'junk', 7],
-  tips: o, info: ['a'],
+  tips: o,
+  info: ['a'],
 })
 const env = (data: unknown, error_code: unknown = 0) => ({ error_code, error_desc: o, data })
 

@@ -9,8 +9,12 @@ export function createCues(ctx: PageContext, state: HomeState) {
     const file = cueFile(name)
     const player = ctx.platform.audio.create(file)
     if (state.is_audioPlay) return // dropped, with no later replay
-    player.onPlay(() => { state.is_audioPlay = true })
-    player.onEnded(() => { state.is_audioPlay = false })
+    player.onPlay(() => {
+      state.is_audioPlay = true
+    })
+    player.onEnded(() => {
+      state.is_audioPlay = false
+    })
     player.play()
     if (name === 'newtask') {
       // the repeat plays whatever else is playing and leaves is_audioPlay alone

@@ -64,7 +64,7 @@ describe('nearby tasks', () => {
     ['a shop order, its family as text', '2', '/qapi/order/receiptShop', { order_id: '9', uid: '7', token: 'tk', order_type: '2' }],
     ['a user order', 1, '/qapi/order/receipt', { order_id: '9', uid: '7', token: 'tk' }],
     ['an order without a family', undefined, '/qapi/order/receipt', { order_id: '9', uid: '7', token: 'tk' }],
-  ])('grabs %s through its family\'s path', async (_, userType, path, sent) => {
+  ])("grabs %s through its family's path", async (_, userType, path, sent) => {
     const { page, http, ui } = open()
     await page.onLoad({})
     http.reply(path, okReply(null))
@@ -98,7 +98,15 @@ describe('nearby tasks', () => {
     expect(http.sent()).toEqual([])
   })
 
-  it.each([['send', '抢单'], ['help', '抢单'], ['buy', '抢单'], ['line', '抢单'], ['clean', '报价'], ['baojie', '报价'], ['anzhuang', '报价']])('%s shows "%s"', (kind, label) => {
+  it.each([
+    ['send', '抢单'],
+    ['help', '抢单'],
+    ['buy', '抢单'],
+    ['line', '抢单'],
+    ['clean', '报价'],
+    ['baojie', '报价'],
+    ['anzhuang', '报价'],
+  ])('%s shows "%s"', (kind, label) => {
     expect(buttonText(kind)).toBe(label)
   })
 })

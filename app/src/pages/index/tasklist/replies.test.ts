@@ -9,8 +9,20 @@ import Page from './Page.vue'
 
 const o = { s: '西湖' }
 const bad = (type: unknown) => ({
-  id: 3, type, type_desc: o, qs_money: [1], pay_time: o, from_tag: [], to_tag: o, from_address_name: o, from_ad_detail: [],
-  from_address: '西湖', to_address_name: [1], to_ad_detail: o, to_address: {}, distance: { distance_from: o, distance_to: [1] },
+  id: 3,
+  type,
+  type_desc: o,
+  qs_money: [1],
+  pay_time: o,
+  from_tag: [],
+  to_tag: o,
+  from_address_name: o,
+  from_ad_detail: [],
+  from_address: '西湖',
+  to_address_name: [1],
+  to_ad_detail: o,
+  to_address: {},
+  distance: { distance_from: o, distance_to: [1] },
 })
 
 describe('nearby tasks fed wrong-typed replies', () => {

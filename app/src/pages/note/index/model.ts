@@ -4,14 +4,21 @@ import { webAddress } from '@/core/links'
 import { itemsOf, text } from '@/core/values'
 import type { NoteItem } from '@contract/messages'
 
-export const TABS = [[1, '系统消息'], [0, '个人消息']] as const
+export const TABS = [
+  [1, '系统消息'],
+  [0, '个人消息'],
+] as const
 export type NoteTab = (typeof TABS)[number][0]
 
 export function createNotePage(ctx: PageContext) {
   const state = reactive({ is_system: 1 as NoteTab, list: [] as NoteItem[] })
 
   async function getNoteList(is_system: NoteTab) {
-    const reply = await ctx.api.get('/api/note/getNotelist', { ...ctx.session.rider(), is_system: String(is_system) as '1' | '0', type: 'qishi' }, { loading: '' })
+    const reply = await ctx.api.get(
+      '/api/note/getNotelist',
+      { ...ctx.session.rider(), is_system: String(is_system) as '1' | '0', type: 'qishi' },
+      { loading: '' },
+    )
     if (!reply) return
     // a reply without a list (a refusal, a broken body) leaves the tab as it was
     if (!reply.data) return
@@ -34,7 +41,9 @@ export function createNotePage(ctx: PageContext) {
     link,
     open,
     onLoad() {
-      ctx.helpers.getuserinfo(() => { rider = true })
+      ctx.helpers.getuserinfo(() => {
+        rider = true
+      })
     },
     onShow() {
       // the system tab, every time the page comes back

@@ -65,8 +65,15 @@ describe('offline sign-up', () => {
   })
 
   it('the days run across a month end', () => {
-    expect(signupDays(Date.UTC(2026, 11, 30, 15, 0)).map((d) => d.value)).toEqual(
-      ['2026-12-30', '2026-12-31', '2027-01-01', '2027-01-02', '2027-01-03', '2027-01-04', '2027-01-05'])
+    expect(signupDays(Date.UTC(2026, 11, 30, 15, 0)).map((d) => d.value)).toEqual([
+      '2026-12-30',
+      '2026-12-31',
+      '2027-01-01',
+      '2027-01-02',
+      '2027-01-03',
+      '2027-01-04',
+      '2027-01-05',
+    ])
   })
 
   it.each([
@@ -75,7 +82,7 @@ describe('offline sign-up', () => {
     // 06:30 in Shanghai is still the 23rd in UTC and on a phone west of it
     ['early morning in Shanghai', Date.UTC(2026, 11, 23, 22, 30), '2026-12-24', '12-26 周六'],
     ['just before midnight in Shanghai', Date.UTC(2026, 11, 23, 15, 59), '2026-12-23', '12-25 周五'],
-  ])('the days follow the platform\'s date, not the phone\'s: %s', (_, now, first, third) => {
+  ])("the days follow the platform's date, not the phone's: %s", (_, now, first, third) => {
     const days = signupDays(now)
     expect(days[0].value).toBe(first)
     expect(days[2].label).toBe(third)

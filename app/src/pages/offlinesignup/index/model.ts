@@ -73,7 +73,9 @@ export function createSignupPage(ctx: PageContext) {
     ],
     onLoad() {
       let rider = false
-      ctx.helpers.getuserinfo(() => { rider = true })
+      ctx.helpers.getuserinfo(() => {
+        rider = true
+      })
       if (rider) void getDailiAddress()
     },
   })

@@ -6,12 +6,33 @@ import type { HistoryOrder } from '@contract/history'
 import { createHistoryPage } from './model'
 import HistoryCard from './HistoryCard.vue'
 
-const stop = (id: number, leg: string) => ({ id, to_ad: `站点${id}`, to_name: `收件人${id}`, to_phone: `137${id}`, to_lat: 30.2, to_lng: 120.1, distance: { distance_desc: leg } })
-const order = (over: Record<string, unknown>) => ({
-  id: 9, type: 'buy', type_desc: '帮我买', obj_type: '日用品', user_type: 2, user_type_name: '商家订单', qs_money: '12.5', status: 3,
-  from_address_name: '知味观', from_name: '店长', from_phone: '139', from_lat: 30.27, from_lng: 120.16,
-  list: [stop(71, '1km'), stop(72, '2km'), stop(73, '3km')], ...over,
-}) as HistoryOrder
+const stop = (id: number, leg: string) => ({
+  id,
+  to_ad: `站点${id}`,
+  to_name: `收件人${id}`,
+  to_phone: `137${id}`,
+  to_lat: 30.2,
+  to_lng: 120.1,
+  distance: { distance_desc: leg },
+})
+const order = (over: Record<string, unknown>) =>
+  ({
+    id: 9,
+    type: 'buy',
+    type_desc: '帮我买',
+    obj_type: '日用品',
+    user_type: 2,
+    user_type_name: '商家订单',
+    qs_money: '12.5',
+    status: 3,
+    from_address_name: '知味观',
+    from_name: '店长',
+    from_phone: '139',
+    from_lat: 30.27,
+    from_lng: 120.16,
+    list: [stop(71, '1km'), stop(72, '2km'), stop(73, '3km')],
+    ...over,
+  }) as HistoryOrder
 
 const { page } = openPage(createHistoryPage, { route: 'pages/order/index' })
 const card = (o: HistoryOrder) => mount(HistoryCard, { props: { order: o, mode: page.cardMode(o) }, global: { stubs: { 'van-icon': true } } })
@@ -31,7 +52,7 @@ describe('HistoryCard', () => {
     expect(w.findAll('button').map((b) => b.text())).toEqual(buttons)
   })
 
-  it('in progress each stop shows the next stop\'s distance, the last none; the pickup the first', () => {
+  it("in progress each stop shows the next stop's distance, the last none; the pickup the first", () => {
     const w = card(order({ status: 3 }))
     expect(w.findAll('.actions .leg').map((l) => l.text())).toEqual(['2km', '3km', ''])
     expect(w.findAll('.row')[0].find('.leg').text()).toBe('1km')

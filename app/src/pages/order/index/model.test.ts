@@ -7,12 +7,33 @@ import { createHistoryPage } from './model'
 const RIDER = { uid: '7', token: 'tk', name: '李骑士' }
 const env = (data: unknown, error_code: number | string = 0, error_desc = '') => ({ error_code, error_desc, data })
 
-const stop = (id: number, leg: string) => ({ id, to_ad: `站点${id}`, to_name: '王五', to_phone: `137${id}`, to_lat: 30.2, to_lng: 120.1, distance: { distance_desc: leg } })
-const order = (over: Record<string, unknown> = {}) => ({
-  id: 9, type: 'send', type_desc: '帮我送', obj_type: '文件', user_type: 1, user_type_name: '用户订单', qs_money: '12.5', status: 3,
-  from_address_name: '西湖文化广场', from_name: '李四', from_phone: '139', from_lat: 30.27, from_lng: 120.16,
-  list: [stop(1, '1.2km')], ...over,
-}) as HistoryOrder
+const stop = (id: number, leg: string) => ({
+  id,
+  to_ad: `站点${id}`,
+  to_name: '王五',
+  to_phone: `137${id}`,
+  to_lat: 30.2,
+  to_lng: 120.1,
+  distance: { distance_desc: leg },
+})
+const order = (over: Record<string, unknown> = {}) =>
+  ({
+    id: 9,
+    type: 'send',
+    type_desc: '帮我送',
+    obj_type: '文件',
+    user_type: 1,
+    user_type_name: '用户订单',
+    qs_money: '12.5',
+    status: 3,
+    from_address_name: '西湖文化广场',
+    from_name: '李四',
+    from_phone: '139',
+    from_lat: 30.27,
+    from_lng: 120.16,
+    list: [stop(1, '1.2km')],
+    ...over,
+  }) as HistoryOrder
 
 function open(query: Record<string, string> = { status: '3' }) {
   const f = openPage(createHistoryPage, { route: 'pages/order/index', session: { UID: '7', TOKEN: 'tk' }, userinfo: RIDER })
@@ -95,7 +116,10 @@ describe('loading a tab', () => {
     const f = open()
     f.http.reply('/qapi/order/getMyOrderList', env([order(), 'x', null, 5, order({ id: 11, list: 'bad' })]))
     await f.page.onShow()
-    expect(f.page.state.list.map((o) => [o.id, o.list])).toEqual([[9, [stop(1, '1.2km')]], [11, undefined]])
+    expect(f.page.state.list.map((o) => [o.id, o.list])).toEqual([
+      [9, [stop(1, '1.2km')]],
+      [11, undefined],
+    ])
   })
 
   it('with no reply keeps the list and the tab', async () => {
@@ -123,11 +147,16 @@ describe('cards', () => {
     expect([m.dial, m.actions, m.opens]).toEqual([dial, actions, opens])
   })
 
-  it.each([[1, false], ['1', false], [2, true], [undefined, true]])('user_type %s: a shop order %s', (user_type, shop) => {
+  it.each([
+    [1, false],
+    ['1', false],
+    [2, true],
+    [undefined, true],
+  ])('user_type %s: a shop order %s', (user_type, shop) => {
     expect(open().page.cardMode(order({ user_type })).shop).toBe(shop)
   })
 
-  it('an ended card opens the details page; a customer\'s order under way its execution page, as on the home screen', () => {
+  it("an ended card opens the details page; a customer's order under way its execution page, as on the home screen", () => {
     const f = open()
     f.page.openOrder(order({ id: 40, status: 4 }))
     f.page.openOrder(order({ id: 30, status: 3 }))

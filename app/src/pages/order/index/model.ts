@@ -73,7 +73,7 @@ export function createHistoryPage(ctx: PageContext) {
     goQuotes: () => ctx.nav.push(ROUTES.orderlist),
     /** what a card offers: "点击拨号" on the pickup (2) or on the stops (3), actions only in 3 */
     cardMode: (o: HistoryOrder) => ({
-      dial: same(o.status, 2) ? 'from' as const : same(o.status, 3) ? 'stops' as const : 'none' as const,
+      dial: same(o.status, 2) ? ('from' as const) : same(o.status, 3) ? ('stops' as const) : ('none' as const),
       actions: same(o.status, 3),
       shop: !same(o.user_type, 1),
       opens: ENDED.some((s) => same(o.status, s)) || runs(o),

@@ -6,9 +6,21 @@ const env = (data: unknown, error_code: number | string = 0, error_desc = '') =>
 const sheet = (over: Record<string, unknown> = {}) => ({
   from: { from_lat: 30.27, from_lng: 120.16, from_address_name: '知味观', from_ad: '杭州市上城区仁和路83号', from_name: '店长', from_phone: '057187970568' },
   to: { to_lat: 30.25, to_lng: 120.17, to_address_name: '武林广场', to_ad: '杭州市拱墅区武林广场1号', to_name: '陈女士', to_phone: '13700000001' },
-  from_tag: '取', to_tag: '送', qs_money: '12.5', status: 4, qishi: { name: '李骑士', phone: '13800000004' },
-  add_time: '2024-05-01 10:00', pay_time: '2024-05-01 10:01', order_sn: 'TV1714528800000', order_from: '小程序',
-  obj_type: '文件', weight: '2', baowen_desc: '不需要', tool: '电动车', tips: '放门口', ...over,
+  from_tag: '取',
+  to_tag: '送',
+  qs_money: '12.5',
+  status: 4,
+  qishi: { name: '李骑士', phone: '13800000004' },
+  add_time: '2024-05-01 10:00',
+  pay_time: '2024-05-01 10:01',
+  order_sn: 'TV1714528800000',
+  order_from: '小程序',
+  obj_type: '文件',
+  weight: '2',
+  baowen_desc: '不需要',
+  tool: '电动车',
+  tips: '放门口',
+  ...over,
 })
 
 function open(order_id = '51') {
@@ -64,7 +76,12 @@ describe('rows', () => {
     expect(labels(sheet({ status, pay_time })).includes('付款时间')).toBe(shown)
   })
 
-  it.each([['', '无'], [undefined, '无'], ['  ', '无'], ['请敲门', '请敲门']])('tips %j shows "备注" with %s', (tips, shown) => {
+  it.each([
+    ['', '无'],
+    [undefined, '无'],
+    ['  ', '无'],
+    ['请敲门', '请敲门'],
+  ])('tips %j shows "备注" with %s', (tips, shown) => {
     expect(value(sheet({ tips }), '备注')).toBe(shown)
   })
 

@@ -10,11 +10,21 @@ const MINE = '/qapi/OrderExt/getMyprice'
 const KINDS: QuoteKind[] = ['clean', 'baojie', 'kaisuo', 'banjia', 'anzhuang', 'help']
 
 const order = (over: Record<string, unknown> = {}) => ({
-  status: 1, qs_uid: '', type_desc: '保洁', obj_type: '家庭保洁', send_time: '12月23日 14:00',
-  cleaning_apptime: '12月23日 14:00', cleaning_apptimes: '16:00',
+  status: 1,
+  qs_uid: '',
+  type_desc: '保洁',
+  obj_type: '家庭保洁',
+  send_time: '12月23日 14:00',
+  cleaning_apptime: '12月23日 14:00',
+  cleaning_apptimes: '16:00',
   distance: { distance_to: { distance_desc: '1.2km' }, distance_from: { distance_desc: '800m' } },
   to: { to_ad: '杭州市西湖区文三路90号', to_lat: 30.27, to_lng: 120.15 },
-  info: '两室一厅', cleaning_area: '89', cleaning_item: '深度保洁', cleaning_budget: '260', move_model: '面包车', tips: '带梯子',
+  info: '两室一厅',
+  cleaning_area: '89',
+  cleaning_item: '深度保洁',
+  cleaning_budget: '260',
+  move_model: '面包车',
+  tips: '带梯子',
   ...over,
 })
 const okReply = (data: unknown = null) => ({ error_code: 0, error_desc: '', data })
@@ -24,7 +34,9 @@ const price = (p: string, checked = 0) => okReply({ price: p, add_time_desc: '12
 /** `o`: the order record, or a whole reply body (one with `error_code`), or null for no reply */
 function open(kind: QuoteKind, o: Record<string, unknown> | null = order(), quote: unknown = price('0')) {
   const f = openPage((ctx) => createQuotePage(ctx, PROFILES[kind]), {
-    route: PROFILES[kind].route, session: { UID: '7', TOKEN: 'tk' }, userinfo: { uid: '7', name: '李骑士' },
+    route: PROFILES[kind].route,
+    session: { UID: '7', TOKEN: 'tk' },
+    userinfo: { uid: '7', name: '李骑士' },
   })
   f.http.reply(INFO, o === null || 'error_code' in o ? o : okReply(o)).reply(MINE, quote)
   return f
@@ -99,7 +111,14 @@ describe('opening a quote page', () => {
 })
 
 describe('the order reply rules', () => {
-  it.each([['clean', 2], ['baojie', 1], ['kaisuo', 1], ['banjia', 1], ['anzhuang', 1], ['help', 1]] as [QuoteKind, number][])('%s: a cancelled order says so and goes back %i', async (kind, n) => {
+  it.each([
+    ['clean', 2],
+    ['baojie', 1],
+    ['kaisuo', 1],
+    ['banjia', 1],
+    ['anzhuang', 1],
+    ['help', 1],
+  ] as [QuoteKind, number][])('%s: a cancelled order says so and goes back %i', async (kind, n) => {
     const { ui, navCalls } = await loaded(kind, order({ status: '6' }))
     expect(ui.modals).toEqual([{ ...{ title: '订单已取消', content: '订单已被用户取消' }, showCancel: true }])
     expect(navCalls).toEqual([['back', n]])

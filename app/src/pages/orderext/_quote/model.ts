@@ -100,7 +100,10 @@ export function createQuotePage(ctx: PageContext, p: QuoteProfile) {
     if (!alive) return
     // before the order was ever shown, a failed load says why; later, the page stays as it is
     const failure = orderLoadFailure(reply, isRecord(reply?.data) && Object.keys(reply.data).length > 0)
-    if (failure !== '') { if (!state.loaded) state.loadError = failure; return }
+    if (failure !== '') {
+      if (!state.loaded) state.loadError = failure
+      return
+    }
     if (!reply || !ok(reply) || !isRecord(reply.data)) return
     state.loaded = true
     state.loadError = ''
@@ -128,7 +131,11 @@ export function createQuotePage(ctx: PageContext, p: QuoteProfile) {
     const close = ctx.ui.loading('提交中')
     if (p.recheckOnSend) void getOrderDatas(state.order_id, close)
     const reply = await ctx.api.get('/qapi/OrderExt/sendPrice', {
-      order_id: state.order_id, type: p.type, ...ctx.session.rider(), name: text(ctx.session.userinfo()?.name), price: state.price,
+      order_id: state.order_id,
+      type: p.type,
+      ...ctx.session.rider(),
+      name: text(ctx.session.userinfo()?.name),
+      price: state.price,
     })
     close()
     if (!reply) return
@@ -179,7 +186,10 @@ export function createQuotePage(ctx: PageContext, p: QuoteProfile) {
     getOrderData,
     getMyPrice,
     getOrderDatas,
-    retry: () => { void getOrderData(state.order_id); void getMyPrice(state.order_id) },
+    retry: () => {
+      void getOrderData(state.order_id)
+      void getMyPrice(state.order_id)
+    },
     sendPrice,
     cancel,
     confirms,

@@ -2,8 +2,18 @@
 import type { QuoteKind } from '@contract/quotes'
 
 /** The order record's text fields that the lines show. */
-type Field = 'type_desc' | 'obj_type' | 'send_time' | 'cleaning_apptime' | 'cleaning_apptimes' | 'info' | 'cleaning_area'
-  | 'cleaning_item' | 'cleaning_budget' | 'move_model' | 'tips'
+type Field =
+  | 'type_desc'
+  | 'obj_type'
+  | 'send_time'
+  | 'cleaning_apptime'
+  | 'cleaning_apptimes'
+  | 'info'
+  | 'cleaning_area'
+  | 'cleaning_item'
+  | 'cleaning_budget'
+  | 'move_model'
+  | 'tips'
 /** A piece of a line: literal text, or a field of the order record. */
 export type Piece = string | { f: Field }
 const f = (name: Field): Piece => ({ f: name })
@@ -67,7 +77,8 @@ const page = (kind: QuoteKind) => ({ kind, type: kind, route: `pages/orderext/or
 
 export const PROFILES: Record<QuoteKind, QuoteProfile> = {
   clean: {
-    ...base, ...page('clean'),
+    ...base,
+    ...page('clean'),
     time: sendTime,
     addressTap: 'viewmap',
     concluded: [3, 4, 5],
@@ -79,7 +90,8 @@ export const PROFILES: Record<QuoteKind, QuoteProfile> = {
     demand: { always: true, withBudget: ['客户需求：', f('info')], withoutBudget: ['客户需求：', f('info')] },
   },
   baojie: {
-    ...base, ...page('baojie'),
+    ...base,
+    ...page('baojie'),
     time: sendTime,
     addressTap: 'viewmap',
     ownLeavesSilently: true,
@@ -91,7 +103,8 @@ export const PROFILES: Record<QuoteKind, QuoteProfile> = {
     },
   },
   kaisuo: {
-    ...base, ...page('kaisuo'),
+    ...base,
+    ...page('kaisuo'),
     demand: {
       needs: 'cleaning_item',
       withBudget: ['开锁项目：', f('obj_type'), ' | 品质：', f('cleaning_item'), ...budget],
@@ -99,17 +112,20 @@ export const PROFILES: Record<QuoteKind, QuoteProfile> = {
     },
   },
   banjia: {
-    ...base, ...page('banjia'),
+    ...base,
+    ...page('banjia'),
     title: [f('type_desc')],
     distance: 'distance_from',
     demand: { withBudget: ['车型需求：', f('move_model'), ...budget], withoutBudget: ['车型需求：', f('move_model')] },
   },
   anzhuang: {
-    ...base, ...page('anzhuang'),
+    ...base,
+    ...page('anzhuang'),
     demand: { needs: 'cleaning_item', withBudget: ['安装项目：', f('cleaning_item'), ...budget], withoutBudget: ['安装项目：', f('cleaning_item')] },
   },
   help: {
-    ...base, ...page('help'),
+    ...base,
+    ...page('help'),
     demand: { withBudget: ['备注：', f('tips'), ...budget], withoutBudget: [f('tips')] },
   },
 }

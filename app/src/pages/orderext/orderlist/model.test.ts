@@ -5,8 +5,18 @@ import { createQuoteListPage } from './model'
 
 const env = (data: unknown, error_code: number | string = 0, error_desc = '') => ({ error_code, error_desc, data })
 const quote = (over: Record<string, unknown> = {}) => ({
-  order_id: 31, type: 'baojie', type_desc: '保洁', order_sn: 'TV1714528800000', to_ad: '杭州市西湖区文三路90号',
-  demand: '家庭保洁', price: '88.5', add_time_desc: '05-01 10:00', state: 'standing', state_desc: '报价中', status: 1, ...over,
+  order_id: 31,
+  type: 'baojie',
+  type_desc: '保洁',
+  order_sn: 'TV1714528800000',
+  to_ad: '杭州市西湖区文三路90号',
+  demand: '家庭保洁',
+  price: '88.5',
+  add_time_desc: '05-01 10:00',
+  state: 'standing',
+  state_desc: '报价中',
+  status: 1,
+  ...over,
 })
 
 function open() {
@@ -16,7 +26,7 @@ function open() {
 }
 
 describe('the quote list', () => {
-  it('loads the rider\'s quotes on every show', async () => {
+  it("loads the rider's quotes on every show", async () => {
     const f = open()
     f.http.reply('/qapi/OrderExt/getMypriceList', env([quote(), quote({ order_id: 32 })]), env([quote()]))
     await f.page.onShow()
@@ -57,7 +67,12 @@ describe('the quote list', () => {
     expect(f.ui.toasts).toEqual(toasts)
   })
 
-  it.each([['baojie', '保洁内容'], ['clean', '保洁内容'], ['banjia', '服务内容'], [undefined, '服务内容']])('a %s order\'s demand is labelled %s', (type, label) => {
+  it.each([
+    ['baojie', '保洁内容'],
+    ['clean', '保洁内容'],
+    ['banjia', '服务内容'],
+    [undefined, '服务内容'],
+  ])("a %s order's demand is labelled %s", (type, label) => {
     expect(open().page.demandLabel(quote({ type }) as QuoteItem)).toBe(label)
   })
 })

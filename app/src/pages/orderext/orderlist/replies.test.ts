@@ -10,10 +10,15 @@ const o = { s: '保洁' }
 describe('the quote list fed wrong-typed replies', () => {
   it('shows no raw value and does not break', async () => {
     const { page, http } = openPage(createQuoteListPage, { route: 'pages/orderext/orderlist', session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7' } })
-    http.reply('/qapi/OrderExt/getMypriceList', { error_code: 0, error_desc: o, data: [
-      { order_id: o, type: [], type_desc: o, order_sn: {}, to_ad: [1], demand: o, price: o, add_time_desc: [], state: 'lost', state_desc: o, status: o },
-      'junk', 4,
-    ] })
+    http.reply('/qapi/OrderExt/getMypriceList', {
+      error_code: 0,
+      error_desc: o,
+      data: [
+        { order_id: o, type: [], type_desc: o, order_sn: {}, to_ad: [1], demand: o, price: o, add_time_desc: [], state: 'lost', state_desc: o, status: o },
+        'junk',
+        4,
+      ],
+    })
     void page.onLoad({})
     await page.onShow()
     const w = mount(Page, { props: { page }, global: { stubs: kitStubs } })

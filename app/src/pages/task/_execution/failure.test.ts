@@ -10,11 +10,16 @@ import Page from './Page.vue'
 
 const KINDS = Object.keys(PROFILES) as Kind[]
 const good = {
-  error_code: 0, error_desc: '',
+  error_code: 0,
+  error_desc: '',
   data: {
     orderinfo: { order_id: 9, order_sn: 'TV20261221001', type: 'send', type_desc: '帮我送', qs_money: '12.5', phone: '13700000000' },
     steplist: [{ step: 'a', event: 'call', step_title: '联系发货人', btn_text: '联系', done: 0 }],
-    cur_step: 0, order_step: [{ title: '接单' }], distance: {}, gotos: { ad: '文三路', ad_detail: '' }, goto: { ad: '文三路', ad_detail: '' },
+    cur_step: 0,
+    order_step: [{ title: '接单' }],
+    distance: {},
+    gotos: { ad: '文三路', ad_detail: '' },
+    goto: { ad: '文三路', ad_detail: '' },
   },
 }
 

@@ -8,13 +8,14 @@ const KINDS = Object.keys(PROFILES) as Kind[]
 const WHO = { order_id: '9', uid: '7', token: 't' }
 
 type Step = Record<string, unknown>
-const steps = (done: number[] = []): Step[] => [
-  { step: 'a', event: 'call', step_title: '联系发货人', step_desc: '告诉发货人您已接单', btn_text: '联系发货人', phone: '13900000001', msg: '骑士已接单' },
-  { step: 'b', event: 'location', step_title: '到达取货地', step_desc: '', btn_text: '我已到达', flag: 'from' },
-  { step: 'c', event: 'photo', step_title: '拍摄物品', step_desc: '', btn_text: '拍照' },
-  { step: 'd', event: 'code', step_title: '取货码', step_desc: '', btn_text: '输入取货码' },
-  { step: 'e', event: 'code', step_title: '收货码', step_desc: '', btn_text: '输入收货码' },
-].map((s, i) => ({ ...s, done: done.includes(i) ? 1 : 0 }))
+const steps = (done: number[] = []): Step[] =>
+  [
+    { step: 'a', event: 'call', step_title: '联系发货人', step_desc: '告诉发货人您已接单', btn_text: '联系发货人', phone: '13900000001', msg: '骑士已接单' },
+    { step: 'b', event: 'location', step_title: '到达取货地', step_desc: '', btn_text: '我已到达', flag: 'from' },
+    { step: 'c', event: 'photo', step_title: '拍摄物品', step_desc: '', btn_text: '拍照' },
+    { step: 'd', event: 'code', step_title: '取货码', step_desc: '', btn_text: '输入取货码' },
+    { step: 'e', event: 'code', step_title: '收货码', step_desc: '', btn_text: '输入收货码' },
+  ].map((s, i) => ({ ...s, done: done.includes(i) ? 1 : 0 }))
 
 const place = { lat: 30.28, lng: 120.16, ad: '文三路 100 号', ad_detail: '3 楼' }
 function status(kind: Kind, list: Step[], extra: Record<string, unknown> = {}) {
@@ -48,19 +49,119 @@ async function open(kind: Kind, list: Step[] = steps(), extra: Record<string, un
 const OK = { error_code: 0, error_desc: '', data: '' }
 // What each kind's page must do, written out: the paths it speaks to and its own rules.
 const S = '/qapi/qishi/setStep'
-const EXPECT: Record<Kind, {
-  statusPath: string; reportPath: string; codePath: string; placeKey: 'gotos' | 'goto'; photo: boolean; flag: boolean
-  doneRowActs: boolean; leaveDone: 'home' | 'back'; watchCancel: boolean
-}> = {
-  send: { statusPath: '/qapi/order/getOrderStatus', reportPath: S, codePath: S, placeKey: 'gotos', photo: true, flag: true, doneRowActs: false, leaveDone: 'home', watchCancel: true },
-  buy: { statusPath: '/qapi/order/getOrderStatusbuy', reportPath: S + 'buy', codePath: S + 'buy', placeKey: 'goto', photo: false, flag: false, doneRowActs: false, leaveDone: 'back', watchCancel: true },
-  help: { statusPath: '/qapi/order/getOrderStatushelp', reportPath: S + 'help', codePath: S + 'help', placeKey: 'goto', photo: false, flag: false, doneRowActs: false, leaveDone: 'back', watchCancel: true },
-  clean: { statusPath: '/qapi/order/getOrderStatusclean', reportPath: S, codePath: S, placeKey: 'goto', photo: false, flag: false, doneRowActs: false, leaveDone: 'back', watchCancel: true },
-  line: { statusPath: '/qapi/order/getOrderStatusline', reportPath: S + 'line', codePath: S, placeKey: 'goto', photo: false, flag: false, doneRowActs: true, leaveDone: 'back', watchCancel: false },
-  baojie: { statusPath: '/qapi/order/getOrderStatusBaojie', reportPath: S, codePath: S + 'baojie', placeKey: 'goto', photo: false, flag: false, doneRowActs: true, leaveDone: 'back', watchCancel: false },
-  kaisuo: { statusPath: '/qapi/order/getOrderStatusBaojie', reportPath: S, codePath: S + 'baojie', placeKey: 'goto', photo: false, flag: false, doneRowActs: true, leaveDone: 'back', watchCancel: false },
-  banjia: { statusPath: '/qapi/order/getOrderStatusBaojie', reportPath: S, codePath: S + 'baojie', placeKey: 'goto', photo: false, flag: false, doneRowActs: true, leaveDone: 'back', watchCancel: false },
-  anzhuang: { statusPath: '/qapi/order/getOrderStatusBaojie', reportPath: S, codePath: S + 'baojie', placeKey: 'goto', photo: false, flag: false, doneRowActs: true, leaveDone: 'back', watchCancel: false },
+const EXPECT: Record<
+  Kind,
+  {
+    statusPath: string
+    reportPath: string
+    codePath: string
+    placeKey: 'gotos' | 'goto'
+    photo: boolean
+    flag: boolean
+    doneRowActs: boolean
+    leaveDone: 'home' | 'back'
+    watchCancel: boolean
+  }
+> = {
+  send: {
+    statusPath: '/qapi/order/getOrderStatus',
+    reportPath: S,
+    codePath: S,
+    placeKey: 'gotos',
+    photo: true,
+    flag: true,
+    doneRowActs: false,
+    leaveDone: 'home',
+    watchCancel: true,
+  },
+  buy: {
+    statusPath: '/qapi/order/getOrderStatusbuy',
+    reportPath: S + 'buy',
+    codePath: S + 'buy',
+    placeKey: 'goto',
+    photo: false,
+    flag: false,
+    doneRowActs: false,
+    leaveDone: 'back',
+    watchCancel: true,
+  },
+  help: {
+    statusPath: '/qapi/order/getOrderStatushelp',
+    reportPath: S + 'help',
+    codePath: S + 'help',
+    placeKey: 'goto',
+    photo: false,
+    flag: false,
+    doneRowActs: false,
+    leaveDone: 'back',
+    watchCancel: true,
+  },
+  clean: {
+    statusPath: '/qapi/order/getOrderStatusclean',
+    reportPath: S,
+    codePath: S,
+    placeKey: 'goto',
+    photo: false,
+    flag: false,
+    doneRowActs: false,
+    leaveDone: 'back',
+    watchCancel: true,
+  },
+  line: {
+    statusPath: '/qapi/order/getOrderStatusline',
+    reportPath: S + 'line',
+    codePath: S,
+    placeKey: 'goto',
+    photo: false,
+    flag: false,
+    doneRowActs: true,
+    leaveDone: 'back',
+    watchCancel: false,
+  },
+  baojie: {
+    statusPath: '/qapi/order/getOrderStatusBaojie',
+    reportPath: S,
+    codePath: S + 'baojie',
+    placeKey: 'goto',
+    photo: false,
+    flag: false,
+    doneRowActs: true,
+    leaveDone: 'back',
+    watchCancel: false,
+  },
+  kaisuo: {
+    statusPath: '/qapi/order/getOrderStatusBaojie',
+    reportPath: S,
+    codePath: S + 'baojie',
+    placeKey: 'goto',
+    photo: false,
+    flag: false,
+    doneRowActs: true,
+    leaveDone: 'back',
+    watchCancel: false,
+  },
+  banjia: {
+    statusPath: '/qapi/order/getOrderStatusBaojie',
+    reportPath: S,
+    codePath: S + 'baojie',
+    placeKey: 'goto',
+    photo: false,
+    flag: false,
+    doneRowActs: true,
+    leaveDone: 'back',
+    watchCancel: false,
+  },
+  anzhuang: {
+    statusPath: '/qapi/order/getOrderStatusBaojie',
+    reportPath: S,
+    codePath: S + 'baojie',
+    placeKey: 'goto',
+    photo: false,
+    flag: false,
+    doneRowActs: true,
+    leaveDone: 'back',
+    watchCancel: false,
+  },
 }
 const image = () => [{ path: 'blob:x', file: new Blob(['x']), name: 'a.jpg' }]
 
@@ -83,9 +184,15 @@ describe('execution pages, by kind', () => {
   })
 
   it.each([
-    ['send', [1], true], ['send', [3], false],
-    ['buy', [0], true], ['buy', [1], false], ['help', [1], false], ['clean', [1], false],
-    ['line', [0, 1, 2, 3], true], ['baojie', [0, 1, 2, 3], true], ['anzhuang', [1, 3], true],
+    ['send', [1], true],
+    ['send', [3], false],
+    ['buy', [0], true],
+    ['buy', [1], false],
+    ['help', [1], false],
+    ['clean', [1], false],
+    ['line', [0, 1, 2, 3], true],
+    ['baojie', [0, 1, 2, 3], true],
+    ['anzhuang', [1, 3], true],
   ] as [Kind, number[], boolean][])('%s with steps %j done offers "取消订单": %s', async (kind, done, shown) => {
     const { page } = await open(kind, steps(done))
     expect(page.view.cancelShown).toBe(shown)
@@ -139,8 +246,11 @@ describe('execution pages, by kind', () => {
   })
 
   it.each([
-    ['send', 'step', '13900000001'], ['line', 'step', '13900000001'],
-    ['buy', 'order', '13700000000'], ['clean', 'order', '13700000000'], ['kaisuo', 'order', '13700000000'],
+    ['send', 'step', '13900000001'],
+    ['line', 'step', '13900000001'],
+    ['buy', 'order', '13700000000'],
+    ['clean', 'order', '13700000000'],
+    ['kaisuo', 'order', '13700000000'],
   ] as const)('%s: "电话通知" dials the %s number; "短信通知" texts the step', async (kind, _who, dialled) => {
     const { page, http, p, phone } = await open(kind)
     http.reply(p.reportPath, OK)
@@ -265,7 +375,12 @@ describe('photo capture', () => {
   it.each([
     ['no upload reply', null, OK, []],
     ['a refused upload', { error_code: 1, error_desc: '图片太大', data: null }, OK, ['图片太大']],
-    ['a refused report', { error_code: 0, error_desc: '', data: { url: 'http://img/u/1.jpg', path: 'u/1.jpg' } }, { error_code: 4, error_desc: '图片无效', data: null }, ['图片无效']],
+    [
+      'a refused report',
+      { error_code: 0, error_desc: '', data: { url: 'http://img/u/1.jpg', path: 'u/1.jpg' } },
+      { error_code: 4, error_desc: '图片无效', data: null },
+      ['图片无效'],
+    ],
   ])('send: %s leaves the step open and closes the loading indicator', async (_case, upload, report, toasts) => {
     const { page, http, images, ui } = await open('send', steps([0, 1]))
     images.next.push(image())

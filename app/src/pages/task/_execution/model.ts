@@ -25,10 +25,14 @@ export function countdownShown(rule: Profile['countdown'], d: Partial<DistanceRe
   const present = d.count !== undefined && d.count !== null && text(d.count) !== ''
   const n = Number(d.count)
   switch (rule) {
-    case 'positive': return present && n > 0
-    case 'nonzero': return present && n !== 0
-    case 'always': return true
-    default: return false
+    case 'positive':
+      return present && n > 0
+    case 'nonzero':
+      return present && n !== 0
+    case 'always':
+      return true
+    default:
+      return false
   }
 }
 
@@ -57,7 +61,15 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     loadError: '',
     loaded: false,
   })
-  const deadline = createCountdown(ctx.clock, (left) => { state.countdownLeft = left }, () => { state.countdownLeft = 0 })
+  const deadline = createCountdown(
+    ctx.clock,
+    (left) => {
+      state.countdownLeft = left
+    },
+    () => {
+      state.countdownLeft = 0
+    },
+  )
   let alive = true
   let codeInFlight = false
   let leaving = false
@@ -83,7 +95,10 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
   const here = () => ({ lat: text(state.lat), lng: text(state.lng) })
 
   function readPosition() {
-    ctx.helpers.getlatlng((lat, lng) => { state.lat = lat; state.lng = lng })
+    ctx.helpers.getlatlng((lat, lng) => {
+      state.lat = lat
+      state.lng = lng
+    })
   }
 
   // The list shown at the click becomes the shown one again, with the step done.
@@ -106,7 +121,10 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     if (!alive) return
     // before the order was ever shown, a failed load says why; later, the page stays as it is
     const failure = orderLoadFailure(reply, !!reply?.data && (!!reply.data.steplist || !!reply.data.orderinfo))
-    if (failure !== '') { if (!state.loaded) state.loadError = failure; return }
+    if (failure !== '') {
+      if (!state.loaded) state.loadError = failure
+      return
+    }
     if (!reply || !ok(reply) || !reply.data) return
     state.loaded = true
     state.loadError = ''
@@ -141,7 +159,10 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     const params = { ...base(row), event: 'location', ...here(), ...(p.sendsFlag ? { flag: text(row.flag) } : {}) }
     const reply = await ctx.api.get(p.reportPath, params)
     if (!reply) return
-    if (!ok(reply)) { ctx.ui.toast('未到达指定地点'); return }
+    if (!ok(reply)) {
+      ctx.ui.toast('未到达指定地点')
+      return
+    }
     if (p.reloadAfterLocation) void getOrderData()
     if (p.cancelOnLocation) state.cancel = 2
     markDone(list, index)
@@ -156,8 +177,11 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     // the loading indicator closes before any message, whatever happened
     const up = await ctx.api.upload('/api/index/uploadimg', img.file, 'img', { name: img.name })
     if (!up) return close()
-    const path = ok(up) ? up.data?.path ?? '' : ''
-    if (path === '') { close(); return ctx.ui.refusal(up) }
+    const path = ok(up) ? (up.data?.path ?? '') : ''
+    if (path === '') {
+      close()
+      return ctx.ui.refusal(up)
+    }
     const reply = await ctx.api.get(p.reportPath, { ...base(row), event: 'photo', photo: path, ...here() })
     close()
     if (!reply) return
@@ -176,14 +200,23 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     if (Number(done ?? row.done) === 1 && !p.doneRowActs) return
     state.index = index
     state.step = text(row.step)
-    if (index !== 0 && !isDone(list[index - 1])) { ctx.ui.toast('请完成前面步骤'); return }
+    if (index !== 0 && !isDone(list[index - 1])) {
+      ctx.ui.toast('请完成前面步骤')
+      return
+    }
     readPosition()
     switch (row.event) {
-      case 'call': return reportCall(list, index, row)
-      case 'location': return reportLocation(list, index, row)
-      case 'code': ctx.helpers.popOpen('code'); return
-      case 'photo': return photoUpload(list, index, row)
-      default: return
+      case 'call':
+        return reportCall(list, index, row)
+      case 'location':
+        return reportLocation(list, index, row)
+      case 'code':
+        ctx.helpers.popOpen('code')
+        return
+      case 'photo':
+        return photoUpload(list, index, row)
+      default:
+        return
     }
   }
 
@@ -194,7 +227,10 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     if (!row || codeInFlight) return
     codeInFlight = true
     const reply = await ctx.api.get(p.codePath, {
-      ...base(row), event: text(row.event), code: state.code, ...here(),
+      ...base(row),
+      event: text(row.event),
+      code: state.code,
+      ...here(),
     })
     codeInFlight = false
     if (!reply) return
@@ -237,8 +273,12 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     if (state.infoimges) ctx.platform.images.preview([state.infoimges])
   }
   // nothing to close or cancel before the order is known
-  const goTrouble = () => { if (state.loaded) ctx.helpers.navto('ordertrouble?order_id=' + state.order_id) }
-  const goCancel = () => { if (state.loaded) ctx.helpers.navto('ordercancel?order_id=' + state.order_id) }
+  const goTrouble = () => {
+    if (state.loaded) ctx.helpers.navto('ordertrouble?order_id=' + state.order_id)
+  }
+  const goCancel = () => {
+    if (state.loaded) ctx.helpers.navto('ordercancel?order_id=' + state.order_id)
+  }
 
   return definePage(ctx, {
     state,

@@ -5,8 +5,11 @@ import type { StatusPathName, StepPathName } from '@contract/task'
 
 export type Kind = OrderKind
 
-const pathsOf = (kind: Kind): Pick<Profile, 'statusPath' | 'reportPath' | 'codePath'> =>
-  ({ statusPath: KIND_PATHS[kind].status, reportPath: KIND_PATHS[kind].report, codePath: KIND_PATHS[kind].code })
+const pathsOf = (kind: Kind): Pick<Profile, 'statusPath' | 'reportPath' | 'codePath'> => ({
+  statusPath: KIND_PATHS[kind].status,
+  reportPath: KIND_PATHS[kind].report,
+  codePath: KIND_PATHS[kind].code,
+})
 
 export interface Profile {
   kind: Kind

@@ -19,7 +19,9 @@ const badStatus = (kind: Kind) => ({
     steplist: [
       { step: 'a', event: 'call', done: o, step_title: o, step_desc: ['x'], btn_text: o, phone: {}, msg: o },
       { step: {}, event: [], done: 'no', step_title: '到达', step_desc: 5, btn_text: null },
-      'junk', 7, ['x'],
+      'junk',
+      7,
+      ['x'],
     ],
     cur_step: o,
     order_step: [{ title: o }, 'x', { title: 3 }],

@@ -3,7 +3,8 @@ import { openPage } from '@/app/testing'
 import { createTaskListPage, type Task } from './model'
 
 const CURRENT = '/qapi/qishi/getCurrentOrder'
-const task = (id: number, type: string, isbooking: number | string = 0) => ({ id, order_id: id, type, type_desc: type, isbooking, distance: { count: 90, needtime_desc: '订单超时' } }) as Task
+const task = (id: number, type: string, isbooking: number | string = 0) =>
+  ({ id, order_id: id, type, type_desc: type, isbooking, distance: { count: 90, needtime_desc: '订单超时' } }) as Task
 
 function open(reply: unknown) {
   const f = openPage(createTaskListPage, { route: 'pages/task/lists', session: { UID: '7', TOKEN: 'tk' }, userinfo: { uid: '7' } })
@@ -16,7 +17,10 @@ describe('task list', () => {
     const { page, http } = open({ error_code: 0, error_desc: '', data: [task(1, 'send'), null, task(2, 'baojie', '1')] })
     await page.onShow()
     expect(http.sent()).toEqual([['GET', CURRENT, { uid: '7', token: 'tk' }]])
-    expect(page.state.task_lists.map((t) => [t.id, page.booked(t), page.secondsOf(t)])).toEqual([[1, false, 90], [2, true, 90]])
+    expect(page.state.task_lists.map((t) => [t.id, page.booked(t), page.secondsOf(t)])).toEqual([
+      [1, false, 90],
+      [2, true, 90],
+    ])
     await page.onShow()
     expect(page.state.task_lists).toHaveLength(2)
   })

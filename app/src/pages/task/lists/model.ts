@@ -24,7 +24,9 @@ export function createTaskListPage(ctx: PageContext) {
     state.elapsed = 0
     if (!ticking) {
       ticking = true
-      ctx.clock.setInterval(() => { state.elapsed++ }, 1000)
+      ctx.clock.setInterval(() => {
+        state.elapsed++
+      }, 1000)
     }
   }
 

@@ -11,9 +11,24 @@ const o = { s: '清洁' }
 describe('task list fed wrong-typed replies', () => {
   it('shows no raw value and counts a bad countdown as none left', async () => {
     const { page, http } = openPage(createTaskListPage, { route: 'pages/task/lists', session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7' } })
-    http.reply('/qapi/qishi/getCurrentOrder', { error_code: 0, error_desc: o, data: [{
-      id: 4, order_id: o, type: o, type_desc: [1], isbooking: o, distance: { count: o, needtime_desc: [1] }, from_tag: o, from: [1], to_tag: [], to: { to_ad: o },
-    }] })
+    http.reply('/qapi/qishi/getCurrentOrder', {
+      error_code: 0,
+      error_desc: o,
+      data: [
+        {
+          id: 4,
+          order_id: o,
+          type: o,
+          type_desc: [1],
+          isbooking: o,
+          distance: { count: o, needtime_desc: [1] },
+          from_tag: o,
+          from: [1],
+          to_tag: [],
+          to: { to_ad: o },
+        },
+      ],
+    })
     await page.onShow()
     await nextTick()
     const w = mount(Page, { props: { page }, global: { stubs: kitStubs } })

@@ -45,7 +45,9 @@ describe('abnormal closing', () => {
     f.http.reply('/qapi/order/troubleOrder', { error_code: 0, error_desc: '已提交客服处理', data: null })
     await f.page.submit()
     expect(f.ui.loading).toEqual([])
-    expect(f.http.sent()).toEqual([['GET', '/qapi/order/troubleOrder', { uid: '7', order_id: '9', gallery: 'http://img/t/1.jpg', trouble_desc: '   ', token: 't' }]])
+    expect(f.http.sent()).toEqual([
+      ['GET', '/qapi/order/troubleOrder', { uid: '7', order_id: '9', gallery: 'http://img/t/1.jpg', trouble_desc: '   ', token: 't' }],
+    ])
     expect(f.ui.modals).toEqual([
       { title: '异常结单', content: '确定异常结单吗？', showCancel: true },
       { title: '结单完成', content: '已提交客服处理', showCancel: false },

@@ -14,7 +14,7 @@ export function createOrderTroublePage(ctx: PageContext) {
     const reply = await ctx.api.upload('/api/index/uploadimg', img.file, 'img', { name: img.name, loading: true })
     // a failed upload adds nothing and says nothing
     if (!reply) return
-    const url = ok(reply) ? reply.data?.url ?? '' : ''
+    const url = ok(reply) ? (reply.data?.url ?? '') : ''
     if (url) state.gallery.push(url)
   }
 
@@ -33,15 +33,27 @@ export function createOrderTroublePage(ctx: PageContext) {
   }
 
   async function submit() {
-    if (state.gallery.length === 0) { ctx.ui.toast('请添加相关照片'); return }
-    if (state.trouble_desc === '') { ctx.ui.toast('请描述异常情况'); return }
+    if (state.gallery.length === 0) {
+      ctx.ui.toast('请添加相关照片')
+      return
+    }
+    if (state.trouble_desc === '') {
+      ctx.ui.toast('请描述异常情况')
+      return
+    }
     const yes = await ctx.ui.modal({ title: '异常结单', content: '确定异常结单吗？', showCancel: true })
     if (!yes) return
     const reply = await ctx.api.get('/qapi/order/troubleOrder', {
-      ...ctx.session.rider(), order_id: state.order_id, gallery: state.gallery.join(','), trouble_desc: state.trouble_desc,
+      ...ctx.session.rider(),
+      order_id: state.order_id,
+      gallery: state.gallery.join(','),
+      trouble_desc: state.trouble_desc,
     })
     if (!reply) return
-    if (!ok(reply)) { ctx.ui.refusal(reply); return }
+    if (!ok(reply)) {
+      ctx.ui.refusal(reply)
+      return
+    }
     await ctx.ui.modal({ title: '结单完成', content: reply.error_desc, showCancel: false })
     ctx.nav.relaunch(ROUTES.home)
   }

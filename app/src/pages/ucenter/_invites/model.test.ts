@@ -4,7 +4,13 @@ import { flush } from '@/platform/fake'
 import { createShareListPage, type ShareListKind } from './model'
 
 const env = (data: unknown, code = 0) => ({ error_code: code, error_desc: '', data })
-const reward = (n: number) => ({ add_time: `2026-12-0${n} 10:00:00`, order_id: String(100 + n), amount: '1.00', Reward_type: '邀请骑士奖励', descript: `第${n}单` })
+const reward = (n: number) => ({
+  add_time: `2026-12-0${n} 10:00:00`,
+  order_id: String(100 + n),
+  amount: '1.00',
+  Reward_type: '邀请骑士奖励',
+  descript: `第${n}单`,
+})
 const rewards = (from: number, count: number) => Array.from({ length: count }, (_, i) => reward(from + i))
 
 function open(kind: ShareListKind = 'reward') {
@@ -17,8 +23,7 @@ const PATHS = {
   invite: { count: '/Qapi/WxGzh/getCountInvite', list: '/Qapi/WxGzh/getInviteList' },
 }
 const listPath = PATHS.reward.list
-const pagesSent = (sent: [string, string, Record<string, string>][]) =>
-  sent.filter(([, p]) => p === listPath).map(([, , q]) => [q.page, q.pagesize])
+const pagesSent = (sent: [string, string, Record<string, string>][]) => sent.filter(([, p]) => p === listPath).map(([, , q]) => [q.page, q.pagesize])
 
 describe('paged lists of invitations', () => {
   it.each([
@@ -48,9 +53,19 @@ describe('paged lists of invitations', () => {
     await page.onReachBottom()
     expect(page.footer()).toBe('没有更多数据了')
     await page.onReachBottom()
-    expect(pagesSent(http.sent())).toEqual([['1', '5'], ['2', '5'], ['3', '5']])
+    expect(pagesSent(http.sent())).toEqual([
+      ['1', '5'],
+      ['2', '5'],
+      ['3', '5'],
+    ])
     expect(http.last(listPath)).toEqual({ uid: '7', page: '3', pagesize: '5', token: 'tk' })
-    expect(page.lines(page.list.newsList[0])).toEqual([['时间：', '2026-12-01 10:00:00'], ['订单ID：', '101'], ['奖励金额：', '1.00'], ['类别：', '邀请骑士奖励'], ['说明：', '第1单']])
+    expect(page.lines(page.list.newsList[0])).toEqual([
+      ['时间：', '2026-12-01 10:00:00'],
+      ['订单ID：', '101'],
+      ['奖励金额：', '1.00'],
+      ['类别：', '邀请骑士奖励'],
+      ['说明：', '第1单'],
+    ])
   })
 
   it('fetches one page at a time, the first page included', async () => {
@@ -66,7 +81,10 @@ describe('paged lists of invitations', () => {
     await page.onReachBottom()
     second(env({ list: rewards(6, 2) }))
     await more
-    expect(pagesSent(http.sent())).toEqual([['1', '5'], ['2', '5']])
+    expect(pagesSent(http.sent())).toEqual([
+      ['1', '5'],
+      ['2', '5'],
+    ])
     expect(page.list).toMatchObject({ page: 2, loadingType: 0 })
   })
 
@@ -80,7 +98,11 @@ describe('paged lists of invitations', () => {
     await page.onReachBottom()
     expect(page.footer()).toBe('上拉显示更多')
     await page.onReachBottom()
-    expect(pagesSent(http.sent())).toEqual([['1', '5'], ['2', '5'], ['2', '5']])
+    expect(pagesSent(http.sent())).toEqual([
+      ['1', '5'],
+      ['2', '5'],
+      ['2', '5'],
+    ])
     expect(page.list.newsList).toHaveLength(10)
   })
 
@@ -114,7 +136,10 @@ describe('paged lists of invitations', () => {
       void page.onLoad({})
       await flush()
       await page.onReachBottom()
-      expect(pagesSent(http.sent())).toEqual([['1', '5'], ['2', '5']])
+      expect(pagesSent(http.sent())).toEqual([
+        ['1', '5'],
+        ['2', '5'],
+      ])
       page.onUnload()
     }
   })

@@ -13,14 +13,24 @@ export const SHARE_LISTS = {
     list: '/Qapi/WxGzh/getRewardList',
     heading: '累计奖励',
     section: '奖励明细',
-    rows: [['时间：', 'add_time'], ['订单ID：', 'order_id'], ['奖励金额：', 'amount'], ['类别：', 'Reward_type'], ['说明：', 'descript']] as Row<RewardItem>[],
+    rows: [
+      ['时间：', 'add_time'],
+      ['订单ID：', 'order_id'],
+      ['奖励金额：', 'amount'],
+      ['类别：', 'Reward_type'],
+      ['说明：', 'descript'],
+    ] as Row<RewardItem>[],
   },
   invite: {
     count: '/Qapi/WxGzh/getCountInvite',
     list: '/Qapi/WxGzh/getInviteList',
     heading: '成功邀请',
     section: '邀请明细',
-    rows: [['时间：', 'add_time'], ['账户：', 'phone'], ['状态：', 'is_status']] as Row<InviteItem>[],
+    rows: [
+      ['时间：', 'add_time'],
+      ['账户：', 'phone'],
+      ['状态：', 'is_status'],
+    ] as Row<InviteItem>[],
   },
 } as const
 export type ShareListKind = keyof typeof SHARE_LISTS
@@ -57,7 +67,9 @@ export function createShareListPage(ctx: PageContext, kind: ShareListKind) {
     onPullDownRefresh: list.onPullDownRefresh,
     onLoad() {
       let rider = false
-      ctx.helpers.getuserinfo(() => { rider = true })
+      ctx.helpers.getuserinfo(() => {
+        rider = true
+      })
       if (!rider) return
       void getAccountInfo()
       void list.getNewsList()

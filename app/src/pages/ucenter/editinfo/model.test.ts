@@ -5,9 +5,20 @@ import { createEditInfoPage } from './model'
 
 const env = (data: unknown, code = 0, desc = '') => ({ error_code: code, error_desc: desc, data })
 const record = (over: Record<string, unknown> = {}) => ({
-  uid: '7', user_name: '13800000000', city: '杭州市', name: '张三', sex: '女', idcard: '330106199001011234', address: '文三路90号',
-  ext_phone: '13900000000', bd_daili_uid: '', job: '快递员',
-  pic_xingxiang: 'http://img.test/uploads/a.png', pic_idcard_shouchi: 'http://img.test/uploads/b.png', pic_idcard_z: 'http://img.test/uploads/c.png', pic_idcard_f: 'http://img.test/uploads/d.png',
+  uid: '7',
+  user_name: '13800000000',
+  city: '杭州市',
+  name: '张三',
+  sex: '女',
+  idcard: '330106199001011234',
+  address: '文三路90号',
+  ext_phone: '13900000000',
+  bd_daili_uid: '',
+  job: '快递员',
+  pic_xingxiang: 'http://img.test/uploads/a.png',
+  pic_idcard_shouchi: 'http://img.test/uploads/b.png',
+  pic_idcard_z: 'http://img.test/uploads/c.png',
+  pic_idcard_f: 'http://img.test/uploads/d.png',
   ...over,
 })
 const open = (session: Record<string, string> = {}) =>
@@ -43,11 +54,26 @@ describe('document submission', () => {
     http.reply('/qapi/qishi/getUserInfo', env(record({ bd_daili_uid: '13700000009' }))).reply('/qapi/qishi/editInfo', env(null))
     await page.onLoad({})
     await page.save()
-    expect(http.sent()[1]).toEqual(['GET', '/qapi/qishi/editInfo', {
-      uid: '7', token: 'tk', city: '杭州市', name: '张三', sex: '女', idcard: '330106199001011234', address: '文三路90号', ext_phone: '13900000000', job: '快递员',
-      pic_xingxiang: 'http://img.test/uploads/a.png', pic_idcard_shouchi: 'http://img.test/uploads/b.png', pic_idcard_z: 'http://img.test/uploads/c.png', pic_idcard_f: 'http://img.test/uploads/d.png',
-      bd_daili_uid: '13700000009',
-    }])
+    expect(http.sent()[1]).toEqual([
+      'GET',
+      '/qapi/qishi/editInfo',
+      {
+        uid: '7',
+        token: 'tk',
+        city: '杭州市',
+        name: '张三',
+        sex: '女',
+        idcard: '330106199001011234',
+        address: '文三路90号',
+        ext_phone: '13900000000',
+        job: '快递员',
+        pic_xingxiang: 'http://img.test/uploads/a.png',
+        pic_idcard_shouchi: 'http://img.test/uploads/b.png',
+        pic_idcard_z: 'http://img.test/uploads/c.png',
+        pic_idcard_f: 'http://img.test/uploads/d.png',
+        bd_daili_uid: '13700000009',
+      },
+    ])
     expect(ui.loading).toEqual(['加载中', '提交中'])
     expect(ui.toasts).toEqual([{ title: '操作成功', icon: 'success', duration: 2000 }])
     expect(navCalls).toEqual([['relaunch', 'pages/index/index']])
@@ -58,10 +84,17 @@ describe('document submission', () => {
     http.reply('/qapi/qishi/getUserInfo', env(record()))
     await page.onLoad({})
     images.next.push([png('a.png'), png('b.png')], [png('c.png')])
-    http.reply('/api/index/uploadimg', env({ url: 'http://img.test/uploads/new.png', path: '/uploads/new.png' }), env(null, 1, '只支持JPG、PNG、WebP格式的图片'))
+    http.reply(
+      '/api/index/uploadimg',
+      env({ url: 'http://img.test/uploads/new.png', path: '/uploads/new.png' }),
+      env(null, 1, '只支持JPG、PNG、WebP格式的图片'),
+    )
     await page.picIdcardZ()
     await page.picIdcardF()
-    expect(http.sent().filter(([m]) => m === 'UPLOAD')).toEqual([['UPLOAD', '/api/index/uploadimg', { img: '<file:a.png>' }], ['UPLOAD', '/api/index/uploadimg', { img: '<file:c.png>' }]])
+    expect(http.sent().filter(([m]) => m === 'UPLOAD')).toEqual([
+      ['UPLOAD', '/api/index/uploadimg', { img: '<file:a.png>' }],
+      ['UPLOAD', '/api/index/uploadimg', { img: '<file:c.png>' }],
+    ])
     expect(page.state.img_uppic3).toBe('http://img.test/uploads/new.png')
     expect(page.state.qishi_info.pic_idcard_z).toBe('/uploads/new.png')
     expect(page.state.img_uppic4).toBe('http://img.test/uploads/d.png')

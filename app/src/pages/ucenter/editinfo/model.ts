@@ -10,8 +10,21 @@ import { PHOTO_SLOTS, type PhotoSlot } from './slots'
 export const SEXES = ['女', '男'] as const
 
 /** The fields the form shows and sends. */
-const FORM = ['user_name', 'city', 'name', 'sex', 'idcard', 'address', 'ext_phone', 'bd_daili_uid', 'job',
-  'pic_xingxiang', 'pic_idcard_shouchi', 'pic_idcard_z', 'pic_idcard_f'] as const
+const FORM = [
+  'user_name',
+  'city',
+  'name',
+  'sex',
+  'idcard',
+  'address',
+  'ext_phone',
+  'bd_daili_uid',
+  'job',
+  'pic_xingxiang',
+  'pic_idcard_shouchi',
+  'pic_idcard_z',
+  'pic_idcard_f',
+] as const
 type FormField = (typeof FORM)[number]
 export type EditForm = Record<FormField, string>
 
@@ -62,7 +75,9 @@ export function createEditInfoPage(ctx: PageContext) {
     state.cityKnown = form.city !== ''
     // with no position kept there is nothing to look up: the rider types the city
     if (form.city === '' && lng !== '' && lat !== '') void cityLookup(lng, lat)
-    PHOTO_SLOTS.forEach((s) => { state[`img_uppic${s.n}`] = form[s.field] === '' ? '' : photoAddress(form[s.field]) })
+    PHOTO_SLOTS.forEach((s) => {
+      state[`img_uppic${s.n}`] = form[s.field] === '' ? '' : photoAddress(form[s.field])
+    })
   }
 
   // a record keeps a photo as its path on the image host; a full address is shown as it is
@@ -88,8 +103,19 @@ export function createEditInfoPage(ctx: PageContext) {
     const f = state.qishi_info
     const { uid, token } = ctx.session.rider()
     const params: EditInfoParams = {
-      uid, token, city: f.city, name: f.name, sex: f.sex, idcard: f.idcard, address: f.address, ext_phone: f.ext_phone, job: f.job,
-      pic_xingxiang: f.pic_xingxiang, pic_idcard_shouchi: f.pic_idcard_shouchi, pic_idcard_z: f.pic_idcard_z, pic_idcard_f: f.pic_idcard_f,
+      uid,
+      token,
+      city: f.city,
+      name: f.name,
+      sex: f.sex,
+      idcard: f.idcard,
+      address: f.address,
+      ext_phone: f.ext_phone,
+      job: f.job,
+      pic_xingxiang: f.pic_xingxiang,
+      pic_idcard_shouchi: f.pic_idcard_shouchi,
+      pic_idcard_z: f.pic_idcard_z,
+      pic_idcard_f: f.pic_idcard_f,
       bd_daili_uid: f.bd_daili_uid,
     }
     const reply = await ctx.api.get('/qapi/qishi/editInfo', params, { loading: '提交中' })
@@ -113,6 +139,8 @@ export function createEditInfoPage(ctx: PageContext) {
     picIdcardF: () => uploadSlot(PHOTO_SLOTS[3]),
     save,
     onLoad: () => getQishiInfo(),
-    onReady() { ctx.helpers.checkLogin() },
+    onReady() {
+      ctx.helpers.checkLogin()
+    },
   })
 }

@@ -22,7 +22,16 @@ describe('user centre', () => {
     f.page.onShow()
     await flush()
     expect(f.http.paths()).toEqual(['/qapi/qishi/getUserInfo', ...FIGURES])
-    expect(f.http.sent().slice(1).map((s) => s[2])).toEqual([{ uid: '7', token: 'tk' }, { uid: '7', token: 'tk' }, { uid: '7', type: '2', token: 'tk' }])
+    expect(
+      f.http
+        .sent()
+        .slice(1)
+        .map((s) => s[2]),
+    ).toEqual([
+      { uid: '7', token: 'tk' },
+      { uid: '7', token: 'tk' },
+      { uid: '7', type: '2', token: 'tk' },
+    ])
     // credit and balance are in while the indices are still out
     expect(f.page.state).toMatchObject({ xinyong: '8', total_money: '388.5', zhishu_paotui: 0 })
     zhishu(env({ paotui: '37.5', fuwu: 88, tuijian: '45' }))
@@ -65,7 +74,14 @@ describe('user centre', () => {
   })
 
   it.each([
-    ['37.5', 37.5], [88, 88], ['100', 100], ['120', 100], ['-3', 0], ['', 0], [undefined, 0], ['abc', 0],
+    ['37.5', 37.5],
+    [88, 88],
+    ['100', 100],
+    ['120', 100],
+    ['-3', 0],
+    ['', 0],
+    [undefined, 0],
+    ['abc', 0],
   ])('an index of %o fills the bar to %d percent', (v, pct) => {
     expect(indexPercent(v)).toBe(pct)
   })
@@ -78,7 +94,11 @@ describe('user centre', () => {
     for (const m of MENU) f.page.open(m)
     const web = f.navCalls.filter((c) => c[1] === 'pages/common/webview').map((c) => (c[2] as { src: string }).src.replace(/^https?:\/\/[^/]+/, ''))
     expect(web).toEqual(['/web/tongji?uid=7', '/web/qishi/learnonline', '/web/index/help'])
-    expect(f.navCalls.filter((c) => c[1] !== 'pages/common/webview').map((c) => c[1])).toEqual(['pages/ucenter/share', 'pages/ucenter/suggest', 'pages/ucenter/setting'])
+    expect(f.navCalls.filter((c) => c[1] !== 'pages/common/webview').map((c) => c[1])).toEqual([
+      'pages/ucenter/share',
+      'pages/ucenter/suggest',
+      'pages/ucenter/setting',
+    ])
     f.page.callHotline()
     expect(f.phone.calls).toEqual([f.ctx.settings.hotline])
   })

@@ -62,7 +62,7 @@ export function createUcenterPage(ctx: PageContext) {
     })
   }
 
-    return definePage(ctx, {
+  return definePage(ctx, {
     state,
     menu: MENU,
     indexRows: INDEX_ROWS,
@@ -81,15 +81,24 @@ export function createUcenterPage(ctx: PageContext) {
         loadFigures()
       })
     },
-    changeHeadimg: () => changeHeadimg(ctx, (url) => { state.userinfo.headimgurl = url }),
+    changeHeadimg: () =>
+      changeHeadimg(ctx, (url) => {
+        state.userinfo.headimgurl = url
+      }),
     openProfile: () => ctx.nav.push(`/${ROUTES.userinfo}`),
     openAccount: () => ctx.nav.push(`/${ROUTES.account}`),
     openCredit: () => ctx.nav.push(`/${ROUTES.xinyong}`),
     openDesc: () => ctx.nav.push(`/${ROUTES.zhishuDesc}`),
     openIndex: (kind: IndexType) => ctx.nav.push(INDEX_PAGES[kind]),
     open(item: MenuItem) {
-      if ('page' in item.to) { ctx.helpers.navto(item.to.page); return }
-      if (item.to.web !== 'tongji') { ctx.helpers.webview(item.to.web); return }
+      if ('page' in item.to) {
+        ctx.helpers.navto(item.to.page)
+        return
+      }
+      if (item.to.web !== 'tongji') {
+        ctx.helpers.webview(item.to.web)
+        return
+      }
       // the board shows a rider's figures only to that rider: the frame adds its ticket, never the token
       ctx.helpers.webview(`/web/tongji?uid=${encodeURIComponent(state.uid || ctx.session.rider().uid)}`)
     },

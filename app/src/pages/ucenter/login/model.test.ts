@@ -16,9 +16,18 @@ describe('login', () => {
     page.state.password = 'secret-pw'
     http.reply('/qapi/Qishi/login', { error_code: '0', error_desc: '登录成功', data: record })
     await page.login()
-    expect(http.sent()).toEqual([['GET', '/qapi/Qishi/login', {
-      user_name: '13800000004', password: 'secret-pw', client_mobile_type: 'android', client_id: 'fake-cid',
-    }]])
+    expect(http.sent()).toEqual([
+      [
+        'GET',
+        '/qapi/Qishi/login',
+        {
+          user_name: '13800000004',
+          password: 'secret-pw',
+          client_mobile_type: 'android',
+          client_id: 'fake-cid',
+        },
+      ],
+    ])
     expect(ui.loading).toEqual(['加载中'])
     expect(ui.loadingOpen).toBe(false)
     expect(storage.get('ID')).toBe('12')

@@ -33,12 +33,19 @@ export function createLoginPage(ctx: PageContext) {
   }
 
   async function login() {
-    const reply = await form.submit(ctx.api.get('/qapi/Qishi/login', {
-      user_name: state.username,
-      password: state.password,
-      client_mobile_type: ctx.platform.system.info().platform,
-      client_id: ctx.platform.push.clientId(),
-    }, { loading: true }), { refused: REFUSED, accepted: (r) => r.data !== undefined })
+    const reply = await form.submit(
+      ctx.api.get(
+        '/qapi/Qishi/login',
+        {
+          user_name: state.username,
+          password: state.password,
+          client_mobile_type: ctx.platform.system.info().platform,
+          client_id: ctx.platform.push.clientId(),
+        },
+        { loading: true },
+      ),
+      { refused: REFUSED, accepted: (r) => r.data !== undefined },
+    )
     // no reply, or refused (and said so)
     if (!reply || !reply.data) return
     storeSession(ctx.session, reply.data, true)

@@ -114,13 +114,34 @@ describe('registration', () => {
 
   it('registers with every field, keeps the session and goes home', async () => {
     const { page, http, storage, navCalls, ui, sockets } = open()
-    Object.assign(page.state, { city: '杭州市', lat: 30.25, lng: 120.14, phone: '13912345678', code: '123456', password: 'longpass1', tuijian_phone: '13800000004' })
+    Object.assign(page.state, {
+      city: '杭州市',
+      lat: 30.25,
+      lng: 120.14,
+      phone: '13912345678',
+      code: '123456',
+      password: 'longpass1',
+      tuijian_phone: '13800000004',
+    })
     http.reply('/qapi/Login/register', { error_code: 0, error_desc: '注册成功', data: record })
     await page.register()
-    expect(http.sent()).toEqual([['GET', '/qapi/Login/register', {
-      user_name: '13912345678', phone: '13912345678', password: 'longpass1', code: '123456', tuijian_phone: '13800000004',
-      lng: '120.14', lat: '30.25', city: '杭州市', client_id: 'fake-cid',
-    }]])
+    expect(http.sent()).toEqual([
+      [
+        'GET',
+        '/qapi/Login/register',
+        {
+          user_name: '13912345678',
+          phone: '13912345678',
+          password: 'longpass1',
+          code: '123456',
+          tuijian_phone: '13800000004',
+          lng: '120.14',
+          lat: '30.25',
+          city: '杭州市',
+          client_id: 'fake-cid',
+        },
+      ],
+    ])
     expect(ui.loading).toEqual(['提交中'])
     expect(ui.loadingOpen).toBe(false)
     expect(storage.get('UID')).toBe('20')

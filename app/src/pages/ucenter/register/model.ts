@@ -66,17 +66,24 @@ export function createRegisterPage(ctx: PageContext) {
   }
 
   async function register() {
-    const reply = await form.submit(ctx.api.get('/qapi/Login/register', {
-      user_name: state.phone,
-      phone: state.phone,
-      password: state.password,
-      code: state.code,
-      tuijian_phone: state.tuijian_phone,
-      lng: str(state.lng),
-      lat: str(state.lat),
-      city: state.city,
-      client_id: ctx.platform.push.clientId(),
-    }, { loading: '提交中' }), { accepted: (r) => r.data !== undefined })
+    const reply = await form.submit(
+      ctx.api.get(
+        '/qapi/Login/register',
+        {
+          user_name: state.phone,
+          phone: state.phone,
+          password: state.password,
+          code: state.code,
+          tuijian_phone: state.tuijian_phone,
+          lng: str(state.lng),
+          lat: str(state.lat),
+          city: state.city,
+          client_id: ctx.platform.push.clientId(),
+        },
+        { loading: '提交中' },
+      ),
+      { accepted: (r) => r.data !== undefined },
+    )
     // no reply, or refused (and said so)
     if (!reply || !reply.data) return
     storeSession(ctx.session, reply.data, false)

@@ -37,8 +37,9 @@ export function createResetPage(ctx: PageContext) {
       ctx.ui.toast('请输入新密码')
       return
     }
-    const reply = await form.submit(ctx.api.get('/qapi/login/resetPassword',
-      { phone: state.phone, password: state.password, code: state.code, type: 'qs_resetpwd' }, { loading: '提交中' }))
+    const reply = await form.submit(
+      ctx.api.get('/qapi/login/resetPassword', { phone: state.phone, password: state.password, code: state.code, type: 'qs_resetpwd' }, { loading: '提交中' }),
+    )
     // no reply, or refused (and said so)
     if (!reply) return
     await ctx.ui.modal({ content: RESET_DONE, showCancel: false })

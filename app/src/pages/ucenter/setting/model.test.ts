@@ -46,9 +46,17 @@ describe('settings page', () => {
     const f = await loaded()
     f.http.reply('/qapi/version/checkVersion', env({ desc: '修复问题', link: 'https://x.test/app?v=235&c=1' }, 1))
     await f.page.updateVersionAppstore()
-    expect(f.ui.modals).toEqual([{
-      title: '发现新版本', content: '修复问题', confirmText: '立即更新', cancelText: '暂不更新', showCancel: true, confirmColor: '#F7B521', cancelColor: '#999999',
-    }])
+    expect(f.ui.modals).toEqual([
+      {
+        title: '发现新版本',
+        content: '修复问题',
+        confirmText: '立即更新',
+        cancelText: '暂不更新',
+        showCancel: true,
+        confirmColor: '#F7B521',
+        cancelColor: '#999999',
+      },
+    ])
     expect(f.navCalls).toEqual([['push', 'pages/common/webopen', { src: 'https://x.test/app?v=235&c=1' }]])
   })
 
@@ -62,7 +70,11 @@ describe('settings page', () => {
     expect(f.http.sent()).toEqual([['GET', '/qapi/version/getwgtVersion', { v: '234', brand: 'fake', platform: 'android', uid: '7', token: 'tk' }]])
     expect(f.downloads.urls).toEqual(['http://x.test/p235.tvkpkg'])
     expect(f.updates.installed).toEqual(['fake://http://x.test/p235.tvkpkg'])
-    expect(f.ui.toasts).toEqual([{ title: '检查更新中', icon: 'none' }, { title: '更新中', icon: 'none' }, { title: '更新成功，正在重启应用...', icon: 'success' }])
+    expect(f.ui.toasts).toEqual([
+      { title: '检查更新中', icon: 'none' },
+      { title: '更新中', icon: 'none' },
+      { title: '更新成功，正在重启应用...', icon: 'success' },
+    ])
     expect(f.page.state.progress).toBeNull()
     await f.clock.advance(RESTART_MS - 1)
     expect(f.updates.restarts).toBe(0)
@@ -136,7 +148,9 @@ describe('settings page', () => {
     const f = await loaded()
     const socket = f.ctx.channel
     let closed = 0
-    socket.close = () => { closed++ }
+    socket.close = () => {
+      closed++
+    }
     f.page.logout()
     expect(f.storage.size).toBe(0)
     expect(f.updates.imagesCleared).toBe(1)

@@ -57,8 +57,13 @@ export function createSettingPage(ctx: PageContext) {
     if (answer === 'refused') return ctx.ui.refusal(reply)
     if (answer === 'latest') return ctx.ui.toast(LATEST)
     const go = await ctx.ui.modal({
-      title: '发现新版本', content: text(reply.data?.desc), confirmText: '立即更新', cancelText: '暂不更新', showCancel: true,
-      confirmColor: '#F7B521', cancelColor: '#999999',
+      title: '发现新版本',
+      content: text(reply.data?.desc),
+      confirmText: '立即更新',
+      cancelText: '暂不更新',
+      showCancel: true,
+      confirmColor: '#F7B521',
+      cancelColor: '#999999',
     })
     if (go) ctx.nav.push(`/${ROUTES.webopen}`, { src: text(reply.data?.link) })
   }
@@ -88,14 +93,18 @@ export function createSettingPage(ctx: PageContext) {
     try {
       ctx.ui.toast('更新中')
       state.progress = 0
-      const got = await ctx.api.download(url, (pc) => { state.progress = Math.max(0, Math.min(100, Math.round(pc))) })
+      const got = await ctx.api.download(url, (pc) => {
+        state.progress = Math.max(0, Math.min(100, Math.round(pc)))
+      })
       state.progress = null
       if (!got) return
       if (got.status !== 200) return ctx.ui.toast(String(got.status))
       let installed: boolean
       try {
         installed = await ctx.platform.update.install(got.file, { version, running: ctx.globalData.version })
-      } catch { installed = false }
+      } catch {
+        installed = false
+      }
       if (!installed) return ctx.ui.toast('版本更新失败')
       ctx.ui.success('更新成功，正在重启应用...')
       ctx.clock.setTimeout(() => ctx.platform.update.restart(), RESTART_MS)
@@ -148,7 +157,11 @@ export function createSettingPage(ctx: PageContext) {
       })
       void getTiyanVersion()
     },
-    onHide() { ctx.platform.ui.hideLoading() },
-    onReady() { ctx.helpers.checkLogin() },
+    onHide() {
+      ctx.platform.ui.hideLoading()
+    },
+    onReady() {
+      ctx.helpers.checkLogin()
+    },
   })
 }

@@ -72,6 +72,9 @@ describe('invitation page', () => {
     const { page, navCalls } = open()
     page.goReward()
     page.goRecord()
-    expect(navCalls).toEqual([['push', 'pages/ucenter/sharereward'], ['push', 'pages/ucenter/sharerecord']])
+    expect(navCalls).toEqual([
+      ['push', 'pages/ucenter/sharereward'],
+      ['push', 'pages/ucenter/sharerecord'],
+    ])
   })
 })

@@ -38,9 +38,10 @@ export function createSharePage(ctx: PageContext) {
 
   async function share(button: ShareButton) {
     const s = SHARES[button]
-    const reply = s.path === '/qapi/WxGzh/getShareInfoqishi'
-      ? await ctx.api.get(s.path, { ...ctx.session.rider(), type: s.type as 'friendqishi' | 'friendgroupqishi' }, { loading: s.loading })
-      : await ctx.api.get(s.path, { ...ctx.session.rider(), type: s.type as 'friend' | 'friendgroup' }, { loading: s.loading })
+    const reply =
+      s.path === '/qapi/WxGzh/getShareInfoqishi'
+        ? await ctx.api.get(s.path, { ...ctx.session.rider(), type: s.type as 'friendqishi' | 'friendgroupqishi' }, { loading: s.loading })
+        : await ctx.api.get(s.path, { ...ctx.session.rider(), type: s.type as 'friend' | 'friendgroup' }, { loading: s.loading })
     if (!reply) return
     const card = reply.data
     if (!card) return
@@ -50,7 +51,7 @@ export function createSharePage(ctx: PageContext) {
       void ctx.platform.share.share({ title: text(card.title), summary: text(card.tips), href, imageUrl: text(card.img), scene: s.scene }).catch(() => false)
       return
     }
-    if (href !== '' && await ctx.platform.share.copy(href).catch(() => false)) ctx.ui.toast(COPIED)
+    if (href !== '' && (await ctx.platform.share.copy(href).catch(() => false))) ctx.ui.toast(COPIED)
   }
 
   return definePage(ctx, {
@@ -67,7 +68,9 @@ export function createSharePage(ctx: PageContext) {
     onLoad() {
       state.type = 'qishi'
       let rider = false
-      ctx.helpers.getuserinfo(() => { rider = true })
+      ctx.helpers.getuserinfo(() => {
+        rider = true
+      })
       if (!rider) return
       void getqrcode()
     },

@@ -15,7 +15,13 @@ describe('suggestions', () => {
     page.typeChange('投诉')
     http.reply('/api/bug/addBug', env('感谢您的反馈，我们会尽快处理'))
     await page.submit()
-    expect(http.sent()).toEqual([['GET', '/api/bug/addBug', { info: '希望增加夜间补贴', phone: '13800000004', name: '李骑士', type: '投诉', uid: '7', from: '骑士端', add_time: '1735000000', token: 'tk' }]])
+    expect(http.sent()).toEqual([
+      [
+        'GET',
+        '/api/bug/addBug',
+        { info: '希望增加夜间补贴', phone: '13800000004', name: '李骑士', type: '投诉', uid: '7', from: '骑士端', add_time: '1735000000', token: 'tk' },
+      ],
+    ])
     expect(ui.modals).toEqual([{ content: '感谢您的反馈，我们会尽快处理', showCancel: false }])
     expect(navCalls).toEqual([['back', 1]])
   })

@@ -20,7 +20,13 @@ export function createSuggestPage(ctx: PageContext) {
     if (state.info === '') return ctx.ui.toast('请输入意见和建议')
     state.tmp = String(Math.floor(ctx.clock.now() / 1000))
     const reply = await ctx.api.get('/api/bug/addBug', {
-      info: state.info, phone: state.phone, name: state.name, type: state.type, ...ctx.session.rider(), from: '骑士端', add_time: state.tmp,
+      info: state.info,
+      phone: state.phone,
+      name: state.name,
+      type: state.type,
+      ...ctx.session.rider(),
+      from: '骑士端',
+      add_time: state.tmp,
     })
     if (!reply) return
     if (Number(reply.error_code) > 0) {
@@ -34,10 +40,16 @@ export function createSuggestPage(ctx: PageContext) {
   return definePage(ctx, {
     state,
     submit,
-    typeChange(v: string) { if ((KINDS as readonly string[]).includes(v)) state.type = v },
+    typeChange(v: string) {
+      if ((KINDS as readonly string[]).includes(v)) state.type = v
+    },
     /** the space under the message box follows the keyboard while a contact field has the focus */
-    keyboard(height: number) { state.mgb = Number.isFinite(height) && height > 0 ? Math.round(height) : SPACE_PX },
-    blur() { state.mgb = SPACE_PX },
+    keyboard(height: number) {
+      state.mgb = Number.isFinite(height) && height > 0 ? Math.round(height) : SPACE_PX
+    },
+    blur() {
+      state.mgb = SPACE_PX
+    },
     onLoad() {
       ctx.helpers.getuserinfo((rec) => {
         state.phone = text(rec.phone)

@@ -20,7 +20,10 @@ export function createUserinfoPage(ctx: PageContext) {
     const reply = await ctx.api.get('/api/user/qedit/', { ...ctx.session.rider(), key: 'nickname', value: state.nickname })
     if (!reply) return
     // only a positive code is a refusal; any other reply brings the updated record
-    if (Number(reply.error_code) > 0) { ctx.ui.refusal(reply); return }
+    if (Number(reply.error_code) > 0) {
+      ctx.ui.refusal(reply)
+      return
+    }
     // the rows keep showing the loaded record until the page is shown again
     if (isRecord(reply.data)) ctx.session.setUserinfo(reply.data)
   }
@@ -33,6 +36,9 @@ export function createUserinfoPage(ctx: PageContext) {
     },
     onShow: load,
     saveNickname,
-    changeHeadimg: () => changeHeadimg(ctx, (url) => { state.user = { ...state.user, headimgurl: url } }),
+    changeHeadimg: () =>
+      changeHeadimg(ctx, (url) => {
+        state.user = { ...state.user, headimgurl: url }
+      }),
   })
 }

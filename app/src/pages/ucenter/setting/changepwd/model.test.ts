@@ -3,7 +3,11 @@ import { openPage } from '@/app/testing'
 import { createChangePwdPage } from './model'
 
 function open(logged = true) {
-  const f = openPage(createChangePwdPage, { route: 'pages/ucenter/setting/changepwd', session: logged ? { UID: '7', TOKEN: 'tok-7' } : {}, userinfo: logged ? { uid: '7' } : undefined })
+  const f = openPage(createChangePwdPage, {
+    route: 'pages/ucenter/setting/changepwd',
+    session: logged ? { UID: '7', TOKEN: 'tok-7' } : {},
+    userinfo: logged ? { uid: '7' } : undefined,
+  })
   const page = f.page
   void page.onLoad({})
   return { ...f, page }

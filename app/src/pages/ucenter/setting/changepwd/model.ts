@@ -19,8 +19,9 @@ export function createChangePwdPage(ctx: PageContext) {
       return
     }
     // the request layer adds the session token after these
-    const reply = await form.submit(ctx.api.get('/qapi/login/changepwd',
-      { ...ctx.session.rider(), password: state.password, password_new: state.password_new }))
+    const reply = await form.submit(
+      ctx.api.get('/qapi/login/changepwd', { ...ctx.session.rider(), password: state.password, password_new: state.password_new }),
+    )
     // no reply, or refused (and said so)
     if (!reply) return
     // the change ended the old session: keep the new token (a server that sends none kept the old one)

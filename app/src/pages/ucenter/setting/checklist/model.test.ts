@@ -8,7 +8,8 @@ const open = () => openPage(createChecklistPage, { route: 'pages/ucenter/setting
 describe('order-taking checks', () => {
   it('runs three checks on load; the message check waits for its button', async () => {
     const f = open()
-    f.http.reply('/qapi/qishi/getaddressinfo', env({ address: '浙江省杭州市西湖区文三路' }))
+    f.http
+      .reply('/qapi/qishi/getaddressinfo', env({ address: '浙江省杭州市西湖区文三路' }))
       .reply('/qapi/order/getordercheck', env(null, 1, '您当前未开始接单'))
     await f.page.onLoad({})
     expect(f.http.sent()).toEqual([

@@ -13,7 +13,10 @@ export function createChecklistPage(ctx: PageContext) {
   async function getLocation() {
     state.location = LOCATING
     const fix = await readFix(ctx.platform)
-    if (!fix) { state.location = LOCATE_FAILED; return }
+    if (!fix) {
+      state.location = LOCATE_FAILED
+      return
+    }
     const reply = await ctx.api.get('/qapi/qishi/getaddressinfo', { ...ctx.session.rider(), lat: fix.latitude, lng: fix.longitude })
     const address = ok(reply) ? text(reply.data?.address) : ''
     state.location = address || LOCATE_FAILED

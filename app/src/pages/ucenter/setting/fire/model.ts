@@ -16,6 +16,8 @@ export function createFirePage(ctx: PageContext) {
   return definePage(ctx, {
     state,
     apply,
-    onLoad() { ctx.helpers.getuserinfo(() => {}) },
+    onLoad() {
+      ctx.helpers.getuserinfo(() => {})
+    },
   })
 }

@@ -5,8 +5,20 @@ import { createToolsPage } from './model'
 
 const env = (data: unknown, code = 0, desc = '') => ({ error_code: code, error_desc: desc, data })
 const prefs = (over: Record<string, unknown> = {}) => ({
-  uid: '7', sk_qishi: 1, sk_help: '0', sk_baojie: 1, sk_banjia: 0, sk_kaisuo: 0, sk_weixiu: 1, baowen: 1,
-  order_distance: '5', accept_time: '09:30-20:00', accept_week: '1,3,5', by_ddc: '2', permanent_address: '文三路90号', ...over,
+  uid: '7',
+  sk_qishi: 1,
+  sk_help: '0',
+  sk_baojie: 1,
+  sk_banjia: 0,
+  sk_kaisuo: 0,
+  sk_weixiu: 1,
+  baowen: 1,
+  order_distance: '5',
+  accept_time: '09:30-20:00',
+  accept_week: '1,3,5',
+  by_ddc: '2',
+  permanent_address: '文三路90号',
+  ...over,
 })
 
 async function loaded(rec: Record<string, unknown> | null) {
@@ -31,8 +43,20 @@ describe('order-taking settings', () => {
     expect(f.page.skills()).toEqual(['sk_qishi', 'sk_baojie', 'sk_weixiu'])
     expect(f.page.equipment()).toEqual(['baowen'])
     expect(await sentAfterSave(f)).toEqual({
-      uid: '7', sk_qishi: '1', sk_help: '0', sk_baojie: '1', sk_banjia: '0', sk_kaisuo: '0', sk_weixiu: '1', baowen: '1',
-      order_distance: '5', accept_week: '1,3,5', by_ddc: '2', accept_time: '09:30-20:00', permanent_address: '文三路90号', token: 'tk',
+      uid: '7',
+      sk_qishi: '1',
+      sk_help: '0',
+      sk_baojie: '1',
+      sk_banjia: '0',
+      sk_kaisuo: '0',
+      sk_weixiu: '1',
+      baowen: '1',
+      order_distance: '5',
+      accept_week: '1,3,5',
+      by_ddc: '2',
+      accept_time: '09:30-20:00',
+      permanent_address: '文三路90号',
+      token: 'tk',
     })
     expect(f.ui.loading).toEqual(['正在保存'])
     expect(f.ui.toasts).toEqual([{ title: '已保存', icon: 'success' }])

@@ -5,15 +5,27 @@ import { text } from '@/core/values'
 import type { Preferences } from '@contract/settings'
 
 export const WEEKDAYS = [
-  { value: '1', label: '一' }, { value: '2', label: '二' }, { value: '3', label: '三' }, { value: '4', label: '四' },
-  { value: '5', label: '五' }, { value: '6', label: '六' }, { value: '7', label: '日' },
+  { value: '1', label: '一' },
+  { value: '2', label: '二' },
+  { value: '3', label: '三' },
+  { value: '4', label: '四' },
+  { value: '5', label: '五' },
+  { value: '6', label: '六' },
+  { value: '7', label: '日' },
 ] as const
 export const VEHICLES = [
-  { value: '1', label: '电车' }, { value: '2', label: '摩托车' }, { value: '3', label: '公共交通' }, { value: '4', label: '汽车' },
+  { value: '1', label: '电车' },
+  { value: '2', label: '摩托车' },
+  { value: '3', label: '公共交通' },
+  { value: '4', label: '汽车' },
 ] as const
 export const SKILLS = [
-  { value: 'sk_qishi', label: '骑士' }, { value: 'sk_help', label: '万能帮帮' }, { value: 'sk_baojie', label: '保洁' },
-  { value: 'sk_banjia', label: '搬家' }, { value: 'sk_kaisuo', label: '开锁' }, { value: 'sk_weixiu', label: '家电安装' },
+  { value: 'sk_qishi', label: '骑士' },
+  { value: 'sk_help', label: '万能帮帮' },
+  { value: 'sk_baojie', label: '保洁' },
+  { value: 'sk_banjia', label: '搬家' },
+  { value: 'sk_kaisuo', label: '开锁' },
+  { value: 'sk_weixiu', label: '家电安装' },
 ] as const
 type Skill = (typeof SKILLS)[number]['value']
 
@@ -21,7 +33,10 @@ export const DEFAULTS = { distance: '10', start_time: '08:00', end_time: '23:00'
 
 /** The checked values in screen order, joined with ","; none checked gives "". */
 export const inScreenOrder = (boxes: readonly { value: string }[], checked: readonly string[]) =>
-  boxes.filter((b) => checked.includes(b.value)).map((b) => b.value).join(',')
+  boxes
+    .filter((b) => checked.includes(b.value))
+    .map((b) => b.value)
+    .join(',')
 
 const split = (v: string) => (v === '' ? [] : v.split(','))
 const flag = (v: unknown) => (Number(v) === 1 ? 1 : 0)
@@ -34,7 +49,12 @@ export function createToolsPage(ctx: PageContext) {
     accept_week: DEFAULTS.accept_week,
     by_ddc: DEFAULTS.by_ddc,
     baowen: 0,
-    sk_qishi: 0, sk_help: 0, sk_baojie: 0, sk_banjia: 0, sk_kaisuo: 0, sk_weixiu: 0,
+    sk_qishi: 0,
+    sk_help: 0,
+    sk_baojie: 0,
+    sk_banjia: 0,
+    sk_kaisuo: 0,
+    sk_weixiu: 0,
     permanent_address: '',
     userinfo: null as Record<string, unknown> | null,
     /** which time the picker is open for */
@@ -62,8 +82,12 @@ export function createToolsPage(ctx: PageContext) {
   async function save() {
     const params: Preferences & { uid: string } = {
       ...ctx.session.rider(),
-      sk_qishi: String(state.sk_qishi), sk_help: String(state.sk_help), sk_baojie: String(state.sk_baojie),
-      sk_banjia: String(state.sk_banjia), sk_kaisuo: String(state.sk_kaisuo), sk_weixiu: String(state.sk_weixiu),
+      sk_qishi: String(state.sk_qishi),
+      sk_help: String(state.sk_help),
+      sk_baojie: String(state.sk_baojie),
+      sk_banjia: String(state.sk_banjia),
+      sk_kaisuo: String(state.sk_kaisuo),
+      sk_weixiu: String(state.sk_weixiu),
       baowen: String(state.baowen),
       order_distance: state.distance,
       accept_week: state.accept_week,
@@ -85,12 +109,24 @@ export function createToolsPage(ctx: PageContext) {
     vehicles: () => split(state.by_ddc),
     skills: () => SKILLS.filter((s) => state[s.value] === 1).map((s) => s.value as string),
     equipment: () => (state.baowen === 1 ? ['baowen'] : []),
-    weekChange(checked: string[]) { state.accept_week = inScreenOrder(WEEKDAYS, checked) },
-    trafficChange(checked: string[]) { state.by_ddc = inScreenOrder(VEHICLES, checked) },
-    baowenChange(checked: string[]) { state.baowen = checked.includes('baowen') ? 1 : 0 },
-    skillChange(checked: string[]) { for (const s of SKILLS) state[s.value as Skill] = checked.includes(s.value) ? 1 : 0 },
-    openTime(which: 'start' | 'end') { state.picking = which },
-    closeTime() { state.picking = '' },
+    weekChange(checked: string[]) {
+      state.accept_week = inScreenOrder(WEEKDAYS, checked)
+    },
+    trafficChange(checked: string[]) {
+      state.by_ddc = inScreenOrder(VEHICLES, checked)
+    },
+    baowenChange(checked: string[]) {
+      state.baowen = checked.includes('baowen') ? 1 : 0
+    },
+    skillChange(checked: string[]) {
+      for (const s of SKILLS) state[s.value as Skill] = checked.includes(s.value) ? 1 : 0
+    },
+    openTime(which: 'start' | 'end') {
+      state.picking = which
+    },
+    closeTime() {
+      state.picking = ''
+    },
     timeChange(hhmm: string) {
       if (state.picking === 'start') state.start_time = hhmm
       else if (state.picking === 'end') state.end_time = hhmm

@@ -16,11 +16,21 @@ export function createBankinfoPage(ctx: PageContext) {
 
   async function saveAccount() {
     const why = problem()
-    if (why) { ctx.ui.toast(why); return }
-    const reply = await ctx.api.get('/qapi/qishi/saveAlipay', { ...ctx.session.rider(), alipay_name: state.alipay_name, alipay_account: state.alipay_account }, { loading: '提交中' })
+    if (why) {
+      ctx.ui.toast(why)
+      return
+    }
+    const reply = await ctx.api.get(
+      '/qapi/qishi/saveAlipay',
+      { ...ctx.session.rider(), alipay_name: state.alipay_name, alipay_account: state.alipay_account },
+      { loading: '提交中' },
+    )
     if (!reply) return
     // only an accepted save says so and goes back; a refusal keeps what was typed
-    if (!ok(reply)) { ctx.ui.refusal(reply); return }
+    if (!ok(reply)) {
+      ctx.ui.refusal(reply)
+      return
+    }
     ctx.ui.success('修改成功')
     ctx.nav.back()
   }

@@ -25,7 +25,15 @@ describe('withdrawal records', () => {
     expect(f.http.paths().filter((p) => p === '/qapi/tixian/tixianList')).toHaveLength(2)
   })
 
-  it.each([[1, '待处理'], ['2', '已提现'], [3, '已驳回'], [4, ''], [0, ''], [undefined, ''], [{}, '']])('status %o reads "%s"', (s, t) => {
+  it.each([
+    [1, '待处理'],
+    ['2', '已提现'],
+    [3, '已驳回'],
+    [4, ''],
+    [0, ''],
+    [undefined, ''],
+    [{}, ''],
+  ])('status %o reads "%s"', (s, t) => {
     expect(stateText(s)).toBe(t)
   })
 

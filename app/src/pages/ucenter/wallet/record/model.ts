@@ -26,7 +26,9 @@ export function createTixianRecordPage(ctx: PageContext) {
     state,
     stateText,
     onShow() {
-      ctx.helpers.getUserInfoFromDb((rec) => { state.userinfo = rec })
+      ctx.helpers.getUserInfoFromDb((rec) => {
+        state.userinfo = rec
+      })
       void loadList()
     },
   })

@@ -64,7 +64,9 @@ describe('withdrawal page', () => {
 
   it('a changed account shows when the page is shown again', async () => {
     const f = await opened()
-    f.http.reply('/qapi/qishi/getUserInfo', env({ ...RIDER, alipay_name: '李四', alipay_account: '19912345678' })).reply('/qapi/account/getaccountinfoxin', env({}))
+    f.http
+      .reply('/qapi/qishi/getUserInfo', env({ ...RIDER, alipay_name: '李四', alipay_account: '19912345678' }))
+      .reply('/qapi/account/getaccountinfoxin', env({}))
     f.page.onShow()
     await flush()
     expect(f.page.state.userinfo).toMatchObject({ alipay_name: '李四', alipay_account: '19912345678' })

@@ -39,11 +39,17 @@ export function createTixianPage(ctx: PageContext) {
 
   async function getCash() {
     const why = problem()
-    if (why) { ctx.ui.toast(why); return }
+    if (why) {
+      ctx.ui.toast(why)
+      return
+    }
     const reply = await ctx.api.get('/qapi/tixian/tixianApply', { ...ctx.session.rider(), money: state.money }, { loading: '提交中' })
     if (!reply) return
     // refused: the server's reason, and the typed amount stays
-    if (!ok(reply)) { ctx.ui.refusal(reply); return }
+    if (!ok(reply)) {
+      ctx.ui.refusal(reply)
+      return
+    }
     await ctx.ui.modal(APPLIED)
     ctx.nav.push(`/${ROUTES.account}`)
   }

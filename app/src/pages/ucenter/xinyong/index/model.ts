@@ -19,7 +19,9 @@ export function createCreditPage(ctx: PageContext) {
     rules: CREDIT_RULES,
     // loaded once; the page does not reload while it stays open
     onLoad() {
-      ctx.helpers.getuserinfo((rec) => { void load(String(rec.uid ?? '')) })
+      ctx.helpers.getuserinfo((rec) => {
+        void load(String(rec.uid ?? ''))
+      })
     },
   })
 }

@@ -9,7 +9,11 @@ const env = (data: unknown) => ({ error_code: 0, error_desc: '', data })
 const LOG = [{ id: '1', info: '参与抢单', add_time_desc: '2024-05-08', value: '+0.1' }]
 
 function open(kind: keyof typeof INDEX_PROFILES, body: unknown) {
-  const f = openPage((ctx) => createIndexPage(ctx, INDEX_PROFILES[kind]), { route: `pages/ucenter/zhishu/${kind}`, session: { UID: '7', TOKEN: 'tk' }, userinfo: { uid: '7' } })
+  const f = openPage((ctx) => createIndexPage(ctx, INDEX_PROFILES[kind]), {
+    route: `pages/ucenter/zhishu/${kind}`,
+    session: { UID: '7', TOKEN: 'tk' },
+    userinfo: { uid: '7' },
+  })
   f.http.reply('/qapi/zhishu/getZhishuInfo', body)
   void f.page.onLoad({})
   return f
@@ -36,7 +40,11 @@ describe('index pages', () => {
     expect(f.page.details.map((d) => f.page.count(d.field))).toEqual(['', '', '', '', ''])
     await flush()
     expect(f.page.details.map((d) => [d.label, f.page.count(d.field)])).toEqual([
-      ['每次取件超时15-30分钟', '2'], ['用户手动5星评价', '3'], ['用户手动3星评价', '1'], ['用户手动2星评价', '0'], ['用户手动1星评价', '0'],
+      ['每次取件超时15-30分钟', '2'],
+      ['用户手动5星评价', '3'],
+      ['用户手动3星评价', '1'],
+      ['用户手动2星评价', '0'],
+      ['用户手动1星评价', '0'],
     ])
   })
 

@@ -25,7 +25,9 @@ export function createIndexPage(ctx: PageContext, profile: IndexProfile) {
     /** a count of the detail box; empty until the reply brings it */
     count: (field: (typeof SERVICE_DETAIL_ROWS)[number]['field']) => state.data[field] ?? '',
     onLoad() {
-      ctx.helpers.getuserinfo((rec) => { void load(String(rec.uid ?? '')) })
+      ctx.helpers.getuserinfo((rec) => {
+        void load(String(rec.uid ?? ''))
+      })
     },
   })
 }
