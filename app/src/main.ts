@@ -31,16 +31,14 @@ async function boot() {
   const opened = location.hash
   createApp(App, { runtime }).mount('#app')
   installBrowserBack(runtime.navigator)
-  void runtime
-    .start()
-    .then(() =>
-      reopenFromAddress(runtime.navigator, opened, {
-        entry: ENTRY_ROUTE,
-        login: ROUTES.login,
-        loggedIn: runtime.session.uid !== '',
-        built: (r) => loadPage(r) !== null,
-      }),
-    )
+  void runtime.start().then(() =>
+    reopenFromAddress(runtime.navigator, opened, {
+      entry: ENTRY_ROUTE,
+      login: ROUTES.login,
+      loggedIn: runtime.session.uid !== '',
+      built: (r) => loadPage(r) !== null,
+    }),
+  )
   // the phone app has a back key and links of its own, and switches versions through its own files
   if (shell) {
     shell.installBackKey(runtime.navigator, platform.app)
