@@ -1,6 +1,7 @@
 // Tokens: a fresh random one per login; the store keeps only its hash.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
+import { cachedStatement } from '../db/index.ts'
 import { CID_RE } from './clientId.ts'
 import { clearAttempts, reserveAttempt, type Limit } from './throttle.ts'
 import { endTickets } from './tickets.ts'
@@ -40,7 +41,7 @@ const USE_STEP_MS = 60 * 1000
 /** Whether `token` is the rider's current one; a token idle too long ends its session. */
 export function tokenMatches(sb: Sandbox, riderId: number, token: string): boolean {
   if (!token) return false
-  const row = sb.db.prepare('SELECT token_hash, issued_at, used_at FROM sessions WHERE rider_id = ?').get(riderId) as
+  const row = cachedStatement(sb.db, 'SELECT token_hash, issued_at, used_at FROM sessions WHERE rider_id = ?').get(riderId) as
     { token_hash: string; issued_at: number; used_at: number | null } | undefined
   if (!row) return false
   const want = Buffer.from(row.token_hash, 'hex')
