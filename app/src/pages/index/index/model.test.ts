@@ -23,6 +23,8 @@ async function shown(opts: Parameters<typeof home>[0] = {}) {
   void f.page.onLoad({})
   f.page.onShow()
   await flush()
+  await f.clock.advance(0)
+  await flush()
   f.http.clear()
   return f
 }
@@ -35,21 +37,27 @@ const order = (over: Record<string, unknown> = {}) => ({
 })
 
 describe('load and show', () => {
-  it('sends the load and show requests in their order, the first notice and version check with the rider id', async () => {
+  it('sends what the first screen shows first; the notice, version check and unread count once the rider record has painted, with the rider id', async () => {
     const f = home()
     void f.page.onLoad({})
     f.page.onShow()
     await flush()
     expect(f.http.sent()).toEqual([
-      ['GET', '/qapi/index/getNotice', { uid: '7', token: 't' }],
-      ['GET', '/qapi/version/checkVersion', { v: '234', brand: 'fake', platform: 'android', uid: '7', token: 't' }],
       ['GET', '/qapi/order/getTaskCandoxin', { uid: '7', type: '0', token: 't' }],
       ['GET', '/qapi/qishi/getUserInfo', { uid: '7', token: 't' }],
       ['GET', '/qapi/qishi/getCurrentOrder', { uid: '7', token: 't' }],
-      ['GET', '/api/note/getUnreadNum', { uid: '7', type: 'qishi', token: 't' }],
       ['GET', '/qapi/qishi/setLocation', { uid: '7', lat: '30.27', lng: '120.15', token: 't' }],
     ])
+    // the status bar's space is there on the first frame
     expect(f.page.state.opt_top).toBe(24)
+    f.http.clear()
+    await f.clock.advance(0)
+    await flush()
+    expect(f.http.sent()).toEqual([
+      ['GET', '/qapi/index/getNotice', { uid: '7', token: 't' }],
+      ['GET', '/qapi/version/checkVersion', { v: '234', brand: 'fake', platform: 'android', uid: '7', token: 't' }],
+      ['GET', '/api/note/getUnreadNum', { uid: '7', type: 'qishi', token: 't' }],
+    ])
     expect(f.page.state.btnleft).toBe(390 / 2 - 40)
     expect([f.page.state.lat, f.page.state.lng]).toEqual([30.27, 120.15])
     // kept for the document page's city lookup
@@ -95,6 +103,8 @@ describe('load and show', () => {
     f.http.reply('/qapi/order/getTaskCandoNumber', env({ order_count: 4 }, 9))
     void f.page.onLoad({})
     f.page.onShow()
+    await flush()
+    await f.clock.advance(0)
     await flush()
     await f.page.conunt()
     const s = f.page.state
@@ -536,9 +546,38 @@ describe('order events', () => {
   ])('%j reloads %j and raises no alert', async (rec, paths) => {
     const f = await shown()
     f.store.setOrderList(rec)
+    await f.clock.advance(0)
     await flush()
     expect(f.http.paths()).toEqual(paths)
     expect(f.ctx.popups.giveMe).toBeUndefined()
+  })
+
+  it('an event while an alert record is on its way reloads the count once that alert is drawn', async () => {
+    const f = await shown()
+    const answer = f.http.hold('/qapi/order/getorderinfo')
+    const popped = f.page.getPopOrder(51)
+    f.store.setOrderList({ order_id: '51', order_type: '2', type: 'user_order' })
+    await f.clock.advance(0)
+    await flush()
+    expect(f.http.paths()).toEqual(['/qapi/order/getorderinfo'])
+    answer(env(order()))
+    await popped
+    expect(f.ctx.popups.giveMe).toBe(true)
+    expect(f.http.paths()).toEqual(['/qapi/order/getorderinfo'])
+    await f.clock.advance(0)
+    await flush()
+    expect(f.http.paths()).toEqual(['/qapi/order/getorderinfo', '/qapi/order/getTaskCandoNumber', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin'])
+  })
+
+  it('an event while a record gets no reply still reloads, once the ask has ended', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', null)
+    const popped = f.page.getPopOrder(51)
+    f.store.setOrderList({ order_id: '51', order_type: '1', type: 'user_order' })
+    await popped
+    await f.clock.advance(0)
+    await flush()
+    expect(f.http.paths()).toEqual(['/qapi/order/getorderinfo', '/qapi/order/getTaskCandoNumber'])
   })
 
   it('stops watching once the screen unloads', async () => {

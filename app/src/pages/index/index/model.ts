@@ -9,6 +9,7 @@ import { createDuty } from './duty'
 import { createAlerts } from './alerts'
 import { createLists } from './lists'
 import { createReadiness } from './readiness'
+import { afterPaint } from './paint'
 
 /** how long a first connection may take before the header calls the channel down */
 export const LINK_GRACE_MS = 5000
@@ -64,6 +65,25 @@ export function createHomePage(ctx: PageContext) {
     state.linkDown = ch.started && ch.status !== 'open' && (seenOpen || graceOver)
   }
 
+  // The notice, the version check and the unread count are not what the first screen waits
+  // for: they go out once the rider record's answer (or its failure) has been drawn, and so
+  // take no connection the record, the lists or the avatar need first.
+  let painted = false
+  const later: (() => void)[] = []
+  function whenPainted(fn: () => void) {
+    if (painted) fn()
+    else later.push(fn)
+  }
+  // the first answer to the rider record (or none) has been drawn
+  function recordShown() {
+    if (painted) return
+    afterPaint(ctx, () => {
+      // the screen was left meanwhile: the list was emptied
+      painted = true
+      for (const fn of later.splice(0)) fn()
+    })
+  }
+
   function go(target: Target) {
     ctx.nav.push(target)
   }
@@ -109,7 +129,7 @@ export function createHomePage(ctx: PageContext) {
     onLoad() {
       // the notice and the first version check go out with the rider's id, never 0
       if (!rider()) return
-      void duty.getNotice()
+      whenPainted(() => void duty.getNotice())
       ctx.orders.watch((rec) => alerts.onOrderEvent(rec))
       offOnline = ctx.platform.system.onOnline(() => alerts.onOnline())
       scope.run(() => {
@@ -124,14 +144,15 @@ export function createHomePage(ctx: PageContext) {
 
     onShow() {
       if (!rider()) return
-      void duty.getCheck()
+      duty.statusBar()
+      whenPainted(() => void duty.getCheck())
       void lists.getTaskList(0)
       void duty.isOpenLocation()
       subscribePush()
       state.btnleft = ctx.platform.system.info().windowWidth / 2 - 40
-      void duty.getQishiInfo()
+      void duty.getQishiInfo().finally(recordShown)
       void lists.getCurrentOrder()
-      void duty.loadUnread()
+      whenPainted(() => void duty.loadUnread())
       duty.setLocation()
     },
 
@@ -143,6 +164,7 @@ export function createHomePage(ctx: PageContext) {
       offOnline?.()
       offOnline = null
       scope.stop()
+      later.length = 0
       alerts.stopCountdown()
       alerts.stopWaiting()
       ctx.platform.wakeLock.release()
