@@ -83,8 +83,8 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     held.length = 0
   }
 
-  // The count and list reloads an order event brings wait while an alert's record is being asked
-  // for and drawn: the event comes with the push, and its requests and renders would hold the
+  // The list reloads an order event brings wait while an alert's record is being asked for and
+  // drawn: the event comes with the push, and the lists' requests and renders would hold the
   // record's reply up on the main thread.
   let asking = 0
   let stopped = false
@@ -234,10 +234,9 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
 
   /** One order event from the channel: alerts come only from pushes. */
   function onOrderEvent(rec: OrderEvent) {
-    behindAlert(() => {
-      void conunt()
-      if (same(rec?.order_type, 2)) void lists.refresh()
-    })
+    // the count goes at once: an alert that comes with this event shows it
+    void conunt()
+    if (same(rec?.order_type, 2)) behindAlert(() => void lists.refresh())
   }
 
   return {
