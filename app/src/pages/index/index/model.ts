@@ -74,14 +74,15 @@ export function createHomePage(ctx: PageContext) {
     if (painted) fn()
     else later.push(fn)
   }
-  // the first answer to the rider record (or none) has been drawn
+  // the first answer to the rider record (or none) has been drawn: one frame to draw it, the
+  // next to be sure it is on the glass
   function recordShown() {
     if (painted) return
-    afterPaint(ctx, () => {
+    afterPaint(ctx, () => afterPaint(ctx, () => {
       // the screen was left meanwhile: the list was emptied
       painted = true
       for (const fn of later.splice(0)) fn()
-    })
+    }))
   }
 
   function go(target: Target) {

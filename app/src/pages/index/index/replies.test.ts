@@ -40,8 +40,10 @@ describe('home screen fed wrong-typed replies', () => {
     await page.getPopOrder('51')
     await page.conunt()
     // the notice, version check and unread count follow the record's first frame
-    await new Promise((r) => requestAnimationFrame(r))
-    await clock.advance(0)
+    for (let frame = 0; frame < 2; frame++) {
+      await new Promise((r) => requestAnimationFrame(r))
+      await clock.advance(0)
+    }
     await flush()
     page.order(0)
     await nextTick()
