@@ -109,14 +109,9 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
     if (n !== undefined) state.order_count = n
   }
 
-  /** the header's space for the status bar, before the first frame */
-  function statusBar() {
-    state.opt_top = Number(ctx.platform.system.info().statusBarHeight) || 0
-  }
-
   async function getCheck() {
-    statusBar()
     const info = ctx.platform.system.info()
+    state.opt_top = Number(info.statusBarHeight) || 0
     const reply = await ctx.api.get('/qapi/version/checkVersion',
       { v: ctx.globalData.version, brand: info.brand, platform: info.platform, uid: state.uid })
     if (!reply) return
@@ -132,7 +127,7 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
 
   return {
     getQishiInfo, pickUp, shouGong, baowenChange, setLocation, isOpenLocation, getNotice,
-    getTodayCount, loadUnread, conunt, statusBar, getCheck, updateNow,
+    getTodayCount, loadUnread, conunt, getCheck, updateNow,
     /** today's income for the view: fen divided by 100 */
     income: () => fenToYuan(state.todaycount.money),
   }

@@ -23,8 +23,6 @@ async function shown(opts: Parameters<typeof home>[0] = {}) {
   void f.page.onLoad({})
   f.page.onShow()
   await flush()
-  await f.clock.advance(0)
-  await flush()
   f.http.clear()
   return f
 }
@@ -37,27 +35,21 @@ const order = (over: Record<string, unknown> = {}) => ({
 })
 
 describe('load and show', () => {
-  it('sends what the first screen shows first; the notice, version check and unread count once the rider record has painted, with the rider id', async () => {
+  it('sends the load and show requests in their order, the first notice and version check with the rider id', async () => {
     const f = home()
     void f.page.onLoad({})
     f.page.onShow()
     await flush()
     expect(f.http.sent()).toEqual([
+      ['GET', '/qapi/index/getNotice', { uid: '7', token: 't' }],
+      ['GET', '/qapi/version/checkVersion', { v: '234', brand: 'fake', platform: 'android', uid: '7', token: 't' }],
       ['GET', '/qapi/order/getTaskCandoxin', { uid: '7', type: '0', token: 't' }],
       ['GET', '/qapi/qishi/getUserInfo', { uid: '7', token: 't' }],
       ['GET', '/qapi/qishi/getCurrentOrder', { uid: '7', token: 't' }],
+      ['GET', '/api/note/getUnreadNum', { uid: '7', type: 'qishi', token: 't' }],
       ['GET', '/qapi/qishi/setLocation', { uid: '7', lat: '30.27', lng: '120.15', token: 't' }],
     ])
-    // the status bar's space is there on the first frame
     expect(f.page.state.opt_top).toBe(24)
-    f.http.clear()
-    await f.clock.advance(0)
-    await flush()
-    expect(f.http.sent()).toEqual([
-      ['GET', '/qapi/index/getNotice', { uid: '7', token: 't' }],
-      ['GET', '/qapi/version/checkVersion', { v: '234', brand: 'fake', platform: 'android', uid: '7', token: 't' }],
-      ['GET', '/api/note/getUnreadNum', { uid: '7', type: 'qishi', token: 't' }],
-    ])
     expect(f.page.state.btnleft).toBe(390 / 2 - 40)
     expect([f.page.state.lat, f.page.state.lng]).toEqual([30.27, 120.15])
     // kept for the document page's city lookup
@@ -103,8 +95,6 @@ describe('load and show', () => {
     f.http.reply('/qapi/order/getTaskCandoNumber', env({ order_count: 4 }, 9))
     void f.page.onLoad({})
     f.page.onShow()
-    await flush()
-    await f.clock.advance(0)
     await flush()
     await f.page.conunt()
     const s = f.page.state

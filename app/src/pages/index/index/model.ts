@@ -9,7 +9,6 @@ import { createDuty } from './duty'
 import { createAlerts } from './alerts'
 import { createLists } from './lists'
 import { createReadiness } from './readiness'
-import { afterPaint } from './paint'
 
 /** how long a first connection may take before the header calls the channel down */
 export const LINK_GRACE_MS = 5000
@@ -65,26 +64,6 @@ export function createHomePage(ctx: PageContext) {
     state.linkDown = ch.started && ch.status !== 'open' && (seenOpen || graceOver)
   }
 
-  // The notice, the version check and the unread count are not what the first screen waits
-  // for: they go out once the rider record's answer (or its failure) has been drawn, and so
-  // take no connection the record, the lists or the avatar need first.
-  let painted = false
-  const later: (() => void)[] = []
-  function whenPainted(fn: () => void) {
-    if (painted) fn()
-    else later.push(fn)
-  }
-  // the first answer to the rider record (or none) has been drawn: one frame to draw it, the
-  // next to be sure it is on the glass
-  function recordShown() {
-    if (painted) return
-    afterPaint(ctx, () => afterPaint(ctx, () => {
-      // the screen was left meanwhile: the list was emptied
-      painted = true
-      for (const fn of later.splice(0)) fn()
-    }))
-  }
-
   function go(target: Target) {
     ctx.nav.push(target)
   }
@@ -130,7 +109,7 @@ export function createHomePage(ctx: PageContext) {
     onLoad() {
       // the notice and the first version check go out with the rider's id, never 0
       if (!rider()) return
-      whenPainted(() => void duty.getNotice())
+      void duty.getNotice()
       ctx.orders.watch((rec) => alerts.onOrderEvent(rec))
       offOnline = ctx.platform.system.onOnline(() => alerts.onOnline())
       scope.run(() => {
@@ -145,15 +124,14 @@ export function createHomePage(ctx: PageContext) {
 
     onShow() {
       if (!rider()) return
-      duty.statusBar()
-      whenPainted(() => void duty.getCheck())
+      void duty.getCheck()
       void lists.getTaskList(0)
       void duty.isOpenLocation()
       subscribePush()
       state.btnleft = ctx.platform.system.info().windowWidth / 2 - 40
-      void duty.getQishiInfo().finally(recordShown)
+      void duty.getQishiInfo()
       void lists.getCurrentOrder()
-      whenPainted(() => void duty.loadUnread())
+      void duty.loadUnread()
       duty.setLocation()
     },
 
@@ -165,7 +143,6 @@ export function createHomePage(ctx: PageContext) {
       offOnline?.()
       offOnline = null
       scope.stop()
-      later.length = 0
       alerts.stopCountdown()
       alerts.stopWaiting()
       ctx.platform.wakeLock.release()

@@ -20,7 +20,7 @@ const env = (data: unknown, error_code: unknown = 0) => ({ error_code, error_des
 
 describe('home screen fed wrong-typed replies', () => {
   it('shows no raw value, keeps its initial values and does not break', async () => {
-    const { page, http, ctx, clock } = openPage(createHomePage, {
+    const { page, http, ctx } = openPage(createHomePage, {
       session: { UID: '7', TOKEN: 't' },
       userinfo: { uid: '7', name: o, phone: [1], headimgurl: {} },
     })
@@ -39,12 +39,6 @@ describe('home screen fed wrong-typed replies', () => {
     await flush()
     await page.getPopOrder('51')
     await page.conunt()
-    // the notice, version check and unread count follow the record's first frame
-    for (let frame = 0; frame < 2; frame++) {
-      await new Promise((r) => requestAnimationFrame(r))
-      await clock.advance(0)
-    }
-    await flush()
     page.order(0)
     await nextTick()
 
