@@ -14,10 +14,19 @@ const RUNS = Math.max(10, Number(process.env.ALERT_RUNS) || 12)
 const WARM = 3
 const GOAL = { median: 120, p90: 180, longTask: 50 }
 
-export const pct = (xs: number[], p: number) => { const s = [...xs].sort((a, b) => a - b); return s[Math.min(s.length - 1, Math.floor(p * s.length))] }
+export const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor(p * s.length))]
+}
 export const verdict = (pass: boolean, what: string) => console.log(`${pass ? 'PASS' : 'FAIL'}  ${what}`)
 
-interface Stamps { push: number; fetchStart: number; fetchEnd: number; paint: number; long: { start: number; dur: number }[] }
+interface Stamps {
+  push: number
+  fetchStart: number
+  fetchEnd: number
+  paint: number
+  long: { start: number; dur: number }[]
+}
 
 // Runs in the page before the client: stamps (on the wall clock) the push, the order load, the
 // first frame that holds the alert, and every long task.
@@ -29,13 +38,24 @@ function probe() {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) w.__bench.long.push({ start: performance.timeOrigin + e.startTime, dur: e.duration })
     }).observe({ type: 'longtask', buffered: false })
-  } catch { /* no long-task timing here */ }
+  } catch {
+    /* no long-task timing here */
+  }
   const desc = Object.getOwnPropertyDescriptor(EventSource.prototype, 'onmessage')!
   Object.defineProperty(EventSource.prototype, 'onmessage', {
     configurable: true,
-    get() { return desc.get!.call(this) },
+    get() {
+      return desc.get!.call(this)
+    },
     set(fn: ((e: MessageEvent) => void) | null) {
-      desc.set!.call(this, fn && ((e: MessageEvent) => { if (!w.__bench.push) w.__bench.push = now(); fn.call(this, e) }))
+      desc.set!.call(
+        this,
+        fn &&
+          ((e: MessageEvent) => {
+            if (!w.__bench.push) w.__bench.push = now()
+            fn.call(this, e)
+          }),
+      )
     },
   })
   const fetch0 = window.fetch.bind(window)
@@ -52,7 +72,11 @@ function probe() {
     if (w.__bench.paint || !w.__bench.push || !document.querySelector('[data-alert]')) return
     w.__bench.paint = -1
     // the frame that holds the alert is produced right after this animation frame
-    requestAnimationFrame(() => setTimeout(() => { w.__bench.paint = now() }, 0))
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        w.__bench.paint = now()
+      }, 0),
+    )
   }).observe(document, { childList: true, subtree: true })
 }
 
@@ -71,7 +95,13 @@ export default async function alertBench() {
   const results: Record<number, { median: number; p90: number; longMax: number; longCount: number }> = {}
   try {
     const control = async <T>(path: string, body: unknown): Promise<T> => {
-      const r = await (await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-operator-key': 'bench-operator-key' }, body: JSON.stringify(body) })).json() as { error_code: number; error_desc: string; data: T }
+      const r = (await (
+        await fetch(api + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-operator-key': 'bench-operator-key' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as { error_code: number; error_desc: string; data: T }
       if (Number(r.error_code) !== 0) throw new Error(`${path}: ${r.error_desc}`)
       return r.data
     }
@@ -89,15 +119,23 @@ export default async function alertBench() {
 
     for (const cpu of [4, 6]) {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN',
-        geolocation: { latitude: 30.2592, longitude: 120.1485 }, permissions: ['geolocation'],
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+        geolocation: { latitude: 30.2592, longitude: 120.1485 },
+        permissions: ['geolocation'],
       })
-      await context.addInitScript(({ r, cid }) => {
-        localStorage.setItem('tvk-install:push-cid', cid)
-        localStorage.setItem('tvk:UID', String(r.uid))
-        localStorage.setItem('tvk:TOKEN', String(r.token))
-        localStorage.setItem('tvk:userinfo', JSON.stringify(r))
-      }, { r: rider, cid })
+      await context.addInitScript(
+        ({ r, cid }) => {
+          localStorage.setItem('tvk-install:push-cid', cid)
+          localStorage.setItem('tvk:UID', String(r.uid))
+          localStorage.setItem('tvk:TOKEN', String(r.token))
+          localStorage.setItem('tvk:userinfo', JSON.stringify(r))
+        },
+        { r: rider, cid },
+      )
       // tsx names inner functions through a helper the page lacks
       await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' })
       await context.addInitScript(probe)
@@ -115,14 +153,26 @@ export default async function alertBench() {
       let withLong = 0
       const profiling = process.env.ALERT_PROFILE && cpu === 6
       for (let i = 0; i < RUNS + WARM; i++) {
-        if (profiling && i === WARM) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start') }
-        await page.evaluate(() => { Object.assign((window as unknown as { __bench: object }).__bench, { push: 0, fetchStart: 0, fetchEnd: 0, paint: 0, long: [] }) })
+        if (profiling && i === WARM) {
+          await cdp.send('Profiler.enable')
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+          await cdp.send('Profiler.start')
+        }
+        await page.evaluate(() => {
+          Object.assign((window as unknown as { __bench: object }).__bench, { push: 0, fetchStart: 0, fetchEnd: 0, paint: 0, long: [] })
+        })
         const called = performance.timeOrigin + performance.now()
         await control('/__test/action', { action: 'create_order', args: { kind: 'send', rider: s.signed.phone, count: '0' } })
-        await page.waitForFunction(() => (window as unknown as { __bench: Stamps }).__bench.paint > 0, null, { timeout: 15000 }).catch(async (e) => {
-          console.log(await page.evaluate(() => JSON.stringify((window as unknown as { __bench: object }).__bench) + ' alert:' + !!document.querySelector('[data-alert]')))
-          throw e
-        })
+        await page
+          .waitForFunction(() => (window as unknown as { __bench: Stamps }).__bench.paint > 0, null, { timeout: 15000 })
+          .catch(async (e) => {
+            console.log(
+              await page.evaluate(
+                () => JSON.stringify((window as unknown as { __bench: object }).__bench) + ' alert:' + !!document.querySelector('[data-alert]'),
+              ),
+            )
+            throw e
+          })
         // the work the alert leaves for after its frame (lists, sound) shows its long tasks too
         await page.waitForTimeout(400)
         const b = await page.evaluate(() => (window as unknown as { __bench: Stamps }).__bench)
@@ -147,9 +197,15 @@ export default async function alertBench() {
       }
       const f = (n: number) => n.toFixed(0) + ' ms'
       const longMax = longs.length ? Math.max(...longs) : 0
-      console.log(`-- ${cpu}× CPU, n=${total.length}: operator call to painted alert median ${f(median(total))}, p90 ${f(pct(total, 0.9))}, max ${f(Math.max(...total))}`)
-      console.log(`   client's share (less the order load's round trip) median ${f(median(client))}; long tasks: ${longs.length} in ${withLong} of ${total.length} alerts, longest ${f(longMax)}`)
-      console.log(`   where it goes (medians): call to push ${f(median(parts.toPush))}, push to record request ${f(median(parts.toAsk))}, record round trip ${f(median(parts.trip))}, reply to painted popup ${f(median(parts.toPaint))}`)
+      console.log(
+        `-- ${cpu}× CPU, n=${total.length}: operator call to painted alert median ${f(median(total))}, p90 ${f(pct(total, 0.9))}, max ${f(Math.max(...total))}`,
+      )
+      console.log(
+        `   client's share (less the order load's round trip) median ${f(median(client))}; long tasks: ${longs.length} in ${withLong} of ${total.length} alerts, longest ${f(longMax)}`,
+      )
+      console.log(
+        `   where it goes (medians): call to push ${f(median(parts.toPush))}, push to record request ${f(median(parts.toAsk))}, record round trip ${f(median(parts.trip))}, reply to painted popup ${f(median(parts.toPaint))}`,
+      )
       results[cpu] = { median: median(total), p90: pct(total, 0.9), longMax, longCount: longs.length }
       await context.close()
     }

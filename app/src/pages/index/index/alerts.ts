@@ -41,14 +41,20 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   // The shown number keeps its first value for two ticks, then falls by one a second;
   // "抢" appears when it reaches 0 and the timer stops one tick later: the count runs two
   // seconds longer than it shows, one behind.
-  const countdown = createCountdown(ctx.clock, (left) => { state.count = left - 1 }, () => {
-    state.count = 0
-    state.pickorder_btn = true
-  }, COUNTDOWN_TICK_MS)
+  const countdown = createCountdown(
+    ctx.clock,
+    (left) => {
+      state.count = left - 1
+    },
+    () => {
+      state.count = 0
+      state.pickorder_btn = true
+    },
+    COUNTDOWN_TICK_MS,
+  )
   const stopCountdown = () => countdown.stop()
   // a new alert restarts it: the earlier alert's countdown stops
   const startCountdown = (from: number) => countdown.start(from + 2)
-
 
   // Records of pushed orders that got no reply (a dead spot): asked again after a short wait and
   // at once when the network is back, while the order is still offered.
@@ -61,8 +67,14 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     waiting.set(key, w)
     const wait = RECORD_RETRY_MS[Math.min(w.tries, RECORD_RETRY_MS.length - 1)]
     w.tries++
-    if (ctx.clock.now() + wait - w.since > ALERT_WINDOW_MS) { waiting.delete(key); return }
-    w.timer = ctx.clock.setTimeout(() => { w.timer = null; void popTask(order_id, family, true) }, wait)
+    if (ctx.clock.now() + wait - w.since > ALERT_WINDOW_MS) {
+      waiting.delete(key)
+      return
+    }
+    w.timer = ctx.clock.setTimeout(() => {
+      w.timer = null
+      void popTask(order_id, family, true)
+    }, wait)
   }
 
   /** the network is back: every record still missing is asked for now */
@@ -120,12 +132,14 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     const key = keyOf(order_id, family)
     const w = waiting.get(key)
     if (w) w.busy = true
-    const reply = await ctx.api.get('/qapi/order/getorderinfo',
-      { order_id, uid: state.uid, order_type: family })
+    const reply = await ctx.api.get('/qapi/order/getorderinfo', { order_id, uid: state.uid, order_type: family })
     if (w) w.busy = false
     // the screen was left meanwhile: nothing more to ask
     if (again && waiting.get(key) !== w) return
-    if (!reply) { askAgain(order_id, family, asked); return }
+    if (!reply) {
+      askAgain(order_id, family, asked)
+      return
+    }
     waiting.delete(key)
     if (!ok(reply) || !reply.data) return
     const order = reply.data
@@ -171,8 +185,9 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     ctx.ui.success('抢单中')
     const fam = familyOf(family)
     const path = fam === 2 ? '/qapi/order/receiptShop' : '/qapi/order/receipt'
-    const reply = await ctx.api.get(path, { order_id: String(id ?? ''), ...ctx.session.rider(), order_type: fam })
-      .finally(() => { grabbing = false })
+    const reply = await ctx.api.get(path, { order_id: String(id ?? ''), ...ctx.session.rider(), order_type: fam }).finally(() => {
+      grabbing = false
+    })
     if (!reply) return
     if (ok(reply)) {
       ctx.ui.success('抢单成功')
@@ -223,8 +238,14 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   async function catchUp() {
     await lists.getTaskList(0)
     if (state.taskpop_show) return
-    const due = state.tasklist.find((o) => o.id !== undefined && Number(o.alert_left) > 0 && isKind(o.type)
-      && KIND_ROUTES[o.type].alert !== null && !alerted.has(`${familyOf(o.user_type)}:${String(o.id)}`))
+    const due = state.tasklist.find(
+      (o) =>
+        o.id !== undefined &&
+        Number(o.alert_left) > 0 &&
+        isKind(o.type) &&
+        KIND_ROUTES[o.type].alert !== null &&
+        !alerted.has(`${familyOf(o.user_type)}:${String(o.id)}`),
+    )
     if (due?.id === undefined) return
     const family = familyOf(due.user_type)
     firstAlert(due.id, family)
@@ -240,7 +261,22 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   }
 
   return {
-    popTask, getPopOrder, editOrderPopStatus, getTask, closetaskpop, closea,
-    taskurl, baojia, getOffer, call, bdgps, onPush, onOrderEvent, onOnline, stopCountdown, stopWaiting, catchUp,
+    popTask,
+    getPopOrder,
+    editOrderPopStatus,
+    getTask,
+    closetaskpop,
+    closea,
+    taskurl,
+    baojia,
+    getOffer,
+    call,
+    bdgps,
+    onPush,
+    onOrderEvent,
+    onOnline,
+    stopCountdown,
+    stopWaiting,
+    catchUp,
   }
 }

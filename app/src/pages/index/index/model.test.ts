@@ -28,10 +28,21 @@ async function shown(opts: Parameters<typeof home>[0] = {}) {
 }
 
 const order = (over: Record<string, unknown> = {}) => ({
-  id: 51, type: 'send', user_type: 1, count: 3, is_paidan: 0, qs_money: '12.5',
-  from_address_name: '西湖文化广场', from_name: '李四', from_phone: '13900000000', from_lat: 30.27, from_lng: 120.16,
+  id: 51,
+  type: 'send',
+  user_type: 1,
+  count: 3,
+  is_paidan: 0,
+  qs_money: '12.5',
+  from_address_name: '西湖文化广场',
+  from_name: '李四',
+  from_phone: '13900000000',
+  from_lat: 30.27,
+  from_lng: 120.16,
   list: [{ id: 51, to_ad: '武林广场1号', to_name: '王五', to_phone: '13700000000', to_lat: 30.28, to_lng: 120.17, distance: { distance_desc: '1.2km' } }],
-  tips: '', info: '', ...over,
+  tips: '',
+  info: '',
+  ...over,
 })
 
 describe('load and show', () => {
@@ -70,7 +81,10 @@ describe('load and show', () => {
     void page.onLoad({})
     page.onShow()
     await flush()
-    expect(f.navCalls).toEqual([['relaunch', 'pages/ucenter/login'], ['relaunch', 'pages/ucenter/login']])
+    expect(f.navCalls).toEqual([
+      ['relaunch', 'pages/ucenter/login'],
+      ['relaunch', 'pages/ucenter/login'],
+    ])
     // not even the version check: it would name no rider
     expect(f.http.paths()).toEqual([])
   })
@@ -130,8 +144,15 @@ describe('load and show', () => {
 
 describe('review gate', () => {
   it.each([
-    [0, false], [1, false], [2, false], [3, false], [4, true], [5, false], ['4', true], [9, false],
-  ])('check %s: today\'s figures requested: %s', async (check, figures) => {
+    [0, false],
+    [1, false],
+    [2, false],
+    [3, false],
+    [4, true],
+    [5, false],
+    ['4', true],
+    [9, false],
+  ])("check %s: today's figures requested: %s", async (check, figures) => {
     const f = home()
     f.http.reply('/qapi/qishi/getUserInfo', env({ check, check_status: { title: 'T', desc: 'D', step: 1 }, status: 0, tips: '' }))
     await f.page.getQishiInfo()
@@ -142,7 +163,10 @@ describe('review gate', () => {
   it.each([
     [{ title: '注意', desc: '雨天路滑' }, true],
     [{}, true],
-    [null, false], [0, false], ['', false], [undefined, false],
+    [null, false],
+    [0, false],
+    ['', false],
+    [undefined, false],
   ])('tips %j opens the tips popup after the redraw: %s', async (tips, opens) => {
     const f = home()
     f.http.reply('/qapi/qishi/getUserInfo', env({ check: 1, status: 0, tips }))
@@ -157,13 +181,23 @@ describe('review gate', () => {
   it('leads to the pages each review state offers', () => {
     const f = home()
     f.page.onShow()
-    f.page.goEditinfo(); f.page.goSignup(); f.page.goRecord(); f.page.goUser(); f.page.learnOnline()
-    f.page.goMyOrders(); f.page.goNotes(); f.page.tuijian()
+    f.page.goEditinfo()
+    f.page.goSignup()
+    f.page.goRecord()
+    f.page.goUser()
+    f.page.learnOnline()
+    f.page.goMyOrders()
+    f.page.goNotes()
+    f.page.tuijian()
     expect(f.navCalls).toEqual([
-      ['push', 'pages/ucenter/editinfo'], ['push', 'pages/offlinesignup/index'], ['push', 'pages/ucenter/record'],
+      ['push', 'pages/ucenter/editinfo'],
+      ['push', 'pages/offlinesignup/index'],
+      ['push', 'pages/ucenter/record'],
       ['push', 'pages/ucenter/index'],
       ['push', 'pages/common/webview', { src: f.ctx.globalData.https + '/web/qishi/learnOnline/uid/7' }],
-      ['push', 'pages/order/index?status=3', undefined], ['push', 'pages/note/index'], ['push', 'pages/ucenter/share'],
+      ['push', 'pages/order/index?status=3', undefined],
+      ['push', 'pages/note/index'],
+      ['push', 'pages/ucenter/share'],
     ])
   })
 })
@@ -246,7 +280,14 @@ describe('new-order alert', () => {
       await f.clock.advance(1000)
       seen.push([f.page.state.count, f.page.state.pickorder_btn])
     }
-    expect(seen).toEqual([[3, false], [3, false], [2, false], [1, false], [0, false], [0, true]])
+    expect(seen).toEqual([
+      [3, false],
+      [3, false],
+      [2, false],
+      [1, false],
+      [0, false],
+      [0, true],
+    ])
     expect([f.page.state.taskpop_show, f.ctx.popups.giveMe]).toEqual([true, true])
     expect(f.clock.pending()).toBe(0) // the countdown has stopped
   })
@@ -300,7 +341,10 @@ describe('new-order alert', () => {
     await f.clock.advance(3000)
     await f.page.popTask(2, 1)
     const seen: number[] = []
-    for (let i = 0; i < 4; i++) { await f.clock.advance(1000); seen.push(f.page.state.count) }
+    for (let i = 0; i < 4; i++) {
+      await f.clock.advance(1000)
+      seen.push(f.page.state.count)
+    }
     expect(seen).toEqual([3, 2, 1, 0])
   })
 
@@ -422,11 +466,17 @@ describe('grab', () => {
     await f.page.getTask(51, 'send', family)
     await flush()
     expect(f.http.sent()[0]).toEqual(['GET', path, { order_id: '51', uid: '7', token: 't', order_type: String(family) }])
-    expect(f.ui.toasts).toEqual([{ title: '抢单中', icon: 'success' }, { title: '抢单成功', icon: 'success' }])
+    expect(f.ui.toasts).toEqual([
+      { title: '抢单中', icon: 'success' },
+      { title: '抢单成功', icon: 'success' },
+    ])
     expect([f.ctx.popups.giveMe, f.ctx.popups.orders, f.page.state.taskpop_show]).toEqual([false, false, false])
     expect(f.audio.played).toEqual(['/static/audio/qiangdan.m4a'])
     expect(f.http.paths().slice(1).sort()).toEqual([
-      '/qapi/order/getTaskCandoxin', '/qapi/order/getTaskCandoxin', '/qapi/order/getTaskCandoxin', '/qapi/qishi/getCurrentOrder',
+      '/qapi/order/getTaskCandoxin',
+      '/qapi/order/getTaskCandoxin',
+      '/qapi/order/getTaskCandoxin',
+      '/qapi/qishi/getCurrentOrder',
     ])
   })
 
@@ -456,7 +506,12 @@ describe('grab', () => {
     await first
     f.http.reply('/qapi/order/receipt', env(null))
     await f.page.getTask(52, 'send', 1)
-    expect(f.http.sent().filter(([, p]) => p === '/qapi/order/receipt').map(([, , q]) => q.order_id)).toEqual(['51', '52'])
+    expect(
+      f.http
+        .sent()
+        .filter(([, p]) => p === '/qapi/order/receipt')
+        .map(([, , q]) => q.order_id),
+    ).toEqual(['51', '52'])
   })
 
   it('no reply leaves the alert open for another try', async () => {
@@ -470,16 +525,30 @@ describe('grab', () => {
 
 describe('push dispatch', () => {
   it.each([
-    ['order_type=shop_order&type=1&order_id=9', [
-      ['/qapi/order/getorderinfo', { order_id: '9', uid: '7', order_type: '2', token: 't' }],
-      ['/qapi/order/editShopOrderPopStatus', { order_id: '9', qishi_uid: '7', token: 't' }]]],
+    [
+      'order_type=shop_order&type=1&order_id=9',
+      [
+        ['/qapi/order/getorderinfo', { order_id: '9', uid: '7', order_type: '2', token: 't' }],
+        ['/qapi/order/editShopOrderPopStatus', { order_id: '9', qishi_uid: '7', token: 't' }],
+      ],
+    ],
     ['order_type=user_order&type=1&order_id=9', [['/qapi/order/getorderinfo', { order_id: '9', uid: '7', order_type: '1', token: 't' }]]],
     ['type=1&order_id=9', [['/qapi/order/getorderinfo', { order_id: '9', uid: '7', order_type: '1', token: 't' }]]],
     ['order_type=&type=1&order_id=9', [['/qapi/order/getorderinfo', { order_id: '9', uid: '7', order_type: '1', token: 't' }]]],
-    ['order_type=shop_order&type=2&order_id=9', [
-      ['/qapi/qishi/getCurrentOrder', { uid: '7', token: 't' }], ['/qapi/order/getTaskCandoxin', { uid: '7', type: '0', token: 't' }]]],
-    ['order_type=user_order&type=2&order_id=9', [
-      ['/qapi/qishi/getCurrentOrder', { uid: '7', token: 't' }], ['/qapi/order/getTaskCandoxin', { uid: '7', type: '0', token: 't' }]]],
+    [
+      'order_type=shop_order&type=2&order_id=9',
+      [
+        ['/qapi/qishi/getCurrentOrder', { uid: '7', token: 't' }],
+        ['/qapi/order/getTaskCandoxin', { uid: '7', type: '0', token: 't' }],
+      ],
+    ],
+    [
+      'order_type=user_order&type=2&order_id=9',
+      [
+        ['/qapi/qishi/getCurrentOrder', { uid: '7', token: 't' }],
+        ['/qapi/order/getTaskCandoxin', { uid: '7', type: '0', token: 't' }],
+      ],
+    ],
     ['order_type=other&type=1&order_id=9', []],
     ['order_type=user_order&type=3&order_id=9', []],
     ['garbage', []],
@@ -531,8 +600,14 @@ describe('push dispatch', () => {
 describe('order events', () => {
   it.each([
     [{ order_id: '1', order_type: '1', type: 'user_order' }, ['/qapi/order/getTaskCandoNumber']],
-    [{ order_id: '1', order_type: '2', type: 'shop_order', order_status: '4' }, ['/qapi/order/getTaskCandoNumber', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin']],
-    [{ order_id: '1', order_type: '2', type: 'user_order', order_status: '6' }, ['/qapi/order/getTaskCandoNumber', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin']],
+    [
+      { order_id: '1', order_type: '2', type: 'shop_order', order_status: '4' },
+      ['/qapi/order/getTaskCandoNumber', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin'],
+    ],
+    [
+      { order_id: '1', order_type: '2', type: 'user_order', order_status: '6' },
+      ['/qapi/order/getTaskCandoNumber', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin'],
+    ],
   ])('%j reloads %j and raises no alert', async (rec, paths) => {
     const f = await shown()
     f.store.setOrderList(rec)
@@ -610,8 +685,12 @@ describe('order-event channel bar', () => {
   it('raises the alert of an order offered while it was down, once, and not again for its late push', async () => {
     const f = await shown()
     await reconnected(f, [order({ id: 60, alert_left: 0 }), order({ id: 61, alert_left: 25 })])
-    expect(f.http.sent().filter(([, p]) => p === '/qapi/order/getorderinfo').map(([, , q]) => q))
-      .toEqual([{ order_id: '61', uid: '7', order_type: '1', token: 't' }])
+    expect(
+      f.http
+        .sent()
+        .filter(([, p]) => p === '/qapi/order/getorderinfo')
+        .map(([, , q]) => q),
+    ).toEqual([{ order_id: '61', uid: '7', order_type: '1', token: 't' }])
     expect(f.ctx.popups.giveMe).toBe(true)
     expect(f.page.state.taskdata.id).toBe(61)
     f.http.clear()
@@ -670,7 +749,10 @@ describe('lists and preview', () => {
     expect(f.page.state.listLength).toBe(2)
   })
 
-  it.each([[1, '/qapi/order/getTaskCandoxin'], [0, '/qapi/qishi/getCurrentOrder']])('tab %s reloads on %s', async (tab, path) => {
+  it.each([
+    [1, '/qapi/order/getTaskCandoxin'],
+    [0, '/qapi/qishi/getCurrentOrder'],
+  ])('tab %s reloads on %s', async (tab, path) => {
     const f = await shown()
     f.page.change(tab)
     f.page.change(tab)
@@ -692,9 +774,15 @@ describe('lists and preview', () => {
   })
 
   it.each([
-    ['send', 'pages/task/detail'], ['help', 'pages/task/helptask'], ['buy', 'pages/task/buytask'],
-    ['line', 'pages/task/linetask'], ['clean', 'pages/task/cleantask'], ['baojie', 'pages/task/baojietask'],
-    ['kaisuo', 'pages/task/kaisuotask'], ['banjia', 'pages/task/banjiatask'], ['anzhuang', 'pages/task/anzhuangtask'],
+    ['send', 'pages/task/detail'],
+    ['help', 'pages/task/helptask'],
+    ['buy', 'pages/task/buytask'],
+    ['line', 'pages/task/linetask'],
+    ['clean', 'pages/task/cleantask'],
+    ['baojie', 'pages/task/baojietask'],
+    ['kaisuo', 'pages/task/kaisuotask'],
+    ['banjia', 'pages/task/banjiatask'],
+    ['anzhuang', 'pages/task/anzhuangtask'],
   ])('taskurl for %s opens %s with the id', (kind, route) => {
     const f = home()
     f.page.taskurl(8, kind)
@@ -703,7 +791,10 @@ describe('lists and preview', () => {
   })
 
   it.each([
-    ['help', 'pages/orderext/order_price_help'], ['baojie', 'pages/orderext/order_price_baojie'], ['send', null], ['line', null],
+    ['help', 'pages/orderext/order_price_help'],
+    ['baojie', 'pages/orderext/order_price_baojie'],
+    ['send', null],
+    ['line', null],
   ])('baojia for %s opens %s', (kind, route) => {
     const f = home()
     f.page.baojia(8, kind)
