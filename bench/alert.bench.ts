@@ -1,8 +1,9 @@
 // The new-order alert as a rider feels it: from the operator's `create_order` call to the first
 // frame that holds the popup (push delivery and "/qapi/order/getorderinfo" included), at 4× and
 // 6× CPU slowdown (Chromium's own throttling), with the long tasks seen on the way. The built
-// client against a fresh sandbox, in headless Chromium. ALERT_RUNS=n changes the run count.
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs'
+// client against a fresh sandbox, in headless Chromium. ALERT_RUNS=n changes the run count;
+// ALERT_PROFILE=<file> leaves a CPU profile (.cpuprofile) of the 6× alerts there.
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -150,7 +151,13 @@ export default async function alertBench() {
       const longs: number[] = []
       const parts = { toPush: [] as number[], toAsk: [] as number[], trip: [] as number[], toPaint: [] as number[] }
       let withLong = 0
+      const profiling = process.env.ALERT_PROFILE && cpu === 6
       for (let i = 0; i < RUNS + WARM; i++) {
+        if (profiling && i === WARM) {
+          await cdp.send('Profiler.enable')
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+          await cdp.send('Profiler.start')
+        }
         await page.evaluate(() => {
           Object.assign((window as unknown as { __bench: object }).__bench, { push: 0, fetchStart: 0, fetchEnd: 0, paint: 0, long: [] })
         })
@@ -183,6 +190,10 @@ export default async function alertBench() {
         await page.locator('[data-alert] .close').click()
         await page.locator('[data-alert]').waitFor({ state: 'detached', timeout: 5000 })
         await page.waitForTimeout(300)
+      }
+      if (profiling) {
+        const { profile } = await cdp.send('Profiler.stop')
+        writeFileSync(process.env.ALERT_PROFILE!, JSON.stringify(profile))
       }
       const f = (n: number) => n.toFixed(0) + ' ms'
       const longMax = longs.length ? Math.max(...longs) : 0

@@ -11,6 +11,7 @@ import type { PageContext } from '@/app/context'
 import { same, type HomeState } from './state'
 import type { Lists } from './lists'
 import type { Cues } from './sound'
+import { afterPaint } from './paint'
 
 export const COUNTDOWN_TICK_MS = 1000
 export const REFUSED_CLOSE_MS = 1500
@@ -55,17 +56,6 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   // a new alert restarts it: the earlier alert's countdown stops
   const startCountdown = (from: number) => countdown.start(from + 2)
 
-  // The popup gets its frame first; the cue and the read-out follow it.
-  function afterPaint(fn: () => void) {
-    const raf =
-      typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible' ? requestAnimationFrame : null
-    if (raf)
-      raf(() => {
-        ctx.clock.setTimeout(fn, 0)
-      })
-    else ctx.clock.setTimeout(fn, 0)
-  }
-
   // Records of pushed orders that got no reply (a dead spot): asked again after a short wait and
   // at once when the network is back, while the order is still offered.
   const waiting = new Map<string, { since: number; tries: number; timer: number | null; busy: boolean }>()
@@ -101,9 +91,41 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   function stopWaiting() {
     for (const w of waiting.values()) if (w.timer !== null) ctx.clock.clearTimeout(w.timer)
     waiting.clear()
+    stopped = true
+    held.length = 0
+  }
+
+  // The list reloads an order event brings wait while an alert's record is being asked for and
+  // drawn: the event comes with the push, and the lists' requests and renders would hold the
+  // record's reply up on the main thread.
+  let asking = 0
+  let stopped = false
+  const held: (() => void)[] = []
+  function behindAlert(fn: () => void) {
+    afterPaint(ctx, () => {
+      if (stopped) return
+      if (asking > 0) held.push(fn)
+      else fn()
+    })
+  }
+  function askEnded() {
+    if (--asking > 0) return
+    afterPaint(ctx, () => {
+      if (asking > 0 || stopped) return
+      for (const fn of held.splice(0)) fn()
+    })
   }
 
   async function popTask(order_id: string | number, family: 1 | 2 = 1, again = false) {
+    asking++
+    try {
+      await showTask(order_id, family, again)
+    } finally {
+      askEnded()
+    }
+  }
+
+  async function showTask(order_id: string | number, family: 1 | 2, again: boolean) {
     // a second ask leaves an open alert's button alone
     if (!again) state.pickorder_btn = false
     const asked = ctx.clock.now()
@@ -141,7 +163,8 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     const cue = how === 'countdown' ? (same(order.is_paidan, 1) ? 'paidan' : 'newtask') : null
     // read aloud as well, when the rider turned it on in the order-taking settings
     const speak = ctx.session.get('yuyin') === '1' && ctx.platform.speech.supported
-    afterPaint(() => {
+    // the popup gets its frame first; the cue and the read-out follow it
+    afterPaint(ctx, () => {
       if (cue) cues.soundPlay(cue)
       if (speak) ctx.platform.speech.speak(alertWords(order, { lat: state.lat, lng: state.lng }))
     })
@@ -232,8 +255,9 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
 
   /** One order event from the channel: alerts come only from pushes. */
   function onOrderEvent(rec: OrderEvent) {
+    // the count goes at once: an alert that comes with this event shows it
     void conunt()
-    if (same(rec?.order_type, 2)) void lists.refresh()
+    if (same(rec?.order_type, 2)) behindAlert(() => void lists.refresh())
   }
 
   return {

@@ -611,9 +611,38 @@ describe('order events', () => {
   ])('%j reloads %j and raises no alert', async (rec, paths) => {
     const f = await shown()
     f.store.setOrderList(rec)
+    await f.clock.advance(0)
     await flush()
     expect(f.http.paths()).toEqual(paths)
     expect(f.ctx.popups.giveMe).toBeUndefined()
+  })
+
+  it('an event while an alert record is on its way reloads the count at once and the lists once that alert is drawn', async () => {
+    const f = await shown()
+    const answer = f.http.hold('/qapi/order/getorderinfo')
+    const popped = f.page.getPopOrder(51)
+    f.store.setOrderList({ order_id: '51', order_type: '2', type: 'user_order' })
+    await f.clock.advance(0)
+    await flush()
+    expect(f.http.paths()).toEqual(['/qapi/order/getorderinfo', '/qapi/order/getTaskCandoNumber'])
+    answer(env(order()))
+    await popped
+    expect(f.ctx.popups.giveMe).toBe(true)
+    expect(f.http.paths()).toHaveLength(2)
+    await f.clock.advance(0)
+    await flush()
+    expect(f.http.paths().slice(2)).toEqual(['/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin'])
+  })
+
+  it('an event while a record gets no reply still reloads the lists, once the ask has ended', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', null)
+    const popped = f.page.getPopOrder(51)
+    f.store.setOrderList({ order_id: '51', order_type: '2', type: 'user_order' })
+    await popped
+    await f.clock.advance(0)
+    await flush()
+    expect(f.http.paths()).toEqual(['/qapi/order/getorderinfo', '/qapi/order/getTaskCandoNumber', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin'])
   })
 
   it('stops watching once the screen unloads', async () => {
