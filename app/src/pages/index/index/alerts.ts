@@ -132,7 +132,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     const key = keyOf(order_id, family)
     const w = waiting.get(key)
     if (w) w.busy = true
-    const reply = await ctx.api.get('/qapi/order/getorderinfo', { order_id, uid: state.uid, order_type: family })
+    const reply = await ctx.api.get('/qapi/order/getorderinfo', { order_id, ...ctx.session.rider(), order_type: family })
     if (w) w.busy = false
     // the screen was left meanwhile: nothing more to ask
     if (again && waiting.get(key) !== w) return
@@ -172,8 +172,10 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
 
   const getPopOrder = (order_id: string | number, family: 1 | 2 = 1) => popTask(order_id, family)
 
-  function editOrderPopStatus(order_id: string | number, qishi_uid: string | number, _family: string) {
-    void ctx.api.get('/qapi/order/editShopOrderPopStatus', { order_id, qishi_uid })
+  // this path names the rider as `qishi_uid`
+  function editOrderPopStatus(order_id: string | number, _family: string) {
+    const { uid: qishi_uid, token } = ctx.session.rider()
+    void ctx.api.get('/qapi/order/editShopOrderPopStatus', { order_id, qishi_uid, token })
   }
 
   // One grab at a time: a second tap while the first is on its way would be refused as
@@ -225,7 +227,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     // the order's record is asked for first: the alert waits for nothing else
     if (a.kind === 'alert' && firstAlert(a.order_id, a.family)) {
       void getPopOrder(a.order_id, a.family)
-      if (a.reportShown) editOrderPopStatus(a.order_id, state.uid, 'shop_order')
+      if (a.reportShown) editOrderPopStatus(a.order_id, 'shop_order')
     }
     if (ctx.platform.push.localOnReceive) ctx.platform.push.localNotification({ title: '新消息', content: '打开手机查看消息', payload })
     if (a.kind === 'refresh') void lists.refresh()
@@ -250,7 +252,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     const family = familyOf(due.user_type)
     firstAlert(due.id, family)
     void getPopOrder(due.id, family)
-    if (family === 2) editOrderPopStatus(due.id, state.uid, 'shop_order')
+    if (family === 2) editOrderPopStatus(due.id, 'shop_order')
   }
 
   /** One order event from the channel: alerts come only from pushes. */

@@ -70,7 +70,7 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
       // the document page's city lookup reads the last position from here
       ctx.session.set('CLAT', lat)
       ctx.session.set('CLNG', lng)
-      void ctx.api.get('/qapi/qishi/setLocation', { uid: state.uid, lat, lng })
+      void ctx.api.get('/qapi/qishi/setLocation', { ...ctx.session.rider(), lat, lng })
     })
   }
 
@@ -85,19 +85,19 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
   }
 
   async function getNotice() {
-    const reply = await ctx.api.get('/qapi/index/getNotice', { uid: state.uid })
+    const reply = await ctx.api.get('/qapi/index/getNotice', { ...ctx.session.rider() })
     if (!reply) return
     if (reply.data !== undefined) state.notice = reply.data
   }
 
   async function getTodayCount() {
-    const reply = await ctx.api.get('/qapi/order/getTodayCount', { uid: state.uid })
+    const reply = await ctx.api.get('/qapi/order/getTodayCount', { ...ctx.session.rider() })
     if (!reply) return
     if (reply.data) state.todaycount = { order_num: reply.data.order_num ?? 0, money: reply.data.money ?? 0 }
   }
 
   async function loadUnread() {
-    const reply = await ctx.api.get('/api/note/getUnreadNum', { uid: state.uid, type: 'qishi' })
+    const reply = await ctx.api.get('/api/note/getUnreadNum', { ...ctx.session.rider(), type: 'qishi' })
     if (!reply) return
     if (!ok(reply)) return
     const n = Number(reply.data)
@@ -105,7 +105,7 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
   }
 
   async function conunt() {
-    const reply = await ctx.api.get('/qapi/order/getTaskCandoNumber', { uid: state.uid })
+    const reply = await ctx.api.get('/qapi/order/getTaskCandoNumber', { ...ctx.session.rider() })
     if (!reply) return
     const n = reply.data?.order_count
     if (n !== undefined) state.order_count = n
@@ -114,7 +114,12 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
   async function getCheck() {
     const info = ctx.platform.system.info()
     state.opt_top = Number(info.statusBarHeight) || 0
-    const reply = await ctx.api.get('/qapi/version/checkVersion', { v: ctx.globalData.version, brand: info.brand, platform: info.platform, uid: state.uid })
+    const reply = await ctx.api.get('/qapi/version/checkVersion', {
+      v: ctx.globalData.version,
+      brand: info.brand,
+      platform: info.platform,
+      ...ctx.session.rider(),
+    })
     if (!reply) return
     if (Number(reply.error_code) !== 1 || !reply.data) return
     state.updateDesc = reply.data.desc ?? ''

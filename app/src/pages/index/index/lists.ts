@@ -5,7 +5,7 @@ import type { HomeState } from './state'
 
 export function createLists(ctx: PageContext, state: HomeState) {
   async function getTaskList(che: number | string) {
-    const reply = await ctx.api.get('/qapi/order/getTaskCandoxin', { uid: state.uid, type: che }, { loading: true })
+    const reply = await ctx.api.get('/qapi/order/getTaskCandoxin', { ...ctx.session.rider(), type: che }, { loading: true })
     if (!reply) return
     state.tasklist = reply.data ?? []
     state.listLength = state.tasklist.length
