@@ -2,7 +2,7 @@
 // home page with all it imports. index.html preloads both (with the icon font) when a rider is
 // stored, so they come down beside the entry; a phone with no rider loads the login alone.
 import type { Plugin } from 'vite'
-import { BOOT_SCRIPT } from '../contract/csp.ts'
+import { BOOT_SCRIPT, EARLY_READS } from '../contract/csp.ts'
 import { ICON_FONT_MARK } from './iconFont.ts'
 
 const ENTRY = /\/app\/src\/main\.ts$/
@@ -27,8 +27,10 @@ function closure(seeds: string[], get: Lookup): Set<string> {
   return seen
 }
 
-/** codeSplitting groups and the index.html preload list */
-export function homeChunks(): Plugin {
+const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/** codeSplitting groups, the index.html preload list, and the API base and reads the boot script starts early */
+export function homeChunks(apiBase: string): Plugin {
   let ids: string[] = []
   let sets: { entry: Set<string>; schemas: Set<string>; home: Set<string> } | null = null
   const setsOf = (get: Lookup) => {
@@ -84,7 +86,10 @@ export function homeChunks(): Plugin {
         }
         files.push(ICON_FONT_MARK)
         // before the entry's own tags: an inline script after a stylesheet would wait for it
-        const tags = `<meta name="tvk-rider-preload" content="${files.join(' ')}">\n    <script>${BOOT_SCRIPT}</script>\n    `
+        const tags =
+          `<meta name="tvk-rider-preload" content="${files.join(' ')}">\n    ` +
+          `<meta name="tvk-api" content="${attr(apiBase)}">\n    <meta name="tvk-early" content="${EARLY_READS.join(' ')}">\n    ` +
+          `<script>${BOOT_SCRIPT}</script>\n    `
         return html.replace(/(\s*)<script type="module"/, (m, space: string) => space + tags + m.trimStart())
       },
     },

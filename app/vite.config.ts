@@ -31,7 +31,7 @@ export default defineConfig(({ command, mode }) => {
     envDir: fileURLToPath(new URL('..', import.meta.url)),
     publicDir: 'public',
     base: '/',
-    plugins: [...iconFont(), homeChunks(), vue(), Components({ resolvers: [VantResolver()], dts: false }), csp(settings), precompress()],
+    plugins: [...iconFont(), homeChunks(settings.apiBase), vue(), Components({ resolvers: [VantResolver()], dts: false }), csp(settings), precompress()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { createRuntime } from './runtime'
 import { readSettings } from './settings'
+import { FIRST_SCREEN_SHOWN_MS, FIRST_SCREEN_WAIT_MS } from '@/pages/index/index/model'
 
 it.each([
   ['a rider with a uid', JSON.stringify({ uid: 7 }), 1],
@@ -36,7 +37,12 @@ it('starts a stored rider on home, channel opened', async () => {
   const rt = createRuntime(fp.platform, readSettings({}))
   await rt.start()
   expect(routesOf(rt)).toEqual([['pages/index/index', {}]])
+  // the channel once the first screen is up
+  expect(fp.sockets).toHaveLength(0)
+  await fp.clock.advance(0)
   expect(fp.sockets).toHaveLength(1)
-  // home's own start-up duties ran: its version check went out
+  // home's own start-up duties ran: its reads, then (with no record) its version check
+  expect(fp.http.sent().map(([, path]) => path)).toContain('/qapi/qishi/getUserInfo')
+  await fp.clock.advance(FIRST_SCREEN_WAIT_MS + FIRST_SCREEN_SHOWN_MS)
   expect(fp.http.sent().map(([, path]) => path)).toContain('/qapi/version/checkVersion')
 })

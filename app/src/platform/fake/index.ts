@@ -30,6 +30,10 @@ export class FakeHttp {
   sent(): Sent[] {
     return this.log.map((l) => [l.req.method === 'POST' && typeof l.req.body !== 'string' ? 'UPLOAD' : l.req.method, l.path, l.params])
   }
+  /** the addresses as sent, query included */
+  urls(): string[] {
+    return this.log.map((l) => l.req.url)
+  }
   paths(): string[] {
     return this.log.map((l) => l.path)
   }

@@ -4,6 +4,7 @@ import type { Platform, SocketHandle, PickedImage, SystemInfo } from '../types'
 import { subscribePush } from './push'
 import { copyText } from './clipboard'
 import { webUpdate, type UpdaterOptions } from './update'
+import { withEarly } from './early'
 
 // The first screen shows neither a dialog nor the image viewer: each comes with its first use.
 const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m)
@@ -145,7 +146,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
   const updates = webUpdate(opts.update ?? { publicKey: '', packageId: '' })
   return {
     http: {
-      async request(req) {
+      request: withEarly(async (req) => {
         const ctl = new AbortController()
         const t = setTimeout(() => ctl.abort(), req.timeoutMs)
         try {
@@ -154,7 +155,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
         } finally {
           clearTimeout(t)
         }
-      },
+      }),
       download: updates.download,
     },
     socket: { open: openSocket },

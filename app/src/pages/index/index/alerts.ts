@@ -11,7 +11,7 @@ import type { PageContext } from '@/app/context'
 import { same, type HomeState } from './state'
 import type { Lists } from './lists'
 import type { Cues } from './sound'
-import { afterPaint } from './paint'
+import { afterPaint } from '@/core/paint'
 
 export const COUNTDOWN_TICK_MS = 1000
 export const REFUSED_CLOSE_MS = 1500

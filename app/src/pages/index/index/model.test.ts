@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { createHomePage } from './model'
+import { createHomePage, FIRST_SCREEN_SHOWN_MS, FIRST_SCREEN_WAIT_MS } from './model'
 
 const RIDER = { uid: '7', token: 't', name: '张三', phone: '13800000004', headimgurl: '' }
 const env = <D>(data: D, error_code: number | string = 0, error_desc = '') => ({ error_code, error_desc, data })
@@ -17,12 +17,13 @@ function home(opts: { platform?: 'ios' | 'android' | 'web' } = {}) {
   return { ...f, page }
 }
 
-/** loads and shows the screen, then forgets the requests it made */
+/** loads and shows the screen, then forgets the requests it made (those after its first frame too) */
 async function shown(opts: Parameters<typeof home>[0] = {}) {
   const f = home(opts)
   void f.page.onLoad({})
   f.page.onShow()
   await flush()
+  await f.clock.advance(FIRST_SCREEN_WAIT_MS + FIRST_SCREEN_SHOWN_MS)
   f.http.clear()
   return f
 }
@@ -46,17 +47,25 @@ const order = (over: Record<string, unknown> = {}) => ({
 })
 
 describe('load and show', () => {
-  it('sends the load and show requests in their order, the first notice and version check with the rider id', async () => {
+  it('sends the reads the first screen shows, and the rest once it is drawn with the rider record', async () => {
     const f = home()
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check: 1, status: 0 }))
     void f.page.onLoad({})
     f.page.onShow()
     await flush()
-    expect(f.http.sent()).toEqual([
+    const first = [
       ['GET', '/qapi/index/getNotice', { uid: '7', token: 't' }],
-      ['GET', '/qapi/version/checkVersion', { v: '234', brand: 'fake', platform: 'android', uid: '7', token: 't' }],
       ['GET', '/qapi/order/getTaskCandoxin', { uid: '7', type: '0', token: 't' }],
       ['GET', '/qapi/qishi/getUserInfo', { uid: '7', token: 't' }],
       ['GET', '/qapi/qishi/getCurrentOrder', { uid: '7', token: 't' }],
+    ]
+    expect(f.http.sent()).toEqual(first)
+    await f.clock.advance(FIRST_SCREEN_SHOWN_MS - 1)
+    expect(f.http.sent()).toEqual(first)
+    await f.clock.advance(1)
+    expect(f.http.sent()).toEqual([
+      ...first,
+      ['GET', '/qapi/version/checkVersion', { v: '234', brand: 'fake', platform: 'android', uid: '7', token: 't' }],
       ['GET', '/api/note/getUnreadNum', { uid: '7', type: 'qishi', token: 't' }],
       ['GET', '/qapi/qishi/setLocation', { uid: '7', lat: '30.27', lng: '120.15', token: 't' }],
     ])
@@ -68,10 +77,31 @@ describe('load and show', () => {
     expect(f.ui.loadingOpen).toBe(false)
   })
 
+  it('while the rider record is awaited the rest goes out a while later, once, and not after leaving', async () => {
+    const f = home()
+    f.http.hold('/qapi/qishi/getUserInfo')
+    f.http.hold('/qapi/qishi/getUserInfo')
+    f.http.hold('/qapi/qishi/getUserInfo')
+    void f.page.onLoad({})
+    f.page.onShow()
+    await flush()
+    // shown again before the wait is over: its own wait replaces the first
+    f.page.onShow()
+    await f.clock.advance(FIRST_SCREEN_WAIT_MS + FIRST_SCREEN_SHOWN_MS - 1)
+    expect(f.http.paths()).not.toContain('/qapi/version/checkVersion')
+    await f.clock.advance(1)
+    expect(f.http.paths().filter((p) => p === '/qapi/version/checkVersion')).toHaveLength(1)
+    f.http.clear()
+    f.page.onShow()
+    f.page.onUnload()
+    await f.clock.advance(FIRST_SCREEN_WAIT_MS + FIRST_SCREEN_SHOWN_MS)
+    expect(f.http.paths()).not.toContain('/qapi/version/checkVersion')
+  })
+
   it('a later show sends the version check with the rider id', async () => {
     const f = await shown()
     f.page.onShow()
-    await flush()
+    await f.clock.advance(FIRST_SCREEN_WAIT_MS + FIRST_SCREEN_SHOWN_MS)
     expect(f.http.last('/qapi/version/checkVersion')?.uid).toBe('7')
   })
 
@@ -95,7 +125,7 @@ describe('load and show', () => {
     f.location.fix = null
     void f.page.onLoad({})
     f.page.onShow()
-    await flush()
+    await f.clock.advance(FIRST_SCREEN_WAIT_MS + FIRST_SCREEN_SHOWN_MS)
     expect(f.ui.modals).toEqual([{ title: '提示', content: '请打开定位服务功能', showCancel: false }])
     expect(f.http.paths()).not.toContain('/qapi/qishi/setLocation')
   })
@@ -109,7 +139,7 @@ describe('load and show', () => {
     f.http.reply('/qapi/order/getTaskCandoNumber', env({ order_count: 4 }, 9))
     void f.page.onLoad({})
     f.page.onShow()
-    await flush()
+    await f.clock.advance(FIRST_SCREEN_SHOWN_MS)
     await f.page.conunt()
     const s = f.page.state
     expect([s.notice, s.unread_num, s.check, s.status, s.order_count]).toEqual(['今日有雨', 3, 4, 1, 4])

@@ -9,9 +9,14 @@ import { createDuty } from './duty'
 import { createAlerts } from './alerts'
 import { createLists } from './lists'
 import { createReadiness } from './readiness'
+import { afterPaint } from '@/core/paint'
 
 /** how long a first connection may take before the header calls the channel down */
 export const LINK_GRACE_MS = 5000
+/** how long the screen's other requests wait for its first reads before going out anyway */
+export const FIRST_SCREEN_WAIT_MS = 3000
+/** and how long after the frame that drew them: a frame is shown a little after it is drawn */
+export const FIRST_SCREEN_SHOWN_MS = 100
 
 export function createHomePage(ctx: PageContext) {
   const state = createHomeState()
@@ -67,6 +72,24 @@ export function createHomePage(ctx: PageContext) {
     state.linkDown = ch.started && ch.status !== 'open' && (seenOpen || graceOver)
   }
 
+  // What the first screen does not show waits until that screen's reads have answered and it has
+  // been painted (or a while has passed without them): on a slow link their replies are not
+  // queued behind the version check, the unread count and the position.
+  let shownTimes = 0
+  let noticed: Promise<unknown> = Promise.resolve()
+  function afterFirstScreen(reads: Promise<unknown>, fn: () => void) {
+    const mine = ++shownTimes
+    let waited = false
+    const run = () => {
+      if (waited) return
+      waited = true
+      ctx.clock.clearTimeout(t)
+      afterPaint(ctx, () => ctx.clock.setTimeout(() => mine === shownTimes && fn(), FIRST_SCREEN_SHOWN_MS))
+    }
+    const t = ctx.clock.setTimeout(run, FIRST_SCREEN_WAIT_MS)
+    void reads.then(run, run)
+  }
+
   function go(target: Target) {
     ctx.nav.push(target)
   }
@@ -115,7 +138,7 @@ export function createHomePage(ctx: PageContext) {
     onLoad() {
       // the notice and the first version check go out with the rider's id, never 0
       if (!rider()) return
-      void duty.getNotice()
+      noticed = duty.getNotice()
       ctx.orders.watch((rec) => alerts.onOrderEvent(rec))
       offOnline = ctx.platform.system.onOnline(() => alerts.onOnline())
       scope.run(() => {
@@ -135,18 +158,20 @@ export function createHomePage(ctx: PageContext) {
 
     onShow() {
       if (!rider()) return
-      void duty.getCheck()
-      void lists.getTaskList(0)
-      void duty.isOpenLocation()
+      const reads: Promise<unknown>[] = [lists.getTaskList(0)]
       subscribePush()
       state.btnleft = ctx.platform.system.info().windowWidth / 2 - 40
-      void duty.getQishiInfo()
-      void lists.getCurrentOrder()
-      void duty.loadUnread()
-      duty.setLocation()
+      reads.push(duty.getQishiInfo(), lists.getCurrentOrder(), noticed)
+      afterFirstScreen(Promise.all(reads), () => {
+        void duty.getCheck()
+        void duty.isOpenLocation()
+        void duty.loadUnread()
+        duty.setLocation()
+      })
     },
 
     onUnload() {
+      shownTimes++
       offPush?.()
       offPush = null
       offAppShow?.()

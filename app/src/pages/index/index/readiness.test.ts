@@ -5,6 +5,7 @@ import { nextTick } from 'vue'
 import { openPage, kitStubs } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { createHomePage } from './model'
+import { firstFrame } from './testing'
 import { READINESS_TICK_MS } from './readiness'
 import Page from './Page.vue'
 
@@ -18,6 +19,7 @@ async function home(record: Record<string, unknown> | null, opts: { hours?: stri
   if (record) f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 1, accept_time: opts.hours ?? '08:00-23:00', accept_week: '', ...record }))
   void f.page.onLoad({})
   void f.page.onShow()
+  await firstFrame(f)
   return f
 }
 const view = (f: Awaited<ReturnType<typeof home>>) => mount(Page, { props: { page: f.page }, global: { stubs: kitStubs } })

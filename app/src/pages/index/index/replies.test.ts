@@ -5,6 +5,7 @@ import { nextTick } from 'vue'
 import { openPage, kitStubs, RAW_VALUE } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { createHomePage } from './model'
+import { firstFrame } from './testing'
 import Page from './Page.vue'
 
 // Replies whose fields have the wrong type: objects where text is expected, text where
@@ -34,10 +35,11 @@ const env = (data: unknown, error_code: unknown = 0) => ({ error_code, error_des
 
 describe('home screen fed wrong-typed replies', () => {
   it('shows no raw value, keeps its initial values and does not break', async () => {
-    const { page, http, ctx } = openPage(createHomePage, {
+    const f = openPage(createHomePage, {
       session: { UID: '7', TOKEN: 't' },
       userinfo: { uid: '7', name: o, phone: [1], headimgurl: {} },
     })
+    const { page, http, ctx } = f
     http
       .reply('/qapi/index/getNotice', env(o))
       .reply('/qapi/version/checkVersion', env({ desc: o, link: [] }, 1))
@@ -50,7 +52,7 @@ describe('home screen fed wrong-typed replies', () => {
       .reply('/qapi/order/getorderinfo', env(badOrder('send')))
     void page.onLoad({})
     page.onShow()
-    await flush()
+    await firstFrame(f)
     await page.getPopOrder('51')
     await page.conunt()
     page.order(0)

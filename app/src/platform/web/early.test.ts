@@ -1,0 +1,104 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BOOT_SCRIPT, EARLY_READS } from '@contract/csp'
+import { openPage } from '@/app/testing'
+import { globalData } from '@/app/globalData'
+import { flush } from '@/platform/fake'
+import { createHomePage } from '@/pages/index/index/model'
+import { EARLY_MS, takeEarly, withEarly } from './early'
+
+type Host = Window & { __tvkEarly?: Record<string, unknown>; Capacitor?: unknown }
+const host = () => window as Host
+
+/** the page's boot script as the built page runs it, with these keys stored */
+async function boot(stored: Record<string, string>, opts: { native?: boolean; appFirst?: boolean } = {}) {
+  localStorage.clear()
+  for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v)
+  document.head.innerHTML =
+    `<meta name="tvk-rider-preload" content="/assets/home.js">` +
+    `<meta name="tvk-api" content="${globalData.https}"><meta name="tvk-early" content="${EARLY_READS.join(' ')}">`
+  delete host().__tvkEarly
+  host().Capacitor = opts.native ? { isNativePlatform: () => true } : undefined
+  const fetched: string[] = []
+  vi.stubGlobal('fetch', (url: string) => {
+    fetched.push(url)
+    return Promise.resolve(new Response('{"error_code":0,"data":{"n":1}}', { status: 200 }))
+  })
+  images.length = 0
+  vi.stubGlobal(
+    'Image',
+    class {
+      fetchPriority = ''
+      set src(v: string) {
+        images.push(`${v} ${this.fetchPriority}`)
+      }
+    },
+  )
+  new Function(BOOT_SCRIPT)()
+  if (opts.appFirst) void takeEarly({ method: 'GET', url: '/qapi/qishi/getUserInfo', timeoutMs: 1 })
+  await new Promise((r) => setTimeout(r, 0))
+  return fetched
+}
+
+const images: string[] = []
+const RIDER = { 'tvk:userinfo': '{"uid":"7"}', 'tvk:UID': '7', 'tvk:TOKEN': 't k/+' }
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  delete host().__tvkEarly
+})
+
+describe('the first reads started by the boot script', () => {
+  it('are the very requests the home screen then sends, address for address', async () => {
+    const fetched = await boot(RIDER)
+    expect(fetched).toHaveLength(EARLY_READS.length)
+    const f = openPage(createHomePage, { session: { UID: '7', TOKEN: 't k/+' }, userinfo: { uid: '7', token: 't k/+' } })
+    // a signed rider: the record's reply leads on to today's figures
+    f.http.reply('/qapi/qishi/getUserInfo', { error_code: 0, error_desc: '', data: { check: 4, status: 0 } })
+    void f.page.onLoad({})
+    f.page.onShow()
+    await flush()
+    const sent = f.http.urls()
+    for (const url of fetched) expect(sent).toContain(url)
+  })
+
+  it.each([
+    ['https://img.example/h.png', ['https://img.example/h.png high']],
+    ['javascript:alert(1)', []],
+    [{ url: 'x' }, []],
+  ])('ask for the stored avatar %j beside the code', async (headimgurl, asked) => {
+    await boot({ ...RIDER, 'tvk:userinfo': JSON.stringify({ uid: '7', headimgurl }) })
+    expect(images).toEqual(asked)
+  })
+
+  it.each([
+    ['no rider stored', {}, {}],
+    ['a record without its token', { 'tvk:userinfo': '{"uid":"7"}', 'tvk:UID': '7' }, {}],
+    ['the native shell (its store is not this one)', RIDER, { native: true }],
+    ['an app that asked before the script ran', RIDER, { appFirst: true }],
+  ])('start nothing with %s', async (_, stored, opts) => {
+    expect(await boot(stored, opts)).toEqual([])
+  })
+
+  it('are handed once each, to a GET of the same address in the opening seconds', async () => {
+    const reply = Promise.resolve({ status: 200, text: 'x' })
+    const h = { __tvkEarly: { '/a?uid=1': reply, '/b?uid=1': reply, '/c?uid=1': reply } as Record<string, Promise<{ status: number; text: string } | null>> }
+    const get = (url: string, method: 'GET' | 'POST' = 'GET', now = 100) => takeEarly({ method, url, timeoutMs: 1 }, now, h)
+    expect(get('/a?uid=2')).toBeNull()
+    expect(get('/a?uid=1', 'POST')).toBeNull()
+    expect(get('/a?uid=1')).toBe(reply)
+    expect(get('/a?uid=1')).toBeNull()
+    expect(get('/b?uid=1', 'GET', EARLY_MS + 1)).toBeNull()
+    expect(get('/b?uid=1')).toBeNull()
+    expect(takeEarly({ method: 'GET', url: '/c?uid=1', timeoutMs: 1 }, 100, {})).toBeNull()
+  })
+
+  it('a read that failed early is sent again', async () => {
+    host().__tvkEarly = { '/qapi/x?uid=1': Promise.resolve(null), '/qapi/y?uid=1': Promise.resolve({ status: 200, text: 'early' }) }
+    const sent: string[] = []
+    const request = withEarly((req) => (sent.push(req.url), Promise.resolve({ status: 200, text: 'fresh' })))
+    expect(await request({ method: 'GET', url: '/qapi/y?uid=1', timeoutMs: 1000 })).toEqual({ status: 200, text: 'early' })
+    expect(await request({ method: 'GET', url: '/qapi/x?uid=1', timeoutMs: 1000 })).toEqual({ status: 200, text: 'fresh' })
+    expect(sent).toEqual(['/qapi/x?uid=1'])
+  })
+})
