@@ -1,6 +1,7 @@
-// The home screen of a stored rider in two chunks beside the entry: the reply schemas, and the
-// home page with all it imports. index.html preloads both (with the icon font) when a rider is
-// stored, so they come down beside the entry; a phone with no rider loads the login alone.
+// The home screen of a stored rider in one chunk beside the entry: the home page with all it
+// imports, and the reply schemas (its first replies need them). index.html preloads it (with its
+// stylesheet and the icon font) when a rider is stored, so it comes down beside the entry; a
+// phone with no rider loads the login alone.
 import type { Plugin } from 'vite'
 import { BOOT_SCRIPT, EARLY_READS } from '../contract/csp.ts'
 import { ICON_FONT_MARK } from './iconFont.ts'
@@ -32,26 +33,20 @@ const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').rep
 /** codeSplitting groups, the index.html preload list, and the API base and reads the boot script starts early */
 export function homeChunks(apiBase: string): Plugin {
   let ids: string[] = []
-  let sets: { entry: Set<string>; schemas: Set<string>; home: Set<string> } | null = null
+  let sets: { entry: Set<string>; home: Set<string> } | null = null
   const setsOf = (get: Lookup) => {
     if (sets) return sets
     const find = (re: RegExp) => ids.filter((i) => re.test(i.replace(/\\/g, '/')))
-    const entry = closure(find(ENTRY), get)
-    const schemas = closure(find(SCHEMAS), get)
-    const home = closure(find(HOME), get)
-    sets = { entry, schemas, home }
+    sets = { entry: closure(find(ENTRY), get), home: closure([...find(HOME), ...find(SCHEMAS)], get) }
     return sets
   }
-  const group = (which: 'schemas' | 'home') => ({
+  const home = {
     name: (id: string, ctx: { getModuleInfo: Lookup }) => {
       const s = setsOf((m) => ctx.getModuleInfo(m))
-      if (s.entry.has(id)) return null
-      if (which === 'home' && s.schemas.has(id)) return null
-      return s[which].has(id) ? which : null
+      return !s.entry.has(id) && s.home.has(id) ? 'home' : null
     },
-    debugName: which,
-    priority: which === 'schemas' ? 20 : 10,
-  })
+    debugName: 'home',
+  }
   return {
     name: 'tarvik-home-chunks',
     apply: 'build',
@@ -63,7 +58,7 @@ export function homeChunks(apiBase: string): Plugin {
       ids.push(info.id)
     },
     config: () => ({
-      build: { rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [group('schemas'), group('home')] } } } },
+      build: { rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [home] } } } },
     }),
     transformIndexHtml: {
       order: 'post',
@@ -76,7 +71,7 @@ export function homeChunks(apiBase: string): Plugin {
           chunks.filter((c) => c.isEntry).map((c) => c.fileName),
           (f) => ({ importedIds: byName.get(f)?.imports ?? [] }),
         )
-        const seeds = chunks.filter((c) => c.name === 'schemas' || (c.facadeModuleId && HOME.test(c.facadeModuleId.replace(/\\/g, '/')))).map((c) => c.fileName)
+        const seeds = chunks.filter((c) => c.name === 'home').map((c) => c.fileName)
         const files: string[] = []
         for (const f of closure(seeds, (f) => ({ importedIds: byName.get(f)?.imports ?? [] }))) {
           if (entry.has(f)) continue

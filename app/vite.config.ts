@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath } from 'node:url'
 import { readSettings, insecureAddresses, type BuildSettings } from './src/app/settings.ts'
 import { precompress } from './precompress.ts'
@@ -19,6 +20,22 @@ function csp(s: BuildSettings): Plugin {
   }
 }
 
+// Each Vant component from its own folder rather than the package's index: the build then sees
+// which components a page imports without looking through an index that names them all, and
+// the home chunk can take the ones only home and its family use.
+const vantByFolder = (): ComponentResolver => {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const r = typeof vant === 'function' ? null : vant.resolve(name)
+      if (!r || typeof r !== 'object' || !('from' in r) || !name.startsWith('Van') || r.from !== 'vant/es') return r
+      const folder = typeof r.sideEffects === 'string' ? r.sideEffects.replace(/^vant\/es\/|\/style\/index$/g, '') : null
+      return folder ? { ...r, from: `vant/es/${folder}` } : r
+    },
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('..', import.meta.url)), 'VITE_')
   const settings = readSettings({ ...env, ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) })
@@ -31,7 +48,7 @@ export default defineConfig(({ command, mode }) => {
     envDir: fileURLToPath(new URL('..', import.meta.url)),
     publicDir: 'public',
     base: '/',
-    plugins: [...iconFont(), homeChunks(settings.apiBase), vue(), Components({ resolvers: [VantResolver()], dts: false }), csp(settings), precompress()],
+    plugins: [...iconFont(), homeChunks(settings.apiBase), vue(), Components({ resolvers: [vantByFolder()], dts: false }), csp(settings), precompress()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
