@@ -132,6 +132,23 @@ describe('reply schemas behind a loader', () => {
     expect(loads).toBe(1)
   })
 
+  it('reads through a table a page provides, without its loader', async () => {
+    let loads = 0
+    const fp = createFakePlatform()
+    const raw = createApi({
+      http: fp.platform.http,
+      timers: fp.clock,
+      base: () => '',
+      session: { token: '' },
+      loading: () => () => {},
+      schemas: async () => (loads++, {}),
+    })
+    raw.provideSchemas(table)
+    fp.http.reply('/qapi/x', { error_code: 0, data: { n: 5 } })
+    expect(await loose(raw).get('/qapi/x')).toEqual({ error_code: 0, error_desc: '', data: { n: '5' } })
+    expect(loads).toBe(0)
+  })
+
   it('passes replies on unread when the table cannot be loaded', async () => {
     const { http, api } = apiWith(() => Promise.reject(new Error('offline')))
     http.reply('/qapi/x', { error_code: 0, data: { n: 5 } })

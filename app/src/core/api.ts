@@ -29,6 +29,8 @@ export interface Api {
   /** multipart upload of one file in the part `field` ("img") */
   upload<K extends PathName>(path: K, file: Blob, field?: string, opts?: CallOptions & { name?: string }): Promise<ReplyOf<K> | null>
   download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult | null>
+  /** the schema table, from a page whose code holds it: replies are read at once, not after its loader */
+  provideSchemas(table: SchemaTable): void
 }
 
 export const TIMEOUT_MS = 60000
@@ -212,5 +214,8 @@ export function createApi(d: ApiDeps): Api {
         return res ? asEnvelope(path, parse(res.text)) : null
       }),
     download: (url, onProgress) => covered(undefined, () => withTimeout(d.http.download(url, TIMEOUT_MS, onProgress))),
+    provideSchemas(t) {
+      table ??= t
+    },
   }
 }

@@ -3,6 +3,7 @@ import { effectScope, watch } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import type { Target } from '@/app/routes'
 import { ok } from '@/core/api'
+import { pathSchemas } from '@contract/schemas'
 import { createHomeState } from './state'
 import { createCues } from './sound'
 import { createDuty } from './duty'
@@ -19,6 +20,9 @@ export const FIRST_SCREEN_WAIT_MS = 3000
 export const FIRST_SCREEN_SHOWN_MS = 100
 
 export function createHomePage(ctx: PageContext) {
+  // the reply schemas come in this screen's own chunk: its first replies (often here already,
+  // read early) are read at once and drawn in its first frame, not after the schemas' loader
+  ctx.api.provideSchemas(pathSchemas)
   const state = createHomeState()
   // each part gets what it needs from the ones made before it
   const lists = createLists(ctx, state)
