@@ -24,24 +24,22 @@ export const framedOrigins = (s: Pick<ClientServers, 'apiBase' | 'webHost'>) => 
 /** Whether the client can show `url` in a frame; another address opens outside the app. */
 export const framable = (s: Pick<ClientServers, 'apiBase' | 'webHost'>, url: string) => framedOrigins(s).includes(origin(url))
 
-// The one inline script of the client's page, allowed by its hash. Once the parser has passed
-// the entry's own tags (so they are asked for first), and with a rider stored, it
-// preloads what the home screen needs (listed by the build in a meta tag, and the stored
-// rider's avatar) beside the entry, in the request mode the app's own loader then asks in (so
-// a preload is used, not fetched twice), and
-// on the web it starts the home screen's first reads (`EARLY_READS`) at once: their replies come
-// down beside the code instead of a round trip after it. The web platform hands each reply to
-// the app's first identical request (`platform/web/early.ts`); an app that asked before the
-// script ran (its code came from a cache) gets nothing read early, nor does the native shell,
-// whose store is the plugin's.
+// The one inline script of the client's page, allowed by its hash. It runs once the parser has
+// passed the entry's own tags (so those are asked for first). With a rider stored it preloads
+// what the home screen needs (listed by the build in a meta tag, and the stored avatar) in the
+// request mode the app's own loader then uses, so nothing is fetched twice; on the web it also
+// starts the home screen's first reads (`EARLY_READS`), whose replies then come down beside the
+// code instead of a round trip after it. The web platform hands each reply to the app's first
+// identical request (`platform/web/early.ts`). An app that asked before the script ran (its code
+// came from a cache) gets nothing read early, nor does the native shell, whose store is the plugin's.
 export const BOOT_SCRIPT =
   "setTimeout(()=>{try{const s=localStorage,m=n=>(document.querySelector('meta[name='+n+']')||{}).content||'';if(s.getItem('tvk:userinfo')){for(const f of m('tvk-rider-preload').split(' ')){const l=document.createElement('link');if(f.endsWith('.js'))l.rel='modulepreload';else{l.rel='preload';l.as=f.endsWith('.css')?'style':'font';l.crossOrigin=''}l.href=f;document.head.appendChild(l)}let h;try{h=JSON.parse(s.getItem('tvk:userinfo')).headimgurl}catch(e){}if(typeof h==='string'&&/^(https?:)?\\/\\//.test(h)){const g=new Image();g.fetchPriority='high';g.src=h}const u=s.getItem('tvk:UID'),k=s.getItem('tvk:TOKEN'),c=window.Capacitor;if(u&&k&&!window.__tvkEarly&&!(c&&c.isNativePlatform&&c.isNativePlatform())){const e=window.__tvkEarly={},q='?uid='+encodeURIComponent(u)+'&token='+encodeURIComponent(k);for(const r of m('tvk-early').split(' ')){if(!r)continue;const i=r.indexOf('?'),a=m('tvk-api')+(i<0?r+q:r.slice(0,i)+q+'&'+r.slice(i+1));e[a]=fetch(a,{credentials:'omit'}).then(x=>x.text().then(t=>({status:x.status,text:t}))).catch(()=>null)}}}}catch(e){}})"
 export const BOOT_SCRIPT_HASH = "'sha256-JoGymgSnAd7s0osOZ2mq/epVsghdv5nGmhihhRiHLLw='"
 
 /**
  * The home screen's first reads, as its requests name them after the rider's `uid` and `token`:
- * a path, or a path and the fields that follow the token. The home tests check each is sent as
- * written here.
+ * a path, or a path and the fields that follow the token. `platform/web/early.test.ts` checks
+ * the home screen sends each as written here.
  */
 export const EARLY_READS = [
   '/qapi/qishi/getUserInfo',
