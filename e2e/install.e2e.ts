@@ -28,7 +28,8 @@ it('is an installable web app: Chromium finds nothing missing', async () => {
   const page = context.pages()[0] ?? (await context.newPage())
   await page.goto(h.url)
   await page.waitForURL(/#\/pages\/ucenter\/login$/, { timeout: 15000 })
-  // the worker is registered after the first paint
+  // the manifest is named and the worker registered after the first screen
+  await page.waitForSelector('link[rel="manifest"]', { state: 'attached' })
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true))
   const cdp = await context.newCDPSession(page)
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }

@@ -3,7 +3,8 @@ import App from './App.vue'
 import { createRuntime } from './app/runtime'
 import { settings } from './app/settings'
 import { choosePlatform } from './platform/choose'
-import { registerWorker } from './platform/web/update'
+import { linkManifest, registerWorker } from './platform/web/update'
+import { afterShown } from './core/paint'
 import { installBrowserBack, reopenFromAddress } from './nav/browser'
 import { ENTRY_ROUTE, ROUTES } from './app/routes'
 import { loadPage } from './app/pages'
@@ -31,14 +32,15 @@ async function boot() {
   const opened = location.hash
   createApp(App, { runtime }).mount('#app')
   installBrowserBack(runtime.navigator)
-  void runtime.start().then(() =>
+  void runtime.start().then(() => {
     reopenFromAddress(runtime.navigator, opened, {
       entry: ENTRY_ROUTE,
       login: ROUTES.login,
       loggedIn: runtime.session.uid !== '',
       built: (r) => loadPage(r) !== null,
-    }),
-  )
+    })
+    if (!shell) afterShown({ clock: platform.timers }, () => linkManifest())
+  })
   // the phone app has a back key and links of its own, and switches versions through its own files
   if (shell) {
     shell.installBackKey(runtime.navigator, platform.app)

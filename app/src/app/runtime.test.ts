@@ -39,7 +39,9 @@ it('starts a stored rider on home, channel opened', async () => {
   expect(routesOf(rt)).toEqual([['pages/index/index', {}]])
   // the channel once the first screen is up
   expect(fp.sockets).toHaveLength(0)
-  await fp.clock.advance(0)
+  await fp.clock.advance(FIRST_SCREEN_SHOWN_MS - 1)
+  expect(fp.sockets).toHaveLength(0)
+  await fp.clock.advance(1)
   expect(fp.sockets).toHaveLength(1)
   // home's own start-up duties ran: its reads, then (with no record) its version check
   expect(fp.http.sent().map(([, path]) => path)).toContain('/qapi/qishi/getUserInfo')

@@ -11,7 +11,7 @@ import { globalData, imgBaseUrl } from './globalData'
 import type { BuildSettings } from './settings'
 import { loadPage } from './pages'
 import { startRoute } from './startRoute'
-import { afterPaint } from '@/core/paint'
+import { afterShown } from '@/core/paint'
 import { sessionGuards } from './signOut'
 
 export interface Runtime {
@@ -121,9 +121,9 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
       platform.app.onHide(() => log('App Hide'))
       platform.system.onOnline(() => channel.wake())
       await navigator.dispatch({ type: 'relaunch', route: startRoute({ rider: session.userinfo() !== null }) })
-      // the channel connects once the first screen is up, so its handshake does not queue before
-      // that screen's own reads: a frame or two later, while the push stream is open from the start
-      afterPaint({ clock: platform.timers }, onLaunch)
+      // the channel connects once the first screen is shown, so its handshake and binding do not
+      // queue before that screen's own reads and files
+      afterShown({ clock: platform.timers }, onLaunch)
     },
   }
 }

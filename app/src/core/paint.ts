@@ -14,3 +14,12 @@ export function afterPaint(ctx: { clock: Pick<Timers, 'setTimeout'> }, fn: () =>
     )
   else ctx.clock.setTimeout(fn, 0)
 }
+
+/** how long after the frame that drew a screen it is taken as shown: a frame reaches the glass a
+ *  little after it is drawn */
+export const SHOWN_MS = 100
+
+/** Work the first screen doesn't show: after its frame is drawn and shown. */
+export function afterShown(ctx: { clock: Pick<Timers, 'setTimeout'> }, fn: () => void) {
+  afterPaint(ctx, () => ctx.clock.setTimeout(fn, SHOWN_MS))
+}

@@ -18,7 +18,15 @@ const answers: boolean[] = []
 
 // the toolkit's toasts draw nothing here (its style files are not modules Node can load)
 vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/toast/function-call', () => ({ showToast: () => ({ close() {} }), showLoadingToast: () => ({ close() {} }), allowMultipleToast() {} }))
+const loadingToasts: string[] = []
+vi.mock('vant/es/toast/function-call', () => ({
+  showToast: () => ({ close() {} }),
+  showLoadingToast: (o: { message: string }) => {
+    loadingToasts.push(o.message)
+    return { close() {} }
+  },
+  allowMultipleToast() {},
+}))
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/dialog/function-call', () => ({
   showDialog: async () => 'confirm',
@@ -45,7 +53,8 @@ vi.mock('@capawesome-team/capacitor-android-battery-optimization', async () => (
 
 /** What a test does to the phone around an adapter, the same for each. */
 interface Drive {
-  pushIn(payload: string): void
+  /** a push reaching the phone (the web stream opens a little after the first subscriber) */
+  pushIn(payload: string): void | Promise<void>
   show(): void
   hide(): void
   online(): void
@@ -152,7 +161,10 @@ const web: Subject = {
     return {
       p: make(),
       d: {
-        pushIn: (x) => StubSource.all.at(-1)!.onmessage!({ data: x, lastEventId: '' } as MessageEvent),
+        pushIn: async (x) => {
+          await vi.waitFor(() => expect(StubSource.all.length).toBeGreaterThan(0))
+          StubSource.all.at(-1)!.onmessage!({ data: x, lastEventId: '' } as MessageEvent)
+        },
         show: () => visibility('visible'),
         hide: () => visibility('hidden'),
         online: () => window.dispatchEvent(new Event('online')),
@@ -247,9 +259,9 @@ describe.each([fake, web, native])('$name adapter', (s) => {
     expect(p.push.clientId()).toMatch(/\S/)
     const got: string[] = []
     const off = p.push.onReceive((x) => got.push(x))
-    d.pushIn('order_type=user_order&type=1&order_id=12')
+    await d.pushIn('order_type=user_order&type=1&order_id=12')
     off()
-    d.pushIn('order_type=user_order&type=1&order_id=13')
+    await d.pushIn('order_type=user_order&type=1&order_id=13')
     expect(got).toEqual(['order_type=user_order&type=1&order_id=12'])
     expect(() => p.push.localNotification({ title: '新消息', content: '打开手机查看消息', payload: 'order_id=12' })).not.toThrow()
   })
@@ -338,6 +350,21 @@ describe.each([fake, web, native])('$name adapter', (s) => {
 
 /** the version the settings page was offered, over the running 234 */
 const OFFER = { version: '235', running: '234' }
+
+describe('web adapter', () => {
+  it('draws a loading indicator from the next task: one closed before then is never built', async () => {
+    loadingToasts.length = 0
+    const { p } = await web.make()
+    p.ui.showLoading('加载中')
+    p.ui.hideLoading()
+    await tick()
+    expect(loadingToasts).toEqual([])
+    p.ui.showLoading('加载中')
+    p.ui.showLoading('提交中')
+    await tick()
+    expect(loadingToasts).toEqual(['提交中'])
+  })
+})
 
 describe('native adapter on the phone', () => {
   const start = () => createNativePlatform({ update: UPDATE })

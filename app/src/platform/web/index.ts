@@ -142,6 +142,9 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
   allowMultipleToast()
   let message: ReturnType<typeof showToast> | null = null
   let loading: ReturnType<typeof showToast> | null = null
+  // The indicator is drawn from the next task: a reply already at hand (an early read) closes
+  // it before then, so the first screen doesn't build and tear down a toast it never shows.
+  let pendingLoading: ReturnType<typeof setTimeout> | null = null
   const push = subscribePush(() => opts.pushUrl(installationId()))
   const updates = webUpdate(opts.update ?? { publicKey: '', packageId: '' })
   return {
@@ -259,10 +262,16 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
         }
       },
       showLoading: (title) => {
-        loading?.close()
-        loading = showLoadingToast({ ...STATUS, message: title, forbidClick: true, duration: 0 })
+        if (pendingLoading !== null) clearTimeout(pendingLoading)
+        pendingLoading = setTimeout(() => {
+          pendingLoading = null
+          loading?.close()
+          loading = showLoadingToast({ ...STATUS, message: title, forbidClick: true, duration: 0 })
+        }, 0)
       },
       hideLoading: () => {
+        if (pendingLoading !== null) clearTimeout(pendingLoading)
+        pendingLoading = null
         loading?.close()
         loading = null
       },

@@ -26,6 +26,16 @@ export async function clearImages(): Promise<void> {
 }
 
 /** Our service worker, registered once the first screen is painted. */
+/** Names the install manifest. The browser fetches it, and its icon, as soon as it is named,
+ *  and the first screen needs neither: the app names it once that screen is shown. */
+export function linkManifest(doc: Document = document): void {
+  if (doc.querySelector('link[rel="manifest"]')) return
+  const link = doc.createElement('link')
+  link.rel = 'manifest'
+  link.href = '/manifest.webmanifest'
+  doc.head.append(link)
+}
+
 export function registerWorker(): void {
   // not under the dev server, whose modules change under it
   if (import.meta.hot || !('serviceWorker' in navigator)) return

@@ -58,6 +58,24 @@ describe('the built client', () => {
     }
   })
 
+  it("sends the client's own files without the headers only a page acts on, the page with them", async () => {
+    for (const url of ['/assets/index-3f9a1c.js', '/static/tiny.txt']) {
+      const res = await fetchAs(url, 'br')
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+      expect(res.headers['content-security-policy'], url).toBe("default-src 'none';frame-ancestors 'none'")
+      for (const h of ['x-frame-options', 'cross-origin-opener-policy', 'x-xss-protection', 'x-download-options'])
+        expect(res.headers[h], `${url} ${h}`).toBeUndefined()
+    }
+    // a hashed file is never asked for again: no validators
+    const hashed = await fetchAs('/assets/index-3f9a1c.js', 'br')
+    expect(hashed.headers.etag).toBeUndefined()
+    expect(hashed.headers['last-modified']).toBeUndefined()
+    const page = await fetchAs('/', 'br')
+    expect(page.headers['x-frame-options']).toBe('DENY')
+    expect(page.headers['content-security-policy']).toMatch(/script-src/)
+    expect(page.headers.etag).toBeDefined()
+  })
+
   it('serves the service worker, compressed, under the client policy its own fetches need', async () => {
     const res = await fetchAs('/sw.js', 'br')
     expect(res.headers['content-encoding']).toBe('br')

@@ -18,6 +18,22 @@ const COMPRESSED = {
   },
 }
 
+// The client's own files are never shown as a page: the headers that only act on a document
+// (framing, opener, agent cluster, legacy IE and Flash switches) are left off them, as are the
+// validators of a hashed file, which is never asked for again. Their policy runs nothing.
+const DOCUMENT_ONLY = [
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+const FILE_POLICY = "default-src 'none';frame-ancestors 'none'"
+const MANIFEST = '/manifest.webmanifest'
+const ownFile = (url: string) => url.startsWith('/assets/') || url.startsWith('/static/') || url === MANIFEST
+
 export const clientArea: Area = async (app, { sb }) => {
   const dist = resolve(sb.config.clientDist)
   const index = join(dist, 'index.html')
@@ -31,6 +47,14 @@ export const clientArea: Area = async (app, { sb }) => {
   // scripts as the web's standard type says (the file library would say application/javascript)
   app.addHook('onSend', async (_req, reply, payload) => {
     if (String(reply.getHeader('content-type') ?? '').startsWith('application/javascript')) reply.header('content-type', 'text/javascript; charset=utf-8')
+    return payload
+  })
+  app.addHook('onSend', async (req, reply, payload) => {
+    const url = req.url.split('?')[0]
+    if (!ownFile(url)) return payload
+    for (const h of DOCUMENT_ONLY) reply.removeHeader(h)
+    reply.header('content-security-policy', FILE_POLICY)
+    if (url.startsWith('/assets/')) for (const h of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(h)
     return payload
   })
   // only lends `reply.sendFile` to the routes below

@@ -10,14 +10,14 @@ import { createDuty } from './duty'
 import { createAlerts } from './alerts'
 import { createLists } from './lists'
 import { createReadiness } from './readiness'
-import { afterPaint } from '@/core/paint'
+import { afterShown, SHOWN_MS } from '@/core/paint'
 
 /** how long a first connection may take before the header calls the channel down */
 export const LINK_GRACE_MS = 5000
 /** how long the screen's other requests wait for its first reads before going out anyway */
 export const FIRST_SCREEN_WAIT_MS = 3000
 /** and how long after the frame that drew them: a frame is shown a little after it is drawn */
-export const FIRST_SCREEN_SHOWN_MS = 100
+export const FIRST_SCREEN_SHOWN_MS = SHOWN_MS
 
 export function createHomePage(ctx: PageContext) {
   // the reply schemas come in this screen's own chunk: its first replies (often here already,
@@ -88,7 +88,7 @@ export function createHomePage(ctx: PageContext) {
       if (waited) return
       waited = true
       ctx.clock.clearTimeout(t)
-      afterPaint(ctx, () => ctx.clock.setTimeout(() => mine === shownTimes && fn(), FIRST_SCREEN_SHOWN_MS))
+      afterShown(ctx, () => mine === shownTimes && fn())
     }
     const t = ctx.clock.setTimeout(run, FIRST_SCREEN_WAIT_MS)
     void reads.then(run, run)
