@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { deflateSync } from 'node:zlib'
 import { PNG } from 'pngjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -80,18 +81,78 @@ function draw(size: number, o: { tile: 'rounded' | 'full' | 'none' | 'circle'; s
   return png
 }
 
-function save(path: string, png: PNG, opaque = false) {
+const CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(b: Buffer): number {
+  let c = 0xffffffff
+  for (const x of b) c = CRC[(c ^ x) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** An image of at most 256 colours as a palette PNG (the browser downloads the web icons before
+ *  installing, a third of the bytes of full colour); null when it has more. */
+function indexed(png: PNG): Buffer | null {
+  const index = new Map<number, number>()
+  const px = new Uint8Array(png.width * png.height)
+  for (let i = 0; i < px.length; i++) {
+    const c = png.data.readUInt32BE(i * 4)
+    let k = index.get(c)
+    if (k === undefined) {
+      if (index.size === 256) return null
+      index.set(c, (k = index.size))
+    }
+    px[i] = k
+  }
+  const colours = [...index.keys()]
+  const plte = Buffer.alloc(colours.length * 3)
+  const trns = Buffer.alloc(colours.length)
+  colours.forEach((c, i) => {
+    plte[i * 3] = c >>> 24
+    plte[i * 3 + 1] = (c >>> 16) & 0xff
+    plte[i * 3 + 2] = (c >>> 8) & 0xff
+    trns[i] = c & 0xff
+  })
+  const rows = Buffer.alloc((png.width + 1) * png.height)
+  for (let y = 0; y < png.height; y++) rows.set(px.subarray(y * png.width, (y + 1) * png.width), y * (png.width + 1) + 1)
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(png.width, 0)
+  ihdr.writeUInt32BE(png.height, 4)
+  ihdr[8] = 8 // bits per index
+  ihdr[9] = 3 // palette
+  const opaque = trns.every((a) => a === 255)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', plte),
+    ...(opaque ? [] : [chunk('tRNS', trns)]),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+function save(path: string, png: PNG, opaque = false, palette = false) {
   mkdirSync(dirname(root + path), { recursive: true })
   if (opaque) for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255
-  writeFileSync(root + path, PNG.sync.write(png))
+  writeFileSync(root + path, (palette && indexed(png)) || PNG.sync.write(png))
 }
 
 // web: the manifest's icons and the apple-touch icon (iOS rounds its corners itself)
-save('app/public/static/icons/icon-192.png', draw(192, { tile: 'rounded', scale: 1 }))
-save('app/public/static/icons/icon-512.png', draw(512, { tile: 'rounded', scale: 1 }))
+save('app/public/static/icons/icon-192.png', draw(192, { tile: 'rounded', scale: 1 }), false, true)
+save('app/public/static/icons/icon-512.png', draw(512, { tile: 'rounded', scale: 1 }), false, true)
 // maskable: the mark inside the central safe circle (80%), the tile to the edges
-save('app/public/static/icons/maskable-512.png', draw(512, { tile: 'full', scale: 0.8 }))
-save('app/public/static/icons/apple-touch-icon.png', draw(180, { tile: 'full', scale: 1 }), true)
+save('app/public/static/icons/maskable-512.png', draw(512, { tile: 'full', scale: 0.8 }), false, true)
+save('app/public/static/icons/apple-touch-icon.png', draw(180, { tile: 'full', scale: 1 }), true, true)
 
 // Android launcher: legacy square and round icons, and the adaptive foreground (108dp, 72dp visible)
 const dens: [string, number][] = [
