@@ -6,6 +6,9 @@ import type { Plugin } from 'vite'
 import { BOOT_SCRIPT, EARLY_READS } from '../contract/csp.ts'
 import { ICON_FONT_MARK } from './iconFont.ts'
 
+/** the home chunk's name */
+export const HOME_CHUNK = 'home'
+
 const ENTRY = /\/app\/src\/main\.ts$/
 const HOME = /\/app\/src\/pages\/index\/index\/page\.ts$/
 const SCHEMAS = /\/contract\/schemas\.ts$/
@@ -43,9 +46,9 @@ export function homeChunks(apiBase: string): Plugin {
   const home = {
     name: (id: string, ctx: { getModuleInfo: Lookup }) => {
       const s = setsOf((m) => ctx.getModuleInfo(m))
-      return !s.entry.has(id) && s.home.has(id) ? 'home' : null
+      return !s.entry.has(id) && s.home.has(id) ? HOME_CHUNK : null
     },
-    debugName: 'home',
+    debugName: HOME_CHUNK,
   }
   return {
     name: 'tarvik-home-chunks',
@@ -71,7 +74,7 @@ export function homeChunks(apiBase: string): Plugin {
           chunks.filter((c) => c.isEntry).map((c) => c.fileName),
           (f) => ({ importedIds: byName.get(f)?.imports ?? [] }),
         )
-        const seeds = chunks.filter((c) => c.name === 'home').map((c) => c.fileName)
+        const seeds = chunks.filter((c) => c.name === HOME_CHUNK).map((c) => c.fileName)
         const files: string[] = []
         for (const f of closure(seeds, (f) => ({ importedIds: byName.get(f)?.imports ?? [] }))) {
           if (entry.has(f)) continue

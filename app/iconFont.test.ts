@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { glyphTable, usedGlyphs } from './iconFont'
+import { faces, glyphTable, unicodeRange, usedGlyphs } from './iconFont'
 
 describe('the icon font subset', () => {
   const css =
@@ -17,5 +17,16 @@ describe('the icon font subset', () => {
     ['a word inside other text is no name', '"a gift for you" + giftBox', []],
   ])('%s', (_, code, used) => {
     expect([...usedGlyphs(code, names)].sort()).toEqual([...used].sort())
+  })
+
+  it("writes the first screens' glyphs and the rest as two faces of one family, split by range", () => {
+    expect(unicodeRange('\ue6a7\ue660\ue661\ue662\ue6a5\ue660')).toBe('U+E660-E662,U+E6A5,U+E6A7')
+    const two = faces({ url: '/a.woff2', text: '\ue660' }, { url: '/b.woff2', text: '\ue6a5\ue6a6' })
+    expect(two.match(/@font-face\{[^}]*\}/g)).toEqual([
+      '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(/a.woff2) format("woff2");unicode-range:U+E660}',
+      '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(/b.woff2) format("woff2");unicode-range:U+E6A5-E6A6}',
+    ])
+    // one face needs no range
+    expect(faces({ url: '/a.woff2', text: '\ue660' }, null)).not.toContain('unicode-range')
   })
 })

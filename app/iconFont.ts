@@ -1,7 +1,12 @@
 // Vant's icon font comes inlined in its CSS (all 259 glyphs) with a fallback on a foreign CDN.
-// The build serves our own file instead, cut down to the glyphs whose names occur in the
+// The build serves our own files instead, cut down to the glyphs whose names occur in the
 // bundled code (the app's templates and the Vant parts it uses), shown with `swap` so text
-// never waits for it. The dev server keeps Vant's inlined font.
+// never waits for it. They are two faces of one family, split by unicode-range: the glyphs of
+// the first screens (the entry and the chunks named in `first`, with what they import) and the
+// rest, so the first screen downloads only its own few. The faces are written into index.html,
+// which is asked for again on every start: a stylesheet under /assets/ is kept for good under its
+// name, and its name is fixed before the font files are known. The dev server keeps Vant's
+// inlined font.
 import { createRequire } from 'node:module'
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
@@ -9,8 +14,6 @@ import type { Plugin } from 'vite'
 import subsetFont from 'subset-font'
 
 const FACE = /@font-face\{[^}]*font-family:vant-icon[^}]*\}/
-// stands for the font's address until the file exists; a data address Vite leaves alone
-const PLACEHOLDER = 'data:font/woff2;base64,VFZLLUlDT04='
 /** written by the page preload list where the font's address goes */
 export const ICON_FONT_MARK = '__TVK_ICON_FONT__'
 
@@ -33,7 +36,41 @@ export function usedGlyphs(code: string, names: Iterable<string>): Set<string> {
   return used
 }
 
-export function iconFont(): Plugin[] {
+/** the code points as a unicode-range, runs of neighbours as one span */
+export function unicodeRange(text: string): string {
+  const cps = [...new Set([...text].map((c) => c.codePointAt(0)!))].sort((a, b) => a - b)
+  const hex = (n: number) => n.toString(16).toUpperCase()
+  const out: string[] = []
+  for (let i = 0; i < cps.length; i++) {
+    let j = i
+    while (j + 1 < cps.length && cps[j + 1] === cps[j] + 1) j++
+    out.push(j > i ? `U+${hex(cps[i])}-${hex(cps[j])}` : `U+${hex(cps[i])}`)
+    i = j
+  }
+  return out.join(',')
+}
+
+/** the two faces of the family, first screens' glyphs and the rest; one face when either is empty */
+export function faces(first: { url: string; text: string }, rest: { url: string; text: string } | null): string {
+  const face = (f: { url: string; text: string }, range: boolean) =>
+    `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${f.url}) format("woff2")${range ? `;unicode-range:${unicodeRange(f.text)}` : ''}}`
+  return rest ? face(first, true) + face(rest, true) : face(first, false)
+}
+
+/** chunks reached from the seeds through static imports */
+function reach(bundle: Record<string, { type: string; imports?: string[] }>, seeds: string[]): Set<string> {
+  const seen = new Set<string>()
+  const stack = [...seeds]
+  while (stack.length) {
+    const f = stack.pop()!
+    if (seen.has(f)) continue
+    seen.add(f)
+    stack.push(...(bundle[f]?.imports ?? []))
+  }
+  return seen
+}
+
+export function iconFont(o: { first: string[] } = { first: [] }): Plugin[] {
   const require = createRequire(import.meta.url)
   const cssFile = require.resolve('vant/es/icon/index.css')
   const css = readFileSync(cssFile, 'utf8')
@@ -49,7 +86,7 @@ export function iconFont(): Plugin[] {
     transform(src, id) {
       if (!id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return null
       if (!build) return src.replace(FACE, (f) => f.replace(/font-display:\w+/, 'font-display:swap'))
-      return src.replace(FACE, `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${PLACEHOLDER}) format("woff2")}`)
+      return src.replace(FACE, '')
     },
   }
   return [
@@ -69,18 +106,31 @@ export function iconFont(): Plugin[] {
       async generateBundle(_o, bundle) {
         const m = /base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(css)
         if (!m) throw new Error('Vant icon font not found in its CSS')
+        const whole = Buffer.from(m[1], 'base64')
         const used = usedGlyphs(code.join('\n'), table.keys())
-        const text = [...used].map((n) => table.get(n)).join('')
-        const font = await subsetFont(Buffer.from(m[1], 'base64'), text, { targetFormat: 'woff2' })
-        const fileName = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
-        this.emitFile({ type: 'asset', fileName, source: font })
-        const url = '/' + fileName
-        for (const out of Object.values(bundle)) {
-          if (out.type !== 'asset' || typeof out.source !== 'string') continue
-          if (out.fileName.endsWith('.css')) out.source = out.source.split(PLACEHOLDER).join(url)
-          else if (out.fileName.endsWith('.html')) out.source = out.source.split(ICON_FONT_MARK).join(url)
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const seeds = chunks.filter((c) => c.isEntry || o.first.includes(c.name)).map((c) => c.fileName)
+        const firstCode = [...reach(bundle as never, seeds)].map((f) => (bundle[f]?.type === 'chunk' ? (bundle[f] as { code: string }).code : '')).join('\n')
+        const firstNames = usedGlyphs(firstCode, used)
+        const glyphs = (names: Iterable<string>) => [...names].map((n) => table.get(n)).join('')
+        const emit = async (text: string) => {
+          const font = await subsetFont(whole, text, { targetFormat: 'woff2' })
+          const fileName = `assets/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+          this.emitFile({ type: 'asset', fileName, source: font })
+          return { url: '/' + fileName, text, bytes: font.length }
         }
-        this.info?.(`icon font: ${used.size} of ${table.size} glyphs, ${font.length} bytes`)
+        const restNames = [...used].filter((n) => !firstNames.has(n))
+        const split = firstNames.size > 0 && restNames.length > 0
+        const first = await emit(glyphs(split ? firstNames : used))
+        const rest = split ? await emit(glyphs(restNames)) : null
+        const rule = faces(first, rest)
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'asset' || typeof out.source !== 'string' || !out.fileName.endsWith('.html')) continue
+          out.source = out.source.split(ICON_FONT_MARK).join(first.url).replace('</head>', `  <style>${rule}</style>\n  </head>`)
+        }
+        this.info?.(
+          `icon font: ${used.size} of ${table.size} glyphs; first screens ${first.text.length} (${first.bytes} bytes), the rest ${rest?.text.length ?? 0} (${rest?.bytes ?? 0} bytes)`,
+        )
       },
     },
   ]

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { readSettings, insecureAddresses, type BuildSettings } from './src/app/settings.ts'
 import { precompress } from './precompress.ts'
 import { iconFont } from './iconFont.ts'
-import { homeChunks } from './homeChunks.ts'
+import { HOME_CHUNK, homeChunks } from './homeChunks.ts'
 import { clientPolicy, policyText } from '../contract/csp.ts'
 
 // The page may talk only to its own origin and the configured servers; only the platform's web
@@ -48,7 +48,14 @@ export default defineConfig(({ command, mode }) => {
     envDir: fileURLToPath(new URL('..', import.meta.url)),
     publicDir: 'public',
     base: '/',
-    plugins: [...iconFont(), homeChunks(settings.apiBase), vue(), Components({ resolvers: [vantByFolder()], dts: false }), csp(settings), precompress()],
+    plugins: [
+      ...iconFont({ first: [HOME_CHUNK] }),
+      homeChunks(settings.apiBase),
+      vue(),
+      Components({ resolvers: [vantByFolder()], dts: false }),
+      csp(settings),
+      precompress(),
+    ],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
