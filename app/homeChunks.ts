@@ -1,5 +1,5 @@
 // The home screen of a stored rider in one chunk beside the entry: the home page with all it
-// imports, and the reply schemas (its first replies need them). index.html preloads it (with its
+// imports, its own reply schemas among them (its first replies need them). index.html preloads it (with its
 // stylesheet and the icon font) when a rider is stored, so it comes down beside the entry; a
 // phone with no rider loads the login alone.
 import type { Plugin } from 'vite'
@@ -11,7 +11,6 @@ export const HOME_CHUNK = 'home'
 
 const ENTRY = /\/app\/src\/main\.ts$/
 const HOME = /\/app\/src\/pages\/index\/index\/page\.ts$/
-const SCHEMAS = /\/contract\/schemas\.ts$/
 
 interface Info {
   importedIds: readonly string[]
@@ -40,7 +39,7 @@ export function homeChunks(apiBase: string): Plugin {
   const setsOf = (get: Lookup) => {
     if (sets) return sets
     const find = (re: RegExp) => ids.filter((i) => re.test(i.replace(/\\/g, '/')))
-    sets = { entry: closure(find(ENTRY), get), home: closure([...find(HOME), ...find(SCHEMAS)], get) }
+    sets = { entry: closure(find(ENTRY), get), home: closure(find(HOME), get) }
     return sets
   }
   const home = {

@@ -1,5 +1,6 @@
 // The runtime schemas of every area that reads its replies through a schema. The request layer
-// loads this table on its first request, so none of it weighs on the first screen.
+// loads this table with the first request whose path a screen has not provided, so none of it
+// weighs on the first screen.
 import type { SchemaTable } from './schema.ts'
 import { settingsPaths } from './settings.ts'
 import { loginPaths } from './auth.ts'

@@ -38,8 +38,8 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
   const log = (...a: unknown[]) => platform.log(...a)
   const session = createSession(platform.storage)
   const ui = makeUi(platform)
-  // the reply schemas: index.html preloads their chunk beside the entry for a stored rider, so
-  // the first request finds it fetched; it is run then, off the way to the first screen
+  // the whole table of reply schemas, fetched with the first request whose path the screen on
+  // show has not provided the schema of (home brings its own), off the way to the first screen
   const schemas = () => import('@contract/schemas').then((m) => m.pathSchemas)
   const api = createApi({
     http: platform.http,

@@ -116,7 +116,7 @@ describe('reply schemas behind a loader', () => {
   const apiWith = (load: () => Promise<SchemaTable>) => {
     const fp = createFakePlatform()
     const api = createApi({ http: fp.platform.http, timers: fp.clock, base: () => '', session: { token: '' }, loading: () => () => {}, schemas: load })
-    return { http: fp.http, api: loose(api) }
+    return { http: fp.http, api: loose(api), raw: api }
   }
 
   it('loads the table with the first request, once, and reads every reply through it', async () => {
@@ -147,6 +147,16 @@ describe('reply schemas behind a loader', () => {
     fp.http.reply('/qapi/x', { error_code: 0, data: { n: 5 } })
     expect(await loose(raw).get('/qapi/x')).toEqual({ error_code: 0, error_desc: '', data: { n: '5' } })
     expect(loads).toBe(0)
+  })
+
+  it('reads a path the provided table lacks through the whole table', async () => {
+    const whole: SchemaTable = { ...table, '/qapi/y': path()(obj({ m: S })) }
+    let loads = 0
+    const { http, api, raw } = apiWith(async () => (loads++, whole))
+    raw.provideSchemas(table)
+    http.reply('/qapi/y', { error_code: 0, data: { m: 7 } })
+    expect(await api.get('/qapi/y')).toEqual({ error_code: 0, error_desc: '', data: { m: '7' } })
+    expect(loads).toBe(1)
   })
 
   it('passes replies on unread when the table cannot be loaded', async () => {

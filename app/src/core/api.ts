@@ -167,7 +167,11 @@ export function createApi(d: ApiDeps): Api {
     const def = t[path]
     return (def ? def.parse(body) : body) as R | null
   }
+  // the paths a screen's own chunk brings the schemas of: read at once, the rest after the table
+  const provided: SchemaTable = {}
+  const known = (path: string) => Object.prototype.hasOwnProperty.call(provided, path)
   function asEnvelope<R>(path: string, body: unknown): R | null | Promise<R | null> {
+    if (known(path)) return toReply<R>(path, body, provided)
     if (table) return toReply<R>(path, body, table)
     return load().then((t) => toReply<R>(path, body, t))
   }
@@ -177,7 +181,7 @@ export function createApi(d: ApiDeps): Api {
       d.guards.offline()
       return null
     }
-    if (!table) void load()
+    if (!table && !known(path)) void load()
     const pairs = withToken(params, d.session.token)
     const query = encodePairs(pairs)
     const url = d.base() + path + (method === 'GET' && query ? '?' + query : '')
@@ -215,7 +219,7 @@ export function createApi(d: ApiDeps): Api {
       }),
     download: (url, onProgress) => covered(undefined, () => withTimeout(d.http.download(url, TIMEOUT_MS, onProgress))),
     provideSchemas(t) {
-      table ??= t
+      Object.assign(provided, t)
     },
   }
 }

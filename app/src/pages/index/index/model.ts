@@ -3,7 +3,8 @@ import { effectScope, watch } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import type { Target } from '@/app/routes'
 import { ok } from '@/core/api'
-import { pathSchemas } from '@contract/schemas'
+import { homePaths } from '@contract/home'
+import { loginPaths } from '@contract/auth'
 import { createHomeState } from './state'
 import { createCues } from './sound'
 import { createDuty } from './duty'
@@ -20,9 +21,10 @@ export const FIRST_SCREEN_WAIT_MS = 3000
 export const FIRST_SCREEN_SHOWN_MS = SHOWN_MS
 
 export function createHomePage(ctx: PageContext) {
-  // the reply schemas come in this screen's own chunk: its first replies (often here already,
-  // read early) are read at once and drawn in its first frame, not after the schemas' loader
-  ctx.api.provideSchemas(pathSchemas)
+  // this screen's reply schemas (and the rider record's, with the sign-in paths beside it) come
+  // in its own chunk: its first replies, often here already (read early), are read at once and
+  // drawn in its first frame, not after the whole table's loader
+  ctx.api.provideSchemas({ ...homePaths, ...loginPaths })
   const state = createHomeState()
   // each part gets what it needs from the ones made before it
   const lists = createLists(ctx, state)
