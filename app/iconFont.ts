@@ -9,11 +9,14 @@
 // inlined font.
 import { createRequire } from 'node:module'
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import subsetFont from 'subset-font'
 
 const FACE = /@font-face\{[^}]*font-family:vant-icon[^}]*\}/
+const GLYPH_RULE = /\.van-icon-([\w-]+):before\{content:"\\[0-9a-f]+"\}/g
 /** written by the page preload list where the font's address goes */
 export const ICON_FONT_MARK = '__TVK_ICON_FONT__'
 
@@ -70,11 +73,30 @@ function reach(bundle: Record<string, { type: string; imports?: string[] }>, see
   return seen
 }
 
+/** the source files (minus tests) under `dir` whose names match */
+function sources(dir: string, re: RegExp, out: string[] = []): string[] {
+  for (const f of readdirSync(dir)) {
+    const p = join(dir, f)
+    if (statSync(p).isDirectory()) sources(p, re, out)
+    else if (re.test(f) && !/\.test\.ts$/.test(f)) out.push(p)
+  }
+  return out
+}
+
 export function iconFont(o: { first: string[] } = { first: [] }): Plugin[] {
   const require = createRequire(import.meta.url)
   const cssFile = require.resolve('vant/es/icon/index.css')
   const css = readFileSync(cssFile, 'utf8')
   const table = glyphTable(css)
+  // The icon classes kept in the stylesheet: the names quoted anywhere in the app's sources or
+  // Vant's, read before the build so the stylesheet's hashed name covers what it holds (the
+  // font's own subset, from the bundled code alone, is never larger).
+  let kept: Set<string> | null = null
+  const named = () => {
+    if (kept) return kept
+    const files = [...sources(fileURLToPath(new URL('./src', import.meta.url)), /\.(vue|ts)$/), ...sources(dirname(dirname(cssFile)), /\.mjs$/)]
+    return (kept = usedGlyphs(files.map((f) => readFileSync(f, 'utf8')).join('\n'), table.keys()))
+  }
   const code: string[] = []
   let build = false
   const face: Plugin = {
@@ -83,10 +105,14 @@ export function iconFont(o: { first: string[] } = { first: [] }): Plugin[] {
     configResolved(c) {
       build = c.command === 'build'
     },
+    buildStart() {
+      kept = null
+    },
     transform(src, id) {
       if (!id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return null
       if (!build) return src.replace(FACE, (f) => f.replace(/font-display:\w+/, 'font-display:swap'))
-      return src.replace(FACE, '')
+      const keep = named()
+      return src.replace(FACE, '').replace(GLYPH_RULE, (rule: string, name: string) => (keep.has(name) ? rule : ''))
     },
   }
   return [
@@ -108,6 +134,8 @@ export function iconFont(o: { first: string[] } = { first: [] }): Plugin[] {
         if (!m) throw new Error('Vant icon font not found in its CSS')
         const whole = Buffer.from(m[1], 'base64')
         const used = usedGlyphs(code.join('\n'), table.keys())
+        const unstyled = [...used].filter((n) => !named().has(n))
+        if (unstyled.length) this.error(`icon classes left out of the stylesheet: ${unstyled.join(', ')}`)
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const seeds = chunks.filter((c) => c.isEntry || o.first.includes(c.name)).map((c) => c.fileName)
         const firstCode = [...reach(bundle as never, seeds)].map((f) => (bundle[f]?.type === 'chunk' ? (bundle[f] as { code: string }).code : '')).join('\n')

@@ -12,6 +12,13 @@ import { clientPolicy, policyText } from '../contract/csp.ts'
 
 // The page may talk only to its own origin and the configured servers; only the platform's web
 // pages are framed. The sandbox sends the same policy as a header.
+/** the page's comments are for its readers here, not for every phone that starts the app */
+const noComments: Plugin = {
+  name: 'tarvik-html-comments',
+  apply: 'build',
+  transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<!--(?!csp-->)[\s\S]*?-->/g, '') },
+}
+
 function csp(s: BuildSettings): Plugin {
   const policy = policyText(clientPolicy(s))
   return {
@@ -54,6 +61,7 @@ export default defineConfig(({ command, mode }) => {
       vue(),
       Components({ resolvers: [vantByFolder()], dts: false }),
       csp(settings),
+      noComments,
       precompress(),
     ],
     resolve: {
@@ -67,6 +75,9 @@ export default defineConfig(({ command, mode }) => {
       emptyOutDir: true,
       target: 'es2020',
       assetsInlineLimit: 0,
+      // every browser the web app meets preloads modules itself (Chrome for Android, Safari 17);
+      // the phone shells read the files from the phone, where a preload gains nothing
+      modulePreload: { polyfill: false },
     },
     server: { host: '127.0.0.1', port: 5173 },
   }

@@ -1,7 +1,7 @@
 import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style'
 import type { Platform, SocketHandle, PickedImage, SystemInfo } from '../types'
-import { subscribePush } from './push'
+import { pushLater } from './pushLater'
 import { copyText } from './clipboard'
 import { webUpdate, type UpdaterOptions } from './update'
 import { withEarly } from './early'
@@ -145,7 +145,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
   // The indicator is drawn from the next task: a reply already at hand (an early read) closes
   // it before then, so the first screen doesn't build and tear down a toast it never shows.
   let pendingLoading: ReturnType<typeof setTimeout> | null = null
-  const push = subscribePush(() => opts.pushUrl(installationId()))
+  const push = pushLater(() => import('./push').then((m) => m.subscribePush(() => opts.pushUrl(installationId()))))
   const updates = webUpdate(opts.update ?? { publicKey: '', packageId: '' })
   return {
     http: {

@@ -60,22 +60,6 @@ describe('web push stream', () => {
     expect(got).toEqual(['order_id=1'])
   })
 
-  it('opens its first stream when the first screen is shown, and reopens a dropped one at once', () => {
-    const f = fakeDeps()
-    let shown: (() => void) | null = null
-    f.deps.firstConnect = (fn) => {
-      shown = fn
-    }
-    const push = subscribePush(() => 'http://x/s?cid=c', f.deps)
-    push.onReceive(() => {})
-    push.onReceive(() => {})
-    expect(f.opened).toHaveLength(0)
-    shown!()
-    expect(f.opened).toHaveLength(1)
-    f.opened[0].src.onerror({})
-    expect(f.timers.map((t) => t.ms)).toEqual([0])
-  })
-
   it('comes back at once when the browser is online again', () => {
     const f = fakeDeps()
     subscribePush(() => 'http://x/s?cid=c', f.deps).onReceive(() => {})

@@ -6,8 +6,6 @@
 // back online. Each new stream names the last event it saw, so the relay replays what was
 // missed.
 
-import { afterShown } from '@/core/paint'
-
 export const PUSH_RETRY_BASE_MS = 250
 export const PUSH_RETRY_CAP_MS = 1500
 
@@ -27,9 +25,6 @@ export interface PushDeps {
   /** called with a function to run when the network comes back */
   onOnline: (fn: () => void) => void
   random: () => number
-  /** runs the first connect: in the browser once the first screen is shown, so the stream is
-   *  not among the requests that screen waits for (without it, at once) */
-  firstConnect?: (fn: () => void) => void
 }
 
 const browserDeps = (): PushDeps | null =>
@@ -41,7 +36,6 @@ const browserDeps = (): PushDeps | null =>
         clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
         onOnline: (fn) => window.addEventListener('online', fn),
         random: Math.random,
-        firstConnect: (fn) => afterShown({ clock: { setTimeout: (f, ms) => setTimeout(f, ms) } }, fn),
       }
 
 export function subscribePush(url: () => string, deps: PushDeps | null = browserDeps()) {
@@ -115,8 +109,7 @@ export function subscribePush(url: () => string, deps: PushDeps | null = browser
       failures = 0
       connect()
     })
-    if (deps.firstConnect) deps.firstConnect(connect)
-    else connect()
+    connect()
   }
 
   return {

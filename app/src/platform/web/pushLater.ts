@@ -1,0 +1,42 @@
+// The push stream's code comes once the first screen is shown: the stream is not among the
+// requests that screen waits for, and a phone that stays on the login page never loads it.
+// Subscribers are kept here meanwhile; a load that fails is tried again.
+import { afterShown } from '@/core/paint'
+
+type Listen = (cb: (payload: string) => void) => () => void
+export interface PushSource {
+  onReceive: Listen
+  onClick: Listen
+}
+
+export const PUSH_LOAD_RETRY_MS = 2000
+
+const whenShown = (fn: () => void) => afterShown({ clock: { setTimeout: (f, ms) => setTimeout(f, ms) } }, fn)
+
+export function pushLater(load: () => Promise<PushSource>, wait: (fn: () => void) => void = whenShown): PushSource {
+  const receive = new Set<(p: string) => void>()
+  const click = new Set<(p: string) => void>()
+  let started = false
+  const attach = () =>
+    load().then(
+      (s) => {
+        s.onReceive((p) => [...receive].forEach((f) => f(p)))
+        s.onClick((p) => [...click].forEach((f) => f(p)))
+      },
+      () => void setTimeout(attach, PUSH_LOAD_RETRY_MS),
+    )
+  return {
+    onReceive(cb) {
+      receive.add(cb)
+      if (!started) {
+        started = true
+        wait(() => void attach())
+      }
+      return () => void receive.delete(cb)
+    },
+    onClick(cb) {
+      click.add(cb)
+      return () => void click.delete(cb)
+    },
+  }
+}
