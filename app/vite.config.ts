@@ -64,6 +64,8 @@ export default defineConfig(({ command, mode }) => {
       noComments,
       precompress(),
     ],
+    // every component here, the toolkit's too, is written with setup(): Vue's options API goes
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
