@@ -180,7 +180,8 @@ export async function createNativePlatform(o: NativeOptions): Promise<Platform> 
     },
     images: { pick: pickImages, preview: web.images.preview },
     system: {
-      info: () => ({ ...web.system.info(), platform: os, brand: os }),
+      // assigned onto the web's, so its status bar height is still measured only when read
+      info: () => Object.assign(web.system.info(), { platform: os, brand: os }),
       async networkType() {
         try {
           const s = await Network.getStatus()

@@ -119,11 +119,14 @@ function safeAreaTop(): number {
 function systemInfo(): SystemInfo {
   const ua = navigator.userAgent
   const platform = /iPhone|iPad|iPod/.test(ua) ? 'ios' : /Android/.test(ua) ? 'android' : 'web'
-  const top = safeAreaTop()
   return {
     brand: platform === 'web' ? 'browser' : platform,
     platform,
-    statusBarHeight: top,
+    // measured when first read: measuring lays the page out, and the first screen's own
+    // reads of this (its width) come while it is being built
+    get statusBarHeight() {
+      return safeAreaTop()
+    },
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
     screenWidth: screen.width,
