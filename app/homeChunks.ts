@@ -5,30 +5,13 @@
 import type { Plugin } from 'vite'
 import { BOOT_SCRIPT, EARLY_READS } from '../contract/csp.ts'
 import { ICON_FONT_MARK } from './iconFont.ts'
+import { closure, type Lookup } from './closure.ts'
 
 /** the home chunk's name */
 export const HOME_CHUNK = 'home'
 
 const ENTRY = /\/app\/src\/main\.ts$/
 const HOME = /\/app\/src\/pages\/index\/index\/page\.ts$/
-
-interface Info {
-  importedIds: readonly string[]
-}
-type Lookup = (id: string) => Info | null
-
-/** every module (or chunk) the seeds reach through static imports */
-function closure(seeds: string[], get: Lookup): Set<string> {
-  const seen = new Set<string>()
-  const stack = [...seeds]
-  while (stack.length) {
-    const id = stack.pop()!
-    if (seen.has(id)) continue
-    seen.add(id)
-    stack.push(...(get(id)?.importedIds ?? []))
-  }
-  return seen
-}
 
 const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 

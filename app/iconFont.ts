@@ -14,6 +14,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import subsetFont from 'subset-font'
+import { closure } from './closure.ts'
 
 const FACE = /@font-face\{[^}]*font-family:vant-icon[^}]*\}/
 const GLYPH_RULE = /\.van-icon-([\w-]+):before\{content:"\\[0-9a-f]+"\}/g
@@ -58,19 +59,6 @@ export function faces(first: { url: string; text: string }, rest: { url: string;
   const face = (f: { url: string; text: string }, range: boolean) =>
     `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${f.url}) format("woff2")${range ? `;unicode-range:${unicodeRange(f.text)}` : ''}}`
   return rest ? face(first, true) + face(rest, true) : face(first, false)
-}
-
-/** chunks reached from the seeds through static imports */
-function reach(bundle: Record<string, { type: string; imports?: string[] }>, seeds: string[]): Set<string> {
-  const seen = new Set<string>()
-  const stack = [...seeds]
-  while (stack.length) {
-    const f = stack.pop()!
-    if (seen.has(f)) continue
-    seen.add(f)
-    stack.push(...(bundle[f]?.imports ?? []))
-  }
-  return seen
 }
 
 /** the source files (minus tests) under `dir` whose names match */
@@ -138,7 +126,14 @@ export function iconFont(o: { first: string[] } = { first: [] }): Plugin[] {
         if (unstyled.length) this.error(`icon classes left out of the stylesheet: ${unstyled.join(', ')}`)
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const seeds = chunks.filter((c) => c.isEntry || o.first.includes(c.name)).map((c) => c.fileName)
-        const firstCode = [...reach(bundle as never, seeds)].map((f) => (bundle[f]?.type === 'chunk' ? (bundle[f] as { code: string }).code : '')).join('\n')
+        const firstCode = [
+          ...closure(seeds, (f) => {
+            const c = bundle[f]
+            return { importedIds: c?.type === 'chunk' ? c.imports : [] }
+          }),
+        ]
+          .map((f) => (bundle[f]?.type === 'chunk' ? (bundle[f] as { code: string }).code : ''))
+          .join('\n')
         const firstNames = usedGlyphs(firstCode, used)
         const glyphs = (names: Iterable<string>) => [...names].map((n) => table.get(n)).join('')
         const emit = async (text: string) => {
