@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { announce } from '../domain/announce.ts'
 import { testApp, type TestApp } from '../testing.ts'
-import { PushRelay, type PushEvent } from './relay.ts'
+import { HOLD_MS, PushRelay, type PushEvent } from './relay.ts'
 
 let t: TestApp
 let base: string
@@ -68,6 +68,30 @@ describe('push relay', () => {
     const fresh: string[] = []
     relay.subscribe('c', (e) => fresh.push(e.payload))
     expect([all.map((e) => e.payload), after, fresh]).toEqual([['a', 'b'], ['b'], []])
+  })
+})
+
+describe('a payload that reached no stream', () => {
+  it('goes to the next stream of its client id, once, while it is fresh', () => {
+    let now = 1_000_000
+    const relay = new PushRelay(now, () => now)
+    // the app is starting: no stream yet
+    expect(relay.send('c', 'while starting')).toBe(0)
+    const first: string[] = []
+    const off = relay.subscribe('c', (e) => first.push(e.payload))
+    relay.send('c', 'live')
+    off()
+    // a reload: what the last stream had is not sent again; what came in between is
+    relay.send('c', 'while reloading')
+    const second: string[] = []
+    relay.subscribe('c', (e) => second.push(e.payload))
+    expect([first, second]).toEqual([['while starting', 'live'], ['while reloading']])
+    // one left waiting past the alert window is dropped
+    relay.send('d', 'old')
+    now += HOLD_MS + 1
+    const late: string[] = []
+    relay.subscribe('d', (e) => late.push(e.payload))
+    expect(late).toEqual([])
   })
 })
 

@@ -1,5 +1,8 @@
 // The push relay: the web client's stand-in for a phone push service. Payloads are kept a
-// little while per client id so a stream that reconnects (Last-Event-ID) misses nothing.
+// little while per client id so a stream that reconnects (Last-Event-ID) misses nothing, and,
+// as a phone's push service holds a message for a phone that is not connected, a payload that
+// reached no stream goes to the next stream of its client id (within HOLD_MS): one sent while
+// the app starts or reloads is not lost.
 // Event ids start from the wall clock (in microseconds), so they keep increasing across a
 // restart, and a stream naming an id this process never gave gets everything kept.
 export { CID_RE } from '../domain/clientId.ts'
@@ -12,24 +15,40 @@ export interface PushEvent {
 }
 
 const KEEP = 50
+/** how long a payload that reached no stream waits for one: an offered order's alert window */
+export const HOLD_MS = 120_000
+
+interface Kept extends PushEvent {
+  at: number
+  delivered: boolean
+}
+
+/** the event as a stream sees it */
+const asSeen = (k: Kept): PushEvent => (k.event ? { id: k.id, payload: k.payload, event: k.event } : { id: k.id, payload: k.payload })
 
 export class PushRelay {
   private seq: number
-  constructor(startMs = Date.now()) {
+  constructor(
+    startMs = Date.now(),
+    private now: () => number = Date.now,
+  ) {
     this.seq = startMs * 1000
   }
 
   private subs = new Map<string, Set<(e: PushEvent) => void>>()
-  private kept = new Map<string, PushEvent[]>()
+  private kept = new Map<string, Kept[]>()
 
   subscribe(cid: string, fn: (e: PushEvent) => void, afterId?: number): () => void {
     let set = this.subs.get(cid)
     if (!set) this.subs.set(cid, (set = new Set()))
     set.add(fn)
-    if (afterId !== undefined) {
-      const kept = this.kept.get(cid) ?? []
-      const known = kept.some((e) => e.id === afterId)
-      for (const e of kept) if (!known || e.id > afterId) fn(e)
+    const kept = this.kept.get(cid) ?? []
+    const known = afterId !== undefined && kept.some((e) => e.id === afterId)
+    const since = this.now() - HOLD_MS
+    const due = afterId !== undefined ? kept.filter((e) => !known || e.id > afterId) : kept.filter((e) => !e.delivered && e.at >= since)
+    for (const e of due) {
+      e.delivered = true
+      fn(asSeen(e))
     }
     return () => {
       set.delete(fn)
@@ -44,11 +63,12 @@ export class PushRelay {
 
   /** Number of open streams the payload reached (it is kept for a reconnect either way). */
   send(cid: string, payload: string, event?: 'notice'): number {
-    const e: PushEvent = event ? { id: ++this.seq, payload, event } : { id: ++this.seq, payload }
+    const kept: Kept = { id: ++this.seq, payload, ...(event ? { event } : {}), at: this.now(), delivered: false }
     const list = this.kept.get(cid) ?? []
-    list.push(e)
+    list.push(kept)
     if (list.length > KEEP) list.shift()
     this.kept.set(cid, list)
+    const e = asSeen(kept)
     let n = 0
     for (const fn of this.subs.get(cid) ?? []) {
       try {
@@ -58,6 +78,7 @@ export class PushRelay {
         // a broken stream is dropped by its own close handler
       }
     }
+    if (n > 0) kept.delivered = true
     return n
   }
 
