@@ -11,7 +11,7 @@ export interface PushSource {
 
 export const PUSH_LOAD_RETRY_MS = 2000
 
-const whenShown = (fn: () => void) => afterShown({ clock: { setTimeout: (f, ms) => setTimeout(f, ms) } }, fn)
+const whenShown = (fn: () => void) => afterShown({ clock: { setTimeout: (f, ms) => window.setTimeout(f, ms) } }, fn)
 
 export function pushLater(load: () => Promise<PushSource>, wait: (fn: () => void) => void = whenShown): PushSource {
   const receive = new Set<(p: string) => void>()
