@@ -5,7 +5,8 @@
 // take turns, so a busy machine weighs on each alike. Figures are printed, with a PASS/FAIL line
 // per goal, never asserted.
 // LH_RUNS=n changes the run count, LH_ONLY4=1 skips the 6× runs, LH_WARM_ONLY=1 runs the warm visits alone, LH_REQUESTS=<folder> lists each
-// run's requests and leaves its report there.
+// run's requests and leaves its report there, LH_EXPLAIN=<page> (bare, login or home) prints how
+// each first visit of that page came to its LCP (`lantern.ts`).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { join } from 'node:path'
@@ -19,6 +20,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from '../app/precompress.ts'
+import { lcpTimeline } from './lantern.ts'
 import { benchSandbox, buildClient, chromePath, freePort, median, OPERATOR_KEY } from './common.ts'
 import type { ScenarioData } from '../contract/control.ts'
 
@@ -108,7 +110,7 @@ export default async function lighthouseBench() {
       await page.close()
     }
 
-    async function once(url: string, cpu: number, warm = false, attempt = 0): Promise<Figures> {
+    async function once(url: string, cpu: number, warm = false, attempt = 0, name = ''): Promise<Figures> {
       const r = await lighthouse(
         url,
         { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: warm },
@@ -121,8 +123,9 @@ export default async function lighthouseBench() {
       // a run that failed (no paint seen, a lost target) says so and is run again, twice at most
       if (r.lhr.runtimeError || r.lhr.categories.performance.score === null) {
         console.log(`   ${url}: ${r.lhr.runtimeError?.code ?? 'no score'}, run again`)
-        if (attempt < 2) return once(url, cpu, warm, attempt + 1)
+        if (attempt < 2) return once(url, cpu, warm, attempt + 1, name)
       }
+      if (!warm && name && process.env.LH_EXPLAIN === name) console.log(`   ${name} at ${cpu}×:\n${(await lcpTimeline(r)).join('\n')}`)
       const a = r.lhr.audits
       const items =
         (a['network-requests'].details as { items?: { url: string; transferSize?: number; resourceType?: string; networkRequestTime?: number }[] } | undefined)
@@ -158,13 +161,18 @@ export default async function lighthouseBench() {
       await page.close()
     }
 
-    async function measure(pages: { origin: string; items: Record<string, string> | null }[], cpu: number, runs: number, warm = false): Promise<Figures[]> {
+    async function measure(
+      pages: { name: string; origin: string; items: Record<string, string> | null }[],
+      cpu: number,
+      runs: number,
+      warm = false,
+    ): Promise<Figures[]> {
       const all: Figures[][] = pages.map(() => [])
       for (let i = 0; i < runs; i++) {
         for (const [n, p] of pages.entries()) {
           await storage(p.origin, p.items)
           if (warm) await prime(p.origin)
-          all[n].push(await once(p.origin + '/', cpu, warm))
+          all[n].push(await once(p.origin + '/', cpu, warm, 0, p.name))
         }
       }
       return all.map((fs) => Object.fromEntries(KEYS.map((k) => [k, median(fs.map((f) => f[k]))])) as unknown as Figures)
@@ -182,9 +190,9 @@ export default async function lighthouseBench() {
       console.log(`-- ${cpu}× CPU, median of ${RUNS}; ratio to the bare page in brackets`)
       const [b, login, home] = await measure(
         [
-          { origin: bare.url, items: null },
-          { origin: app.url, items: null },
-          { origin: app.url, items: session },
+          { name: 'bare', origin: bare.url, items: null },
+          { name: 'login', origin: app.url, items: null },
+          { name: 'home', origin: app.url, items: session },
         ],
         cpu,
         RUNS,
@@ -197,8 +205,8 @@ export default async function lighthouseBench() {
     console.log(`-- warm (second) visits, 4× CPU, median of ${RUNS}; ratio to the first visit in brackets`)
     const [wLogin, wHome] = await measure(
       [
-        { origin: app.url, items: null },
-        { origin: app.url, items: session },
+        { name: 'login', origin: app.url, items: null },
+        { name: 'home', origin: app.url, items: session },
       ],
       4,
       RUNS,
