@@ -3,7 +3,7 @@
 // stylesheet and the icon font) when a rider is stored, so it comes down beside the entry; a
 // phone with no rider loads the login alone.
 import type { Plugin } from 'vite'
-import { BOOT_SCRIPT, EARLY_READS } from '../contract/csp.ts'
+import { BOOT_SCRIPT, EARLY_READS, LOGIN_IMAGES } from '../contract/csp.ts'
 import { ICON_FONT_MARK } from './iconFont.ts'
 import { closure, type Lookup } from './closure.ts'
 
@@ -15,8 +15,8 @@ const HOME = /\/app\/src\/pages\/index\/index\/page\.ts$/
 
 const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-/** codeSplitting groups, the index.html preload list, and the API base and reads the boot script starts early */
-export function homeChunks(apiBase: string): Plugin {
+/** codeSplitting groups, the index.html preload list, the API base and reads the boot script starts early, and the login form's icons */
+export function homeChunks(apiBase: string, imgBase: string): Plugin {
   let ids: string[] = []
   let sets: { entry: Set<string>; home: Set<string> } | null = null
   const setsOf = (get: Lookup) => {
@@ -69,6 +69,7 @@ export function homeChunks(apiBase: string): Plugin {
         const tags =
           `<meta name="tvk-rider-preload" content="${files.join(' ')}">\n    ` +
           `<meta name="tvk-api" content="${attr(apiBase)}">\n    <meta name="tvk-early" content="${EARLY_READS.join(' ')}">\n    ` +
+          `<meta name="tvk-login-images" content="${attr(LOGIN_IMAGES.map((p) => imgBase + p).join(' '))}">\n    ` +
           `<script>${BOOT_SCRIPT}</script>\n    `
         return html.replace(/(\s*)<script type="module"/, (m, space: string) => space + tags + m.trimStart())
       },

@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath } from 'node:url'
-import { readSettings, insecureAddresses, type BuildSettings } from './src/app/settings.ts'
+import { readSettings, insecureAddresses, imgBaseOf, type BuildSettings } from './src/app/settings.ts'
 import { precompress } from './precompress.ts'
 import { iconFont } from './iconFont.ts'
 import { HOME_CHUNK, homeChunks } from './homeChunks.ts'
@@ -57,7 +57,7 @@ export default defineConfig(({ command, mode }) => {
     base: '/',
     plugins: [
       ...iconFont({ first: [HOME_CHUNK] }),
-      homeChunks(settings.apiBase),
+      homeChunks(settings.apiBase, imgBaseOf(settings.imgHost)),
       vue(),
       Components({ resolvers: [vantByFolder()], dts: false }),
       csp(settings),

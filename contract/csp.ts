@@ -32,9 +32,14 @@ export const framable = (s: Pick<ClientServers, 'apiBase' | 'webHost'>, url: str
 // code instead of a round trip after it. The web platform hands each reply to the app's first
 // identical request (`platform/web/early.ts`). An app that asked before the script ran (its code
 // came from a cache) gets nothing read early, nor does the native shell, whose store is the plugin's.
+// With no rider stored it asks for the login form's two field icons (`LOGIN_IMAGES`), which
+// then come down beside the code rather than a round trip after the form is drawn.
 export const BOOT_SCRIPT =
-  "setTimeout(()=>{try{const s=localStorage,m=n=>(document.querySelector('meta[name='+n+']')||{}).content||'';if(s.getItem('tvk:userinfo')){for(const f of m('tvk-rider-preload').split(' ')){const l=document.createElement('link');if(f.endsWith('.js'))l.rel='modulepreload';else{l.rel='preload';l.as=f.endsWith('.css')?'style':'font';l.crossOrigin=''}l.href=f;document.head.appendChild(l)}let h;try{h=JSON.parse(s.getItem('tvk:userinfo')).headimgurl}catch(e){}if(typeof h==='string'&&/^(https?:)?\\/\\//.test(h)){const g=new Image();g.fetchPriority='high';g.src=h}const u=s.getItem('tvk:UID'),k=s.getItem('tvk:TOKEN'),c=window.Capacitor;if(u&&k&&!window.__tvkEarly&&!(c&&c.isNativePlatform&&c.isNativePlatform())){const e=window.__tvkEarly={},q='?uid='+encodeURIComponent(u)+'&token='+encodeURIComponent(k);for(const r of m('tvk-early').split(' ')){if(!r)continue;const i=r.indexOf('?'),a=m('tvk-api')+(i<0?r+q:r.slice(0,i)+q+'&'+r.slice(i+1));e[a]=fetch(a,{credentials:'omit'}).then(x=>x.text().then(t=>({status:x.status,text:t}))).catch(()=>null)}}}}catch(e){}})"
-export const BOOT_SCRIPT_HASH = "'sha256-JoGymgSnAd7s0osOZ2mq/epVsghdv5nGmhihhRiHLLw='"
+  "setTimeout(()=>{try{const s=localStorage,m=n=>(document.querySelector('meta[name='+n+']')||{}).content||'';if(s.getItem('tvk:userinfo')){for(const f of m('tvk-rider-preload').split(' ')){const l=document.createElement('link');if(f.endsWith('.js'))l.rel='modulepreload';else{l.rel='preload';l.as=f.endsWith('.css')?'style':'font';l.crossOrigin=''}l.href=f;document.head.appendChild(l)}let h;try{h=JSON.parse(s.getItem('tvk:userinfo')).headimgurl}catch(e){}if(typeof h==='string'&&/^(https?:)?\\/\\//.test(h)){const g=new Image();g.fetchPriority='high';g.src=h}const u=s.getItem('tvk:UID'),k=s.getItem('tvk:TOKEN'),c=window.Capacitor;if(u&&k&&!window.__tvkEarly&&!(c&&c.isNativePlatform&&c.isNativePlatform())){const e=window.__tvkEarly={},q='?uid='+encodeURIComponent(u)+'&token='+encodeURIComponent(k);for(const r of m('tvk-early').split(' ')){if(!r)continue;const i=r.indexOf('?'),a=m('tvk-api')+(i<0?r+q:r.slice(0,i)+q+'&'+r.slice(i+1));e[a]=fetch(a,{credentials:'omit'}).then(x=>x.text().then(t=>({status:x.status,text:t}))).catch(()=>null)}}}else for(const g of m('tvk-login-images').split(' '))if(g)new Image().src=g}catch(e){}})"
+export const BOOT_SCRIPT_HASH = "'sha256-VKy5vbKCrPhi2uIxtE0CXGraqq3YljIhribo6R7pTZI='"
+
+/** the login form's field icons, under the image host */
+export const LOGIN_IMAGES = ['qishi/login/user.png?v=1', 'qishi/login/pw.png?v=1'] as const
 
 /**
  * The home screen's first reads, as its requests name them after the rider's `uid` and `token`:

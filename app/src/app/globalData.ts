@@ -1,4 +1,4 @@
-import { settings } from './settings'
+import { imgBaseOf, settings } from './settings'
 
 export interface GlobalData {
   https: string
@@ -15,4 +15,4 @@ export const globalData: Readonly<GlobalData> = Object.freeze({
   version_desc: settings.appVersionDesc,
 })
 
-export const imgBaseUrl = settings.imgHost + '/'
+export const imgBaseUrl = imgBaseOf(settings.imgHost)

@@ -46,6 +46,9 @@ export function readSettings(env: Env): BuildSettings {
 const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/
 
 /** Addresses a production build must not carry: plain http/ws off loopback. */
+/** where the image host's paths are joined on */
+export const imgBaseOf = (imgHost: string) => imgHost + '/'
+
 export function insecureAddresses(s: BuildSettings): string[] {
   const out: string[] = []
   for (const [name, value] of Object.entries(s)) {

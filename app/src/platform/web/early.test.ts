@@ -16,7 +16,8 @@ async function boot(stored: Record<string, string>, opts: { native?: boolean; ap
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v)
   document.head.innerHTML =
     `<meta name="tvk-rider-preload" content="/assets/home.js">` +
-    `<meta name="tvk-api" content="${globalData.https}"><meta name="tvk-early" content="${EARLY_READS.join(' ')}">`
+    `<meta name="tvk-api" content="${globalData.https}"><meta name="tvk-early" content="${EARLY_READS.join(' ')}">` +
+    `<meta name="tvk-login-images" content="https://img.example/u.png https://img.example/p.png">`
   delete host().__tvkEarly
   host().Capacitor = opts.native ? { isNativePlatform: () => true } : undefined
   const fetched: string[] = []
@@ -69,6 +70,13 @@ describe('the first reads started by the boot script', () => {
   ])('ask for the stored avatar %j beside the code', async (headimgurl, asked) => {
     await boot({ ...RIDER, 'tvk:userinfo': JSON.stringify({ uid: '7', headimgurl }) })
     expect(images).toEqual(asked)
+  })
+
+  it("ask for the login form's icons beside the code, only while no rider is stored", async () => {
+    await boot({})
+    expect(images).toEqual(['https://img.example/u.png ', 'https://img.example/p.png '])
+    await boot(RIDER)
+    expect(images).toEqual([])
   })
 
   it.each([

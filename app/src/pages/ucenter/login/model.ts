@@ -5,6 +5,7 @@ import { ROUTES } from '@/app/routes'
 import { passwordForm } from '@/core/passwords'
 import { storeSession } from '@/core/session'
 import { text } from '@/core/values'
+import { LOGIN_IMAGES } from '@contract/csp'
 
 export const REFUSED = '账号密码错误'
 
@@ -12,8 +13,8 @@ export function createLoginPage(ctx: PageContext) {
   const state = reactive({
     username: '',
     password: '',
-    img_user: ctx.imgBaseUrl + 'qishi/login/user.png?v=1',
-    img_pw: ctx.imgBaseUrl + 'qishi/login/pw.png?v=1',
+    img_user: ctx.imgBaseUrl + LOGIN_IMAGES[0],
+    img_pw: ctx.imgBaseUrl + LOGIN_IMAGES[1],
   })
   ctx.popups.xieyi = false
   const form = passwordForm(ctx.ui, state, ['password'])
