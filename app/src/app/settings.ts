@@ -43,12 +43,12 @@ export function readSettings(env: Env): BuildSettings {
   return s
 }
 
-const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/
-
-/** Addresses a production build must not carry: plain http/ws off loopback. */
 /** where the image host's paths are joined on */
 export const imgBaseOf = (imgHost: string) => imgHost + '/'
 
+const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/
+
+/** Addresses a production build must not carry: plain http/ws off loopback. */
 export function insecureAddresses(s: BuildSettings): string[] {
   const out: string[] = []
   for (const [name, value] of Object.entries(s)) {
