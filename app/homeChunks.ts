@@ -4,7 +4,7 @@
 // phone with no rider loads the login alone.
 import type { Plugin } from 'vite'
 import { BOOT_SCRIPT, EARLY_READS, LOGIN_IMAGES } from '../contract/csp.ts'
-import { ICON_FONT_MARK } from './iconFont.ts'
+import { styleCode } from './iconFont.ts'
 import { closure, type Lookup } from './closure.ts'
 
 /** the home chunk's name */
@@ -42,6 +42,24 @@ export function homeChunks(apiBase: string, imgBase: string): Plugin {
     moduleParsed(info) {
       ids.push(info.id)
     },
+    // Home's stylesheet goes inside its chunk, added when the chunk runs: the screen then waits
+    // for one file fewer. The chunk's name already covers the sheet (the build hashes a chunk
+    // with the names of the sheets it brings, which are hashed by their content).
+    generateBundle(_o, bundle) {
+      const chunks = Object.values(bundle).filter((o) => o.type === 'chunk')
+      for (const home of chunks.filter((c) => c.name === HOME_CHUNK)) {
+        const own = (home as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss
+        if (!own) continue
+        for (const file of [...own]) {
+          const sheet = bundle[file]
+          const shared = chunks.some((c) => c !== home && (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss.has(file))
+          if (shared || sheet?.type !== 'asset') continue
+          home.code = styleCode(String(sheet.source)) + home.code
+          own.delete(file)
+          delete bundle[file]
+        }
+      }
+    },
     config: () => ({
       build: { rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [home] } } } },
     }),
@@ -64,7 +82,6 @@ export function homeChunks(apiBase: string, imgBase: string): Plugin {
           const css = (byName.get(f) as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss
           css?.forEach((c) => files.push('/' + c))
         }
-        files.push(ICON_FONT_MARK)
         // before the entry's own tags: an inline script after a stylesheet would wait for it
         const tags =
           `<meta name="tvk-rider-preload" content="${files.join(' ')}">\n    ` +

@@ -56,10 +56,12 @@ export function unicodeRange(text: string): string {
 
 /** the two faces of the family, first screens' glyphs and the rest; one face when either is empty */
 export function faces(first: { url: string; text: string }, rest: { url: string; text: string } | null): string {
-  const face = (f: { url: string; text: string }, range: boolean) =>
-    `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${f.url}) format("woff2")${range ? `;unicode-range:${unicodeRange(f.text)}` : ''}}`
-  return rest ? face(first, true) + face(rest, true) : face(first, false)
+  return rest ? fontFace(first, true) + fontFace(rest, true) : fontFace(first, false)
 }
+
+/** one face of the family: the font at `url`, for the code points of `text` when `range` */
+export const fontFace = (f: { url: string; text: string }, range: boolean) =>
+  `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url(${f.url}) format("woff2")${range ? `;unicode-range:${unicodeRange(f.text)}` : ''}}`
 
 /** the source files (minus tests) under `dir` whose names match */
 function sources(dir: string, re: RegExp, out: string[] = []): string[] {
@@ -71,11 +73,24 @@ function sources(dir: string, re: RegExp, out: string[] = []): string[] {
   return out
 }
 
-export function iconFont(o: { first: string[] } = { first: [] }): Plugin[] {
+/** code that adds `rule` to the page once, when the chunk it opens is run */
+export const styleCode = (rule: string) => `document.head.appendChild(document.createElement("style")).textContent=${JSON.stringify(rule)};\n`
+
+/**
+ * `first`: the first screens' chunks, whose glyphs make the first face. `inline`: a first screen's
+ * chunk that carries its own glyphs as a face of its own, written into its code (so the chunk's
+ * name covers it) and added when it runs: that screen downloads no font file before it is drawn.
+ */
+export function iconFont(o: { first: string[]; inline?: string } = { first: [] }): Plugin[] {
   const require = createRequire(import.meta.url)
   const cssFile = require.resolve('vant/es/icon/index.css')
   const css = readFileSync(cssFile, 'utf8')
   const table = glyphTable(css)
+  const wholeFont = () => {
+    const m = /base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(css)
+    if (!m) throw new Error('Vant icon font not found in its CSS')
+    return Buffer.from(m[1], 'base64')
+  }
   // The icon classes kept in the stylesheet: the names quoted anywhere in the app's sources or
   // Vant's, read before the build so the stylesheet's hashed name covers what it holds (the
   // font's own subset, from the bundled code alone, is never larger).
@@ -117,10 +132,18 @@ export function iconFont(o: { first: string[] } = { first: [] }): Plugin[] {
         if (/\.(vue|ts|mjs|js)($|\?)/.test(file) && (file.includes('/app/src/') || file.includes('/node_modules/vant/'))) code.push(src)
         return null
       },
+      async renderChunk(chunkCode, chunk) {
+        if (!o.inline || chunk.name !== o.inline) return null
+        const names = usedGlyphs(chunkCode, named())
+        if (!names.size) return null
+        const text = [...names].map((n) => table.get(n)).join('')
+        const font = await subsetFont(wholeFont(), text, { targetFormat: 'woff2' })
+        // a later face of the same family and range wins: this one over the page's own
+        const rule = fontFace({ url: `data:font/woff2;base64,${font.toString('base64')}`, text }, true)
+        return { code: styleCode(rule) + chunkCode, map: null }
+      },
       async generateBundle(_o, bundle) {
-        const m = /base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(css)
-        if (!m) throw new Error('Vant icon font not found in its CSS')
-        const whole = Buffer.from(m[1], 'base64')
+        const whole = wholeFont()
         const used = usedGlyphs(code.join('\n'), table.keys())
         const unstyled = [...used].filter((n) => !named().has(n))
         if (unstyled.length) this.error(`icon classes left out of the stylesheet: ${unstyled.join(', ')}`)

@@ -56,7 +56,7 @@ export default defineConfig(({ command, mode }) => {
     publicDir: 'public',
     base: '/',
     plugins: [
-      ...iconFont({ first: [HOME_CHUNK] }),
+      ...iconFont({ first: [HOME_CHUNK], inline: HOME_CHUNK }),
       homeChunks(settings.apiBase, imgBaseOf(settings.imgHost)),
       vue(),
       Components({ resolvers: [vantByFolder()], dts: false }),

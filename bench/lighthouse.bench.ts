@@ -6,7 +6,8 @@
 // per goal, never asserted.
 // LH_RUNS=n changes the run count, LH_ONLY4=1 skips the 6× runs, LH_WARM_ONLY=1 runs the warm visits alone, LH_REQUESTS=<folder> lists each
 // run's requests and leaves its report there, LH_EXPLAIN=<page> (bare, login or home) prints how
-// each first visit of that page came to its LCP (`lantern.ts`).
+// each first visit of that page came to its LCP (`lantern.ts`), LH_ARTIFACTS=<folder> keeps each first
+// visit's trace and network log there, to replay with changed requests.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { join } from 'node:path'
@@ -26,6 +27,7 @@ import type { ScenarioData } from '../contract/control.ts'
 
 const RUNS = Number(process.env.LH_RUNS) || 5
 let dumps = 0
+let kept = 0
 const verdict = (pass: boolean, what: string) => console.log(`${pass ? 'PASS' : 'FAIL'}  ${what}`)
 
 interface Figures {
@@ -124,6 +126,11 @@ export default async function lighthouseBench() {
       if (r.lhr.runtimeError || r.lhr.categories.performance.score === null) {
         console.log(`   ${url}: ${r.lhr.runtimeError?.code ?? 'no score'}, run again`)
         if (attempt < 2) return once(url, cpu, warm, attempt + 1, name)
+      }
+      if (!warm && name && process.env.LH_ARTIFACTS) {
+        const { Trace, DevtoolsLog, GatherContext, URL } = r.artifacts
+        const keep = { Trace, DevtoolsLog, GatherContext, URL, settings: r.lhr.configSettings }
+        writeFileSync(join(process.env.LH_ARTIFACTS, `${name}-${cpu}x-${++kept}.json`), JSON.stringify(keep))
       }
       if (!warm && name && process.env.LH_EXPLAIN === name) console.log(`   ${name} at ${cpu}×:\n${(await lcpTimeline(r)).join('\n')}`)
       const a = r.lhr.audits

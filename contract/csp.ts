@@ -26,7 +26,7 @@ export const framable = (s: Pick<ClientServers, 'apiBase' | 'webHost'>, url: str
 
 // The one inline script of the client's page, allowed by its hash. It runs once the parser has
 // passed the entry's own tags (so those are asked for first). With a rider stored it preloads
-// what the home screen needs (listed by the build in a meta tag, and the stored avatar) in the
+// what the home screen needs (listed by the build in a meta tag) in the
 // request mode the app's own loader then uses, so nothing is fetched twice; on the web it also
 // starts the home screen's first reads (`EARLY_READS`), whose replies then come down beside the
 // code instead of a round trip after it. The web platform hands each reply to the app's first
@@ -35,8 +35,8 @@ export const framable = (s: Pick<ClientServers, 'apiBase' | 'webHost'>, url: str
 // With no rider stored it asks for the login form's two field icons (`LOGIN_IMAGES`), which
 // then come down beside the code rather than a round trip after the form is drawn.
 export const BOOT_SCRIPT =
-  "setTimeout(()=>{try{const s=localStorage,m=n=>(document.querySelector('meta[name='+n+']')||{}).content||'';if(s.getItem('tvk:userinfo')){for(const f of m('tvk-rider-preload').split(' ')){const l=document.createElement('link');if(f.endsWith('.js'))l.rel='modulepreload';else{l.rel='preload';l.as=f.endsWith('.css')?'style':'font';l.crossOrigin=''}l.href=f;document.head.appendChild(l)}let h;try{h=JSON.parse(s.getItem('tvk:userinfo')).headimgurl}catch(e){}if(typeof h==='string'&&/^(https?:)?\\/\\//.test(h)){const g=new Image();g.fetchPriority='high';g.src=h}const u=s.getItem('tvk:UID'),k=s.getItem('tvk:TOKEN'),c=window.Capacitor;if(u&&k&&!window.__tvkEarly&&!(c&&c.isNativePlatform&&c.isNativePlatform())){const e=window.__tvkEarly={},q='?uid='+encodeURIComponent(u)+'&token='+encodeURIComponent(k);for(const r of m('tvk-early').split(' ')){if(!r)continue;const i=r.indexOf('?'),a=m('tvk-api')+(i<0?r+q:r.slice(0,i)+q+'&'+r.slice(i+1));e[a]=fetch(a,{credentials:'omit'}).then(x=>x.text().then(t=>({status:x.status,text:t}))).catch(()=>null)}}}else for(const g of m('tvk-login-images').split(' '))if(g)new Image().src=g}catch(e){}})"
-export const BOOT_SCRIPT_HASH = "'sha256-VKy5vbKCrPhi2uIxtE0CXGraqq3YljIhribo6R7pTZI='"
+  "setTimeout(()=>{try{const s=localStorage,m=n=>(document.querySelector('meta[name='+n+']')||{}).content||'';if(s.getItem('tvk:userinfo')){for(const f of m('tvk-rider-preload').split(' ')){const l=document.createElement('link');if(f.endsWith('.js'))l.rel='modulepreload';else{l.rel='preload';l.as=f.endsWith('.css')?'style':'font';l.crossOrigin=''}l.href=f;document.head.appendChild(l)}const u=s.getItem('tvk:UID'),k=s.getItem('tvk:TOKEN'),c=window.Capacitor;if(u&&k&&!window.__tvkEarly&&!(c&&c.isNativePlatform&&c.isNativePlatform())){const e=window.__tvkEarly={},q='?uid='+encodeURIComponent(u)+'&token='+encodeURIComponent(k);for(const r of m('tvk-early').split(' ')){if(!r)continue;const i=r.indexOf('?'),a=m('tvk-api')+(i<0?r+q:r.slice(0,i)+q+'&'+r.slice(i+1));e[a]=fetch(a,{credentials:'omit'}).then(x=>x.text().then(t=>({status:x.status,text:t}))).catch(()=>null)}}}else for(const g of m('tvk-login-images').split(' '))if(g)new Image().src=g}catch(e){}})"
+export const BOOT_SCRIPT_HASH = "'sha256-qS8RkcK89lwLAW0ymZ/J+T6sBwhM383diAOdBFcRLTE='"
 
 /** the login form's field icons, under the image host */
 export const LOGIN_IMAGES = ['qishi/login/user.png?v=1', 'qishi/login/pw.png?v=1'] as const

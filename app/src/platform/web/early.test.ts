@@ -63,13 +63,9 @@ describe('the first reads started by the boot script', () => {
     for (const url of fetched) expect(sent).toContain(url)
   })
 
-  it.each([
-    ['https://img.example/h.png', ['https://img.example/h.png high']],
-    ['javascript:alert(1)', []],
-    [{ url: 'x' }, []],
-  ])('ask for the stored avatar %j beside the code', async (headimgurl, asked) => {
-    await boot({ ...RIDER, 'tvk:userinfo': JSON.stringify({ uid: '7', headimgurl }) })
-    expect(images).toEqual(asked)
+  it('leave the stored avatar to the screen, which asks for it after its code and data', async () => {
+    await boot({ ...RIDER, 'tvk:userinfo': JSON.stringify({ uid: '7', headimgurl: 'https://img.example/h.png' }) })
+    expect(images).toEqual([])
   })
 
   it("ask for the login form's icons beside the code, only while no rider is stored", async () => {

@@ -1,5 +1,6 @@
 import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/function-call'
 import 'vant/es/toast/style'
+import { windowWidth, windowHeight } from 'vant/es/utils/dom'
 import type { Platform, SocketHandle, PickedImage, SystemInfo } from '../types'
 import { pushLater } from './pushLater'
 import { copyText } from './clipboard'
@@ -127,8 +128,14 @@ function systemInfo(): SystemInfo {
     get statusBarHeight() {
       return safeAreaTop()
     },
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
+    // the toolkit's measure, taken as it loads and again on each resize: reading the window's
+    // own would lay out a screen that is still being built
+    get windowWidth() {
+      return windowWidth.value
+    },
+    get windowHeight() {
+      return windowHeight.value
+    },
     screenWidth: screen.width,
     screenHeight: screen.height,
   }

@@ -4,7 +4,7 @@ import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { createHomePage, FIRST_SCREEN_SHOWN_MS, FIRST_SCREEN_WAIT_MS } from './model'
 
-const RIDER = { uid: '7', token: 't', name: '张三', phone: '13800000004', headimgurl: '' }
+const RIDER = { uid: '7', token: 't', name: '张三', phone: '13800000004', headimgurl: 'https://img.test/h.png' }
 const env = <D>(data: D, error_code: number | string = 0, error_desc = '') => ({ error_code, error_desc, data })
 
 function home(opts: { platform?: 'ios' | 'android' | 'web' } = {}) {
@@ -62,7 +62,10 @@ describe('load and show', () => {
     expect(f.http.sent()).toEqual(first)
     await f.clock.advance(FIRST_SCREEN_SHOWN_MS - 1)
     expect(f.http.sent()).toEqual(first)
+    // the photo waits with them: the screen's code and data come down first
+    expect(f.page.photo()).toBeUndefined()
     await f.clock.advance(1)
+    expect(f.page.photo()).toBe('https://img.test/h.png')
     expect(f.http.sent()).toEqual([
       ...first,
       ['GET', '/qapi/version/checkVersion', { v: '234', brand: 'fake', platform: 'android', uid: '7', token: 't' }],

@@ -12,6 +12,7 @@ import { createAlerts } from './alerts'
 import { createLists } from './lists'
 import { createReadiness } from './readiness'
 import { afterShown, SHOWN_MS } from '@/core/paint'
+import { shown } from '@/core/values'
 
 /** how long a first connection may take before the header calls the channel down */
 export const LINK_GRACE_MS = 5000
@@ -130,6 +131,8 @@ export function createHomePage(ctx: PageContext) {
     ...cues,
     ...alerts,
     finish_shop_order,
+    /** the photo's address for the figures block, once it may be asked for */
+    photo: () => (state.photo ? shown(state.userinfo.headimgurl) : undefined),
     openStart: () => ctx.helpers.popOpen('start'),
     openRest: () => ctx.helpers.popOpen('rest'),
     closePopup: (name: string) => ctx.helpers.popClose(name),
@@ -169,6 +172,7 @@ export function createHomePage(ctx: PageContext) {
       state.btnleft = ctx.platform.system.info().windowWidth / 2 - 40
       reads.push(duty.getQishiInfo(), lists.getCurrentOrder(), noticed)
       afterFirstScreen(Promise.all(reads), () => {
+        state.photo = true
         void duty.getCheck()
         void duty.isOpenLocation()
         void duty.loadUnread()

@@ -46,6 +46,8 @@ export function createHomeState() {
     che: 0 as number | string,
     orderlist: {} as Partial<CardOrder>,
     btnleft: 15,
+    // the rider's photo is asked for once the first screen is up: its code and data come first
+    photo: false,
     // the order-event channel is down: the header shows "连接中断，正在重连…"
     linkDown: false,
     // a reply to the rider record has come (until then a skeleton), and the record it carried
