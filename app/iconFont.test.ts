@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { faces, glyphTable, unicodeRange, usedGlyphs } from './iconFont'
+import { faces, glyphTable, styleCode, unicodeRange, usedGlyphs } from './iconFont'
 
 describe('the icon font subset', () => {
   const css =
@@ -28,5 +28,13 @@ describe('the icon font subset', () => {
     ])
     // one face needs no range
     expect(faces({ url: '/a.woff2', text: '\ue660' }, null)).not.toContain('unicode-range')
+  })
+
+  it('a chunk that carries its own sheet adds it, exactly as written, when it runs', () => {
+    const added: { tag: string; textContent: string }[] = []
+    const document = { head: { appendChild: <T>(el: T) => (added.push(el as never), el) }, createElement: (tag: string) => ({ tag, textContent: '' }) }
+    const rule = '.a::before{content:"\\e660"}</style><script>'
+    new Function('document', styleCode(rule))(document)
+    expect(added).toEqual([{ tag: 'style', textContent: rule }])
   })
 })
