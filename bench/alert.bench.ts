@@ -29,11 +29,15 @@ interface Stamps {
 }
 
 // Runs in the page before the client: stamps (on the wall clock) the push, the order load, the
-// first frame that holds the alert, and every long task.
+// first frame that holds the alert, and every long task. `__benchPainted()` resolves once the
+// alert's frame is stamped: the bench waits on it rather than polling the page, whose polling
+// each frame would take the throttled main thread from the client it measures.
 function probe() {
   const now = () => performance.timeOrigin + performance.now()
-  const w = window as unknown as { __bench: Stamps }
+  const w = window as unknown as { __bench: Stamps; __benchPainted(): Promise<void>; __benchOnPaint: (() => void) | null }
   w.__bench = { push: 0, fetchStart: 0, fetchEnd: 0, paint: 0, long: [] }
+  w.__benchOnPaint = null
+  w.__benchPainted = () => new Promise((resolve) => (w.__bench.paint > 0 ? resolve() : (w.__benchOnPaint = resolve)))
   try {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) w.__bench.long.push({ start: performance.timeOrigin + e.startTime, dur: e.duration })
@@ -75,9 +79,21 @@ function probe() {
     requestAnimationFrame(() =>
       setTimeout(() => {
         w.__bench.paint = now()
+        w.__benchOnPaint?.()
+        w.__benchOnPaint = null
       }, 0),
     )
   }).observe(document, { childList: true, subtree: true })
+}
+
+async function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(what)), ms)))
+  try {
+    return await Promise.race([p, late])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 export default async function alertBench() {
@@ -163,16 +179,18 @@ export default async function alertBench() {
         })
         const called = performance.timeOrigin + performance.now()
         await control('/__test/action', { action: 'create_order', args: { kind: 'send', rider: s.signed.phone, count: '0' } })
-        await page
-          .waitForFunction(() => (window as unknown as { __bench: Stamps }).__bench.paint > 0, null, { timeout: 15000 })
-          .catch(async (e) => {
-            console.log(
-              await page.evaluate(
-                () => JSON.stringify((window as unknown as { __bench: object }).__bench) + ' alert:' + !!document.querySelector('[data-alert]'),
-              ),
-            )
-            throw e
-          })
+        await within(
+          page.evaluate(() => (window as unknown as { __benchPainted(): Promise<void> }).__benchPainted()),
+          15000,
+          'no alert painted within 15 s',
+        ).catch(async (e) => {
+          console.log(
+            await page.evaluate(
+              () => JSON.stringify((window as unknown as { __bench: object }).__bench) + ' alert:' + !!document.querySelector('[data-alert]'),
+            ),
+          )
+          throw e
+        })
         // the work the alert leaves for after its frame (lists, sound) shows its long tasks too
         await page.waitForTimeout(400)
         const b = await page.evaluate(() => (window as unknown as { __bench: Stamps }).__bench)
@@ -189,7 +207,9 @@ export default async function alertBench() {
         }
         await page.locator('[data-alert] .close').click()
         await page.locator('[data-alert]').waitFor({ state: 'detached', timeout: 5000 })
-        await page.waitForTimeout(300)
+        // each alert meets a screen at rest: what the last one left (its list reloads, its sound)
+        // takes longer than 300 ms at 6×, and landing in it doubled some runs' figures
+        await page.waitForTimeout(1000)
       }
       if (profiling) {
         const { profile } = await cdp.send('Profiler.stop')
