@@ -1,7 +1,7 @@
 // The home screen of a stored rider in one chunk beside the entry: the home page with all it
-// imports, its own reply schemas among them (its first replies need them). index.html preloads it (with its
-// stylesheet and the icon font) when a rider is stored, so it comes down beside the entry; a
-// phone with no rider loads the login alone.
+// imports, its own reply schemas among them (its first replies need them), and its own stylesheet
+// and icon glyphs inside it. index.html preloads it when a rider is stored, so it comes down
+// beside the entry; a phone with no rider loads the login alone.
 import type { Plugin } from 'vite'
 import { BOOT_SCRIPT, EARLY_READS, LOGIN_IMAGES } from '../contract/csp.ts'
 import { styleCode } from './iconFont.ts'
