@@ -13,6 +13,9 @@ export const HOME_CHUNK = 'home'
 const ENTRY = /\/app\/src\/main\.ts$/
 const HOME = /\/app\/src\/pages\/index\/index\/page\.ts$/
 
+/** the stylesheets Vite has a built chunk bring with it */
+const sheetsOf = (c: unknown) => (c as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss
+
 const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
 /** codeSplitting groups, the index.html preload list, the API base and reads the boot script starts early, and the login form's icons */
@@ -48,11 +51,11 @@ export function homeChunks(apiBase: string, imgBase: string): Plugin {
     generateBundle(_o, bundle) {
       const chunks = Object.values(bundle).filter((o) => o.type === 'chunk')
       for (const home of chunks.filter((c) => c.name === HOME_CHUNK)) {
-        const own = (home as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss
+        const own = sheetsOf(home)
         if (!own) continue
         for (const file of [...own]) {
           const sheet = bundle[file]
-          const shared = chunks.some((c) => c !== home && (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss.has(file))
+          const shared = chunks.some((c) => c !== home && sheetsOf(c)?.has(file))
           if (shared || sheet?.type !== 'asset') continue
           home.code = styleCode(String(sheet.source)) + home.code
           own.delete(file)
@@ -79,8 +82,7 @@ export function homeChunks(apiBase: string, imgBase: string): Plugin {
         for (const f of closure(seeds, (f) => ({ importedIds: byName.get(f)?.imports ?? [] }))) {
           if (entry.has(f)) continue
           files.push('/' + f)
-          const css = (byName.get(f) as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss
-          css?.forEach((c) => files.push('/' + c))
+          sheetsOf(byName.get(f))?.forEach((c) => files.push('/' + c))
         }
         // before the entry's own tags: an inline script after a stylesheet would wait for it
         const tags =
