@@ -47,6 +47,7 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
     base: () => globalData.https,
     session,
     loading: ui.loading,
+    notify: (t) => ui.toast(t),
     schemas,
     guards: sessionGuards({
       platform,

@@ -38,7 +38,15 @@ export function fakeContext(
   const settings = readSettings({})
   const session = createSession(fp.platform.storage)
   const ui = makeUi(fp.platform)
-  const api = createApi({ http: fp.platform.http, timers: fp.clock, base: () => globalData.https, session, loading: ui.loading, schemas: pathSchemas })
+  const api = createApi({
+    http: fp.platform.http,
+    timers: fp.clock,
+    base: () => globalData.https,
+    session,
+    loading: ui.loading,
+    notify: (t) => ui.toast(t),
+    schemas: pathSchemas,
+  })
   const store = createOrderStore()
   const channel = createChannel({ socket: fp.platform.socket, timers: fp.clock, url: () => settings.imUrl, api, session, store, log: fp.platform.log })
   const navCalls: NavCall[] = []

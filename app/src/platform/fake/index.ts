@@ -4,6 +4,14 @@ import { ManualClock } from './clock'
 export { ManualClock, flush } from './clock'
 
 type Body = unknown
+
+/** A scripted reply with a status of its own (a 500, a 502 page): `http.reply(path, new HttpStatus(502))`. */
+export class HttpStatus {
+  constructor(
+    readonly status: number,
+    readonly text = '',
+  ) {}
+}
 export type Sent = [method: string, path: string, params: Record<string, string>]
 
 /** Scripted HTTP: replies queued per path; an unscripted call gets no reply. */
@@ -60,6 +68,7 @@ export class FakeHttp {
       body = q && q.length ? q.shift()! : null
     }
     if (body === null) throw new Error('no reply')
+    if (body instanceof HttpStatus) return { status: body.status, text: body.text }
     return { status: 200, text: typeof body === 'string' ? body : JSON.stringify(body) }
   }
 }

@@ -373,7 +373,7 @@ describe('photo capture', () => {
   })
 
   it.each([
-    ['no upload reply', null, OK, []],
+    ['no upload reply', null, OK, ['网络异常，请稍后重试']],
     ['a refused upload', { error_code: 1, error_desc: '图片太大', data: null }, OK, ['图片太大']],
     [
       'a refused report',

@@ -52,7 +52,7 @@ describe('login', () => {
   })
 
   it.each([
-    ['no reply', null, []],
+    ['no reply', null, [{ title: '网络异常，请稍后重试', icon: 'none' }]],
     ['a success without a record', { error_code: 0, error_desc: '', data: 'x' }, [{ title: '账号密码错误', icon: 'none' }]],
   ])('stores nothing on %s', async (_, body, toasts) => {
     const { page, http, storage, navCalls, ui } = open({ session: { show_rule: '1' } })

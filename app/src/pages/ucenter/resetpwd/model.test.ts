@@ -63,7 +63,7 @@ describe('password reset', () => {
 
   it.each([
     ['a refusal', refusal('验证码错误'), [{ title: '验证码错误', icon: 'none' }]],
-    ['no reply', null, []],
+    ['no reply', null, [{ title: '网络异常，请稍后重试', icon: 'none' }]],
   ])('stays on %s', async (_, body, toasts) => {
     const { page, http, ui, navCalls } = open()
     Object.assign(page.state, { phone: '13800000004', code: '000000', password: 'newpass88' })
