@@ -184,6 +184,7 @@ describe("a rider's action with no usable reply", () => {
     return { fp, api: loose(api), raw: api, offline: () => (online = false) }
   }
   const write = '/qapi/tixian/tixianApply'
+  const read = '/qapi/tixian/tixianList'
   type Fault = (f: ReturnType<typeof setup>, path: string) => Promise<unknown>
   const faults: [string, Fault, string][] = [
     [
@@ -199,11 +200,12 @@ describe("a rider's action with no usable reply", () => {
     ],
     ['a reset', async (f, p) => (f.fp.http.reply(p, null), f.api.get(p, {}, { loading: '提交中' })), '网络异常，请稍后重试'],
     [
-      'nothing in 15 s',
+      // a write waits 15 s, a read the platform's 60 s
+      'nothing in time',
       async (f, p) => {
         f.fp.http.hold(p)
         const r = f.api.get(p, {}, { loading: '提交中' })
-        await f.fp.clock.advance(WRITE_TIMEOUT_MS - 1)
+        await f.fp.clock.advance((p === read ? TIMEOUT_MS : WRITE_TIMEOUT_MS) - 1)
         expect(f.fp.ui.loadingOpen).toBe(true)
         await f.fp.clock.advance(1)
         return r
@@ -222,7 +224,7 @@ describe("a rider's action with no usable reply", () => {
 
   it.each(faults)('%s on a read: no reply, and only the offline notice', async (_, fault, said) => {
     const f = setup()
-    expect(await fault(f, '/qapi/tixian/tixianList')).toBeNull()
+    expect(await fault(f, read)).toBeNull()
     expect(f.fp.ui.toasts.map((t) => t.title)).toEqual(said === '网络不可用' ? [said] : [])
   })
 

@@ -178,6 +178,51 @@ describe('load and show', () => {
   })
 })
 
+describe('a rider record that fails', () => {
+  const HELD = { ...RIDER, check: 4, check_status: { title: '已签约', desc: '', step: 4 }, status: 1 }
+  const failures = [
+    ['answered 502', new HttpStatus(502, '<html>Bad Gateway</html>')],
+    ['with no reply', null],
+    ['with a body that is not JSON', '<html>oops</html>'],
+    ['with a success that carries no record', env('x')],
+  ] as const
+
+  it.each(failures)('%s: home shows the record the phone holds, says so, and keeps the orders and the duty switch', async (_, body) => {
+    const f = openPage(createHomePage, { session: { UID: '7', TOKEN: 't' }, userinfo: HELD })
+    f.http.reply('/qapi/qishi/getUserInfo', body)
+    void f.page.onLoad({})
+    f.page.onShow()
+    await flush()
+    const s = f.page.state
+    expect([s.check, s.status, s.check_status.title, s.recordKnown, s.recordFailed]).toEqual([4, 1, '已签约', true, true])
+    expect(f.page.readiness.state.known).toBe(true)
+    expect(f.http.paths()).toEqual(expect.arrayContaining(['/qapi/qishi/getCurrentOrder', '/qapi/order/getTodayCount']))
+    expect(f.ui.loadingOpen).toBe(false)
+    // "重试" asks again; its answer is shown and kept on the phone
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 0 }))
+    await f.page.getQishiInfo()
+    expect([s.status, s.recordFailed]).toEqual([0, false])
+    expect(f.ctx.session.userinfo()).toMatchObject({ uid: '7', name: '张三', check: 4, status: 0 })
+  })
+
+  it('with no record held, the screen is drawn with the failure state in place of the review block', async () => {
+    const f = home()
+    f.http.reply('/qapi/qishi/getUserInfo', new HttpStatus(502))
+    void f.page.onLoad({})
+    f.page.onShow()
+    await flush()
+    expect([f.page.state.recordKnown, f.page.state.recordFailed, f.page.readiness.state.known]).toEqual([false, true, true])
+  })
+
+  it('a failure after a record keeps what the screen shows', async () => {
+    const f = home()
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 1 }), null)
+    await f.page.getQishiInfo()
+    await f.page.getQishiInfo()
+    expect([f.page.state.check, f.page.state.status, f.page.state.recordFailed]).toEqual([4, 1, true])
+  })
+})
+
 describe('review gate', () => {
   it.each([
     [0, false],
