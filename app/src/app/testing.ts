@@ -36,8 +36,8 @@ export function fakeContext(
   if (opts.userinfo) fp.storage.set('userinfo', JSON.stringify(opts.userinfo))
   const route = opts.route ?? 'pages/index/index'
   const settings = readSettings({})
-  const session = createSession(fp.platform.storage)
   const ui = makeUi(fp.platform)
+  const session = createSession(fp.platform.storage, (t) => ui.toast(t))
   const api = createApi({
     http: fp.platform.http,
     timers: fp.clock,

@@ -136,6 +136,8 @@ export interface FakePlatform {
   sockets: FakeSocket[]
   ui: FakeUiRecord
   storage: Map<string, string>
+  /** while `full`, the storage keeps nothing new (as a phone whose storage is full) */
+  quota: { full: boolean }
   push: { emit(payload: string): void; click(payload: string): void; notifications: unknown[]; subscribers(): number }
   location: { fix: Fix | null; enabled: boolean; settingsOpened: number }
   audio: { played: string[]; players: (Player & { src: string; end(): void })[] }
@@ -172,6 +174,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   const sockets: FakeSocket[] = []
   const ui: FakeUiRecord = { toasts: [], modals: [], answers: [], loading: [], loadingOpen: false }
   const storage = new Map<string, string>()
+  const quota = { full: false }
   const listeners = {
     receive: new Set<(p: string) => void>(),
     click: new Set<(p: string) => void>(),
@@ -251,7 +254,9 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     storage: {
       get: (k) => (storage.has(k) ? storage.get(k)! : null),
       set: (k, v) => {
+        if (quota.full) return false
         storage.set(k, v)
+        return true
       },
       remove: (k) => {
         storage.delete(k)
@@ -417,6 +422,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     sockets,
     ui,
     storage,
+    quota,
     location,
     audio,
     phone,
