@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createApi } from '@/core/api'
 import { pathSchemas } from '@contract/schemas'
 import { createSession } from '@/core/session'
+import { networkOf } from '@/core/network'
 import { createOrderStore } from '@/core/orderStore'
 import { createChannel } from '@/core/channel'
 import { makeUi, type PageContext, type PageHooks, type Nav } from './context'
@@ -37,6 +38,7 @@ export function fakeContext(
   const route = opts.route ?? 'pages/index/index'
   const settings = readSettings({})
   const ui = makeUi(fp.platform)
+  const net = networkOf(fp.platform)
   const session = createSession(fp.platform.storage, (t) => ui.toast(t))
   const api = createApi({
     http: fp.platform.http,
@@ -46,6 +48,8 @@ export function fakeContext(
     loading: ui.loading,
     notify: (t) => ui.toast(t),
     schemas: pathSchemas,
+    // the phone's network as the app reads it; a refused token is the sign-out's own tests' matter
+    guards: { online: () => net.online, refused: () => {} },
   })
   const store = createOrderStore()
   const channel = createChannel({ socket: fp.platform.socket, timers: fp.clock, url: () => settings.imUrl, api, session, store, log: fp.platform.log })
