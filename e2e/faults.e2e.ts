@@ -48,30 +48,56 @@ it('a rider record answered 502 leaves home usable: the held record, the line to
   await home(page).getByText('听单中').waitFor()
   await snap(page, 'faults-home-record-502')
 
+  // on a 320 px phone the line keeps its words and its action on one row
+  await page.setViewportSize({ width: 320, height: 640 })
+  await snap(page, 'faults-home-record-502-320')
+  const box = await line.boundingBox()
+  expect(box!.height).toBeLessThan(60)
+  await page.setViewportSize({ width: 390, height: 844 })
+
+  // a phone holding no review state of the rider: the failure state in place of the review block
+  await page.evaluate(() => localStorage.setItem('tvk:userinfo', JSON.stringify({ uid: JSON.parse(localStorage.getItem('tvk:userinfo')!).uid })))
+  await page.reload()
+  const failed = home(page).locator('[data-load-failed]')
+  await failed.waitFor({ timeout: 10000 })
+  expect(await failed.textContent()).toContain('信息加载失败重试')
+  await home(page).locator('[data-card="current"]').first().waitFor({ timeout: 10000 })
+  await home(page).locator('[data-duty]').waitFor()
+  await snap(page, 'faults-home-record-none-held')
+
   failing = false
-  await line.getByRole('button', { name: '重试' }).click()
-  await expect.poll(() => line.count(), { timeout: 5000 }).toBe(0)
+  await failed.getByRole('button', { name: '重试' }).click()
+  await expect.poll(() => failed.count(), { timeout: 5000 }).toBe(0)
+  await home(page).getByText('听单中').waitFor()
   await context.close()
 })
 
-it('a grab answered 500 says so and leaves the alert with "抢"; the second tap takes the order', async () => {
+it('a grab reset or answered 500 says so and leaves the alert with "抢"; a later tap takes the order', async () => {
   const s = await h.scenario('rider_on_duty')
   const { context, page } = await h.phone()
   await logIn(page, h.url, s.signed.phone, s.password)
   await home(page).getByText('听单中').waitFor({ timeout: 10000 })
 
-  let failing = true
-  await context.route('**/qapi/order/receipt?**', (route) => (failing ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.continue()))
+  // the first tap's connection is reset, the second is answered 500, the third goes through
+  let taps = 0
+  await context.route('**/qapi/order/receipt?**', (route) => {
+    taps++
+    if (taps === 1) return route.abort('connectionreset')
+    if (taps === 2) return route.fulfill({ status: 500, body: 'Internal Server Error' })
+    return route.continue()
+  })
   await h.action<CreateOrderData>('create_order', { kind: 'send', rider: s.signed.phone, count: '0' })
   const grab = alert(page).locator('[data-grab]')
   await grab.waitFor({ timeout: 10000 })
-  await grab.click()
-  await expect.poll(() => toastText(page), { timeout: 5000 }).toContain(FAILED)
-  expect(await grab.isVisible()).toBe(true)
-  expect(await grab.textContent()).toBe('抢')
-  await snap(page, 'faults-grab-500')
-
-  failing = false
+  for (const shot of ['faults-grab-reset', 'faults-grab-500']) {
+    await grab.click()
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe(FAILED)
+    expect(await grab.isVisible()).toBe(true)
+    expect(await grab.textContent()).toBe('抢')
+    await snap(page, shot)
+    // the message goes before the next tap, so each tap's own is seen
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('')
+  }
   await grab.click()
   await expect.poll(() => toastText(page), { timeout: 5000 }).toContain('抢单成功')
   await expect.poll(() => alert(page).count()).toBe(0)
