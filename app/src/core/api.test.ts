@@ -3,7 +3,7 @@ import { fakeContext } from '@/app/testing'
 import { createFakePlatform, HttpStatus } from '@/platform/fake'
 import { KIND_PATHS } from '@contract/orders'
 import { obj, path, S, type SchemaTable } from '@contract/schema'
-import { createApi, ok, TIMEOUT_MS, WRITE_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, WRITES, type Api, type Reply } from './api'
+import { createApi, ok, TIMEOUT_MS, WRITE_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, ACTIONS, type Api, type Reply } from './api'
 
 // The layer itself, with paths of no area: untyped on purpose.
 type Loose = { [M in 'get' | 'getRaw']: (path: string, params?: object, opts?: object) => Promise<unknown> }
@@ -254,6 +254,6 @@ describe("a rider's action with no usable reply", () => {
 
   it("counts every kind's step reports among the actions", () => {
     const reports = Object.values(KIND_PATHS).flatMap((k) => [k.report, k.code])
-    expect(reports.filter((p) => !WRITES.has(p))).toEqual([])
+    expect(reports.filter((p) => !ACTIONS.has(p))).toEqual([])
   })
 })

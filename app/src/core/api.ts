@@ -48,16 +48,18 @@ export const DEFAULT_LOADING = '加载中'
 export const NETWORK_FAILED = '网络异常，请稍后重试'
 
 /**
- * The rider's actions: every path a tap writes through. A call on one that gets no usable reply
+ * The rider's actions: every path a tap writes through, and the check a write waits on (the
+ * phone number's, before a reset code is sent). A call on one that gets no usable reply
  * says NETWORK_FAILED (offline: "网络不可用"); the page only gives its control back. What the
  * client sends on its own (the position, the channel binding, a shown alert) is not here: it is
  * sent again without the rider, so telling them would only be noise.
  */
-export const WRITES: ReadonlySet<PathName> = new Set<PathName>([
+export const ACTIONS: ReadonlySet<PathName> = new Set<PathName>([
   '/qapi/Qishi/login',
   '/qapi/Login/register',
   '/qapi/login/resetPassword',
   '/qapi/login/changepwd',
+  '/qapi/login/checkphone',
   '/api/index/sendcode',
   '/qapi/order/receipt',
   '/qapi/order/receiptShop',
@@ -199,7 +201,7 @@ export function createApi(d: ApiDeps): Api {
       close?.()
     }
     if (out === TOLD) return null
-    if (out === null && WRITES.has(path as PathName)) d.notify?.(online() ? NETWORK_FAILED : OFFLINE_TEXT)
+    if (out === null && ACTIONS.has(path as PathName)) d.notify?.(online() ? NETWORK_FAILED : OFFLINE_TEXT)
     return out
   }
 
@@ -260,7 +262,7 @@ export function createApi(d: ApiDeps): Api {
     const b = await body
     return b === TOLD ? TOLD : asEnvelope<R>(path, b)
   }
-  const waitFor = (path: string) => (WRITES.has(path as PathName) ? WRITE_TIMEOUT_MS : TIMEOUT_MS)
+  const waitFor = (path: string) => (ACTIONS.has(path as PathName) ? WRITE_TIMEOUT_MS : TIMEOUT_MS)
 
   function send(method: 'GET' | 'POST', path: string, params: ParamsIn, form: boolean) {
     const pairs = withToken(params, d.session.token)
