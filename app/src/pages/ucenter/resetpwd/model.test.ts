@@ -30,6 +30,8 @@ describe('password reset', () => {
   it.each([
     ['an unknown phone', [refusal('该手机号未注册')], '该手机号未注册', 1],
     ['a refused send', [okReply(), refusal('验证码发送太频繁，请60秒后再试')], '验证码发送太频繁，请60秒后再试', 2],
+    ['a phone check with no reply', [null], '网络异常，请稍后重试', 1],
+    ['a send with no reply', [okReply(), null], '网络异常，请稍后重试', 2],
   ])('stops on %s', async (_, replies, toast, requests) => {
     const { page, http, ui } = open()
     page.state.phone = '13800000009'
