@@ -148,7 +148,10 @@ it('login with the storage full reaches home and says once that the session is n
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
     }
   })
+  const sent = page.waitForRequest('**/qapi/Qishi/login?**')
   await logIn(page, h.url, s.signed.phone, s.password)
+  // the installation id went out though it could not be stored
+  expect(new URL((await sent).url()).searchParams.get('client_id')).toMatch(/^web-[0-9a-f]{32}$/)
   await home(page).locator('[data-duty]').waitFor({ timeout: 10000 })
   await expect.poll(() => toastText(page), { timeout: 5000 }).toContain('手机存储空间不足，退出应用后需重新登录')
   expect(await page.evaluate(() => localStorage.length)).toBe(0)
