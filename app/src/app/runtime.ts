@@ -36,8 +36,8 @@ const Unbuilt: Component = defineComponent({
 
 export function createRuntime(platform: Platform, settings: BuildSettings): Runtime {
   const log = (...a: unknown[]) => platform.log(...a)
-  const session = createSession(platform.storage)
   const ui = makeUi(platform)
+  const session = createSession(platform.storage, (t) => ui.toast(t))
   // the whole table of reply schemas, fetched with the first request whose path the screen on
   // show has not provided the schema of (home brings its own), off the way to the first screen
   const schemas = () => import('@contract/schemas').then((m) => m.pathSchemas)
@@ -47,6 +47,7 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
     base: () => globalData.https,
     session,
     loading: ui.loading,
+    notify: (t) => ui.toast(t),
     schemas,
     guards: sessionGuards({
       platform,

@@ -33,7 +33,15 @@ function setup() {
       relaunches.push([r, q])
     },
   })
-  const api = createApi({ http: fp.platform.http, timers: fp.clock, base: () => 'https://api', session, loading: ui.loading, guards })
+  const api = createApi({
+    http: fp.platform.http,
+    timers: fp.clock,
+    base: () => 'https://api',
+    session,
+    loading: ui.loading,
+    guards,
+    notify: (t) => ui.toast(t),
+  })
   return { fp, api: loose(api), relaunches, closed: () => closed }
 }
 

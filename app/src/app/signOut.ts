@@ -2,7 +2,7 @@
 import type { Session } from '@/core/session'
 import type { Channel } from '@/core/channel'
 import type { SessionGuards } from '@/core/api'
-import { networkOf, OFFLINE_TEXT } from '@/core/network'
+import { networkOf } from '@/core/network'
 import type { Platform } from '@/platform/types'
 import type { Ui } from './context'
 import { ROUTES } from './routes'
@@ -37,7 +37,6 @@ export function sessionGuards(d: {
   const net = networkOf(d.platform)
   return {
     online: () => net.online,
-    offline: () => d.ui.toast(OFFLINE_TEXT),
     refused(sent) {
       // only the session still in storage: the other replies of the same burst, and calls
       // made after the sign-out, find it gone

@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { createApi } from '@/core/api'
 import { pathSchemas } from '@contract/schemas'
 import { createSession } from '@/core/session'
+import { networkOf } from '@/core/network'
 import { createOrderStore } from '@/core/orderStore'
 import { createChannel } from '@/core/channel'
 import { makeUi, type PageContext, type PageHooks, type Nav } from './context'
@@ -36,9 +37,20 @@ export function fakeContext(
   if (opts.userinfo) fp.storage.set('userinfo', JSON.stringify(opts.userinfo))
   const route = opts.route ?? 'pages/index/index'
   const settings = readSettings({})
-  const session = createSession(fp.platform.storage)
   const ui = makeUi(fp.platform)
-  const api = createApi({ http: fp.platform.http, timers: fp.clock, base: () => globalData.https, session, loading: ui.loading, schemas: pathSchemas })
+  const net = networkOf(fp.platform)
+  const session = createSession(fp.platform.storage, (t) => ui.toast(t))
+  const api = createApi({
+    http: fp.platform.http,
+    timers: fp.clock,
+    base: () => globalData.https,
+    session,
+    loading: ui.loading,
+    notify: (t) => ui.toast(t),
+    schemas: pathSchemas,
+    // the phone's network as the app reads it; a refused token is the sign-out's own tests' matter
+    guards: { online: () => net.online, refused: () => {} },
+  })
   const store = createOrderStore()
   const channel = createChannel({ socket: fp.platform.socket, timers: fp.clock, url: () => settings.imUrl, api, session, store, log: fp.platform.log })
   const navCalls: NavCall[] = []

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext } from '@/app/testing'
-import { createFakePlatform } from '@/platform/fake'
+import { createFakePlatform, HttpStatus } from '@/platform/fake'
+import { KIND_PATHS } from '@contract/orders'
 import { obj, path, S, type SchemaTable } from '@contract/schema'
-import { createApi, ok, TIMEOUT_MS, type Api, type Reply } from './api'
+import { createApi, ok, TIMEOUT_MS, WRITE_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, ACTIONS, type Api, type Reply } from './api'
 
 // The layer itself, with paths of no area: untyped on purpose.
 type Loose = { [M in 'get' | 'getRaw']: (path: string, params?: object, opts?: object) => Promise<unknown> }
@@ -163,5 +164,96 @@ describe('reply schemas behind a loader', () => {
     const { http, api } = apiWith(() => Promise.reject(new Error('offline')))
     http.reply('/qapi/x', { error_code: 0, data: { n: 5 } })
     expect(await api.get('/qapi/x')).toEqual({ error_code: 0, data: { n: 5 } })
+  })
+})
+
+describe("a rider's action with no usable reply", () => {
+  // the app's wiring: the platform's network state, and the message as a plain toast
+  function setup() {
+    const fp = createFakePlatform()
+    let online = true
+    const api = createApi({
+      http: fp.platform.http,
+      timers: fp.clock,
+      base: () => '',
+      session: { token: '' },
+      loading: (t) => (fp.platform.ui.showLoading(t), () => fp.platform.ui.hideLoading()),
+      notify: (t) => fp.platform.ui.toast(t, 'none'),
+      guards: { online: () => online, refused: () => {} },
+    })
+    return { fp, api: loose(api), raw: api, offline: () => (online = false) }
+  }
+  const write = '/qapi/tixian/tixianApply'
+  const read = '/qapi/tixian/tixianList'
+  type Fault = (f: ReturnType<typeof setup>, path: string) => Promise<unknown>
+  const faults: [string, Fault, string][] = [
+    [
+      'a 500',
+      async (f, p) => (f.fp.http.reply(p, new HttpStatus(500, 'Internal Server Error')), f.api.get(p, {}, { loading: '提交中' })),
+      '网络异常，请稍后重试',
+    ],
+    // a 502 page of a proxy, or an error body that happens to be JSON: neither is the platform's answer
+    [
+      'a 502 with a JSON body',
+      async (f, p) => (f.fp.http.reply(p, new HttpStatus(502, '{"error_code":0}')), f.api.get(p, {}, { loading: '提交中' })),
+      '网络异常，请稍后重试',
+    ],
+    ['a reset', async (f, p) => (f.fp.http.reply(p, null), f.api.get(p, {}, { loading: '提交中' })), '网络异常，请稍后重试'],
+    [
+      // a write waits 15 s, a read the platform's 60 s
+      'nothing in time',
+      async (f, p) => {
+        f.fp.http.hold(p)
+        const r = f.api.get(p, {}, { loading: '提交中' })
+        await f.fp.clock.advance((p === read ? TIMEOUT_MS : WRITE_TIMEOUT_MS) - 1)
+        expect(f.fp.ui.loadingOpen).toBe(true)
+        await f.fp.clock.advance(1)
+        return r
+      },
+      '网络异常，请稍后重试',
+    ],
+    ['offline', async (f, p) => (f.offline(), f.api.get(p, {}, { loading: '提交中' })), '网络不可用'],
+  ]
+
+  it.each(faults)('%s: no reply for the page, the indicator closed, one message', async (_, fault, said) => {
+    const f = setup()
+    expect(await fault(f, write)).toBeNull()
+    expect(f.fp.ui.loadingOpen).toBe(false)
+    expect(f.fp.ui.toasts.map((t) => t.title)).toEqual([said])
+  })
+
+  it.each(faults)('%s on a read: no reply, and only the offline notice', async (_, fault, said) => {
+    const f = setup()
+    expect(await fault(f, read)).toBeNull()
+    expect(f.fp.ui.toasts.map((t) => t.title)).toEqual(said === '网络不可用' ? [said] : [])
+  })
+
+  it('an upload follows the same rule, offline included, and waits 30 s', async () => {
+    const f = setup()
+    f.fp.http.hold('/api/index/uploadimg')
+    const r = f.raw.upload('/api/index/uploadimg', new Blob(['x']))
+    await f.fp.clock.advance(UPLOAD_TIMEOUT_MS)
+    expect(await r).toBeNull()
+    f.offline()
+    expect(await f.raw.upload('/api/index/uploadimg', new Blob(['x']))).toBeNull()
+    expect(f.fp.http.paths()).toEqual(['/api/index/uploadimg'])
+    expect(f.fp.ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试', '网络不可用'])
+  })
+
+  it('leaves a refusal and a 4xx envelope to the page, unsaid by the layer', async () => {
+    const f = setup()
+    f.fp.http.reply(
+      write,
+      { error_code: 1, error_desc: '余额不足', data: null },
+      new HttpStatus(400, JSON.stringify({ error_code: 1, error_desc: '参数错误', data: null })),
+    )
+    expect(await f.api.get(write)).toMatchObject({ error_desc: '余额不足' })
+    expect(await f.api.get(write)).toMatchObject({ error_desc: '参数错误' })
+    expect(f.fp.ui.toasts).toEqual([])
+  })
+
+  it("counts every kind's step reports among the actions", () => {
+    const reports = Object.values(KIND_PATHS).flatMap((k) => [k.report, k.code])
+    expect(reports.filter((p) => !ACTIONS.has(p))).toEqual([])
   })
 })

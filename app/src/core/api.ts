@@ -1,9 +1,13 @@
 import type { Envelope } from '@contract/envelope'
 import type { PathName, ParamsOf, DataOf, BesideOf } from '@contract/paths'
 import type { SchemaTable } from '@contract/schema'
-import type { Platform, Timers, DownloadResult } from '@/platform/types'
+import type { Platform, Timers, DownloadResult, HttpRequest } from '@/platform/types'
 import type { Session } from './session'
 import { isRecord, text } from './values'
+import { OFFLINE_TEXT } from './network'
+
+/** the rider has already been told why a call got no reply */
+const TOLD: unique symbol = Symbol('told')
 
 export type ParamValue = string | number | boolean | null | undefined
 export type ParamsIn = Record<string, ParamValue>
@@ -33,8 +37,55 @@ export interface Api {
   provideSchemas(table: SchemaTable): void
 }
 
+/** a read's wait: the platform's own time-out */
 export const TIMEOUT_MS = 60000
+/** a rider's action waits no longer than this: past it the rider hears the action failed and may tap again */
+export const WRITE_TIMEOUT_MS = 15000
+/** a photo takes longer on a weak link than a form does */
+export const UPLOAD_TIMEOUT_MS = 30000
 export const DEFAULT_LOADING = '加载中'
+/** said when a rider's action got no usable reply (none, a 5xx, a reset, not in time) */
+export const NETWORK_FAILED = '网络异常，请稍后重试'
+
+/**
+ * The rider's actions: every path a tap writes through, and the check a write waits on (the
+ * phone number's, before a reset code is sent). A call on one that gets no usable reply
+ * says NETWORK_FAILED (offline: "网络不可用"); the page only gives its control back. What the
+ * client sends on its own (the position, the channel binding, a shown alert) is not here: it is
+ * sent again without the rider, so telling them would only be noise.
+ */
+export const ACTIONS: ReadonlySet<PathName> = new Set<PathName>([
+  '/qapi/Qishi/login',
+  '/qapi/Login/register',
+  '/qapi/login/resetPassword',
+  '/qapi/login/changepwd',
+  '/qapi/login/checkphone',
+  '/api/index/sendcode',
+  '/qapi/order/receipt',
+  '/qapi/order/receiptShop',
+  '/qapi/qishi/setstatus',
+  '/qapi/qishi/setStep',
+  '/qapi/qishi/setStepbaojie',
+  '/qapi/qishi/setStepbuy',
+  '/qapi/qishi/setStephelp',
+  '/qapi/qishi/setStepline',
+  '/api/index/uploadimg',
+  '/qapi/order/cancelOrder',
+  '/qapi/order/troubleOrder',
+  '/qapi/order/finishShopOrder',
+  '/qapi/OrderExt/sendPrice',
+  '/qapi/OrderExt/offercancel',
+  '/qapi/Order/confirmoffer',
+  '/qapi/tixian/tixianApply',
+  '/qapi/qishi/saveAlipay',
+  '/qapi/qishi/editInfo',
+  '/api/user/qedit/',
+  '/qapi/qishi/saveHeadimg',
+  '/qapi/setting/setAction',
+  '/qapi/setting/relieve_apply',
+  '/api/bug/addBug',
+  '/Qapi/OfflineSignup/addSignup',
+])
 
 declare const success: unique symbol
 /** Marks a reply that `ok` accepted; a plain reply is not one, so a failed check keeps its type. */
@@ -77,16 +128,17 @@ export interface ApiDeps {
   schemas?: SchemaTable | (() => Promise<SchemaTable>)
   /** see `SessionGuards` below */
   guards?: SessionGuards
+  /** tells the rider why their action did nothing (a plain toast) */
+  notify?: (text: string) => void
 }
 
 /**
  * What the client does for every page when a call cannot be answered: no network (the call
- * is not sent; the page sees no reply) and a refused session token (the page sees no reply;
- * the app signs the rider out once).
+ * is not sent; the page sees no reply; the rider hears "网络不可用") and a refused session token
+ * (the page sees no reply; the app signs the rider out once).
  */
 export interface SessionGuards {
   online(): boolean
-  offline(): void
   /** the rider the refused call named, so a reply to a call of an ended session is ignored */
   refused(sent: { uid: string; token: string }): void
 }
@@ -104,8 +156,10 @@ function sessionOf(pairs: [string, string][]): { uid: string; token: string } {
 }
 
 export function createApi(d: ApiDeps): Api {
+  const online = () => !d.guards || d.guards.online()
+
   // Races the request against the time-out on the app's own clock.
-  function withTimeout<T>(p: Promise<T>): Promise<T | null> {
+  function withTimeout<T>(p: Promise<T>, ms: number): Promise<T | null> {
     return new Promise((resolve) => {
       let done = false
       const id = d.timers.setTimeout(() => {
@@ -113,7 +167,7 @@ export function createApi(d: ApiDeps): Api {
           done = true
           resolve(null)
         }
-      }, TIMEOUT_MS)
+      }, ms)
       p.then(
         (v) => {
           if (!done) {
@@ -133,16 +187,22 @@ export function createApi(d: ApiDeps): Api {
     })
   }
 
-  async function covered<T>(opts: CallOptions | undefined, run: () => Promise<T | null>): Promise<T | null> {
+  // The one rule for every call: its indicator closes whatever happened, and a rider's action
+  // that got no usable reply says so once, for its cause (offline, or the network failing).
+  async function covered<T>(path: string, opts: CallOptions | undefined, run: () => Promise<T | null | typeof TOLD>): Promise<T | null> {
     const title = opts?.loading === true ? DEFAULT_LOADING : opts?.loading
     const close = title !== undefined ? d.loading(title) : null
+    let out: T | null | typeof TOLD = null
     try {
-      return await run()
+      out = await run()
     } catch {
-      return null
+      out = null
     } finally {
       close?.()
     }
+    if (out === TOLD) return null
+    if (out === null && ACTIONS.has(path as PathName)) d.notify?.(online() ? NETWORK_FAILED : OFFLINE_TEXT)
+    return out
   }
 
   function parse(body: string): unknown | null {
@@ -176,48 +236,64 @@ export function createApi(d: ApiDeps): Api {
     return load().then((t) => toReply<R>(path, body, t))
   }
 
-  async function send(method: 'GET' | 'POST', path: string, params: ParamsIn, form: boolean) {
-    if (d.guards && !d.guards.online()) {
-      d.guards.offline()
-      return null
+  // One request: its body parsed, null when no usable reply came (none, a reset, a 5xx, not in
+  // time, not JSON), or TOLD when the rider has already heard why (offline, a refused session).
+  async function exchange(path: string, req: HttpRequest, pairs: [string, string][] | null): Promise<unknown> {
+    if (!online()) {
+      d.notify?.(OFFLINE_TEXT)
+      return TOLD
     }
     if (!table && !known(path)) void load()
-    const pairs = withToken(params, d.session.token)
-    const query = encodePairs(pairs)
-    const url = d.base() + path + (method === 'GET' && query ? '?' + query : '')
-    d.log?.('request', method, path)
-    const res = await withTimeout(
-      d.http.request({
-        method,
-        url,
-        headers: form ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
-        body: form ? query : undefined,
-        timeoutMs: TIMEOUT_MS,
-      }),
-    )
+    const res = await withTimeout(d.http.request(req), req.timeoutMs)
     // the network went away while the call was out
-    if (!res && d.guards && !d.guards.online()) d.guards.offline()
-    const body = res ? parse(res.text) : null
-    if (d.guards && refusesSession(body)) {
+    if (!res && !online()) {
+      d.notify?.(OFFLINE_TEXT)
+      return TOLD
+    }
+    const body = res && res.status < 500 ? parse(res.text) : null
+    if (pairs && d.guards && refusesSession(body)) {
       d.guards.refused(sessionOf(pairs))
-      return null
+      return TOLD
     }
     return body
   }
 
+  const envelope = async <R>(path: string, body: Promise<unknown>): Promise<R | null | typeof TOLD> => {
+    const b = await body
+    return b === TOLD ? TOLD : asEnvelope<R>(path, b)
+  }
+  const waitFor = (path: string) => (ACTIONS.has(path as PathName) ? WRITE_TIMEOUT_MS : TIMEOUT_MS)
+
+  function send(method: 'GET' | 'POST', path: string, params: ParamsIn, form: boolean) {
+    const pairs = withToken(params, d.session.token)
+    const query = encodePairs(pairs)
+    const url = d.base() + path + (method === 'GET' && query ? '?' + query : '')
+    d.log?.('request', method, path)
+    return exchange(
+      path,
+      {
+        method,
+        url,
+        headers: form ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+        body: form ? query : undefined,
+        timeoutMs: waitFor(path),
+      },
+      pairs,
+    )
+  }
+
   return {
-    get: (path, params, opts) => covered(opts, async () => asEnvelope(path, await send('GET', path, args(params), false))),
-    getRaw: (path, params, opts) => covered(opts, () => send('GET', path, args(params), false)),
-    postForm: (path, params, opts) => covered(opts, async () => asEnvelope(path, await send('POST', path, args(params), true))),
+    get: (path, params, opts) => covered(path, opts, () => envelope(path, send('GET', path, args(params), false))),
+    getRaw: (path, params, opts) => covered(path, opts, () => send('GET', path, args(params), false)),
+    postForm: (path, params, opts) => covered(path, opts, () => envelope(path, send('POST', path, args(params), true))),
     upload: (path, file, field = 'img', opts) =>
-      covered(opts, async () => {
+      covered(path, opts, async () => {
         const fd = new FormData()
         fd.append(field, file, opts?.name ?? 'image.jpg')
         d.log?.('upload', path)
-        const res = await withTimeout(d.http.request({ method: 'POST', url: d.base() + path, body: fd, timeoutMs: TIMEOUT_MS }))
-        return res ? asEnvelope(path, parse(res.text)) : null
+        return envelope(path, exchange(path, { method: 'POST', url: d.base() + path, body: fd, timeoutMs: UPLOAD_TIMEOUT_MS }, null))
       }),
-    download: (url, onProgress) => covered(undefined, () => withTimeout(d.http.download(url, TIMEOUT_MS, onProgress))),
+    download: (url, onProgress) => covered(url, undefined, () => withTimeout(d.http.download(url, TIMEOUT_MS, onProgress), TIMEOUT_MS)),
     provideSchemas(t) {
       Object.assign(provided, t)
     },

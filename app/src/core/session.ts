@@ -41,11 +41,40 @@ export interface Session {
   clearAll(): void
 }
 
-export function createSession(storage: Platform['storage']): Session {
-  const read = (k: string) => storage.get(k) ?? ''
+/** said once when the phone's storage will not keep the rider's session */
+export const SESSION_UNKEPT = '手机存储空间不足，退出应用后需重新登录'
+
+const SESSION_KEYS: ReadonlySet<string> = new Set([KEYS.UID, KEYS.TOKEN, KEYS.userinfo])
+
+/**
+ * The session over the phone's storage. A value the storage will not take (full) is held for
+ * this run, so a login still works; the rider is told once (`say`), the first time that befalls
+ * the session's own keys.
+ */
+export function createSession(storage: Platform['storage'], say: (text: string) => void = () => {}): Session {
+  const held = new Map<string, string>()
+  let told = false
+  const read = (k: string) => held.get(k) ?? storage.get(k) ?? ''
+  function write(k: string, v: string) {
+    let kept = false
+    try {
+      kept = storage.set(k, v)
+    } catch {
+      kept = false
+    }
+    if (kept) {
+      held.delete(k)
+      return
+    }
+    held.set(k, v)
+    if (!told && SESSION_KEYS.has(k) && v !== '') {
+      told = true
+      say(SESSION_UNKEPT)
+    }
+  }
   return {
     get: (key) => read(KEYS[key]),
-    set: (key, value) => storage.set(KEYS[key], String(value)),
+    set: (key, value) => write(KEYS[key], String(value)),
     userinfo() {
       const raw = read(KEYS.userinfo)
       if (!raw) return null
@@ -57,7 +86,7 @@ export function createSession(storage: Platform['storage']): Session {
       }
     },
     setUserinfo(record) {
-      storage.set(KEYS.userinfo, record === '' || record == null ? '' : JSON.stringify(record))
+      write(KEYS.userinfo, record === '' || record == null ? '' : JSON.stringify(record))
     },
     get uid() {
       return read(KEYS.UID)
@@ -67,10 +96,11 @@ export function createSession(storage: Platform['storage']): Session {
     },
     rider: () => ({ uid: read(KEYS.UID), token: read(KEYS.TOKEN) }),
     clearAll() {
-      storage.set(KEYS.UID, '')
-      storage.set(KEYS.TOKEN, '')
-      storage.set(KEYS.userinfo, '')
+      write(KEYS.UID, '')
+      write(KEYS.TOKEN, '')
+      write(KEYS.userinfo, '')
       storage.clear()
+      held.clear()
     },
   }
 }

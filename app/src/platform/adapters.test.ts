@@ -364,6 +364,21 @@ describe('web adapter', () => {
     await tick()
     expect(loadingToasts).toEqual(['提交中'])
   })
+
+  it('with the storage full: a write says it was not kept, and the installation id holds for the run until it can be stored', async () => {
+    const { p } = await web.make()
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    expect(p.storage.set('UID', '7')).toBe(false)
+    const cid = p.push.clientId()
+    expect(p.push.clientId()).toBe(cid)
+    expect(localStorage.length).toBe(0)
+    full.mockRestore()
+    expect(p.push.clientId()).toBe(cid)
+    expect(p.storage.set('UID', '7')).toBe(true)
+    expect(Object.values({ ...localStorage })).toEqual([cid, '7'])
+  })
 })
 
 describe('native adapter on the phone', () => {

@@ -108,7 +108,8 @@ export interface Platform {
   }
   storage: {
     get(key: string): string | null
-    set(key: string, value: string): void
+    /** false when the phone would not keep the value (its storage full): nothing was written */
+    set(key: string, value: string): boolean
     remove(key: string): void
     clear(): void
   }

@@ -4,6 +4,14 @@ import { ManualClock } from './clock'
 export { ManualClock, flush } from './clock'
 
 type Body = unknown
+
+/** A scripted reply with a status of its own (a 500, a 502 page): `http.reply(path, new HttpStatus(502))`. */
+export class HttpStatus {
+  constructor(
+    readonly status: number,
+    readonly text = '',
+  ) {}
+}
 export type Sent = [method: string, path: string, params: Record<string, string>]
 
 /** Scripted HTTP: replies queued per path; an unscripted call gets no reply. */
@@ -60,6 +68,7 @@ export class FakeHttp {
       body = q && q.length ? q.shift()! : null
     }
     if (body === null) throw new Error('no reply')
+    if (body instanceof HttpStatus) return { status: body.status, text: body.text }
     return { status: 200, text: typeof body === 'string' ? body : JSON.stringify(body) }
   }
 }
@@ -127,6 +136,8 @@ export interface FakePlatform {
   sockets: FakeSocket[]
   ui: FakeUiRecord
   storage: Map<string, string>
+  /** while `full`, the storage keeps nothing new (as a phone whose storage is full) */
+  quota: { full: boolean }
   push: { emit(payload: string): void; click(payload: string): void; notifications: unknown[]; subscribers(): number }
   location: { fix: Fix | null; enabled: boolean; settingsOpened: number }
   audio: { played: string[]; players: (Player & { src: string; end(): void })[] }
@@ -163,6 +174,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   const sockets: FakeSocket[] = []
   const ui: FakeUiRecord = { toasts: [], modals: [], answers: [], loading: [], loadingOpen: false }
   const storage = new Map<string, string>()
+  const quota = { full: false }
   const listeners = {
     receive: new Set<(p: string) => void>(),
     click: new Set<(p: string) => void>(),
@@ -242,7 +254,9 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     storage: {
       get: (k) => (storage.has(k) ? storage.get(k)! : null),
       set: (k, v) => {
+        if (quota.full) return false
         storage.set(k, v)
+        return true
       },
       remove: (k) => {
         storage.delete(k)
@@ -408,6 +422,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     sockets,
     ui,
     storage,
+    quota,
     location,
     audio,
     phone,

@@ -64,7 +64,8 @@ export async function loadStore(web: Storage | null, log: (...a: unknown[]) => v
   return {
     storage: {
       get: (k) => mirror.get(SESSION_PREFIX + k) ?? null,
-      set: (k, v) => set(SESSION_PREFIX + k, String(v)),
+      // the mirror always takes it; Preferences' own failure is logged in its queue
+      set: (k, v) => (set(SESSION_PREFIX + k, String(v)), true),
       remove: (k) => remove(SESSION_PREFIX + k),
       clear() {
         for (const k of [...mirror.keys()]) if (k.startsWith(SESSION_PREFIX)) remove(k)

@@ -17,15 +17,31 @@ const loadImagePreview = () =>
 const PREFIX = 'tvk:'
 const CID_KEY = 'tvk-install:push-cid'
 
-function installationId(): string {
-  let id = localStorage.getItem(CID_KEY)
-  if (!id) {
-    const b = new Uint8Array(16)
-    crypto.getRandomValues(b)
-    id = 'web-' + [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
-    localStorage.setItem(CID_KEY, id)
+/** A write the browser may refuse (storage full, or none at all): false when nothing was written. */
+function stored(key: string, value: string): boolean {
+  try {
+    localStorage.setItem(key, value)
+    return true
+  } catch {
+    return false
   }
-  return id
+}
+
+// an id made while the storage was full: this run keeps it, and stores it once it can
+let heldId: string | null = null
+
+function installationId(): string {
+  const id = heldId ?? localStorage.getItem(CID_KEY)
+  if (id && !heldId) return id
+  const made = id ?? newId()
+  heldId = stored(CID_KEY, made) ? null : made
+  return made
+}
+
+function newId(): string {
+  const b = new Uint8Array(16)
+  crypto.getRandomValues(b)
+  return 'web-' + [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
 }
 
 function openSocket(url: string): SocketHandle {
@@ -183,7 +199,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
     },
     storage: {
       get: (k) => localStorage.getItem(PREFIX + k),
-      set: (k, v) => localStorage.setItem(PREFIX + k, v),
+      set: (k, v) => stored(PREFIX + k, v),
       remove: (k) => localStorage.removeItem(PREFIX + k),
       clear() {
         for (const k of Object.keys(localStorage)) if (k.startsWith(PREFIX)) localStorage.removeItem(k)

@@ -137,6 +137,16 @@ describe('the alert and grabbing', () => {
     expect((await o.a('/qapi/order/getTaskCandoNumber')).data.order_count).toBe(0)
   })
 
+  it('a second grab by the holder (its first reply lost) is told "您已接到该订单" and changes nothing', async () => {
+    await onDuty()
+    const { order_id } = await create({})
+    const q = { order_id: String(order_id), order_type: '1' }
+    expect((await o.a('/qapi/order/receipt', q)).error_code).toBe(0)
+    const taken = orderById(o.t.sb.db, order_id)
+    expect(await o.a('/qapi/order/receipt', q)).toMatchObject({ error_code: 1, error_desc: '您已接到该订单' })
+    expect(orderById(o.t.sb.db, order_id)).toEqual(taken)
+  })
+
   it.each([
     ['off duty', async () => {}, {}, '/qapi/order/receipt', '请先开始接单'],
     [

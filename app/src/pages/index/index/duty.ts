@@ -6,25 +6,46 @@ import { fenToYuan } from '@/core/money'
 import { ROUTES } from '@/app/routes'
 import type { PageContext } from '@/app/context'
 import { same, type HomeState } from './state'
+import type { RiderRecord } from '@/core/session'
+import { isRecord } from '@/core/values'
 import type { Cues } from './sound'
 
 /** `tips` counts when present and neither null, 0 nor "": an object counts even without fields. */
 const hasTips = (t: unknown) => t !== undefined && t !== null && t !== 0 && t !== '0' && t !== '' && t !== false
 
 export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
-  async function getQishiInfo() {
-    const reply = await ctx.api.get('/qapi/qishi/getUserInfo', ctx.session.rider(), { loading: true })
-    if (!reply) return
-    state.recordKnown = true
-    if (ok(reply) && reply.data) state.record = reply.data
-    if (!ok(reply) || !reply.data) return
-    const d = reply.data
+  /** the review state and duty status of a record; false when it holds no review state */
+  function apply(d: Partial<RiderRecord>): boolean {
     // a value outside the known ones leaves the screen as it was
-    const check = d.check === null || String(d.check) === '' ? NaN : Number(d.check)
-    if (Number.isInteger(check) && check >= 0 && check <= 5) state.check = check
-    if (d.check_status) state.check_status = d.check_status
+    const check = d.check === null || d.check === undefined || String(d.check) === '' ? NaN : Number(d.check)
+    const known = Number.isInteger(check) && check >= 0 && check <= 5
+    if (known) state.check = check
+    if (isRecord(d.check_status)) state.check_status = d.check_status
     if (same(d.status, 0) || same(d.status, 1)) state.status = Number(d.status)
     if (state.check === 4) void getTodayCount()
+    return known
+  }
+
+  // No usable reply (none, a 5xx, a bad body): the screen goes on from what it shows, else from
+  // the record the phone holds, else says so; the duty controls and the orders stay either way.
+  function recordFailed() {
+    state.recordFailed = true
+    if (state.recordKnown) return
+    const held = ctx.session.userinfo()
+    if (held && apply(held)) state.recordKnown = true
+  }
+
+  async function getQishiInfo() {
+    const reply = await ctx.api.get('/qapi/qishi/getUserInfo', ctx.session.rider(), { loading: true })
+    if (!reply || (ok(reply) && !isRecord(reply.data))) return recordFailed()
+    state.recordKnown = true
+    state.recordFailed = false
+    if (!ok(reply) || !reply.data) return
+    const d = reply.data
+    state.record = d
+    // the phone holds the latest record, for a later ask that fails
+    ctx.session.setUserinfo({ ...ctx.session.userinfo(), ...d })
+    apply(d)
     if (hasTips(d.tips)) {
       state.tips = typeof d.tips === 'string' ? { title: d.tips, desc: '' } : (d.tips ?? {})
       await nextTick()

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { openPage } from '@/app/testing'
-import { flush } from '@/platform/fake'
+import { flush, HttpStatus } from '@/platform/fake'
+import { WRITE_TIMEOUT_MS } from '@/core/api'
 import { createHomePage, FIRST_SCREEN_SHOWN_MS, FIRST_SCREEN_WAIT_MS } from './model'
 
 const RIDER = { uid: '7', token: 't', name: '张三', phone: '13800000004', headimgurl: 'https://img.test/h.png' }
@@ -16,6 +17,8 @@ function home(opts: { platform?: 'ios' | 'android' | 'web' } = {}) {
   const page = f.page
   return { ...f, page }
 }
+
+type Shown = Awaited<ReturnType<typeof shown>>
 
 /** loads and shows the screen, then forgets the requests it made (those after its first frame too) */
 async function shown(opts: Parameters<typeof home>[0] = {}) {
@@ -175,6 +178,51 @@ describe('load and show', () => {
   })
 })
 
+describe('a rider record that fails', () => {
+  const HELD = { ...RIDER, check: 4, check_status: { title: '已签约', desc: '', step: 4 }, status: 1 }
+  const failures = [
+    ['answered 502', new HttpStatus(502, '<html>Bad Gateway</html>')],
+    ['with no reply', null],
+    ['with a body that is not JSON', '<html>oops</html>'],
+    ['with a success that carries no record', env('x')],
+  ] as const
+
+  it.each(failures)('%s: home shows the record the phone holds, says so, and keeps the orders and the duty switch', async (_, body) => {
+    const f = openPage(createHomePage, { session: { UID: '7', TOKEN: 't' }, userinfo: HELD })
+    f.http.reply('/qapi/qishi/getUserInfo', body)
+    void f.page.onLoad({})
+    f.page.onShow()
+    await flush()
+    const s = f.page.state
+    expect([s.check, s.status, s.check_status.title, s.recordKnown, s.recordFailed]).toEqual([4, 1, '已签约', true, true])
+    expect(f.page.readiness.state.known).toBe(true)
+    expect(f.http.paths()).toEqual(expect.arrayContaining(['/qapi/qishi/getCurrentOrder', '/qapi/order/getTodayCount']))
+    expect(f.ui.loadingOpen).toBe(false)
+    // "重试" asks again; its answer is shown and kept on the phone
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 0 }))
+    await f.page.getQishiInfo()
+    expect([s.status, s.recordFailed]).toEqual([0, false])
+    expect(f.ctx.session.userinfo()).toMatchObject({ uid: '7', name: '张三', check: 4, status: 0 })
+  })
+
+  it('with no record held, the screen is drawn with the failure state in place of the review block', async () => {
+    const f = home()
+    f.http.reply('/qapi/qishi/getUserInfo', new HttpStatus(502))
+    void f.page.onLoad({})
+    f.page.onShow()
+    await flush()
+    expect([f.page.state.recordKnown, f.page.state.recordFailed, f.page.readiness.state.known]).toEqual([false, true, true])
+  })
+
+  it('a failure after a record keeps what the screen shows', async () => {
+    const f = home()
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 1 }), null)
+    await f.page.getQishiInfo()
+    await f.page.getQishiInfo()
+    expect([f.page.state.check, f.page.state.status, f.page.state.recordFailed]).toEqual([4, 1, true])
+  })
+})
+
 describe('review gate', () => {
   it.each([
     [0, false],
@@ -264,7 +312,7 @@ describe('duty switch', () => {
   it.each([
     ['accepted', env(null), 0, false, ['/static/audio/xiuxi.m4a'], []],
     ['refused', env(null, 2, '有进行中的派单'), 1, true, [], [{ title: '有进行中的派单', icon: 'none' }]],
-    ['no reply', null, 1, true, [], []],
+    ['no reply', null, 1, true, [], [{ title: '网络异常，请稍后重试', icon: 'none' }]],
   ])('going off duty, %s', async (_, body, status, restOpen, played, toasts) => {
     const f = await shown()
     f.page.state.status = 1
@@ -547,12 +595,26 @@ describe('grab', () => {
     ).toEqual(['51', '52'])
   })
 
-  it('no reply leaves the alert open for another try', async () => {
+  it.each([
+    ['no reply', (f: Shown) => void f.http.reply('/qapi/order/receipt', null)],
+    ['a 500', (f: Shown) => void f.http.reply('/qapi/order/receipt', new HttpStatus(500, 'Internal Server Error'))],
+    ['nothing in 15 s', (f: Shown) => void f.http.hold('/qapi/order/receipt')],
+  ])('%s leaves the alert open with "抢", says the network failed, and a second tap asks again', async (_, fault) => {
     const f = await shown()
     f.ctx.popups.giveMe = true
+    f.page.state.taskpop_show = true
+    f.page.state.pickorder_btn = true
+    fault(f)
+    const grab = f.page.getTask(51, 'send', 1)
+    await f.clock.advance(WRITE_TIMEOUT_MS)
+    await grab
+    expect([f.ctx.popups.giveMe, f.page.state.taskpop_show, f.page.state.pickorder_btn]).toEqual([true, true, true])
+    expect(f.ui.toasts.map((t) => t.title)).toEqual(['抢单中', '网络异常，请稍后重试'])
+    // the first grab did reach the platform: the holder is told so
+    f.http.reply('/qapi/order/receipt', env(null, 1, '您已接到该订单'))
     await f.page.getTask(51, 'send', 1)
-    expect(f.ctx.popups.giveMe).toBe(true)
-    expect(f.http.paths()).toEqual(['/qapi/order/receipt'])
+    expect(f.http.paths().filter((p) => p === '/qapi/order/receipt')).toHaveLength(2)
+    expect(f.ui.toasts.map((t) => t.title).slice(2)).toEqual(['抢单中', '您已接到该订单'])
   })
 })
 

@@ -13,9 +13,10 @@ const env = (data: unknown, error_code = 0, error_desc = '') => ({ error_code, e
 // 2026-12-21 12:00 in Shanghai, a Monday
 const NOON = Date.UTC(2026, 11, 21, 4)
 
-async function home(record: Record<string, unknown> | null, opts: { hours?: string } = {}) {
+async function home(record: Record<string, unknown> | null, opts: { hours?: string; hold?: boolean } = {}) {
   const f = openPage(createHomePage, { session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7', accept_time: '08:00-23:00' } })
   await f.clock.advance(NOON)
+  if (opts.hold) f.http.hold('/qapi/qishi/getUserInfo')
   if (record) f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 1, accept_time: opts.hours ?? '08:00-23:00', accept_week: '', ...record }))
   void f.page.onLoad({})
   void f.page.onShow()
@@ -26,11 +27,11 @@ const view = (f: Awaited<ReturnType<typeof home>>) => mount(Page, { props: { pag
 
 describe('the home screen until the rider record is known', () => {
   it.each([
-    ['no reply yet', null, true],
+    ['waiting for its reply', 'held', true],
     ['a record', {}, false],
     ['a refusal', 'refused', false],
   ] as const)('%s: skeleton %s', async (_, rec, skeleton) => {
-    const f = await home(rec === 'refused' ? null : rec)
+    const f = await home(rec === 'refused' || rec === 'held' ? null : rec, { hold: rec === 'held' })
     if (rec === 'refused') f.http.reply('/qapi/qishi/getUserInfo', env(null, 1, '系统繁忙'))
     if (rec === 'refused') await f.page.getQishiInfo()
     await flush()
@@ -43,17 +44,36 @@ describe('the home screen until the rider record is known', () => {
   })
 })
 
-describe('a start without network', () => {
-  it('keeps the skeleton and asks for the rider record again when the network comes back', async () => {
+describe('a rider record with no reply', () => {
+  it('draws the screen with "信息加载失败" and "重试", and asks again when the network comes back', async () => {
     const f = await home(null)
     f.app.offline()
     await flush()
-    expect(f.page.readiness.state.known).toBe(false)
+    const w = view(f)
+    await nextTick()
+    expect(w.find('[data-skeleton]').exists()).toBe(false)
+    expect(w.find('[data-load-failed]').text()).toContain('信息加载失败重试')
+    // the orders and the duty switch are still there
+    expect(w.text()).toMatch(/进行中订单[\s\S]*开始接单/)
     f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 0 }))
     f.app.online()
     await flush()
-    expect(f.page.readiness.state.known).toBe(true)
-    expect(f.page.state.check).toBe(4)
+    await nextTick()
+    expect([f.page.state.check, f.page.state.recordFailed]).toEqual([4, false])
+    expect(w.find('[data-load-failed]').exists()).toBe(false)
+  })
+
+  it('over a record the phone held, a line says so and "重试" asks again', async () => {
+    const f = await home(null)
+    f.ctx.session.setUserinfo({ uid: '7', check: 4, status: 1 })
+    await f.page.getQishiInfo()
+    const w = view(f)
+    await nextTick()
+    expect(w.find('[data-record-failed]').text()).toBe('信息加载失败·重试')
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 1 }))
+    await w.find('[data-record-failed] button').trigger('click')
+    await flush()
+    expect(w.find('[data-record-failed]').exists()).toBe(false)
   })
 })
 

@@ -15,8 +15,8 @@ export const READINESS_TICK_MS = 30000
 export function createReadiness(ctx: PageContext, state: HomeState, deps: { setLocation(): void; refresh(): void }) {
   const net = networkOf(ctx.platform)
   const own = reactive({
-    /** a reply to the rider record has come */
-    known: computed(() => state.recordKnown),
+    /** the screen is drawn: a rider record is shown, or the ask for one failed */
+    known: computed(() => state.recordKnown || state.recordFailed),
     fixAt: null as number | null,
     now: ctx.clock.now(),
   })
@@ -78,11 +78,11 @@ export function createReadiness(ctx: PageContext, state: HomeState, deps: { setL
         },
         { immediate: true, flush: 'sync' },
       )
-      // a start without network waits on its skeleton: the network's return asks again
+      // a start without network, or a record that failed: the network's return asks again
       watch(
         () => net.online,
         (on) => {
-          if (on && !own.known) deps.refresh()
+          if (on && (!own.known || state.recordFailed)) deps.refresh()
         },
       )
     },

@@ -50,9 +50,12 @@ export function createHomeState() {
     photo: false,
     // the order-event channel is down: the header shows "连接中断，正在重连…"
     linkDown: false,
-    // a reply to the rider record has come (until then a skeleton), and the record it carried
+    // the screen has a rider record to show: a reply came, or the one the phone holds stood in
+    // for a failed ask (until then a skeleton), and the record a reply carried
     recordKnown: false,
     record: null as Partial<RiderRecord> | null,
+    // the last ask for the rider record got no usable reply: "信息加载失败 · 重试"
+    recordFailed: false,
   })
 }
 

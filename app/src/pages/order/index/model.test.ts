@@ -219,10 +219,10 @@ describe('finishing a stop', () => {
     expect(f.ui.toasts).toEqual(toasts)
   })
 
-  it('with no reply says nothing and reloads nothing', async () => {
+  it('with no reply says the network failed and reloads nothing', async () => {
     const f = open()
     await f.page.finish_shop_order(71)
     expect(f.http.paths()).toEqual(['/qapi/order/finishShopOrder'])
-    expect(f.ui.toasts).toEqual([])
+    expect(f.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
   })
 })

@@ -224,12 +224,12 @@ describe('sending a quote', () => {
     expect(ui.loadingOpen).toBe(false)
   })
 
-  it('with no reply only closes "提交中"', async () => {
+  it('with no reply closes "提交中" and says the network failed', async () => {
     const { page, ui, http } = await loaded('help')
     http.clear()
     await page.sendPrice()
     expect(ui.loadingOpen).toBe(false)
-    expect(ui.toasts).toEqual([])
+    expect(ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
     expect(http.paths()).toEqual(['/qapi/OrderExt/sendPrice'])
   })
 })
@@ -252,7 +252,7 @@ describe('withdrawing and confirming', () => {
   it.each([
     ['accepted', okReply(), [['back', 2]], []],
     ['refused', refusal('用户还未选择您的报价'), [], [{ title: '用户还未选择您的报价', icon: 'none' }]],
-    ['unanswered', null, [], []],
+    ['unanswered', null, [], [{ title: '网络异常，请稍后重试', icon: 'none' }]],
   ])('"确认" %s', async (_, reply, nav, toasts) => {
     const { page, http, ui, navCalls } = await loaded('clean', order(), price('88.5', 1))
     http.reply('/qapi/Order/confirmoffer', reply)

@@ -373,7 +373,7 @@ describe('photo capture', () => {
   })
 
   it.each([
-    ['no upload reply', null, OK, []],
+    ['no upload reply', null, OK, ['网络异常，请稍后重试']],
     ['a refused upload', { error_code: 1, error_desc: '图片太大', data: null }, OK, ['图片太大']],
     [
       'a refused report',
@@ -391,6 +391,18 @@ describe('photo capture', () => {
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(page.state.steplist[2].done).toBe(0)
     expect(page.view.photoShown).toBe(false)
+  })
+
+  it('offline, the photo step says "网络不可用" like the other steps and uploads nothing', async () => {
+    const { page, http, images, ui, app } = await open('send', steps([0, 1]))
+    images.next.push(image())
+    app.offline()
+    http.clear()
+    await page.stepClick(2, 0)
+    expect(http.paths()).toEqual([])
+    expect(ui.loadingOpen).toBe(false)
+    expect(ui.toasts.map((t) => t.title)).toEqual(['网络不可用'])
+    expect(page.state.steplist[2].done).toBe(0)
   })
 
   it.each(['buy', 'line', 'banjia'] as Kind[])('%s: reports the photo without a loading indicator and keeps no photo link', async (kind) => {

@@ -23,7 +23,7 @@ describe('order cancellation', () => {
 
   it.each([
     ['a refusal', { error_code: 1, error_desc: '已取货，不能取消', data: null }, [{ title: '已取货，不能取消', icon: 'none' }]],
-    ['no reply', null, []],
+    ['no reply', null, [{ title: '网络异常，请稍后重试', icon: 'none' }]],
   ])('stays on %s', async (_c, reply, toasts) => {
     const { page, http, ui, navCalls } = open()
     http.reply('/qapi/order/cancelOrder', reply)

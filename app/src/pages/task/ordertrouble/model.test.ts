@@ -38,7 +38,8 @@ describe('abnormal closing', () => {
     await add(f, { error_code: 1, error_desc: '图片太大', data: null })
     await add(f, null)
     expect(f.page.state.gallery).toEqual(['http://img/t/1.jpg'])
-    expect(f.ui.toasts).toEqual([])
+    // the upload with no reply is the one that says so
+    expect(f.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
     f.page.state.trouble_desc = '   '
     f.http.clear()
     f.ui.loading.length = 0

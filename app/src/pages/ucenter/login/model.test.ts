@@ -10,6 +10,21 @@ function open(opts: Parameters<typeof openPage>[1] = {}) {
 }
 
 describe('login', () => {
+  it('with the storage full still signs in and reaches home, saying once that the session is not kept', async () => {
+    const { page, http, storage, quota, sockets, navCalls, ui, ctx } = open()
+    quota.full = true
+    page.state.username = '13800000004'
+    page.state.password = 'secret-pw'
+    http.reply('/qapi/Qishi/login', { error_code: 0, error_desc: '', data: record })
+    await page.login()
+    expect(http.last('/qapi/Qishi/login')?.client_id).toBe('fake-cid')
+    expect(storage.size).toBe(0)
+    expect([ctx.session.uid, ctx.session.userinfo()]).toEqual(['7', record])
+    expect(sockets).toHaveLength(1)
+    expect(navCalls).toEqual([['relaunch', 'pages/index/index']])
+    expect(ui.toasts.map((t) => t.title)).toEqual(['手机存储空间不足，退出应用后需重新登录'])
+  })
+
   it('keeps the session, opens the channel and leaves only the home screen', async () => {
     const { page, http, storage, sockets, navCalls, ui } = open()
     page.state.username = '13800000004'
@@ -52,7 +67,7 @@ describe('login', () => {
   })
 
   it.each([
-    ['no reply', null, []],
+    ['no reply', null, [{ title: '网络异常，请稍后重试', icon: 'none' }]],
     ['a success without a record', { error_code: 0, error_desc: '', data: 'x' }, [{ title: '账号密码错误', icon: 'none' }]],
   ])('stores nothing on %s', async (_, body, toasts) => {
     const { page, http, storage, navCalls, ui } = open({ session: { show_rule: '1' } })

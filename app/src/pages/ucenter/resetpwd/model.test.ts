@@ -30,6 +30,8 @@ describe('password reset', () => {
   it.each([
     ['an unknown phone', [refusal('该手机号未注册')], '该手机号未注册', 1],
     ['a refused send', [okReply(), refusal('验证码发送太频繁，请60秒后再试')], '验证码发送太频繁，请60秒后再试', 2],
+    ['a phone check with no reply', [null], '网络异常，请稍后重试', 1],
+    ['a send with no reply', [okReply(), null], '网络异常，请稍后重试', 2],
   ])('stops on %s', async (_, replies, toast, requests) => {
     const { page, http, ui } = open()
     page.state.phone = '13800000009'
@@ -63,7 +65,7 @@ describe('password reset', () => {
 
   it.each([
     ['a refusal', refusal('验证码错误'), [{ title: '验证码错误', icon: 'none' }]],
-    ['no reply', null, []],
+    ['no reply', null, [{ title: '网络异常，请稍后重试', icon: 'none' }]],
   ])('stays on %s', async (_, body, toasts) => {
     const { page, http, ui, navCalls } = open()
     Object.assign(page.state, { phone: '13800000004', code: '000000', password: 'newpass88' })

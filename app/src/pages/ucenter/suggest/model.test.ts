@@ -40,7 +40,7 @@ describe('suggestions', () => {
 
   it.each([
     ['a refusal', env(null, 1, '请输入意见和建议'), [{ title: '请输入意见和建议', icon: 'none' }]],
-    ['no reply', null, []],
+    ['no reply', null, [{ title: '网络异常，请稍后重试', icon: 'none' }]],
   ])('%s keeps the form', async (_, reply, toasts) => {
     const { page, http, ui, navCalls } = open()
     void page.onLoad({})

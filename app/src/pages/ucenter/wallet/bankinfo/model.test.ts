@@ -46,7 +46,7 @@ describe('withdrawal account page', () => {
 
   it.each([
     ['a refusal', env(null, 1, '姓名格式不正确'), [{ title: '姓名格式不正确', icon: 'none' }]],
-    ['no reply', null, []],
+    ['no reply', null, [{ title: '网络异常，请稍后重试', icon: 'none' }]],
   ])('%s keeps the page with what was typed', async (_, body, toasts) => {
     const f = await opened()
     Object.assign(f.page.state, { alipay_account: '19912345678', alipay_name: '<李四>' })
