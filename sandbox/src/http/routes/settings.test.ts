@@ -3,6 +3,7 @@ import { createPublicKey, verify } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { migrate } from '../../db/index.ts'
 import { publishVersion } from '../../domain/content.ts'
 import { eachOrdersApp, testApp, type Ask, type OrdersApp } from '../../testing.ts'
 import { takesOrdersAt } from '../../domain/settings.ts'
@@ -123,6 +124,17 @@ describe('documents and the training sign-up', () => {
     expect(await signUp(ask, office.data.daili_uid)).toMatchObject({ error_code: 0, error_desc: '报名成功，请按预约时间到代理处参加培训' })
     expect(riderRow('13800000000')).toMatchObject({ agent_phone: '13700000009', bd_daili_uid: office.data.daili_uid })
     expect((await ask('/qapi/qishi/getUserInfo')).data.bd_daili_uid).toBe('13700000009')
+  })
+
+  it("mends a store of an earlier run, where a submission wrote the phone over the rider's office", async () => {
+    const db = o.t.sb.db
+    db.exec(
+      "DELETE FROM schema_migrations WHERE version = 910; ALTER TABLE riders DROP COLUMN agent_phone; UPDATE riders SET bd_daili_uid = '13700000009' WHERE phone = '13800000001'",
+    )
+    migrate(db)
+    const office = db.prepare('SELECT CAST(id AS TEXT) FROM agent_offices ORDER BY id LIMIT 1').pluck().get()
+    expect(riderRow('13800000001')).toMatchObject({ agent_phone: '13700000009', bd_daili_uid: office })
+    expect(riderRow('13800000000')).toMatchObject({ agent_phone: '', bd_daili_uid: '' })
   })
 
   it.each([
