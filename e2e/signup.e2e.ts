@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { platformDay } from '../contract/calendar.ts'
+import { slotStart } from '../sandbox/src/domain/signup.ts'
 import { photoFixture, settledShot, startHarness, uploadDocumentPhotos, type Harness } from './harness.ts'
 
 let h: Harness
@@ -35,6 +36,7 @@ it('registers, sends the documents, signs up for training, and resubmits the pre
   const code = (await h.outbox(PHONE))[0].code
   await reg.getByPlaceholder('验证码').fill(code)
   await reg.getByPlaceholder('设置登录密码').fill('signup-pass-1')
+  await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 8000 })
   await snap(page, 'signup-register')
   await reg.getByRole('button', { name: '注册' }).click()
   await page.waitForURL(HOME, { timeout: 15000 })
@@ -48,6 +50,7 @@ it('registers, sends the documents, signs up for training, and resubmits the pre
   await form.getByPlaceholder('请填写紧急联系人的电话号码').fill('13900000123')
   await form.getByPlaceholder('输入代理人电话').fill('13700000009')
   await uploadDocumentPhotos(page, form, photo)
+  await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 8000 })
   await snap(page, 'signup-documents')
   await form.getByRole('button', { name: '提交' }).click()
   await seeToast(page, '操作成功')
@@ -65,6 +68,26 @@ it('registers, sends the documents, signs up for training, and resubmits the pre
   const d = platformDay(h.sandbox.sb.now(), 1)
   const tomorrow = `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`
   await expect.poll(() => signup.locator('[data-test="time"]').textContent()).toContain(`${tomorrow} 09:00-12:00`)
+  // the platform's disk is full: the rider is told so in words and can send again once it is not.
+  // The store may grow by no page, and the sign-ups' own pages are filled to the last bytes.
+  const db = h.sandbox.sb.db
+  const rider = db.prepare('SELECT id, bd_daili_uid FROM riders WHERE phone = ?').get(PHONE) as { id: number; bd_daili_uid: string }
+  const start = slotStart(h.sandbox.sb, `${tomorrow} 09:00-12:00`)
+  db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true })) + 2}`)
+  const fill = db.prepare('INSERT INTO signups (rider_id, agent_id, slot_start, slot_text, created_at) VALUES (?, ?, ?, ?, 0)')
+  let k = 0
+  for (const size of [200, 20, 1])
+    try {
+      for (;;) fill.run(rider.id, Number(rider.bd_daili_uid), start + ++k, 'x'.repeat(size))
+    } catch {
+      // no room for a row of this size
+    }
+  await signup.getByRole('button', { name: '确定' }).click()
+  await seeToast(page, '平台存储空间不足，请稍后再试')
+  await snap(page, 'signup-store-full')
+  db.prepare('DELETE FROM signups WHERE rider_id = ? AND slot_start > ?').run(rider.id, start)
+  db.pragma('max_page_count = 1073741823')
+  await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 8000 })
   await signup.getByRole('button', { name: '确定' }).click()
   await seeToast(page, '报名成功，请按预约时间到代理处参加培训')
   await snap(page, 'signup-booked')
