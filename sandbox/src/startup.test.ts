@@ -111,4 +111,14 @@ describe('a full disk', () => {
     expect(log).toHaveBeenCalledTimes(1)
     expect(log.mock.calls[0][0]).toContain("the store's disk is full")
   })
+
+  it('answers a full uploads folder (ENOSPC) in the same words', async () => {
+    const t = await testApp()
+    open.push(t.app)
+    t.app.get('/__full', async () => {
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
+    })
+    const r = await t.app.inject({ url: '/__full' })
+    expect([r.statusCode, r.json().error_desc]).toEqual([503, '平台存储空间不足，请稍后再试'])
+  })
 })

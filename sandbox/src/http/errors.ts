@@ -20,7 +20,9 @@ export function installErrorHandling(app: FastifyInstance, sb: Sandbox): void {
     if (err instanceof Refusal) return reply.code(200).send(refusal(err.desc, err.code, err.data))
     const status = (err as FastifyError).statusCode ?? 500
     if (status < 500) return reply.code(200).send(refusal(DESC_BY_CODE[(err as FastifyError).code ?? ''] ?? '请求格式错误'))
-    if ((err as { code?: unknown }).code === 'SQLITE_FULL') {
+    const code = (err as { code?: unknown }).code
+    // the store's disk, or the uploads' folder on it
+    if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
       // the same cause for every write until space is freed: said once, not a stack per request
       if (!fullSaid.has(sb)) sb.log(`the store's disk is full (${storeFile(sb.config) ?? 'in memory'}): writes fail until space is freed`)
       fullSaid.add(sb)
