@@ -35,7 +35,7 @@ const RIDERS: SeedSpec[] = [
 ]
 
 /** Born 1990-01-01 in 杭州 西湖区, a sequence number per rider and its check digit. */
-export function seedIdcard(i: number): string {
+function seedIdcard(i: number): string {
   const head = `33010619900101${String(100 + i)}`
   return head + idcardCheckDigit(head)
 }
