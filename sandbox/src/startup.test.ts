@@ -104,10 +104,7 @@ describe('a full disk', () => {
     // each a new write that needs room the store no longer has
     const replies = []
     for (let i = 0; i < 3; i++) replies.push(await send(`1390000${5000 + i}`))
-    for (const r of replies) {
-      expect(r.statusCode).toBe(503)
-      expect(r.json()).toMatchObject({ error_desc: '平台存储空间不足，请稍后再试' })
-    }
+    for (const r of replies) expect(r.json()).toEqual({ error_code: 503, error_desc: '平台存储空间不足，请稍后再试', data: null })
     expect(log).toHaveBeenCalledTimes(1)
     expect(log.mock.calls[0][0]).toContain("the store's disk is full")
   })
@@ -119,6 +116,6 @@ describe('a full disk', () => {
       throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
     })
     const r = await t.app.inject({ url: '/__full' })
-    expect([r.statusCode, r.json().error_desc]).toEqual([503, '平台存储空间不足，请稍后再试'])
+    expect(r.json()).toEqual({ error_code: 503, error_desc: '平台存储空间不足，请稍后再试', data: null })
   })
 })

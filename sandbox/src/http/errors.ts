@@ -1,5 +1,5 @@
 // Every failure answers the envelope: refusals and bad requests as HTTP 200 with a Chinese
-// `error_desc`, a fault of ours as 500 (a full disk as 503 in words), unknown paths as 404.
+// `error_desc`, a fault of ours as 500 (a full disk as a refusal in words), unknown paths as 404.
 import type { FastifyError, FastifyInstance } from 'fastify'
 import type { Sandbox } from '../context.ts'
 import { storeFile } from '../startup.ts'
@@ -26,7 +26,8 @@ export function installErrorHandling(app: FastifyInstance, sb: Sandbox): void {
       // the same cause for every write until space is freed: said once, not a stack per request
       if (!fullSaid.has(sb)) sb.log(`the store's disk is full (${storeFile(sb.config) ?? 'in memory'}): writes fail until space is freed`)
       fullSaid.add(sb)
-      return reply.code(503).send(refusal(STORE_FULL, 503))
+      // in the envelope as a refusal: the client reads no body of a 5xx, and the rider is to read this
+      return reply.code(200).send(refusal(STORE_FULL, 503))
     }
     sb.log(`fault on ${req.method} ${req.routeOptions.url ?? '?'}: ${err.stack ?? err.message}`)
     return reply.code(500).send(refusal('服务器繁忙，请稍后再试', 500))
