@@ -88,7 +88,7 @@ export async function loadStore(web: Storage | null, log: (...a: unknown[]) => v
   return {
     storage: {
       get: (k) => mirror.get(SESSION_PREFIX + k) ?? null,
-      // the mirror always takes it; Preferences' own failure is logged in its queue
+      // the mirror always takes it; the phone storage's own failure is logged in its queue
       set: (k, v) => (set(SESSION_PREFIX + k, String(v)), true),
       remove: (k) => remove(SESSION_PREFIX + k),
       clear() {
