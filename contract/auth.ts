@@ -32,6 +32,7 @@ export const riderRecord = obj({
   idcard: S,
   address: S,
   ext_phone: S,
+  /** the "绑定代理" phone the rider gave on the document form ('' for none); the agent office is the sign-up's own answer */
   bd_daili_uid: S,
   job: S,
   city: S,

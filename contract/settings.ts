@@ -76,3 +76,6 @@ export const PREFERENCE_FIELDS = [
   'accept_time',
   'permanent_address',
 ] as const satisfies readonly (keyof Preferences)[]
+
+/** An update package's file path as a case-insensitive phone file system compares it: two paths equal here are one file there. */
+export const foldPackagePath = (path: string): string => path.normalize('NFC').toLowerCase()

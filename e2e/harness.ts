@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 import type { Envelope } from '../contract/envelope.ts'
 import type { ActionRequest, OutboxEntry, ScenarioData } from '../contract/control.ts'
@@ -60,6 +60,27 @@ export async function photoFixture(h: Harness, name: string, width: number, heig
   await page.screenshot({ path, clip: { x: 0, y: 0, width, height } })
   await context.close()
   return path
+}
+
+/** A screenshot once the loading indicator has closed and popups and toasts have finished moving. */
+export async function settledShot(h: Harness, page: Page, name: string): Promise<void> {
+  await page
+    .locator('.van-toast--loading:visible')
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
+  await page.waitForTimeout(450)
+  await h.shot(page, name)
+}
+
+/** Picks `photo` for each of the document form's four slots and waits for each upload to show. */
+export async function uploadDocumentPhotos(page: Page, form: Locator, photo: string): Promise<void> {
+  const slots = form.locator('[data-test="photo-slot"]')
+  for (let i = 0; i < 4; i++) {
+    const chooser = page.waitForEvent('filechooser')
+    await slots.nth(i).locator('.photo-frame').click()
+    await (await chooser).setFiles(photo)
+    await slots.nth(i).locator('img.uploaded').waitFor({ timeout: 10000 })
+  }
 }
 
 export interface Harness {

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
-import { startHarness, type Harness } from './harness.ts'
+import { settledShot, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -42,14 +42,7 @@ async function openByLink(page: Page, route: string) {
   await at(page, route).waitFor({ timeout: 15000 })
 }
 
-async function snap(page: Page, name: string) {
-  await page
-    .locator('.van-toast--loading:visible')
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => {})
-  await page.waitForTimeout(450)
-  await h.shot(page, name)
-}
+const snap = (page: Page, name: string) => settledShot(h, page, name)
 
 const service = (kind: string, s: ScenarioData) => h.action<CreateOrderData>('create_service_order', { kind, rider: s.signed.phone })
 

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ScenarioData } from '../contract/control.ts'
-import { logIn as logInAt, photoFixture, startHarness, type Harness } from './harness.ts'
+import { logIn as logInAt, photoFixture, settledShot, startHarness, uploadDocumentPhotos, type Harness } from './harness.ts'
 
 let h: Harness
 let photo: string
@@ -21,14 +21,7 @@ const section = (page: Page, route: string) => page.locator(`section.page[data-r
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const seeToast = (page: Page, text: string) => expect.poll(async () => (await toast(page).allTextContents()).join(' '), { timeout: 10000 }).toContain(text)
 
-async function snap(page: Page, name: string) {
-  await page
-    .locator('.van-toast--loading:visible')
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => {})
-  await page.waitForTimeout(450)
-  await h.shot(page, name)
-}
+const snap = (page: Page, name: string) => settledShot(h, page, name)
 
 const logIn = (page: Page, phone: string, password: string) => logInAt(page, h.url, phone, password)
 
@@ -62,14 +55,8 @@ describe('settings', () => {
     await form.getByPlaceholder('请填写紧急联系人的电话号码').fill('13900000123')
     await form.getByPlaceholder('输入代理人电话').fill('13700000009')
     await form.getByPlaceholder('请填写您从事的职业').fill('快递员')
-    const slots = form.locator('[data-test="photo-slot"] .photo-frame')
-    for (let i = 0; i < 4; i++) {
-      const chooser = page.waitForEvent('filechooser')
-      await slots.nth(i).click()
-      await (await chooser).setFiles(photo)
-      await expect.poll(() => form.locator('[data-test="photo-slot"]').nth(i).locator('img.uploaded').count(), { timeout: 10000 }).toBe(1)
-    }
-    await slots.nth(3).scrollIntoViewIfNeeded()
+    await uploadDocumentPhotos(page, form, photo)
+    await form.locator('[data-test="photo-slot"]').nth(3).scrollIntoViewIfNeeded()
     await snap(page, 'settings-editinfo-filled')
     await form.getByRole('button', { name: '提交' }).click()
     await seeToast(page, '操作成功')

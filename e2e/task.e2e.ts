@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
 import type { OrderPlanData } from '../contract/task.ts'
-import { DEFAULT_GEO, logIn, photoFixture, startHarness, type Harness } from './harness.ts'
+import { DEFAULT_GEO, logIn, photoFixture, settledShot, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 let photo: string
@@ -28,14 +28,7 @@ const balance = async (id: number) => (await h.action<{ id: number; balance_fen:
 const plan = (order_id: number) => h.action<OrderPlanData>('order_plan', { order_id: String(order_id) })
 
 /** a screenshot once the loading indicator, popups and dialogs have settled */
-async function snap(page: Page, name: string) {
-  await page
-    .locator('.van-toast--loading:visible')
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => {})
-  await page.waitForTimeout(450)
-  await h.shot(page, name)
-}
+const snap = (page: Page, name: string) => settledShot(h, page, name)
 
 const rows = (page: Page) => page.locator('section.page:visible [data-test="step"]')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')

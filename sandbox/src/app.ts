@@ -79,9 +79,33 @@ export interface BuiltApp {
   seeded: SeedSummary | null
 }
 
-// tokens and passwords stay out of request logs; a web page's query (who is looking) not at all
-export const redactUrl = (url: string) =>
-  /^\/[wW]eb\//.test(url) ? url.replace(/\?.*$/, '') : url.replace(/([?&](?:token|password|password_new)=)[^&]*/g, '$1***')
+const SECRET_PARAMS = new Set(['token', 'password', 'password_new', 'ticket'])
+const decoded = (s: string): string | null => {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return null
+  }
+}
+
+// tokens, passwords and tickets stay out of request logs, however they are percent-encoded (the
+// router and the query parser decode them); a web page's query (who is looking) not at all
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const path = url.slice(0, q)
+  const page = decoded(path)
+  if (page === null || /^\/web\//i.test(page)) return path
+  const pairs = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=')
+      const key = decoded(eq < 0 ? pair : pair.slice(0, eq))
+      return key === null || SECRET_PARAMS.has(key.trim().toLowerCase()) ? `${eq < 0 ? pair : pair.slice(0, eq)}=***` : pair
+    })
+  return `${path}?${pairs.join('&')}`
+}
 
 export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const { config } = opts

@@ -2,11 +2,12 @@
 import { loadConfig } from './config.ts'
 import { seedSummaryText } from './db/seed.ts'
 import { startSandbox, stopOnSignals } from './server.ts'
+import { orExplain } from './startup.ts'
 import { ensureConsoleBuilt } from './console/build.ts'
 
 const config = loadConfig()
 ensureConsoleBuilt()
-const running = await startSandbox(config)
+const running = await orExplain(() => startSandbox(config))
 const lines = [
   `Sandbox API, web pages and client: ${config.publicApi}/`,
   `IM server: ${config.publicIm} (listening on ${running.imPort})`,

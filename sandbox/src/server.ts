@@ -9,6 +9,8 @@ import { startDemoDispatcher } from './domain/dispatcher.ts'
 import { startImServer, type ImServer } from './im/server.ts'
 import { sweepUploads } from './domain/uploads.ts'
 import type { FastifyInstance } from 'fastify'
+import type { HeldLock } from './lock.ts'
+import { asStartupFault, claimDataFolder } from './startup.ts'
 
 export interface RunningSandbox {
   app: FastifyInstance
@@ -25,13 +27,40 @@ export interface RunningSandbox {
   close(): Promise<void>
 }
 
-export async function startSandbox(config: Config, log?: (line: string) => void): Promise<RunningSandbox> {
-  const { app, sb, seeded } = await buildApp({ config, log })
-  await app.listen({ host: config.host, port: config.port })
+/**
+ * Starts on the config's data folder, which this start holds (`held`: claimed before, e.g. ahead
+ * of a build). A known fault comes as a StartupFault in one sentence, with nothing left open.
+ */
+export async function startSandbox(config: Config, log?: (line: string) => void, held?: HeldLock | null): Promise<RunningSandbox> {
+  const lock = held === undefined ? claimDataFolder(config) : held
+  const undo: (() => unknown)[] = [() => lock?.release()]
+  /** what `start` makes, or the fault told in words with everything before it closed */
+  const step = async <T>(start: () => Promise<T>, during: 'store' | 'http' | 'im'): Promise<T> => {
+    try {
+      return await start()
+    } catch (e) {
+      for (const u of undo.reverse()) {
+        try {
+          await u()
+        } catch {
+          // closing what half opened: the first fault is the one to tell
+        }
+      }
+      throw asStartupFault(e, config, during)
+    }
+  }
+  const { app, sb, seeded } = await step(() => buildApp({ config, log }), 'store')
+  undo.push(
+    () => sb.db.close(),
+    () => app.close(),
+  )
+  await step(() => app.listen({ host: config.host, port: config.port }), 'http')
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : config.port
-  let im: ImServer | null = await startImServer(sb, config.host, config.imPort)
+  let im: ImServer | null = await step(() => startImServer(sb, config.host, config.imPort), 'im')
   const imPort = im.port
+  const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`
+  lock?.update({ url, im_port: imPort, started_at: new Date().toISOString() })
   const stopDispatch = config.demoDispatcher ? startDemoDispatcher(sb) : () => {}
   // unused uploads go a day after they came: swept at start and every hour
   const sweep = () => void sweepUploads(sb).catch((e: Error) => sb.log(`upload sweep: ${e.message}`))
@@ -55,7 +84,7 @@ export async function startSandbox(config: Config, log?: (line: string) => void)
     app,
     sb,
     seeded,
-    url: `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`,
+    url,
     port,
     imPort,
     stopIm: async () => {
@@ -72,6 +101,7 @@ export async function startSandbox(config: Config, log?: (line: string) => void)
       await im?.close()
       await app.close()
       sb.db.close()
+      lock?.release()
     },
   }
 }

@@ -35,6 +35,7 @@ vi.mock('vant/es/dialog/function-call', () => ({
 vi.mock('@capacitor/core', async () => (await import('./native/mockPlugins')).modules.core)
 vi.mock('@capacitor/app', async () => (await import('./native/mockPlugins')).modules.app)
 vi.mock('@capacitor/preferences', async () => (await import('./native/mockPlugins')).modules.preferences)
+vi.mock('capacitor-secure-storage-plugin', async () => (await import('./native/mockPlugins')).modules.secureStorage)
 vi.mock('@capacitor/geolocation', async () => (await import('./native/mockPlugins')).modules.geolocation)
 vi.mock('@capacitor/app-launcher', async () => (await import('./native/mockPlugins')).modules.appLauncher)
 vi.mock('@capacitor/camera', async () => (await import('./native/mockPlugins')).modules.camera)
@@ -397,6 +398,41 @@ describe('native adapter on the phone', () => {
     p.storage.clear()
     await tick()
     expect((await restart()).storage.get('UID')).toBeNull()
+  })
+
+  it("keeps the session in the phone's secure storage, never in Preferences or the web view's storage", async () => {
+    const p = await start()
+    p.storage.set('TOKEN', 'secret-token')
+    p.storage.set('userinfo', '{"uid":7,"token":"secret-token"}')
+    p.storage.set('UID', '7')
+    await tick()
+    expect([...phone.secure.keys()].sort()).toEqual(['tvk:TOKEN', 'tvk:UID', 'tvk:userinfo'])
+    expect(JSON.stringify([...phone.prefs])).not.toContain('secret-token')
+    expect(phone.prefs.has('tvk-install:migrated')).toBe(true)
+    expect((await restart()).storage.get('TOKEN')).toBe('secret-token')
+  })
+
+  it('moves a session kept in the clear by an earlier build into secure storage', async () => {
+    phone.prefs.set('tvk-install:migrated', '1')
+    phone.prefs.set('tvk:TOKEN', 'old-token')
+    phone.prefs.set('tvk-install:cid', 'app-1')
+    const p = await start()
+    expect(p.storage.get('TOKEN')).toBe('old-token')
+    await tick()
+    expect([phone.prefs.has('tvk:TOKEN'), phone.secure.get('tvk:TOKEN'), phone.prefs.get('tvk-install:cid')]).toEqual([false, 'old-token', 'app-1'])
+    localStorage.setItem('tvk:TOKEN', 'web-token')
+    phone.prefs.clear()
+    phone.secure.clear()
+    const fresh = await restart()
+    expect(fresh.storage.get('TOKEN')).toBe('web-token')
+    expect(localStorage.getItem('tvk:TOKEN')).toBeNull()
+  })
+
+  it('keeps working for the run when secure storage is missing', async () => {
+    phone.missing.add('SecureStoragePlugin')
+    const p = await start()
+    p.storage.set('TOKEN', 't')
+    expect(p.storage.get('TOKEN')).toBe('t')
   })
 
   it('keeps working for the run when Preferences is missing', async () => {

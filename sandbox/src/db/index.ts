@@ -14,10 +14,16 @@ export function openDb(dataDir: string, dbFile: string): Db {
   else {
     mkdirSync(dataDir, { recursive: true })
     db = new Database(join(dataDir, dbFile))
-    db.pragma('journal_mode = WAL')
   }
-  db.pragma('foreign_keys = ON')
-  migrate(db)
+  try {
+    // the first read of the file: a damaged one fails here, and is not left open
+    if (dbFile !== ':memory:') db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    migrate(db)
+  } catch (e) {
+    db.close()
+    throw e
+  }
   return db
 }
 

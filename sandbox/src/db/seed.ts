@@ -3,6 +3,7 @@
 import type { Sandbox } from '../context.ts'
 import { postNotice, publishVersion, sendMessage } from '../domain/content.ts'
 import { offset } from '../domain/geo.ts'
+import { idcardCheckDigit } from '../domain/documents.ts'
 import { hashPassword } from '../domain/passwords.ts'
 import type { SeedRider, SeedSummary } from '../domain/scenarios.ts'
 import { seedInvites } from './seed/invites.ts'
@@ -32,6 +33,12 @@ const RIDERS: SeedSpec[] = [
   { phone: '13800000005', check: 5, name: '周解约' },
   { phone: '13800000006', check: 4, name: '王骑士', skills: true, near: { north: 300, east: -250 }, balanceFen: 3000 },
 ]
+
+/** Born 1990-01-01 in 杭州 西湖区, a sequence number per rider and its check digit. */
+function seedIdcard(i: number): string {
+  const head = `33010619900101${String(100 + i)}`
+  return head + idcardCheckDigit(head)
+}
 
 export async function seed(sb: Sandbox): Promise<SeedSummary> {
   const password = sb.config.seedPassword
@@ -71,7 +78,8 @@ export async function seed(sb: Sandbox): Promise<SeedSummary> {
         pos ? now : null,
         r.check === 4 ? 98 : 100,
         r.balanceFen ?? 0,
-        filled ? `33010619900101${String(1000 + i)}` : '',
+        // valid numbers, so a rider sent back to the form can submit it as the platform filled it
+        filled ? seedIdcard(i) : '',
         filled ? '杭州市西湖区文三路90号' : '',
         filled ? '13900000000' : '',
         filled ? '快递员' : '',

@@ -14,6 +14,7 @@ export interface DocumentForm {
   address: string
   ext_phone: string
   job: string
+  /** the "绑定代理" field: the phone of the person who brought the rider in, optional */
   bd_daili_uid: string
   pic_xingxiang: string
   pic_idcard_shouchi: string
@@ -27,11 +28,15 @@ const CHECK = '10X98765432'
 export const MIN_AGE = 18
 export const MAX_AGE = 49
 
+/** The check digit (GB 11643) that completes the first 17 digits of an identity number. */
+export function idcardCheckDigit(head: string): string {
+  return CHECK[WEIGHTS.reduce((s, w, i) => s + w * Number(head[i]), 0) % 11]
+}
+
 /** The birth date of a valid 18-character identity number (GB 11643 check digit), or null. */
 export function idcardBirth(id: string): { year: number; month: number; day: number } | null {
   if (!/^\d{17}[\dX]$/.test(id)) return null
-  const sum = WEIGHTS.reduce((s, w, i) => s + w * Number(id[i]), 0)
-  if (CHECK[sum % 11] !== id[17]) return null
+  if (idcardCheckDigit(id) !== id[17]) return null
   const year = Number(id.slice(6, 10))
   const month = Number(id.slice(10, 12))
   const day = Number(id.slice(12, 14))
@@ -84,8 +89,8 @@ export function submitDocuments(sb: Sandbox, f: DocumentForm): void {
   const ext = need(f.ext_phone, '请填写紧急联系人的电话号码', 20)
   if (!MOBILE.test(ext)) throw new Refusal('紧急联系人的电话号码不正确')
   if (ext === r.phone) throw new Refusal('紧急联系人不能是本人')
-  const agent = f.bd_daili_uid.trim()
-  if (agent !== '' && !MOBILE.test(agent)) throw new Refusal('代理人电话不正确')
+  const agentPhone = f.bd_daili_uid.trim()
+  if (agentPhone !== '' && !MOBILE.test(agentPhone)) throw new Refusal('代理人电话不正确')
   const job = f.job.trim()
   if ([...job].length > 30) throw new Refusal('职业过长')
   const photos: string[] = []
@@ -100,10 +105,17 @@ export function submitDocuments(sb: Sandbox, f: DocumentForm): void {
   sb.db.transaction(() => {
     sb.db
       .prepare(
-        `UPDATE riders SET city = ?, name = ?, sex = ?, idcard = ?, address = ?, ext_phone = ?, job = ?, bd_daili_uid = ?,
+        `UPDATE riders SET city = ?, name = ?, sex = ?, idcard = ?, address = ?, ext_phone = ?, job = ?, agent_phone = ?,
       pic_xingxiang = ?, pic_idcard_shouchi = ?, pic_idcard_z = ?, pic_idcard_f = ?, review = 1, review_title = '', review_desc = '' WHERE id = ?`,
       )
-      .run(city, name, f.sex, idcard, address, ext, job, agent, ...photos, r.id)
+      .run(city, name, f.sex, idcard, address, ext, job, agentPhone, ...photos, r.id)
+    // the rider now belongs to an office for the training sign-up: the one kept, else the platform's first
+    sb.db
+      .prepare(
+        `UPDATE riders SET bd_daili_uid = COALESCE((SELECT CAST(id AS TEXT) FROM agent_offices ORDER BY id LIMIT 1), bd_daili_uid)
+      WHERE id = ? AND NOT EXISTS (SELECT 1 FROM agent_offices a WHERE CAST(a.id AS TEXT) = riders.bd_daili_uid)`,
+      )
+      .run(r.id)
     // an earlier submission still waiting is replaced by this one
     sb.db.prepare("UPDATE document_submissions SET decision = 'replaced', decided_at = ? WHERE rider_id = ? AND decision = 'pending'").run(now, r.id)
     sb.db.prepare('INSERT INTO document_submissions (rider_id, submitted_at) VALUES (?, ?)').run(r.id, now)

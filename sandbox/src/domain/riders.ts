@@ -14,7 +14,10 @@ export interface RiderRow {
   idcard: string
   address: string
   ext_phone: string
+  /** the agent office the rider belongs to (agent_offices.id as text), '' for none */
   bd_daili_uid: string
+  /** the "绑定代理" phone from the document form */
+  agent_phone: string
   job: string
   city: string
   code: string
@@ -117,7 +120,8 @@ export function riderRecord(sb: Sandbox, row: RiderRow, token: string): RiderRec
     idcard: row.idcard,
     address: row.address,
     ext_phone: row.ext_phone,
-    bd_daili_uid: row.bd_daili_uid,
+    // the form's "绑定代理" shows and sends it back: the phone the rider gave, never the office's id
+    bd_daili_uid: row.agent_phone,
     job: row.job,
     city: row.city,
     code: row.code,

@@ -3,7 +3,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
 import { cachedStatement } from '../db/index.ts'
 import { CID_RE } from './clientId.ts'
-import { clearAttempts, reserveAttempt, type Limit } from './throttle.ts'
+import { addressKey, clearAttempts, reserveAttempt, type Limit } from './throttle.ts'
 import { endTickets } from './tickets.ts'
 
 const hash = (token: string) => createHash('sha256').update(token).digest()
@@ -71,7 +71,7 @@ export const LOGIN_BLOCKED = '登录失败次数过多，请15分钟后再试'
 /** The limits of a login: per account and per client address. */
 export const loginLimits = (account: string, from: string): Limit[] => [
   { kind: 'login', key: account, max: MAX_FAILURES, windowMs: WINDOW_MS },
-  { kind: 'login-from', key: from, max: MAX_ADDRESS_FAILURES, windowMs: WINDOW_MS },
+  { kind: 'login-from', key: addressKey(from), max: MAX_ADDRESS_FAILURES, windowMs: WINDOW_MS },
 ]
 
 export const PASSWORD_BLOCKED = '密码错误次数过多，请15分钟后再试'

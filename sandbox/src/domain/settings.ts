@@ -9,7 +9,7 @@ import { verifyPassword } from './passwords.ts'
 import { Refusal } from './refusal.ts'
 import { riderById, type RiderRow } from './riders.ts'
 import { checkThrottled, passwordLimits, PASSWORD_BLOCKED } from './sessions.ts'
-import { reserveAttempt } from './throttle.ts'
+import { addressKey, reserveAttempt, type Limit } from './throttle.ts'
 
 /* ---------- order-taking preferences ---------- */
 
@@ -220,6 +220,9 @@ export interface SuggestionInput {
 export const MAX_SUGGESTIONS = 10
 const SUGGESTION_WINDOW_MS = 60 * 60 * 1000
 export const SUGGESTIONS_BLOCKED = '提交过于频繁，请稍后再试'
+/** suggestions without a login, from every address together, in an hour */
+export const MAX_ANONYMOUS_SUGGESTIONS = 100
+export const ANONYMOUS_BLOCKED = '当前提交的意见较多，请稍后再试或登录后提交'
 
 export function addSuggestion(sb: Sandbox, s: SuggestionInput): string {
   if (s.type !== '建议' && s.type !== '投诉') throw new Refusal('请选择建议或投诉')
@@ -231,8 +234,14 @@ export function addSuggestion(sb: Sandbox, s: SuggestionInput): string {
   if ([...info].length > 1000) throw new Refusal('内容不能超过1000字')
   const at = /^\d{10}$/.test(s.addTime) ? Number(s.addTime) : null
   // counted once the text is good: per rider, or per address for anyone not logged in
-  const key = s.riderId !== null ? `rider:${s.riderId}` : `from:${s.address}`
-  reserveAttempt(sb, [{ kind: 'suggestion', key, max: MAX_SUGGESTIONS, windowMs: SUGGESTION_WINDOW_MS }], SUGGESTIONS_BLOCKED)
+  const mine: Limit = {
+    kind: 'suggestion',
+    key: s.riderId !== null ? `rider:${s.riderId}` : `from:${addressKey(s.address)}`,
+    max: MAX_SUGGESTIONS,
+    windowMs: SUGGESTION_WINDOW_MS,
+  }
+  const everyone: Limit = { kind: 'suggestion-anonymous', key: '*', max: MAX_ANONYMOUS_SUGGESTIONS, windowMs: SUGGESTION_WINDOW_MS, desc: ANONYMOUS_BLOCKED }
+  reserveAttempt(sb, s.riderId !== null ? [mine] : [mine, everyone], SUGGESTIONS_BLOCKED)
   sb.db
     .prepare('INSERT INTO suggestions (rider_id, type, info, phone, name, origin, add_time, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(s.riderId, s.type, info, phone, s.name.trim().slice(0, 20), s.from.trim().slice(0, 20), at, sb.now())

@@ -4,7 +4,7 @@ import type { CodeType } from '../../../contract/auth.ts'
 import type { OutboxEntry } from '../../../contract/control.ts'
 import type { Sandbox } from '../context.ts'
 import { Refusal } from './refusal.ts'
-import { reserveAttempt } from './throttle.ts'
+import { addressKey, reserveAttempt, type Limit } from './throttle.ts'
 
 export const CODE_TYPES: CodeType[] = ['qishi', 'qs_resetpwd']
 export const RESEND_WAIT_S = 60
@@ -12,10 +12,25 @@ const VALID_MS = 5 * 60 * 1000
 // a code is burnt after this many wrong tries, so six digits cannot be walked through
 const MAX_TRIES = 5
 
-/** codes sent to one client address, over every number it asks for */
+const HOUR_MS = 60 * 60 * 1000
+/** codes sent to one client address (an IPv6 /64), over every number it asks for */
 export const MAX_CODES_PER_ADDRESS = 10
-const ADDRESS_WINDOW_MS = 60 * 60 * 1000
 export const CODES_BLOCKED = '验证码发送次数过多，请1小时后再试'
+/** codes to one number, whoever asks: an hour and a day */
+export const MAX_CODES_PER_PHONE_HOUR = 5
+export const MAX_CODES_PER_PHONE_DAY = 10
+export const PHONE_HOUR_BLOCKED = '该手机号获取验证码次数过多，请1小时后再试'
+export const PHONE_DAY_BLOCKED = '该手机号今日获取验证码次数已达上限，请24小时后再试'
+/** every code the platform sends in an hour, so many addresses together cannot flood it */
+export const MAX_CODES_PER_HOUR = 300
+export const PLATFORM_BLOCKED = '验证码发送繁忙，请稍后再试'
+
+const codeLimits = (phone: string, from: string): Limit[] => [
+  { kind: 'sms-phone', key: phone, max: MAX_CODES_PER_PHONE_HOUR, windowMs: HOUR_MS, desc: PHONE_HOUR_BLOCKED },
+  { kind: 'sms-phone-day', key: phone, max: MAX_CODES_PER_PHONE_DAY, windowMs: 24 * HOUR_MS, desc: PHONE_DAY_BLOCKED },
+  { kind: 'sms-from', key: addressKey(from), max: MAX_CODES_PER_ADDRESS, windowMs: HOUR_MS, desc: CODES_BLOCKED },
+  { kind: 'sms-all', key: '*', max: MAX_CODES_PER_HOUR, windowMs: HOUR_MS, desc: PLATFORM_BLOCKED },
+]
 
 export type { OutboxEntry }
 
@@ -25,7 +40,7 @@ export function sendCode(sb: Sandbox, phone: string, type: CodeType, from: strin
   const last = sb.db.prepare('SELECT sent_at FROM sms_outbox WHERE phone = ? AND type = ? ORDER BY sent_at DESC LIMIT 1').get(phone, type) as
     { sent_at: number } | undefined
   if (last && now - last.sent_at < RESEND_WAIT_S * 1000) throw new Refusal('验证码发送太频繁，请60秒后再试')
-  reserveAttempt(sb, [{ kind: 'sms-from', key: from, max: MAX_CODES_PER_ADDRESS, windowMs: ADDRESS_WINDOW_MS }], CODES_BLOCKED)
+  reserveAttempt(sb, codeLimits(phone, from), CODES_BLOCKED)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   sb.db.prepare('INSERT INTO sms_outbox (phone, type, code, sent_at) VALUES (?, ?, ?, ?)').run(phone, type, code, now)
   return Math.floor(now / 1000)

@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { Sandbox } from '../context.ts'
 import { Refusal } from './refusal.ts'
-import { reserveAttempt } from './throttle.ts'
+import { addressKey, reserveAttempt } from './throttle.ts'
 
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/
 const UPLOAD_PATH = /^\/uploads\/[0-9a-f]{32}\.(jpg|png|webp)$/
@@ -68,7 +68,7 @@ export async function sweepUploads(sb: Sandbox): Promise<number> {
 
 /** Stores an image (already checked to be one) sent from `from`; answers its "/uploads/…" path. */
 export async function storeUpload(sb: Sandbox, cmd: { body: Buffer; ext: 'jpg' | 'png' | 'webp'; from: string }): Promise<string> {
-  reserveAttempt(sb, [{ kind: 'upload', key: cmd.from, max: UPLOADS_PER_MINUTE, windowMs: 60 * 1000 }], '上传过于频繁，请稍后再试')
+  reserveAttempt(sb, [{ kind: 'upload', key: addressKey(cmd.from), max: UPLOADS_PER_MINUTE, windowMs: 60 * 1000 }], '上传过于频繁，请稍后再试')
   await sweepUploads(sb)
   const used = sb.db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads').pluck().get() as number
   if (used + cmd.body.length > sb.config.uploadsMaxMb * 1024 * 1024) throw new Refusal('图片存储空间已满，请稍后再试')

@@ -1,6 +1,10 @@
 // Live IM connections by their client id; the IM server fills it, the domain sends through it.
 export interface ImConn {
   send(text: string): void
+  /** the connection now belongs to a rider */
+  bound?(): void
+  /** the platform drops it (a rider's newer connections took its place) */
+  close?(): void
 }
 
 export class ImHub {
@@ -22,6 +26,18 @@ export class ImHub {
 
   onClose(fn: (clientId: string) => void): void {
     this.closeListeners.push(fn)
+  }
+
+  bound(clientId: string): void {
+    this.conns.get(clientId)?.bound?.()
+  }
+
+  /** Closes the connection and forgets it at once, so nothing more is sent to it. */
+  drop(clientId: string): void {
+    const c = this.conns.get(clientId)
+    if (!c) return
+    this.remove(clientId)
+    c.close?.()
   }
 
   /** false when no such connection is open */

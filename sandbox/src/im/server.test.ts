@@ -106,3 +106,60 @@ describe('IM bindings', () => {
     await again.app.close()
   })
 })
+
+describe('IM limits', () => {
+  let quick: ImServer
+  beforeAll(async () => {
+    quick = await startImServer(t.sb, '127.0.0.1', 0, { unboundMs: 200, silentMs: 400 })
+  })
+  afterAll(() => quick.close())
+
+  async function open() {
+    const ws = new WebSocket(`ws://127.0.0.1:${quick.port}`)
+    const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)))
+    const clientId = await new Promise<string>((r) => ws.once('message', (d) => r(JSON.parse(d.toString())[0].client_id)))
+    return { ws, clientId, closed }
+  }
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+  const bind = (who: { uid: string; token: string }, id: string) => t.post('/Qapi/Qishi/bdWsClientId', { uid: who.uid, token: who.token, ws_client_id: id })
+
+  it('closes a connection nobody binds, and keeps a bound one that talks past that time', async () => {
+    const a = await t.login('13800000004')
+    const idle = await open()
+    const live = await open()
+    expect(await bind(a, live.clientId)).toMatchObject({ error_code: 0 })
+    // hellos at a third of the silence limit, as the client's heartbeat stands to its three
+    for (let i = 0; i < 5; i++) {
+      live.ws.send('hello')
+      await sleep(130)
+    }
+    expect(await idle.closed).toBe(4001)
+    expect(live.ws.readyState).toBe(WebSocket.OPEN)
+    expect(t.sb.im.has(live.clientId)).toBe(true)
+    live.ws.close()
+  })
+
+  it('closes a bound connection silent for three heartbeats and forgets its binding', async () => {
+    const a = await t.login('13800000004')
+    const c = await open()
+    expect(await bind(a, c.clientId)).toMatchObject({ error_code: 0 })
+    await c.closed
+    expect(t.sb.im.has(c.clientId)).toBe(false)
+    expect(t.sb.db.prepare('SELECT COUNT(*) FROM ws_bindings WHERE client_id = ?').pluck().get(c.clientId)).toBe(0)
+  })
+
+  it('lets a rider hold three bound connections; a fourth sends the oldest away', async () => {
+    const a = await t.login('13800000006')
+    const conns = []
+    for (let i = 0; i < 4; i++) {
+      const c = await open()
+      t.clock.t += 1000
+      expect(await bind(a, c.clientId)).toMatchObject({ error_code: 0 })
+      conns.push(c)
+    }
+    expect(await conns[0].closed).toBe(4002)
+    const held = t.sb.db.prepare('SELECT client_id FROM ws_bindings WHERE rider_id = ? ORDER BY bound_at').pluck().all(Number(a.uid))
+    expect(held).toEqual(conns.slice(1).map((c) => c.clientId))
+    for (const c of conns.slice(1)) c.ws.close()
+  })
+})

@@ -9,6 +9,7 @@
 import { createHash, randomBytes, sign, type KeyObject } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import { foldPackagePath } from '../../../contract/settings.ts'
 import type { Sandbox } from '../context.ts'
 
 export const MAGIC = 'TVKPKG1\n'
@@ -65,6 +66,14 @@ export function readDist(dir: string): PackageFile[] {
 }
 
 export function pack(info: PackageInfo, files: PackageFile[], key: KeyObject): Buffer {
+  // the client refuses such a package: a case-insensitive phone would keep only one of the two
+  const folded = new Map<string, string>()
+  for (const f of files) {
+    const k = foldPackagePath(f.path)
+    const other = folded.get(k)
+    if (other !== undefined) throw new Error(`two files differ only in letter case: ${other} and ${f.path}`)
+    folded.set(k, f.path)
+  }
   const manifest = Buffer.from(
     JSON.stringify({
       format: 1,

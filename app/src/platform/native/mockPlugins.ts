@@ -7,6 +7,8 @@ function freshPhone() {
   return {
     os: 'android' as 'android' | 'ios',
     prefs: new Map<string, string>(),
+    /** the Keystore / Keychain */
+    secure: new Map<string, string>(),
     listeners: new Map<string, Listener[]>(),
     missing: new Set<string>(),
     push: { perm: 'granted' as 'granted' | 'denied' | 'prompt', token: 'fcm-token-1' as string | null, registered: 0 },
@@ -43,12 +45,14 @@ const timers: ReturnType<typeof setTimeout>[] = []
 /** a new phone; `keep` carries the stored preferences over, as after the app was killed */
 export function resetPhone(o: { keep?: boolean } = {}) {
   const prefs = new Map(phone.prefs)
+  const secure = new Map(phone.secure)
   const files = new Map(phone.files)
   const persisted = phone.persistedBasePath
   for (const t of timers.splice(0)) clearTimeout(t)
   Object.assign(phone, freshPhone())
   if (o.keep) {
     phone.prefs = prefs
+    phone.secure = secure
     phone.files = files
     phone.persistedBasePath = persisted
     phone.basePath = persisted
@@ -142,6 +146,27 @@ export const modules = {
       },
       clear: () => {
         phone.prefs.clear()
+      },
+    }),
+  },
+  secureStorage: {
+    SecureStoragePlugin: plugin('SecureStoragePlugin', {
+      keys: () => ({ value: [...phone.secure.keys()] }),
+      get: ({ key }: { key: string }) => {
+        if (!phone.secure.has(key)) throw new Error('Item with given key does not exist')
+        return { value: phone.secure.get(key)! }
+      },
+      set: ({ key, value }: { key: string; value: string }) => {
+        phone.secure.set(key, value)
+        return { value: true }
+      },
+      remove: ({ key }: { key: string }) => {
+        if (!phone.secure.delete(key)) throw new Error('Item with given key does not exist')
+        return { value: true }
+      },
+      clear: () => {
+        phone.secure.clear()
+        return { value: true }
       },
     }),
   },

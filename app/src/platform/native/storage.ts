@@ -1,7 +1,10 @@
 // Storage the OS does not clear under storage pressure. The port reads synchronously, so every
-// value lives in a mirror loaded once at start-up; writes go to the mirror at once and to
-// Preferences in their order.
+// value lives in a mirror loaded once at start-up; writes go to the mirror at once and to the
+// phone in their order. The session (its token, and the rider record that carries it too) is
+// kept in the phone's secure storage (Android Keystore, iOS Keychain); the installation's own
+// values in Preferences.
 import { Preferences } from '@capacitor/preferences'
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import type { Platform } from '../types'
 
 /** the web build's prefixes, kept so that a session moves over as it was */
@@ -9,11 +12,15 @@ export const SESSION_PREFIX = 'tvk:'
 export const INSTALL_PREFIX = 'tvk-install:'
 const MIGRATED = INSTALL_PREFIX + 'migrated'
 
+const secret = (k: string) => k.startsWith(SESSION_PREFIX)
+const keep = (k: string, value: string) => (secret(k) ? SecureStoragePlugin.set({ key: k, value }) : Preferences.set({ key: k, value }))
+const drop = (k: string) => (secret(k) ? SecureStoragePlugin.remove({ key: k }) : Preferences.remove({ key: k }))
+
 export interface NativeStore {
   storage: Platform['storage']
   /** the installation's own values (push token, what was asked once), never cleared with the session */
   install: { get(key: string): string | null; set(key: string, value: string): void }
-  /** resolves once every write so far has reached Preferences */
+  /** resolves once every write so far has reached the phone */
   flushed(): Promise<void>
 }
 
@@ -21,30 +28,47 @@ export async function loadStore(web: Storage | null, log: (...a: unknown[]) => v
   const mirror = new Map<string, string>()
   let chain: Promise<unknown> = Promise.resolve()
   const queue = (f: () => Promise<unknown>) => {
-    chain = chain.then(f).catch((e) => log('preferences write failed', e))
+    chain = chain.then(f).catch((e) => log('storage write failed', e))
   }
 
+  try {
+    const { value: keys } = await SecureStoragePlugin.keys()
+    for (const k of keys.filter(secret)) mirror.set(k, (await SecureStoragePlugin.get({ key: k })).value)
+  } catch (e) {
+    // no plugin: the mirror still serves this run
+    log('secure storage unavailable', e)
+  }
   try {
     const { keys } = await Preferences.keys()
     for (const k of keys) {
       const { value } = await Preferences.get({ key: k })
-      if (value !== null) mirror.set(k, value)
+      if (value === null) continue
+      if (!secret(k)) mirror.set(k, value)
+      else {
+        // a session an earlier build kept in the clear moves to secure storage
+        if (!mirror.has(k)) {
+          mirror.set(k, value)
+          queue(() => keep(k, value))
+        }
+        queue(() => Preferences.remove({ key: k }))
+      }
     }
   } catch (e) {
-    // no plugin: the mirror still serves this run
     log('preferences unavailable', e)
   }
 
   // Once per installation: what the web view's own storage held (an earlier web-view build).
   if (!mirror.has(MIGRATED)) {
     try {
-      for (let i = 0; web && i < web.length; i++) {
-        const k = web.key(i)
-        if (k === null || !(k.startsWith(SESSION_PREFIX) || k.startsWith(INSTALL_PREFIX)) || mirror.has(k)) continue
+      const names = web ? Array.from({ length: web.length }, (_, i) => web.key(i)) : []
+      for (const k of names) {
+        if (!web || k === null || !(k.startsWith(SESSION_PREFIX) || k.startsWith(INSTALL_PREFIX)) || mirror.has(k)) continue
         const v = web.getItem(k)
         if (v === null) continue
         mirror.set(k, v)
-        queue(() => Preferences.set({ key: k, value: v }))
+        queue(() => keep(k, v))
+        // the web view's storage is plain: the session does not stay there
+        if (secret(k)) web.removeItem(k)
       }
     } catch (e) {
       log('web storage unreadable', e)
@@ -55,16 +79,16 @@ export async function loadStore(web: Storage | null, log: (...a: unknown[]) => v
 
   const set = (k: string, v: string) => {
     mirror.set(k, v)
-    queue(() => Preferences.set({ key: k, value: v }))
+    queue(() => keep(k, v))
   }
   const remove = (k: string) => {
     mirror.delete(k)
-    queue(() => Preferences.remove({ key: k }))
+    queue(() => drop(k))
   }
   return {
     storage: {
       get: (k) => mirror.get(SESSION_PREFIX + k) ?? null,
-      // the mirror always takes it; Preferences' own failure is logged in its queue
+      // the mirror always takes it; the phone storage's own failure is logged in its queue
       set: (k, v) => (set(SESSION_PREFIX + k, String(v)), true),
       remove: (k) => remove(SESSION_PREFIX + k),
       clear() {

@@ -79,6 +79,12 @@ describe('update package verification', () => {
       },
     ],
     [
+      'two paths that differ only in letter case',
+      (m: Record<string, any>) => {
+        m.files[2].path = 'Assets/A.js'
+      },
+    ],
+    [
       'no index.html',
       (m: Record<string, any>) => {
         m.files[0].path = 'other.html'

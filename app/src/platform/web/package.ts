@@ -4,6 +4,8 @@
 //
 //   "TVKPKG1\n" · manifest length (4 bytes, big-endian) · manifest JSON · file bodies · signature (64 bytes)
 
+import { foldPackagePath } from '@contract/settings'
+
 export const MAGIC = 'TVKPKG1\n'
 const SIG = 64
 const HEAD = MAGIC.length + 4
@@ -71,16 +73,17 @@ function readManifest(v: unknown, packageId: string): Manifest | null {
   const m = v as Record<string, unknown>
   if (m.format !== 1 || m.package_id !== packageId || typeof m.version !== 'string' || !/^\d+$/.test(m.version)) return null
   if (typeof m.version_desc !== 'string' || !Array.isArray(m.files) || m.files.length === 0) return null
+  // by their case-folded names: on a phone's case-insensitive file system "A.js" overwrites "a.js"
   const seen = new Set<string>()
   const files: ManifestFile[] = []
   for (const f of m.files as Record<string, unknown>[]) {
-    if (!f || typeof f.path !== 'string' || !SAFE_PATH.test(f.path) || seen.has(f.path)) return null
+    if (!f || typeof f.path !== 'string' || !SAFE_PATH.test(f.path) || seen.has(foldPackagePath(f.path))) return null
     if (typeof f.size !== 'number' || !Number.isSafeInteger(f.size) || f.size < 0) return null
     if (typeof f.sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(f.sha256) || typeof f.type !== 'string') return null
-    seen.add(f.path)
+    seen.add(foldPackagePath(f.path))
     files.push({ path: f.path, size: f.size, sha256: f.sha256, type: f.type })
   }
-  if (!seen.has('index.html')) return null
+  if (!files.some((f) => f.path === 'index.html')) return null
   return { format: 1, package_id: m.package_id, version: m.version, version_desc: m.version_desc, files }
 }
 

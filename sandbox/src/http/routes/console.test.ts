@@ -17,6 +17,17 @@ describe('operator console', () => {
     expect((await t.app.inject({ url: '/console', remoteAddress: '192.168.1.9' })).statusCode).toBe(403)
   })
 
+  it.each([
+    ['the actions', () => t.app.inject({ url: '/console/api/actions', headers: { 'x-operator-key': 'test-operator-key' } }), 200],
+    ['a run', () => run('riders'), 200],
+    ['a refused run', () => run('nothing'), 200],
+    ['a wrong key', () => run('riders', {}, 'wrong'), 403],
+  ])('no cache keeps %s', async (_, send, status) => {
+    const res = await send()
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
   it('creates an order near a rider, and the customer cancels it to the holder', async () => {
     const created = (await run('create_order', { kind: 'buy', rider: '13800000004', push: '0' })).json()
     expect(created).toMatchObject({ error_code: 0, data: { kind: 'buy', pushed: null } })

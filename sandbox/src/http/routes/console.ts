@@ -51,6 +51,10 @@ export const consoleArea: Area = async (app, { sb }) => {
   })
 
   await app.register(async (api) => {
+    // replies carry riders' phones and positions: no cache keeps them, refusals included
+    api.addHook('onSend', async (_req, reply) => {
+      reply.header('cache-control', 'no-store')
+    })
     operatorOnly(api, sb)
     api.get('/console/api/actions', async () => ok(listActions()))
     api.post('/console/api/run', async (req) => {

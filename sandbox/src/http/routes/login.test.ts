@@ -206,6 +206,49 @@ describe('codes per client address', () => {
   })
 })
 
+describe('codes per number, per /64 and platform-wide', () => {
+  const ask = (phone: string, remoteAddress: string) =>
+    t.app.inject({ url: '/api/index/sendcode', query: { phone, type: 'qishi' }, remoteAddress }).then((r) => r.json().error_desc as string)
+
+  it('sends one number 5 an hour and 10 a day, however many addresses ask', async () => {
+    const answers: string[] = []
+    for (let i = 0; i < 12; i++) {
+      answers.push(await ask('13900003000', `10.1.0.${i}`))
+      t.clock.t += 61 * S
+    }
+    expect(answers.slice(0, 5).every((d) => d === '发送成功')).toBe(true)
+    expect(answers.slice(5)).toContain('该手机号获取验证码次数过多，请1小时后再试')
+    expect(answers.filter((d) => d === '发送成功')).toHaveLength(5)
+    // the hour passes: five more, then the day is spent
+    const day: string[] = []
+    for (let h = 0; h < 3; h++) {
+      t.clock.t += 60 * 60 * S
+      for (let i = 0; i < 5; i++) {
+        day.push(await ask('13900003000', `10.2.${h}.${i}`))
+        t.clock.t += 61 * S
+      }
+    }
+    expect(day.filter((d) => d === '发送成功')).toHaveLength(5)
+    expect(day).toContain('该手机号今日获取验证码次数已达上限，请24小时后再试')
+    expect(await ask('13900003001', '10.3.0.1')).toBe('发送成功')
+  })
+
+  it('counts every IPv6 address of one /64 as one', async () => {
+    const answers: string[] = []
+    for (let i = 0; i < 12; i++) answers.push(await ask(`1390000${4000 + i}`, `2001:db8:7:1::${(i + 1).toString(16)}`))
+    expect(answers.filter((d) => d === '发送成功')).toHaveLength(10)
+    expect(answers.slice(10)).toEqual(['验证码发送次数过多，请1小时后再试', '验证码发送次数过多，请1小时后再试'])
+    expect(await ask('13900004999', '2001:db8:7:2::1')).toBe('发送成功')
+  })
+
+  it('stops at 300 codes an hour platform-wide', async () => {
+    let sent = 0
+    for (let i = 0; i < 301; i++) if ((await ask(`1390001${String(i).padStart(4, '0')}`, `10.${i >> 8}.${i & 255}.1`)) === '发送成功') sent++
+    expect(sent).toBe(300)
+    expect(await ask('13900029999', '10.99.0.1')).toBe('验证码发送繁忙，请稍后再试')
+  })
+})
+
 describe('city of a position', () => {
   it.each([
     ['30.25', '120.17', '杭州市'],

@@ -3,6 +3,7 @@ import { createPublicKey, verify } from 'node:crypto'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { migrate } from '../../db/index.ts'
 import { publishVersion } from '../../domain/content.ts'
 import { eachOrdersApp, testApp, type Ask, type OrdersApp } from '../../testing.ts'
 import { takesOrdersAt } from '../../domain/settings.ts'
@@ -108,6 +109,46 @@ describe('document submission', () => {
     expect((await ask('/qapi/qishi/getUserInfo')).data).toMatchObject({ check: 3, check_status: { desc: '身份证照片不清晰' } })
     await ask('/qapi/qishi/editInfo', await form())
     expect((await ask('/qapi/qishi/getUserInfo')).data.check).toBe(1)
+  })
+})
+
+describe('documents and the training sign-up', () => {
+  const slot = '2024-05-02 09:00-12:00'
+  const signUp = (ask: Ask, daili_uid: string) => ask('/Qapi/OfflineSignup/addSignup', { daili_uid, signup_time: slot })
+
+  it('a new rider with an agent phone belongs to an office afterwards and signs up; the phone is kept on its own', async () => {
+    const ask = await freshRider()
+    expect((await ask('/qapi/qishi/editInfo', await form({ bd_daili_uid: '13700000009' }))).error_desc).toBe('操作成功')
+    const office = await ask('/Qapi/OfflineSignup/getDailiAddress')
+    expect(office).toMatchObject({ error_code: 0, data: { office_address: expect.stringContaining('杭州市') } })
+    expect(await signUp(ask, office.data.daili_uid)).toMatchObject({ error_code: 0, error_desc: '报名成功，请按预约时间到代理处参加培训' })
+    expect(riderRow('13800000000')).toMatchObject({ agent_phone: '13700000009', bd_daili_uid: office.data.daili_uid })
+    expect((await ask('/qapi/qishi/getUserInfo')).data.bd_daili_uid).toBe('13700000009')
+  })
+
+  it("mends a store of an earlier run, where a submission wrote the phone over the rider's office", async () => {
+    const db = o.t.sb.db
+    db.exec(
+      "DELETE FROM schema_migrations WHERE version = 910; ALTER TABLE riders DROP COLUMN agent_phone; UPDATE riders SET bd_daili_uid = '13700000009' WHERE phone = '13800000001'",
+    )
+    migrate(db)
+    const office = db.prepare('SELECT CAST(id AS TEXT) FROM agent_offices ORDER BY id LIMIT 1').pluck().get()
+    expect(riderRow('13800000001')).toMatchObject({ agent_phone: '13700000009', bd_daili_uid: office })
+    expect(riderRow('13800000000')).toMatchObject({ agent_phone: '', bd_daili_uid: '' })
+  })
+
+  it.each([
+    ['孙驳回 (rejected)', '13800000003'],
+    ['赵审核 (under review)', '13800000001'],
+  ])('the seeded %s resubmits the form as the platform prefilled it and keeps the office', async (_, phone) => {
+    const ask = await freshRider(phone)
+    const rec = (await ask('/qapi/qishi/getUserInfo')).data
+    const before = await ask('/Qapi/OfflineSignup/getDailiAddress')
+    const photos = await form()
+    const keep = Object.fromEntries(['city', 'name', 'sex', 'idcard', 'address', 'ext_phone', 'job', 'bd_daili_uid'].map((k) => [k, String(rec[k])]))
+    expect(await ask('/qapi/qishi/editInfo', { ...photos, ...keep })).toMatchObject({ error_code: 0, error_desc: '操作成功' })
+    expect(await ask('/Qapi/OfflineSignup/getDailiAddress')).toEqual(before)
+    expect((await signUp(ask, before.data.daili_uid)).error_code).toBe(0)
   })
 })
 
@@ -361,6 +402,23 @@ describe('suggestions', () => {
     expect((await send('10.0.0.7', { uid: me.uid, token: me.token })).error_code).toBe(0)
     o.t.clock.t += 60 * 60 * 1000 + 1
     expect((await send('10.0.0.7')).error_code).toBe(0)
+  })
+
+  it('takes at most 100 an hour without a login from all addresses together; riders still get through', async () => {
+    const send = (remoteAddress: string, query: Record<string, string> = {}) =>
+      o.t.app
+        .inject({
+          url: '/api/bug/addBug',
+          remoteAddress,
+          query: { info: '内容', phone: '13800000004', name: '', type: '建议', from: '骑士端', uid: '', ...query },
+        })
+        .then((r) => r.json().error_desc as string)
+    const answers: string[] = []
+    for (let i = 0; i < 101; i++) answers.push(await send(`10.${i}.0.1`))
+    expect(answers.filter((d) => d === '提交成功')).toHaveLength(100)
+    expect(answers[100]).toBe('当前提交的意见较多，请稍后再试或登录后提交')
+    const me = await o.t.login('13800000004')
+    expect(await send('10.200.0.1', { uid: me.uid, token: me.token })).toBe('提交成功')
   })
 
   it.each([

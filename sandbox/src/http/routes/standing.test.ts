@@ -155,4 +155,17 @@ describe('the figures board on the web', () => {
     expect(redactUrl(`/web/tongji?uid=${uid}&token=${token}`)).toBe('/web/tongji')
     expect(redactUrl('/qapi/x?uid=1&token=abc')).toBe('/qapi/x?uid=1&token=***')
   })
+
+  it.each([
+    ['/qapi/x?uid=1&%74oken=abc', '/qapi/x?uid=1&%74oken=***'],
+    ['/qapi/x?%70assword=pw&password_new=pw2&user_name=1', '/qapi/x?%70assword=***&password_new=***&user_name=1'],
+    ['/qapi/x?Token=abc&ticket=t1', '/qapi/x?Token=***&ticket=***'],
+    ['/%77eb/tongji?uid=1&ticket=t1', '/%77eb/tongji'],
+    ['/%57eb/tongji?uid=1', '/%57eb/tongji'],
+    ['/qapi/x?%E0%A4%A=abc', '/qapi/x?%E0%A4%A=***'],
+    ['/qapi/x?uid=1', '/qapi/x?uid=1'],
+  ])('the request log shows %s as %s', async (url, shown) => {
+    const { redactUrl } = await import('../../app.ts')
+    expect(redactUrl(url)).toBe(shown)
+  })
 })
