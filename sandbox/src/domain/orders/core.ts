@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { Sandbox } from '../../context.ts'
 import type { Db } from '../../db/index.ts'
 import { Refusal } from '../refusal.ts'
-import { announce, type Reach } from '../announce.ts'
+import { announce, announceAfter, type Reach } from '../announce.ts'
 import { offset } from '../geo.ts'
 import { isKind } from '../../../../contract/orders.ts'
 import { KIND_NAME } from '../kinds.ts'
@@ -124,17 +124,19 @@ export function markOffered(sb: Sandbox, orderId: number): void {
 /** Seconds of the order's alert window left (0 when past or never offered). */
 export const alertLeft = (sb: Sandbox, o: OrderRow) => (o.offered_at === null ? 0 : Math.max(0, Math.ceil((o.offered_at + ALERT_WINDOW_MS - sb.now()) / 1000)))
 
-export function pushOrder(sb: Sandbox, orderId: number): { riders: number[]; reach: Reach } {
+/** Offers an open order to the riders who should hear of it; the pushes go out once it is committed. */
+export function pushOrder(sb: Sandbox, orderId: number): { riders: number[] } {
   const order = orderById(sb.db, orderId)
   if (!order) throw new Refusal('订单不存在')
   if (order.status !== STATUS.open) throw new Refusal('订单已被接走或已取消')
   const riders = dispatchTargets(sb, order)
   markOffered(sb, orderId)
-  return { riders, reach: announce(sb, { orderId, family: order.family, type: '1' }, riders) }
+  announceAfter(sb, { orderId, family: order.family, type: '1' }, riders)
+  return { riders }
 }
 
 /** The operator dispatches an open order to one rider, who alone hears of it. */
-export function dispatchTo(sb: Sandbox, orderId: number, riderId: number): { riders: number[]; reach: Reach } {
+export function dispatchTo(sb: Sandbox, orderId: number, riderId: number): { riders: number[] } {
   const o = orderById(sb.db, orderId)
   if (!o) throw new Refusal('订单不存在')
   if (o.status !== STATUS.open) throw new Refusal('订单已被接走或已取消')
