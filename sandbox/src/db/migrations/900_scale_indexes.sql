@@ -2,6 +2,9 @@
 CREATE INDEX push_links_rider ON push_links(rider_id);
 CREATE INDEX ws_bindings_rider ON ws_bindings(rider_id);
 
+-- The board shows the newest orders beside the open ones; it reads them after every burst.
+CREATE INDEX orders_newest ON orders(created_at DESC, id DESC);
+
 -- Open orders by the place of their pickup, so a rider's list reads what lies within reach and
 -- nothing else. An order without a pickup position covers the whole map: every rider's reach
 -- takes it (the rule then refines the box to the distance). Kept by the triggers below.
