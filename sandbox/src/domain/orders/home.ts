@@ -109,6 +109,8 @@ function build(db: Db) {
       ORDER BY ${newest}`,
     ),
     listed: db.prepare(listSql(`SELECT ${cols} FROM orders WHERE id IN (SELECT value FROM json_each(?))`, newest)).raw(true),
+    dataVersion: db.prepare('PRAGMA data_version').pluck(),
+    totalChanges: db.prepare('SELECT total_changes()').pluck(),
     held: db.prepare(listSql(`SELECT ${cols} FROM orders WHERE holder_id = ? AND status IN (?, ?)`, 'o.taken_at DESC, o.id DESC')).raw(true),
   }
 }
@@ -148,6 +150,37 @@ function unpack(rows: unknown[][]): Listed[] {
   return out
 }
 
+/**
+ * The store's write mark: it moves with every row this connection writes and with every commit
+ * of another connection, so an unchanged mark means every order, stop and demand reads the same.
+ */
+function writeMark(db: Db): string {
+  const st = statements(db)
+  return `${String(st.dataVersion.get())}:${String(st.totalChanges.get())}`
+}
+
+/** Reads kept until the next write: the nearby list and the count are asked for far more often than orders change. */
+const readsKept = new WeakMap<Db, { mark: string; reads: Map<string, unknown> }>()
+const READS_KEPT = 512
+
+/** What `read` answers, read again only once the store has been written. */
+function kept<T>(db: Db, key: string, read: () => T): T {
+  const mark = writeMark(db)
+  let k = readsKept.get(db)
+  if (!k || k.mark !== mark) readsKept.set(db, (k = { mark, reads: new Map() }))
+  if (k.reads.has(key)) return k.reads.get(key) as T
+  if (k.reads.size >= READS_KEPT) k.reads.clear()
+  const v = read()
+  k.reads.set(key, v)
+  return v
+}
+
+/** The orders of these ids with their stops and demand, newest first. The entries are shared: the cards copy what they take. */
+const listed = (db: Db, ids: number[]): Listed[] => {
+  const key = JSON.stringify(ids)
+  return kept(db, `listed ${key}`, () => unpack(statements(db).listed.all(key) as unknown[][]))
+}
+
 /** Degrees of latitude to a metre, a little generous: the box may hold more, never less. */
 const DEG_PER_M = 1 / 110000
 
@@ -162,9 +195,8 @@ function offered(sb: Sandbox, r: RiderRow, kinds: readonly OrderKind[], now: num
   if (skilled.length === 0) return []
   const dLat = reachKm(r) * 1000 * DEG_PER_M
   const dLng = dLat / Math.max(0.01, Math.cos((Math.min(89, Math.abs(r.lat) + dLat) * Math.PI) / 180))
-  const rows = statements(sb.db).inBox.all(r.lat - dLat, r.lat + dLat, r.lng - dLng, r.lng + dLng, JSON.stringify(skilled), r.id) as (OfferFields & {
-    id: number
-  })[]
+  const args = [r.lat - dLat, r.lat + dLat, r.lng - dLng, r.lng + dLng, JSON.stringify(skilled), r.id] as const
+  const rows = kept(sb.db, `inBox ${JSON.stringify(args)}`, () => statements(sb.db).inBox.all(...args) as (OfferFields & { id: number })[])
   const out: (OfferFields & { id: number; offer: Offer })[] = []
   for (const o of rows) {
     const offer = offerOf(r, o, now)
@@ -183,11 +215,11 @@ export function nearbyCards(sb: Sandbox, r: RiderRow, type: string): NearbyOrder
   const picked = offered(sb, r, all ? ORDER_KINDS : [type], now)
   if (picked.length === 0) return []
   const offers = new Map(picked.map((p) => [p.id, p.offer]))
-  const rows = statements(sb.db).listed.all(JSON.stringify(picked.map((p) => p.id))) as unknown[][]
   // only an order whose push would have reached the rider raises the alert on reconnecting
-  return unpack(rows).map(({ o, stops, demand }) =>
-    Object.assign(nearbyIn(r, o, stops, demand), { alert_left: offers.get(o.id) === 'alerted' ? alertLeft(sb, o) : 0 }),
-  )
+  return listed(
+    sb.db,
+    picked.map((p) => p.id),
+  ).map(({ o, stops, demand }) => Object.assign(nearbyIn(r, o, stops, demand), { alert_left: offers.get(o.id) === 'alerted' ? alertLeft(sb, o) : 0 }))
 }
 
 /** How many open orders are on the rider's nearby list. */
