@@ -2,13 +2,13 @@
 // Creating an order writes its rider's side too (stops and step rows), in the same transaction.
 import { randomInt } from 'node:crypto'
 import type { Sandbox } from '../../context.ts'
-import type { Db } from '../../db/index.ts'
+import { cachedStatement, type Db } from '../../db/index.ts'
 import { Refusal } from '../refusal.ts'
 import { announce, announceAfter, type Reach } from '../announce.ts'
 import { offset } from '../geo.ts'
 import { isKind } from '../../../../contract/orders.ts'
-import { KIND_NAME } from '../kinds.ts'
-import { alertedTo } from './reach.ts'
+import { KIND_NAME, KIND_SKILL } from '../kinds.ts'
+import { OFFER_RIDER_FIELDS, offerOf, type OfferRider } from './reach.ts'
 import { STATUS, type OrderRow } from './row.ts'
 import { writeRiderSide } from './store.ts'
 import { riderById, type RiderRow } from '../riders.ts'
@@ -110,8 +110,14 @@ export function createOrder(sb: Sandbox, o: NewOrder): OrderRow {
 /** Riders who should hear of an open order: those it is offered to with an alert (on duty,
  * within their hours; the one it is dispatched to, or every one with the skill and the reach). */
 export function dispatchTargets(sb: Sandbox, order: OrderRow): number[] {
-  const rows = sb.db.prepare('SELECT * FROM riders WHERE review = 4 AND duty = 1').all() as RiderRow[]
-  return rows.filter((r) => alertedTo(sb, r, order)).map((r) => r.id)
+  // signed riders on duty with the kind's skill and a known position, and only what the rule reads
+  // (the skill's column name is this program's own)
+  const rows = cachedStatement(
+    sb.db,
+    `SELECT ${OFFER_RIDER_FIELDS.join(', ')} FROM riders WHERE review = 4 AND duty = 1 AND ${KIND_SKILL[order.kind]} = 1 AND lat IS NOT NULL AND lng IS NOT NULL`,
+  ).all() as OfferRider[]
+  const now = sb.now()
+  return rows.filter((r) => offerOf(r, order, now) === 'alerted').map((r) => r.id)
 }
 
 /** How long after an offer a rider who missed its push still gets the alert. */
