@@ -11,7 +11,7 @@ import { KIND_NAME, KIND_SKILL } from '../kinds.ts'
 import { OFFER_RIDER_FIELDS, offerOf, type OfferRider } from './reach.ts'
 import { STATUS, type OrderRow } from './row.ts'
 import { writeRiderSide } from './store.ts'
-import { riderById, type RiderRow } from '../riders.ts'
+import { riderById } from '../riders.ts'
 
 export { STATUS, type OrderRow }
 
