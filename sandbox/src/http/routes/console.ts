@@ -73,9 +73,17 @@ export const consoleArea: Area = async (app, { sb }) => {
     const event = (name: string, data: unknown) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`
     watch.subscribe((changes) => {
       if (streams.size === 0) return
-      const d = feed.delta(clockSet, changes)
-      if (!d) return
-      const frame = event('delta', d)
+      let frame: string
+      try {
+        const d = feed.delta(clockSet, changes)
+        if (!d) return
+        frame = event('delta', d)
+      } catch (e) {
+        // a change not told leaves every board behind: they start again from a whole board
+        sb.log(`board: ${e instanceof Error ? e.message : String(e)}`)
+        for (const res of streams) res.end()
+        return
+      }
       for (const res of streams) res.write(frame)
     })
     api.get('/console/api/stream', (req, reply) => {
