@@ -1,9 +1,11 @@
-// What the browser benchmarks share: free ports, Chromium, the built client and a sandbox serving it.
-import { execFileSync, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+// What the benchmarks share: free ports, Chromium, the built client, a sandbox serving it in this
+// process or in one of its own, and the CPU time a process has used.
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { loadConfig } from '../sandbox/src/config.ts'
 import { startSandbox, type RunningSandbox } from '../sandbox/src/server.ts'
 import { WEEKDAY_MORNING } from '../sandbox/src/domain/clock.ts'
@@ -77,3 +79,95 @@ export async function benchSandbox(dist: string, apiPort: number, imPort: number
     },
   }
 }
+
+type Env = { error_code: number; error_desc: string; data: unknown }
+
+/** A sandbox in a process of its own (so the load does not share its thread), with test control. */
+export interface ChildSandbox {
+  api: string
+  imPort: number
+  /** its store's file, for fixtures written straight into it */
+  dbFile: string
+  child: ChildProcess
+  /** POST with the operator key; the reply's data, or a throw with its words */
+  control<T>(path: string, body: unknown): Promise<T>
+  get(path: string, q: Record<string, string>): Promise<Env>
+  stop(): Promise<void>
+}
+
+/**
+ * Starts `sandbox/src/main.ts` of the checkout at `BENCH_ROOT` (this one unless set: a copy of
+ * another version is measured the same way) on a store of its own, its clock on a weekday morning.
+ */
+export async function childSandbox(): Promise<ChildSandbox> {
+  const root = process.env.BENCH_ROOT ?? fileURLToPath(new URL('..', import.meta.url))
+  const port = await freePort()
+  const imPort = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-bench-child-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      SANDBOX_PORT: String(port),
+      SANDBOX_IM_PORT: String(imPort),
+      SANDBOX_DATA_DIR: dataDir,
+      SANDBOX_TEST_CONTROL: '1',
+      SANDBOX_DEMO_DISPATCHER: '0',
+      SANDBOX_SCRYPT_COST: '1024',
+      SANDBOX_OPERATOR_KEY: OPERATOR_KEY,
+      SANDBOX_CLIENT_DIST: join(dataDir, 'no-client'),
+    },
+  })
+  await new Promise<void>((resolve, reject) => {
+    // the first start of a checkout may build the console page
+    const t = setTimeout(() => reject(new Error('the sandbox did not start within 120 s')), 120000)
+    child.once('exit', (code) => {
+      clearTimeout(t)
+      reject(new Error(`the sandbox exited with ${code}`))
+    })
+    child.stdout!.on('data', (d: Buffer) => {
+      if (d.toString().includes('Sandbox API')) {
+        clearTimeout(t)
+        resolve()
+      }
+    })
+  })
+  const api = `http://127.0.0.1:${port}`
+  const control = async <T>(path: string, body: unknown): Promise<T> => {
+    const r = (await (
+      await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-operator-key': OPERATOR_KEY }, body: JSON.stringify(body) })
+    ).json()) as Env
+    if (Number(r.error_code) !== 0) throw new Error(`${path}: ${r.error_desc}`)
+    return r.data as T
+  }
+  const get = async (path: string, q: Record<string, string>) => (await (await fetch(`${api}${path}?${new URLSearchParams(q)}`)).json()) as Env
+  // a weekday morning on the platform's calendar, whatever the hour the benchmark runs at
+  await control('/__test/action', { action: 'set_clock', args: { at: '2026-12-23 10:00' } })
+  return {
+    api,
+    imPort,
+    dbFile: join(dataDir, 'sandbox.sqlite'),
+    child,
+    control,
+    get,
+    stop: async () => {
+      child.kill('SIGTERM')
+      await new Promise((resolve) => {
+        if (child.exitCode !== null) resolve(null)
+        else child.once('exit', resolve)
+      })
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The process's CPU time so far, in seconds (Linux: user and system from /proc). */
+export function cpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+  const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+  // fields 14 and 15 of the line; the slice starts at field 3; ticks of 1/100 s
+  return (Number(f[11]) + Number(f[12])) / 100
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))

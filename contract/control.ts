@@ -167,7 +167,7 @@ export interface BoardWaiting {
   relieve: { id: number; rider_id: number; phone: string; name: string; reason: string; created_at: number }[]
 }
 
-/** One event `board` of the stream: the whole board, sent at connect and after each change. */
+/** One event `board` of the stream: the whole board, sent when the stream opens. */
 export interface BoardSnapshot {
   /** the platform clock, milliseconds */
   now: number
@@ -176,6 +176,41 @@ export interface BoardSnapshot {
   orders: BoardOrder[]
   riders: BoardRider[]
   waiting: BoardWaiting
+}
+
+/**
+ * One event `delta` of the stream, after each burst of writes: the rows new or changed since the
+ * last event, the ids of rows gone from the board, the waiting lists when they changed.
+ */
+export interface BoardDelta {
+  now: number
+  clock_set: boolean
+  orders: BoardOrder[]
+  orders_gone: number[]
+  riders: BoardRider[]
+  riders_gone: number[]
+  waiting?: BoardWaiting
+}
+
+/** The board's orders run newest first, its riders by id. */
+export const boardOrderFirst = (a: BoardOrder, b: BoardOrder) => b.created_at - a.created_at || b.id - a.id
+
+function merged<T extends { id: number }>(rows: T[], changed: T[], gone: number[], first: (a: T, b: T) => number): T[] {
+  const out = new Map(rows.map((r) => [r.id, r]))
+  for (const id of gone) out.delete(id)
+  for (const r of changed) out.set(r.id, r)
+  return [...out.values()].sort(first)
+}
+
+/** The board after a `delta` event. */
+export function applyBoardDelta(b: BoardSnapshot, d: BoardDelta): BoardSnapshot {
+  return {
+    now: d.now,
+    clock_set: d.clock_set,
+    orders: merged(b.orders, d.orders, d.orders_gone, boardOrderFirst),
+    riders: merged(b.riders, d.riders, d.riders_gone, (x, y) => x.id - y.id),
+    waiting: d.waiting ?? b.waiting,
+  }
 }
 
 /** Action order_detail {order_id}: the plan as the customer knows it, the photos and the history. */

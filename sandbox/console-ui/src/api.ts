@@ -1,6 +1,6 @@
 // The board's only ways to the sandbox: actions run with the operator key, and the live stream
 // read through fetch (an EventSource cannot send the key's header).
-import type { ActionInfo, BoardSnapshot, RunReply } from '../../../contract/control.ts'
+import { applyBoardDelta, type ActionInfo, type BoardDelta, type BoardSnapshot, type RunReply } from '../../../contract/control.ts'
 
 const KEY = 'opkey'
 /** kept for this tab only */
@@ -30,7 +30,7 @@ export async function run<T = any>(action: string, args: Record<string, string>)
 
 export type StreamState = 'connecting' | 'live' | 'lost' | 'refused'
 
-/** Reads `board` events until stopped; after a drop it connects again in a few seconds. */
+/** Reads the whole board, then its changes, until stopped; after a drop it connects again in a few seconds. */
 export function openStream(onBoard: (b: BoardSnapshot) => void, onState: (s: StreamState, why?: string) => void): () => void {
   let stopped = false
   let ctrl: AbortController | null = null
@@ -38,15 +38,16 @@ export function openStream(onBoard: (b: BoardSnapshot) => void, onState: (s: Str
 
   async function connect() {
     onState('connecting')
-    ctrl = new AbortController()
+    const own = (ctrl = new AbortController())
     try {
-      const res = await fetch('/console/api/stream', { headers: headers(), signal: ctrl.signal })
+      const res = await fetch('/console/api/stream', { headers: headers(), signal: own.signal })
       if (res.status === 403) {
         onState('refused', (await res.json()).error_desc)
         return
       }
       if (!res.ok || !res.body) throw new Error(String(res.status))
       onState('live')
+      let board: BoardSnapshot | null = null
       const reader = res.body.pipeThrough(new TextDecoderStream()).getReader()
       let buf = ''
       for (;;) {
@@ -62,13 +63,20 @@ export function openStream(onBoard: (b: BoardSnapshot) => void, onState: (s: Str
             .filter((l) => l.startsWith('data: '))
             .map((l) => l.slice(6))
             .join('\n')
-          if (/^event: board$/m.test(frame) && data) {
-            try {
-              onBoard(JSON.parse(data) as BoardSnapshot)
-            } catch {
-              // a broken frame is skipped; the next one carries the whole board again
-            }
+          const name = /^event: (\w+)$/m.exec(frame)?.[1]
+          if (!data || (name !== 'board' && name !== 'delta')) continue
+          try {
+            board = name === 'board' ? (JSON.parse(data) as BoardSnapshot) : board && applyBoardDelta(board, JSON.parse(data) as BoardDelta)
+          } catch {
+            board = null
           }
+          // a change without the board it changes (a broken frame): this stream ends, the next
+          // one starts with the whole board
+          if (!board) {
+            own.abort()
+            throw new Error('board lost')
+          }
+          onBoard(board)
         }
       }
     } catch {

@@ -1,10 +1,10 @@
 // The operator board's live view: the whole board read in one go, an order's plan and history,
 // and a watcher that hears every write to the store through SQLite triggers, so the domain
 // stays unaware of the board.
-import type { BoardOrder, BoardRider, BoardSnapshot, BoardWaiting, OrderDetail } from '../../../contract/control.ts'
+import type { BoardDelta, BoardOrder, BoardRider, BoardSnapshot, BoardWaiting, OrderDetail } from '../../../contract/control.ts'
 import type { OrderKind } from '../../../contract/orders.ts'
 import type { Sandbox } from '../context.ts'
-import type { Db } from '../db/index.ts'
+import { cachedStatement, type Db } from '../db/index.ts'
 import { formatShanghai } from '../domain/clock.ts'
 import { KIND_NAME, SKILLS } from '../domain/kinds.ts'
 import { orderById } from '../domain/orders/core.ts'
@@ -37,25 +37,32 @@ const ORDERS_SHOWN = 200
 
 type OrderLine = BoardOrder & { price_fen: number | null; income_fen: number }
 
-function orders(db: Db): BoardOrder[] {
-  const rows = db
-    .prepare(
-      `SELECT o.id, o.order_sn, o.kind, o.family, o.status, o.holder_id, o.target_rider_id,
+/** What the board shows of the orders the subquery `ids` names, newest first. */
+function orderLines(db: Db, ids: string, ...params: unknown[]): BoardOrder[] {
+  const rows = cachedStatement(
+    db,
+    `SELECT o.id, o.order_sn, o.kind, o.family, o.status, o.holder_id, o.target_rider_id,
       COALESCE(h.name, '') AS holder_name, COALESCE(c.name, s.name, '') AS customer,
       o.from_address_name AS "from", COALESCE(NULLIF(o.to_address_name, ''), o.to_ad) AS "to",
       o.from_lat, o.from_lng, o.to_lat, o.to_lng, o.income_fen, o.price_fen, o.created_at,
       (SELECT COUNT(*) FROM order_code_tries t WHERE t.order_id = o.id AND t.locked_at IS NOT NULL) AS locked
     FROM orders o LEFT JOIN riders h ON h.id = o.holder_id LEFT JOIN customers c ON c.id = o.customer_id LEFT JOIN shops s ON s.id = o.shop_id
-    WHERE o.id IN (SELECT id FROM orders WHERE status IN (1, 2, 3) UNION SELECT id FROM (SELECT id FROM orders ORDER BY created_at DESC, id DESC LIMIT ?))
+    WHERE o.id IN (${ids})
     ORDER BY o.created_at DESC, o.id DESC`,
-    )
-    .all(ORDERS_SHOWN) as OrderLine[]
-  const quotes = db
-    .prepare(
-      `SELECT q.order_id, q.rider_id, COALESCE(NULLIF(q.rider_name, ''), r.name) AS name, q.price_fen, q.status
-    FROM quotes q JOIN riders r ON r.id = q.rider_id JOIN orders o ON o.id = q.order_id WHERE o.status IN (1, 2, 3) ORDER BY q.price_fen`,
-    )
-    .all() as { order_id: number; rider_id: number; name: string; price_fen: number; status: number }[]
+  ).all(...params) as OrderLine[]
+  // the standing quotes of the open ones
+  const quotes = cachedStatement(
+    db,
+    `SELECT q.order_id, q.rider_id, COALESCE(NULLIF(q.rider_name, ''), r.name) AS name, q.price_fen, q.status
+    FROM quotes q JOIN riders r ON r.id = q.rider_id JOIN orders o ON o.id = q.order_id
+    WHERE o.status IN (${OPEN_LIST}) AND q.order_id IN (SELECT value FROM json_each(?)) ORDER BY q.price_fen`,
+  ).all(JSON.stringify(rows.filter((o) => isOpen(o.status)).map((o) => o.id))) as {
+    order_id: number
+    rider_id: number
+    name: string
+    price_fen: number
+    status: number
+  }[]
   const byOrder = new Map<number, BoardOrder['quotes']>()
   for (const q of quotes) {
     const list = byOrder.get(q.order_id) ?? []
@@ -71,14 +78,21 @@ function orders(db: Db): BoardOrder[] {
   }))
 }
 
-function riders(db: Db): BoardRider[] {
-  const rows = db
-    .prepare(
-      `SELECT r.*, (SELECT COUNT(*) FROM push_links p WHERE p.rider_id = r.id) AS devices,
+/** Statuses of an order still under way: the board shows all of them. */
+const OPEN_LIST = '1, 2, 3'
+const isOpen = (status: number) => status >= 1 && status <= 3
+
+const NEWEST = `SELECT id FROM orders ORDER BY created_at DESC, id DESC LIMIT ${ORDERS_SHOWN}`
+const orders = (db: Db) => orderLines(db, `SELECT id FROM orders WHERE status IN (${OPEN_LIST}) UNION SELECT id FROM (${NEWEST})`)
+
+/** What the board shows of the riders the subquery `ids` names, by id. */
+function riderLines(db: Db, ids: string, ...params: unknown[]): BoardRider[] {
+  const rows = cachedStatement(
+    db,
+    `SELECT r.*, (SELECT COUNT(*) FROM push_links p WHERE p.rider_id = r.id) AS devices,
       (SELECT COUNT(*) FROM ws_bindings w WHERE w.rider_id = r.id) AS channels
-    FROM riders r ORDER BY r.id`,
-    )
-    .all() as (Record<string, unknown> & { id: number; review: number })[]
+    FROM riders r WHERE r.id IN (${ids}) ORDER BY r.id`,
+  ).all(...params) as (Record<string, unknown> & { id: number; review: number })[]
   return rows.map((r) => ({
     id: r.id,
     phone: String(r.phone),
@@ -97,6 +111,8 @@ function riders(db: Db): BoardRider[] {
     balance: yuan(Number(r.balance_fen)),
   }))
 }
+
+const riders = (db: Db) => riderLines(db, 'SELECT id FROM riders')
 
 function waiting(db: Db): BoardWaiting {
   return {
@@ -201,55 +217,76 @@ export function orderDetail(sb: Sandbox, orderId: number): OrderDetail {
 
 export const historyLine = (h: { at: number; text: string }) => `${formatShanghai(h.at)} ${h.text}`
 
-/** The tables whose writes change what the board shows. */
-const WATCHED = [
-  'orders',
-  'order_steps',
-  'order_code_tries',
-  'quotes',
-  'riders',
-  'push_links',
-  'ws_bindings',
-  'withdrawals',
-  'document_submissions',
-  'signups',
-  'suggestions',
-  'relieve_requests',
-  'order_troubles',
-]
+/** The tables whose writes change what the board shows: the part they change, by which column. */
+const WATCHED: Record<string, { part: keyof Omit<BoardChanges, 'clock'>; key: string | null }> = {
+  orders: { part: 'orders', key: 'id' },
+  order_steps: { part: 'orders', key: 'order_id' },
+  order_code_tries: { part: 'orders', key: 'order_id' },
+  quotes: { part: 'orders', key: 'order_id' },
+  order_troubles: { part: 'orders', key: 'order_id' },
+  riders: { part: 'riders', key: 'id' },
+  push_links: { part: 'riders', key: 'rider_id' },
+  ws_bindings: { part: 'riders', key: 'rider_id' },
+  withdrawals: { part: 'waiting', key: null },
+  document_submissions: { part: 'waiting', key: null },
+  signups: { part: 'waiting', key: null },
+  suggestions: { part: 'waiting', key: null },
+  relieve_requests: { part: 'waiting', key: null },
+}
+
+/** What a burst of writes touched: orders and riders by id, the waiting lists, the clock. */
+export interface BoardChanges {
+  orders: Set<number>
+  riders: Set<number>
+  waiting: boolean
+  clock: boolean
+}
+
+const noChanges = (): BoardChanges => ({ orders: new Set(), riders: new Set(), waiting: false, clock: false })
 
 export interface BoardWatch {
-  /** called (debounced) after writes; returns the unsubscribe */
-  subscribe(fn: () => void): () => void
+  /** called (debounced) after writes with what they touched; returns the unsubscribe */
+  subscribe(fn: (changes: BoardChanges) => void): () => void
   /** a change the store does not see (the clock) */
   poke(): void
+  /** tells the burst so far now */
+  flush(): void
   close(): void
 }
 
 /**
  * Temporary triggers (this connection only, never in the file) call a function of ours on
- * every insert, update and delete of the watched tables; listeners hear once per burst.
+ * every insert, update and delete of the watched tables, naming the row; listeners hear once
+ * per burst, with every row the burst touched.
  */
 export function watchBoard(db: Db, debounceMs = 80): BoardWatch {
-  const listeners = new Set<() => void>()
+  const listeners = new Set<(changes: BoardChanges) => void>()
   let timer: NodeJS.Timeout | null = null
+  let changes = noChanges()
   const fire = () => {
     timer = null
-    for (const fn of listeners) fn()
+    const heard = changes
+    changes = noChanges()
+    for (const fn of listeners) fn(heard)
   }
-  const poke = () => {
-    if (timer || listeners.size === 0) return
-    timer = setTimeout(fire, debounceMs)
+  const later = () => {
+    if (!timer) timer = setTimeout(fire, debounceMs)
   }
-  db.function('board_changed', { deterministic: false }, () => {
-    poke()
+  db.function('board_changed', { deterministic: false, varargs: false }, (part: unknown, key: unknown) => {
+    if (listeners.size === 0) return null
+    if (part === 'orders' || part === 'riders') {
+      if (typeof key === 'number' || typeof key === 'bigint') changes[part].add(Number(key))
+    } else changes.waiting = true
+    later()
     return null
   })
   const present = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[])
-  for (const t of WATCHED.filter((x) => present.has(x))) {
-    for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
-      // table names are this file's own, not outside input
-      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS board_${t}_${op.toLowerCase()} AFTER ${op} ON main."${t}" BEGIN SELECT board_changed(); END`)
+  for (const [t, { part, key }] of Object.entries(WATCHED).filter(([x]) => present.has(x))) {
+    const of = (row: 'NEW' | 'OLD') => `board_changed('${part}', ${key ? `${row}.${key}` : 'NULL'})`
+    const calls: Record<string, string> = { INSERT: of('NEW'), UPDATE: `${of('OLD')}, ${of('NEW')}`, DELETE: of('OLD') }
+    for (const [op, call] of Object.entries(calls)) {
+      // table and column names are this file's own, not outside input
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS board_${t}_${op.toLowerCase()} AFTER ${op} ON main."${t}" BEGIN SELECT ${call}; END`)
     }
   }
   return {
@@ -257,10 +294,114 @@ export function watchBoard(db: Db, debounceMs = 80): BoardWatch {
       listeners.add(fn)
       return () => listeners.delete(fn)
     },
-    poke,
+    poke() {
+      if (listeners.size === 0) return
+      changes.clock = true
+      later()
+    },
+    flush() {
+      if (!timer) return
+      clearTimeout(timer)
+      fire()
+    },
     close() {
       if (timer) clearTimeout(timer)
       listeners.clear()
     },
+  }
+}
+
+/**
+ * The board as last told to the streams, row by row, so that a burst of writes is told as the
+ * rows it changed: the cost of a burst follows the rows it touched, not the size of the board.
+ */
+export class BoardFeed {
+  private orders = new Map<number, string>()
+  /** shown orders no longer under way: they stay while among the newest */
+  private concluded = new Set<number>()
+  private riders = new Map<number, { json: string; name: string }>()
+  private waiting = ''
+
+  constructor(private readonly sb: Sandbox) {}
+
+  /** The whole board, and the rows the next changes are told against. */
+  snapshot(clockSet: boolean): BoardSnapshot {
+    const b = boardSnapshot(this.sb, clockSet)
+    this.orders.clear()
+    this.concluded.clear()
+    this.riders.clear()
+    for (const o of b.orders) this.keepOrder(o)
+    for (const r of b.riders) this.riders.set(r.id, { json: JSON.stringify(r), name: r.name })
+    this.waiting = JSON.stringify(b.waiting)
+    return b
+  }
+
+  /** What changed since the last event, or null when nothing the board shows did. */
+  delta(clockSet: boolean, ch: BoardChanges): BoardDelta | null {
+    const db = this.sb.db
+    const d: BoardDelta = { now: this.sb.now(), clock_set: clockSet, orders: [], orders_gone: [], riders: [], riders_gone: [] }
+    const renamed: number[] = []
+    const riderIds = [...ch.riders]
+    const found = new Set<number>()
+    for (const r of riderLines(db, 'SELECT value FROM json_each(?)', JSON.stringify(riderIds))) {
+      found.add(r.id)
+      const json = JSON.stringify(r)
+      const was = this.riders.get(r.id)
+      if (was?.json === json) continue
+      if (was && was.name !== r.name) renamed.push(r.id)
+      this.riders.set(r.id, { json, name: r.name })
+      d.riders.push(r)
+    }
+    for (const id of riderIds) if (!found.has(id) && this.riders.delete(id)) d.riders_gone.push(id)
+
+    const newest = new Set(cachedStatement(db, NEWEST).pluck().all() as number[])
+    const touched = new Set(ch.orders)
+    // a renamed rider's name stands on the orders held and quoted
+    if (renamed.length)
+      for (const id of cachedStatement(
+        db,
+        'SELECT id FROM orders WHERE holder_id IN (SELECT value FROM json_each(?)) UNION SELECT order_id FROM quotes WHERE rider_id IN (SELECT value FROM json_each(?))',
+      )
+        .pluck()
+        .all(JSON.stringify(renamed), JSON.stringify(renamed)) as number[])
+        if (this.orders.has(id)) touched.add(id)
+    // an order back among the newest (others deleted) comes in again
+    for (const id of newest) if (!this.orders.has(id)) touched.add(id)
+    const gone = (id: number) => {
+      if (!this.orders.delete(id)) return
+      this.concluded.delete(id)
+      d.orders_gone.push(id)
+    }
+    const seen = new Set<number>()
+    for (const o of orderLines(db, 'SELECT value FROM json_each(?)', JSON.stringify([...touched]))) {
+      seen.add(o.id)
+      if (!isOpen(o.status) && !newest.has(o.id)) gone(o.id)
+      else {
+        const json = JSON.stringify(o)
+        if (this.orders.get(o.id) === json) continue
+        this.keepOrder(o, json)
+        d.orders.push(o)
+      }
+    }
+    for (const id of touched) if (!seen.has(id)) gone(id)
+    // concluded orders pushed out of the newest by new ones
+    for (const id of this.concluded) if (!newest.has(id) && !touched.has(id)) gone(id)
+
+    if (ch.waiting || d.riders.length || d.riders_gone.length) {
+      const w = waiting(db)
+      const json = JSON.stringify(w)
+      if (json !== this.waiting) {
+        this.waiting = json
+        d.waiting = w
+      }
+    }
+    const empty = !d.orders.length && !d.orders_gone.length && !d.riders.length && !d.riders_gone.length && !d.waiting
+    return empty && !ch.clock ? null : d
+  }
+
+  private keepOrder(o: BoardOrder, json = JSON.stringify(o)) {
+    this.orders.set(o.id, json)
+    if (isOpen(o.status)) this.concluded.delete(o.id)
+    else this.concluded.add(o.id)
   }
 }

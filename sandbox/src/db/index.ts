@@ -49,9 +49,14 @@ export function migrate(db: Db): string[] {
 
 /** Empties every table but the migration record (scenarios start from here). */
 export function wipe(db: Db): void {
-  const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'").all() as { name: string }[]
-  ).map((r) => r.name)
+  const tables = // a virtual table (the position index) is emptied through itself, never through its shadow tables
+    (
+      db
+        .prepare(
+          "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+        )
+        .all() as { name: string }[]
+    ).map((r) => r.name)
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {

@@ -2,6 +2,7 @@
 // IM connection bound to them.
 import type { Sandbox } from '../context.ts'
 import { familyName } from '../../../contract/orders.ts'
+import { cachedStatement } from '../db/index.ts'
 
 export interface Announcement {
   orderId: number
@@ -34,16 +35,35 @@ export interface Reach {
   framed: number
 }
 
+/** How many rider ids a log line names before it only counts them. */
+const LOGGED_IDS = 20
+
 export function announce(sb: Sandbox, a: Announcement, riderIds: number[]): Reach {
   const reach: Reach = { pushed: 0, framed: 0 }
   const payload = pushPayload(a)
   const frame = imFrame(a)
-  const cids = sb.db.prepare('SELECT cid FROM push_links WHERE rider_id = ?')
-  const conns = sb.db.prepare('SELECT client_id FROM ws_bindings WHERE rider_id = ?')
-  for (const id of new Set(riderIds)) {
-    for (const { cid } of cids.all(id) as { cid: string }[]) reach.pushed += sb.push.send(cid, payload)
-    for (const { client_id } of conns.all(id) as { client_id: string }[]) if (sb.im.send(client_id, frame)) reach.framed++
-  }
-  sb.log(`announce ${payload} to riders [${[...new Set(riderIds)].join(',')}]: ${reach.pushed} push, ${reach.framed} im`)
+  const unique = [...new Set(riderIds)]
+  const ids = JSON.stringify(unique)
+  // one read of every rider's devices and connections (by the rider index), however many riders
+  const cids = cachedStatement(sb.db, 'SELECT cid FROM push_links WHERE rider_id IN (SELECT value FROM json_each(?))').pluck().all(ids) as string[]
+  const conns = cachedStatement(sb.db, 'SELECT client_id FROM ws_bindings WHERE rider_id IN (SELECT value FROM json_each(?))').pluck().all(ids) as string[]
+  for (const client_id of conns) if (sb.im.send(client_id, frame)) reach.framed++
+  for (const cid of cids) reach.pushed += sb.push.send(cid, payload)
+  const named = unique.length > LOGGED_IDS ? `${unique.slice(0, LOGGED_IDS).join(',')},… (${unique.length})` : unique.join(',')
+  sb.log(`announce ${payload} to riders [${named}]: ${reach.pushed} push, ${reach.framed} im`)
   return reach
+}
+
+/**
+ * Announces once the caller's writes are committed and its reply is on its way: a new order's
+ * fan-out to every rider in reach is no part of the operator's request. A failure is logged.
+ */
+export function announceAfter(sb: Sandbox, a: Announcement, riderIds: number[]): void {
+  setImmediate(() => {
+    try {
+      announce(sb, a, riderIds)
+    } catch (e) {
+      sb.log(`announce ${pushPayload(a)} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
+    }
+  })
 }

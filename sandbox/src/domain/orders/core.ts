@@ -2,16 +2,16 @@
 // Creating an order writes its rider's side too (stops and step rows), in the same transaction.
 import { randomInt } from 'node:crypto'
 import type { Sandbox } from '../../context.ts'
-import type { Db } from '../../db/index.ts'
+import { cachedStatement, type Db } from '../../db/index.ts'
 import { Refusal } from '../refusal.ts'
-import { announce, type Reach } from '../announce.ts'
+import { announce, announceAfter, type Reach } from '../announce.ts'
 import { offset } from '../geo.ts'
 import { isKind } from '../../../../contract/orders.ts'
-import { KIND_NAME } from '../kinds.ts'
-import { alertedTo } from './reach.ts'
+import { KIND_NAME, KIND_SKILL } from '../kinds.ts'
+import { OFFER_RIDER_FIELDS, offerOf, type OfferRider } from './reach.ts'
 import { STATUS, type OrderRow } from './row.ts'
 import { writeRiderSide } from './store.ts'
-import { riderById, type RiderRow } from '../riders.ts'
+import { riderById } from '../riders.ts'
 
 export { STATUS, type OrderRow }
 
@@ -110,8 +110,14 @@ export function createOrder(sb: Sandbox, o: NewOrder): OrderRow {
 /** Riders who should hear of an open order: those it is offered to with an alert (on duty,
  * within their hours; the one it is dispatched to, or every one with the skill and the reach). */
 export function dispatchTargets(sb: Sandbox, order: OrderRow): number[] {
-  const rows = sb.db.prepare('SELECT * FROM riders WHERE review = 4 AND duty = 1').all() as RiderRow[]
-  return rows.filter((r) => alertedTo(sb, r, order)).map((r) => r.id)
+  // signed riders on duty with the kind's skill and a known position, and only what the rule reads
+  // (the skill's column name is this program's own)
+  const rows = cachedStatement(
+    sb.db,
+    `SELECT ${OFFER_RIDER_FIELDS.join(', ')} FROM riders WHERE review = 4 AND duty = 1 AND ${KIND_SKILL[order.kind]} = 1 AND lat IS NOT NULL AND lng IS NOT NULL`,
+  ).all() as OfferRider[]
+  const now = sb.now()
+  return rows.filter((r) => offerOf(r, order, now) === 'alerted').map((r) => r.id)
 }
 
 /** How long after an offer a rider who missed its push still gets the alert. */
@@ -124,17 +130,19 @@ export function markOffered(sb: Sandbox, orderId: number): void {
 /** Seconds of the order's alert window left (0 when past or never offered). */
 export const alertLeft = (sb: Sandbox, o: OrderRow) => (o.offered_at === null ? 0 : Math.max(0, Math.ceil((o.offered_at + ALERT_WINDOW_MS - sb.now()) / 1000)))
 
-export function pushOrder(sb: Sandbox, orderId: number): { riders: number[]; reach: Reach } {
+/** Offers an open order to the riders who should hear of it; the pushes go out once it is committed. */
+export function pushOrder(sb: Sandbox, orderId: number): { riders: number[] } {
   const order = orderById(sb.db, orderId)
   if (!order) throw new Refusal('订单不存在')
   if (order.status !== STATUS.open) throw new Refusal('订单已被接走或已取消')
   const riders = dispatchTargets(sb, order)
   markOffered(sb, orderId)
-  return { riders, reach: announce(sb, { orderId, family: order.family, type: '1' }, riders) }
+  announceAfter(sb, { orderId, family: order.family, type: '1' }, riders)
+  return { riders }
 }
 
 /** The operator dispatches an open order to one rider, who alone hears of it. */
-export function dispatchTo(sb: Sandbox, orderId: number, riderId: number): { riders: number[]; reach: Reach } {
+export function dispatchTo(sb: Sandbox, orderId: number, riderId: number): { riders: number[] } {
   const o = orderById(sb.db, orderId)
   if (!o) throw new Refusal('订单不存在')
   if (o.status !== STATUS.open) throw new Refusal('订单已被接走或已取消')

@@ -1,14 +1,15 @@
 // Orders as the home screen asks for them: the alert's order, the two lists, the shop alert's
-// "shown" flag. Each list is one statement, prepared once per store, that brings every order
-// with its stops and its demand; the cards are then built from the rows alone.
+// "shown" flag. The nearby list reads the open orders in the rider's reach from the position
+// index, then brings those orders with their stops and demand in one statement; the cards are
+// built from the rows alone. Statements are prepared once per store.
 import type { AlertOrder, NearbyOrder, TaskOrder } from '../../../../contract/home.ts'
 import type { Sandbox } from '../../context.ts'
 import type { Db } from '../../db/index.ts'
-import { isKind } from '../../../../contract/orders.ts'
+import { isKind, ORDER_KINDS, type OrderKind } from '../../../../contract/orders.ts'
 import { Refusal } from '../refusal.ts'
 import type { RiderRow } from '../riders.ts'
 import { alertLeft, orderById, STATUS, type OrderRow } from './core.ts'
-import { canSeeOrder, offerOf, offeredTo } from './reach.ts'
+import { canSeeOrder, hasSkill, offerOf, offeredTo, reachKm, type Offer, type OfferFields } from './reach.ts'
 import type { StopRow } from './store.ts'
 import { alertOrder } from './views.ts'
 import { demandIn, nearbyIn, taskIn, type CatalogPick, type Demand } from '../service.ts'
@@ -90,13 +91,24 @@ const listSql = (orders: string, order: string) => `WITH cat AS (
   LEFT JOIN cat c ON c.kind = o.kind AND c.n = o.id % c.total
   ORDER BY ${order}, s.idx`
 
+/** The list's cut: past this many orders in reach, the newest are shown. */
+export const NEARBY_CAP = 200
+
 /** The statements of the home reads, prepared once per store. */
 function build(db: Db) {
   const newest = 'o.created_at DESC, o.id DESC'
   const cols = ORDER_FIELDS.join(', ')
   return {
-    open: db.prepare(listSql(`SELECT ${cols} FROM orders WHERE status = ? ORDER BY created_at DESC, id DESC LIMIT 200`, newest)).raw(true),
-    openOfKind: db.prepare(listSql(`SELECT ${cols} FROM orders WHERE status = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT 200`, newest)).raw(true),
+    // open orders whose pickup lies in the box, of the kinds asked, not dispatched to another rider
+    inBox: db.prepare(
+      `SELECT o.id, o.status, o.kind, o.is_paidan, o.target_rider_id, o.from_lat, o.from_lng
+      FROM orders_open_at g JOIN orders o ON o.id = g.id
+      WHERE g.max_lat >= ? AND g.min_lat <= ? AND g.max_lng >= ? AND g.min_lng <= ?
+        AND o.status = ${STATUS.open} AND o.kind IN (SELECT value FROM json_each(?))
+        AND (o.is_paidan = 0 OR o.target_rider_id IS NULL OR o.target_rider_id = ?)
+      ORDER BY ${newest}`,
+    ),
+    listed: db.prepare(listSql(`SELECT ${cols} FROM orders WHERE id IN (SELECT value FROM json_each(?))`, newest)).raw(true),
     dataVersion: db.prepare('PRAGMA data_version').pluck(),
     totalChanges: db.prepare('SELECT total_changes()').pluck(),
     held: db.prepare(listSql(`SELECT ${cols} FROM orders WHERE holder_id = ? AND status IN (?, ?)`, 'o.taken_at DESC, o.id DESC')).raw(true),
@@ -147,24 +159,52 @@ function writeMark(db: Db): string {
   return `${String(st.dataVersion.get())}:${String(st.totalChanges.get())}`
 }
 
-const openLists = new WeakMap<Db, Map<string, { mark: string; orders: Listed[] }>>()
+/** Reads kept until the next write: the nearby list and the count are asked for far more often than orders change. */
+const readsKept = new WeakMap<Db, { mark: string; reads: Map<string, unknown> }>()
+const READS_KEPT = 512
+
+/** What `read` answers, read again only once the store has been written. */
+function kept<T>(db: Db, key: string, read: () => T): T {
+  const mark = writeMark(db)
+  let k = readsKept.get(db)
+  if (!k || k.mark !== mark) readsKept.set(db, (k = { mark, reads: new Map() }))
+  if (k.reads.has(key)) return k.reads.get(key) as T
+  if (k.reads.size >= READS_KEPT) k.reads.clear()
+  const v = read()
+  k.reads.set(key, v)
+  return v
+}
+
+/** The orders of these ids with their stops and demand, newest first. The entries are shared: the cards copy what they take. */
+const listed = (db: Db, ids: number[]): Listed[] => {
+  const key = JSON.stringify(ids)
+  return kept(db, `listed ${key}`, () => unpack(statements(db).listed.all(key) as unknown[][]))
+}
+
+/** Degrees of latitude to a metre, a little generous: the box may hold more, never less. */
+const DEG_PER_M = 1 / 110000
 
 /**
- * The open orders (of one kind, or all), newest first, read again only once the store has been
- * written: the nearby list and the count are asked for far more often than orders change. The
- * entries are shared, so the cards built from them copy what they take.
+ * The open orders offered to the rider (of these kinds), newest first, cut after the rule at
+ * `NEARBY_CAP`: the position index gives what lies in the box around the rider, the rule then
+ * takes what it offers (the distance, the dispatch, the duty).
  */
-function openOrders(db: Db, kind: OrderRow['kind'] | null): Listed[] {
-  let lists = openLists.get(db)
-  if (!lists) openLists.set(db, (lists = new Map()))
-  const mark = writeMark(db)
-  const key = kind ?? ''
-  const hit = lists.get(key)
-  if (hit && hit.mark === mark) return hit.orders
-  const st = statements(db)
-  const orders = unpack((kind === null ? st.open.all(STATUS.open) : st.openOfKind.all(STATUS.open, kind)) as unknown[][])
-  lists.set(key, { mark, orders })
-  return orders
+function offered(sb: Sandbox, r: RiderRow, kinds: readonly OrderKind[], now: number): (OfferFields & { id: number; offer: Offer })[] {
+  if (r.review !== 4 || r.lat === null || r.lng === null) return []
+  const skilled = kinds.filter((k) => hasSkill(r, k))
+  if (skilled.length === 0) return []
+  const dLat = reachKm(r) * 1000 * DEG_PER_M
+  const dLng = dLat / Math.max(0.01, Math.cos((Math.min(89, Math.abs(r.lat) + dLat) * Math.PI) / 180))
+  const args = [r.lat - dLat, r.lat + dLat, r.lng - dLng, r.lng + dLng, JSON.stringify(skilled), r.id] as const
+  const rows = kept(sb.db, `inBox ${JSON.stringify(args)}`, () => statements(sb.db).inBox.all(...args) as (OfferFields & { id: number })[])
+  const out: (OfferFields & { id: number; offer: Offer })[] = []
+  for (const o of rows) {
+    const offer = offerOf(r, o, now)
+    if (offer === 'none') continue
+    out.push({ ...o, offer })
+    if (out.length === NEARBY_CAP) break
+  }
+  return out
 }
 
 /** The nearby list: `type` "" or "0" for every kind, else one kind (an unknown kind: none). */
@@ -172,23 +212,18 @@ export function nearbyCards(sb: Sandbox, r: RiderRow, type: string): NearbyOrder
   const all = type === '' || type === '0'
   if (!all && !isKind(type)) return []
   const now = sb.now()
-  const out: NearbyOrder[] = []
-  for (const { o, stops, demand } of openOrders(sb.db, all ? null : type)) {
-    const offer = offerOf(r, o, now)
-    if (offer === 'none') continue
-    // only an order whose push would have reached the rider raises the alert on reconnecting
-    out.push(Object.assign(nearbyIn(r, o, stops, demand), { alert_left: offer === 'alerted' ? alertLeft(sb, o) : 0 }))
-  }
-  return out
+  const picked = offered(sb, r, all ? ORDER_KINDS : [type], now)
+  if (picked.length === 0) return []
+  const offers = new Map(picked.map((p) => [p.id, p.offer]))
+  // only an order whose push would have reached the rider raises the alert on reconnecting
+  return listed(
+    sb.db,
+    picked.map((p) => p.id),
+  ).map(({ o, stops, demand }) => Object.assign(nearbyIn(r, o, stops, demand), { alert_left: offers.get(o.id) === 'alerted' ? alertLeft(sb, o) : 0 }))
 }
 
 /** How many open orders are on the rider's nearby list. */
-export function offeredCount(sb: Sandbox, r: RiderRow): number {
-  const now = sb.now()
-  let n = 0
-  for (const { o } of openOrders(sb.db, null)) if (offerOf(r, o, now) !== 'none') n++
-  return n
-}
+export const offeredCount = (sb: Sandbox, r: RiderRow): number => offered(sb, r, ORDER_KINDS, sb.now()).length
 
 /** The rider's current orders: taken or in progress, newest grab first, finished stops left out. */
 export function currentCards(sb: Sandbox, riderId: number): TaskOrder[] {

@@ -4,7 +4,7 @@
 import type { Sandbox } from '../../context.ts'
 import { distanceM } from '../geo.ts'
 import type { OrderKind } from '../../../../contract/orders.ts'
-import { KIND_SKILL } from '../kinds.ts'
+import { KIND_SKILL, SKILLS, type Skill } from '../kinds.ts'
 import { takesOrdersAt } from '../settings.ts'
 import { STATUS, type OrderRow } from './row.ts'
 import type { RiderRow } from '../riders.ts'
@@ -12,7 +12,7 @@ import type { RiderRow } from '../riders.ts'
 /** Kilometres a rider takes orders within; an unset or bad value means the default 10. */
 export const reachKm = (r: Pick<RiderRow, 'order_distance'>) => (Number(r.order_distance) > 0 ? Number(r.order_distance) : 10)
 
-export const hasSkill = (r: RiderRow, kind: OrderKind) => r[KIND_SKILL[kind]] === 1
+export const hasSkill = (r: Pick<RiderRow, Skill>, kind: OrderKind) => r[KIND_SKILL[kind]] === 1
 
 /** Whether the pickup lies within the rider's order distance; a rider whose position is unknown is in reach of nothing. */
 export function inReach(r: Pick<RiderRow, 'lat' | 'lng' | 'order_distance'>, o: Pick<OrderRow, 'from_lat' | 'from_lng'>): boolean {
@@ -34,7 +34,11 @@ export type Offer = 'none' | 'listed' | 'open' | 'alerted'
 /** The order's fields the rule reads. */
 export type OfferFields = Pick<OrderRow, 'status' | 'kind' | 'is_paidan' | 'target_rider_id' | 'from_lat' | 'from_lng'>
 
-export function offerOf(r: RiderRow, o: OfferFields, nowMs: number): Offer {
+/** The rider's fields the rule reads. */
+export const OFFER_RIDER_FIELDS = ['id', 'review', 'duty', 'lat', 'lng', 'order_distance', 'accept_week', 'accept_time', ...SKILLS] as const
+export type OfferRider = Pick<RiderRow, (typeof OFFER_RIDER_FIELDS)[number]>
+
+export function offerOf(r: OfferRider, o: OfferFields, nowMs: number): Offer {
   if (o.status !== STATUS.open || r.review !== 4) return 'none'
   // a dispatched order: its one rider, who must still be able to take it
   if (o.is_paidan && o.target_rider_id !== null && o.target_rider_id !== r.id) return 'none'
@@ -45,9 +49,6 @@ export function offerOf(r: RiderRow, o: OfferFields, nowMs: number): Offer {
 
 /** Whether the order is on the rider's nearby list at all. */
 export const offeredTo = (sb: Sandbox, r: RiderRow, o: OrderRow) => offerOf(r, o, sb.now()) !== 'none'
-
-/** Whether a new order's push goes to the rider. */
-export const alertedTo = (sb: Sandbox, r: RiderRow, o: OrderRow) => offerOf(r, o, sb.now()) === 'alerted'
 
 /**
  * Whether the rider may read the order's details (customer phones included): its holder, or a

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ActionInfo, BoardSnapshot } from '../../../../contract/control.ts'
+import { applyBoardDelta, type ActionInfo, type BoardSnapshot } from '../../../../contract/control.ts'
 import { testApp, type TestApp } from '../../testing.ts'
 import { watchBoard } from '../../console/board.ts'
 
@@ -26,7 +26,7 @@ afterAll(async () => {
   await t.app.close()
 })
 
-/** Reads `board` events from the stream until `until` says enough. */
+/** Reads the stream's boards (the first whole, then each change applied) until `until` says enough. */
 async function boards(until: (b: BoardSnapshot[]) => boolean, act?: () => Promise<unknown>): Promise<BoardSnapshot[]> {
   const ctrl = new AbortController()
   const res = await fetch(`${base}/console/api/stream`, { headers: KEY, signal: ctrl.signal })
@@ -45,7 +45,9 @@ async function boards(until: (b: BoardSnapshot[]) => boolean, act?: () => Promis
       for (let cut = buf.indexOf('\n\n'); cut >= 0; cut = buf.indexOf('\n\n')) {
         const frame = buf.slice(0, cut)
         buf = buf.slice(cut + 2)
-        if (frame.startsWith('event: board\n')) seen.push(JSON.parse(frame.slice(frame.indexOf('data: ') + 6)))
+        const data = JSON.parse(frame.slice(frame.indexOf('data: ') + 6))
+        if (frame.startsWith('event: board\n')) seen.push(data)
+        if (frame.startsWith('event: delta\n')) seen.push(applyBoardDelta(seen.at(-1)!, data))
       }
       if (seen.length && !acted && act) {
         acted = true

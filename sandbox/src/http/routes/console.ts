@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
-import { boardSnapshot, watchBoard } from '../../console/board.ts'
+import { BoardFeed, watchBoard } from '../../console/board.ts'
 import { listActions, runWithWords } from '../../console/actions.ts'
 import { page } from '../../web/html.ts'
 import { consoleHeaders } from '../headers.ts'
@@ -65,20 +65,35 @@ export const consoleArea: Area = async (app, { sb }) => {
       return { ...ok(data), said }
     })
 
-    // the live board: one `board` event at connect and after every burst of changes
+    // the live board: the whole board in a `board` event at connect, then after every burst of
+    // writes a `delta` event with the rows it changed, the same to every stream
     const streams = new Set<ServerResponse>()
     const sockets = new Set<Socket>()
-    const board = () => `event: board\ndata: ${JSON.stringify(boardSnapshot(sb, clockSet))}\n\n`
-    watch.subscribe(() => {
+    const feed = new BoardFeed(sb)
+    const event = (name: string, data: unknown) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`
+    watch.subscribe((changes) => {
       if (streams.size === 0) return
-      const frame = board()
+      let frame: string
+      try {
+        const d = feed.delta(clockSet, changes)
+        if (!d) return
+        frame = event('delta', d)
+      } catch (e) {
+        // a change not told leaves every board behind: they start again from a whole board
+        sb.log(`board: ${e instanceof Error ? e.message : String(e)}`)
+        for (const res of streams) res.end()
+        return
+      }
       for (const res of streams) res.write(frame)
     })
     api.get('/console/api/stream', (req, reply) => {
       reply.hijack()
       const res = reply.raw
       res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
-      res.write(board())
+      // the streams open already hear the burst so far, so the whole board read now is the
+      // base of the next change for every stream
+      watch.flush()
+      res.write(event('board', feed.snapshot(clockSet)))
       streams.add(res)
       // a stream's socket outlives its response's close: the server's close must end it
       const socket = req.raw.socket
