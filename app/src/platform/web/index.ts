@@ -193,6 +193,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
       localOnReceive: false,
       onReceive: push.onReceive,
       onClick: push.onClick,
+      onReopen: push.onReopen,
       localNotification({ title, content }) {
         if ('Notification' in window && Notification.permission === 'granted') new Notification(title, { body: content })
       },
