@@ -20,6 +20,8 @@ function fakeDeps() {
   /** the waits before each new stream (the silence watchdog left out) */
   const waits: number[] = []
   let online: () => void = () => {}
+  /** the clearings of dead connections asked for, each answered by calling it */
+  const clearings: (() => void)[] = []
   const deps: PushDeps = {
     open: (url) => {
       const src: FakeSource = {
@@ -47,8 +49,9 @@ function fakeDeps() {
       online = fn
     },
     random: () => 0.999,
+    fresh: () => new Promise<void>((r) => clearings.push(r)),
   }
-  return { deps, clock, opened, waits, online: () => online(), last: () => opened.at(-1)!.src }
+  return { deps, clock, opened, waits, clearings, online: () => online(), last: () => opened.at(-1)!.src }
 }
 
 describe('web push stream', () => {
@@ -91,7 +94,7 @@ describe('web push stream', () => {
     expect(f.opened[2].url).toBe('http://x/s?cid=c')
   })
 
-  it('keeps a stream that hears its keepalives; one silent for two is opened again at once, and says so', async () => {
+  it('keeps a stream that hears its keepalives; a silent one is opened again once the dead connections are cleared, and says so', async () => {
     const f = fakeDeps()
     const push = subscribePush(() => 'http://x/s?cid=c', f.deps)
     let reopens = 0
@@ -108,13 +111,21 @@ describe('web push stream', () => {
     expect(f.opened).toHaveLength(1)
     await f.clock.advance(1)
     expect(f.opened[0].src.closed).toBe(true)
+    expect(f.clearings).toHaveLength(1)
+    // nothing goes out on the old connections meanwhile, not even when the network says it is back
+    f.online()
+    expect(f.opened).toHaveLength(1)
+    f.clearings[0]()
+    await f.clock.advance(0)
     expect(f.opened).toHaveLength(2)
     expect(reopens).toBe(0)
     f.opened[1].src.onopen({})
     expect(reopens).toBe(1)
-    // a stream whose opening hangs counts as silent too
+    // silent again: the same once more
     await f.clock.advance(PUSH_SILENT_MS)
-    await f.clock.advance(PUSH_SILENT_MS)
-    expect(f.opened).toHaveLength(4)
+    f.clearings[1]()
+    await f.clock.advance(0)
+    expect([f.opened[1].src.closed, f.opened.length]).toEqual([true, 3])
+    expect(PUSH_SILENT_MS).toBeLessThan(2 * PUSH_KEEPALIVE_MS)
   })
 })

@@ -4,14 +4,18 @@
 // A dropped stream is opened again at once, then after a random wait up to a doubling
 // ceiling (full jitter, as the order-event channel does), and at once when the browser comes
 // back online. Each new stream names the last event it saw, so the relay replays what was
-// missed. A stream that hears nothing, not even the relay's keepalive, for two keepalives is
-// taken as dead (a link gone silent without a close) and opened again at once; each stream
-// opened again after one was lost tells the app, which reads again what its pages show.
+// missed. A stream that hears nothing, not even the relay's keepalive, for a keepalive and a
+// half is taken as dead (a link gone silent without a close) and opened again at once, on
+// connections that answer (`fresh`); each stream opened again after one was lost tells the
+// app, which reads again what its pages show.
 import { PUSH_KEEPALIVE_EVENT, PUSH_KEEPALIVE_MS } from '@contract/push'
+import { freshLinks } from './freshLinks'
 
 export const PUSH_RETRY_BASE_MS = 250
 export const PUSH_RETRY_CAP_MS = 1500
-export const PUSH_SILENT_MS = 2 * PUSH_KEEPALIVE_MS
+/** a keepalive overdue by half its interval: two missed would leave an order dispatched into the
+ * silence unheard for more than 20 s */
+export const PUSH_SILENT_MS = 1.5 * PUSH_KEEPALIVE_MS
 
 interface Source {
   onopen: ((e: Event) => void) | null
@@ -29,6 +33,8 @@ export interface PushDeps {
   /** called with a function to run when the network comes back */
   onOnline: (fn: () => void) => void
   random: () => number
+  /** after a silence: leaves the browser only connections that answer (the stream's address given) */
+  fresh: (url: string) => Promise<void>
 }
 
 const browserDeps = (): PushDeps | null =>
@@ -40,6 +46,7 @@ const browserDeps = (): PushDeps | null =>
         clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
         onOnline: (fn) => window.addEventListener('online', fn),
         random: Math.random,
+        fresh: (url) => freshLinks(new URL(url).origin + '/push/ping'),
       }
 
 export function subscribePush(url: () => string, deps: PushDeps | null = browserDeps()) {
@@ -49,6 +56,7 @@ export function subscribePush(url: () => string, deps: PushDeps | null = browser
   let es: Source | null = null
   let retry: unknown = null
   let watchdog: unknown = null
+  let clearing = false
   let wasOpen = false
   let failures = 0
   let lastId = ''
@@ -59,7 +67,7 @@ export function subscribePush(url: () => string, deps: PushDeps | null = browser
   }
 
   function connect() {
-    if (!deps || es) return
+    if (!deps || es || clearing) return
     if (retry !== null) {
       deps.clearTimeout(retry)
       retry = null
@@ -116,17 +124,26 @@ export function subscribePush(url: () => string, deps: PushDeps | null = browser
   function heard(src: Source) {
     if (!deps) return
     if (watchdog !== null) deps.clearTimeout(watchdog)
-    watchdog = deps.setTimeout(() => {
+    const d = deps
+    watchdog = d.setTimeout(() => {
       watchdog = null
       if (es !== src) return
       lose(src)
       failures = 0
-      schedule()
+      // no attempt while the dead connections are cleared: it would take one of them
+      clearing = true
+      void d
+        .fresh(url())
+        .catch(() => {})
+        .then(() => {
+          clearing = false
+          connect()
+        })
     }, PUSH_SILENT_MS)
   }
 
   function schedule() {
-    if (!deps || retry !== null) return
+    if (!deps || retry !== null || clearing) return
     const wait = failures === 0 ? 0 : Math.floor(deps.random() * Math.min(PUSH_RETRY_CAP_MS, PUSH_RETRY_BASE_MS * 2 ** failures))
     failures++
     retry = deps.setTimeout(() => {

@@ -17,6 +17,14 @@ function lastEventId(v: string): number | undefined {
 export const pushArea: Area = async (app, { sb }) => {
   const allowed = originMatcher(sb.config.corsOrigins)
 
+  // answers at once with nothing: a client whose stream went silent asks it on fresh connections
+  app.get('/push/ping', async (req, reply) => {
+    reply
+      .headers({ 'cache-control': 'no-store', ...corsHeaders(allowed, req.headers.origin) })
+      .code(204)
+      .send()
+  })
+
   app.get('/push/stream', async (req, reply) => {
     const p = params(req)
     const cid = text(p, 'cid')
