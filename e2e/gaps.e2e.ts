@@ -161,6 +161,21 @@ describe('a silent link is noticed', () => {
     await context.close()
   }
 
+  it('with every connection reset, an order dispatched at that moment alerts within 1.5 s', async () => {
+    const s = await h.scenario('rider_on_duty')
+    const { context, page } = await onDuty(s)
+    await page.waitForTimeout(2000)
+    h.links!.freeze()
+    h.links!.release()
+    const reset = Date.now()
+    await h.action<CreateOrderData>('create_order', { kind: 'send', rider: s.signed.phone, count: '0', paidan: '1' })
+    await alert(page).waitFor({ timeout: 10000 })
+    const ms = Date.now() - reset
+    console.log(`[gaps] every connection reset; dispatch -> alert ${ms} ms`)
+    expect(ms).toBeLessThan(1500)
+    await context.close()
+  })
+
   it('a cancellation sent into the silence shows on the execution page once it is noticed', async () => {
     const s = await h.scenario('rider_on_duty')
     const { context, page, order } = await onExecution(s)
