@@ -75,6 +75,11 @@ describe('push relay', () => {
     }
   })
 
+  it('answers a ping at once with nothing, never from a cache', async () => {
+    const res = await fetch(`${base}/push/ping`, { headers: { origin: 'http://127.0.0.1:5173' } })
+    expect([res.status, await res.text(), res.headers.get('cache-control')]).toEqual([204, '', 'no-store'])
+  })
+
   it('refuses a malformed client id in the envelope', async () => {
     expect(await t.get('/push/stream', { cid: '../x y' })).toEqual({ error_code: 1, error_desc: '推送客户端编号错误', data: null })
   })
