@@ -132,8 +132,8 @@ export function subscribePush(url: () => string, deps: PushDeps | null = browser
       failures = 0
       // no attempt while the dead connections are cleared: it would take one of them
       clearing = true
-      void d
-        .fresh(url())
+      void Promise.resolve()
+        .then(() => d.fresh(url()))
         .catch(() => {})
         .then(() => {
           clearing = false
