@@ -11,6 +11,8 @@ import type { ActionRequest, OutboxEntry, ScenarioData } from '../contract/contr
 import { loadConfig } from '../sandbox/src/config.ts'
 import { startSandbox, type RunningSandbox } from '../sandbox/src/server.ts'
 import { WEEKDAY_MORNING } from '../sandbox/src/domain/clock.ts'
+import { freePort } from './global-setup.ts'
+import { startFreezer, type Freezer } from './freezer.ts'
 
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts')
 
@@ -95,6 +97,8 @@ export interface Harness {
   scenario(name: string): Promise<ScenarioData>
   outbox(phone?: string): Promise<OutboxEntry[]>
   action<T = unknown>(action: string, args?: ActionRequest['args']): Promise<T>
+  /** with `silentLinks`: the phone's API and IM connections pass a relay that can make them go silent */
+  links: { freeze(): number; release(): void } | null
   close(): Promise<void>
 }
 
@@ -106,13 +110,21 @@ async function control<T>(base: string, key: string, path: string, init?: { body
   return env.data
 }
 
-export async function startHarness(): Promise<Harness> {
+/**
+ * `silentLinks`: the sandbox listens on ports of its own and the ports the client was built
+ * for are relays to them (`links`), so a journey can make the phone's open connections go
+ * silent; the harness's own control calls go to the sandbox directly.
+ */
+export async function startHarness(opts: { silentLinks?: boolean } = {}): Promise<Harness> {
   const { apiPort, imPort, dist, updateKeyFile } = inject('e2e')
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-e2e-'))
+  const ports = opts.silentLinks ? { api: await freePort(), im: await freePort() } : { api: apiPort, im: imPort }
   const config = {
     ...loadConfig({
-      SANDBOX_PORT: String(apiPort),
-      SANDBOX_IM_PORT: String(imPort),
+      SANDBOX_PORT: String(ports.api),
+      SANDBOX_IM_PORT: String(ports.im),
+      SANDBOX_PUBLIC_API: `http://127.0.0.1:${apiPort}`,
+      SANDBOX_PUBLIC_IM: `ws://127.0.0.1:${imPort}`,
       SANDBOX_DATA_DIR: dataDir,
       SANDBOX_TEST_CONTROL: '1',
       SANDBOX_DEMO_DISPATCHER: '0',
@@ -134,10 +146,12 @@ export async function startHarness(): Promise<Harness> {
     throw e
   }
   const base = sandbox.url
+  let relays: Freezer[] = []
+  if (opts.silentLinks) relays = await Promise.all([startFreezer(apiPort, ports.api), startFreezer(imPort, ports.im)])
   mkdirSync(ARTIFACTS, { recursive: true })
   return {
     sandbox,
-    url: `${base}/`,
+    url: `${config.publicApi}/`,
     browser,
     phone: async (opts = {}) => {
       const geo = opts.geo ?? DEFAULT_GEO
@@ -165,8 +179,15 @@ export async function startHarness(): Promise<Harness> {
     scenario: (name) => control<ScenarioData>(base, config.operatorKey, '/__test/scenario', { body: { name } }),
     outbox: (phone) => control<OutboxEntry[]>(base, config.operatorKey, `/__test/outbox${phone ? `?phone=${encodeURIComponent(phone)}` : ''}`),
     action: <T>(action: string, args: ActionRequest['args'] = {}) => control<T>(base, config.operatorKey, '/__test/action', { body: { action, args } }),
+    links: opts.silentLinks
+      ? {
+          freeze: () => relays.reduce((n, r) => n + r.freeze(), 0),
+          release: () => relays.forEach((r) => r.release()),
+        }
+      : null,
     close: async () => {
       await browser.close().catch(() => {})
+      await Promise.all(relays.map((r) => r.close()))
       await sandbox.close()
       rmSync(dataDir, { recursive: true, force: true })
     },

@@ -30,6 +30,13 @@ export interface ContextDeps {
 export function buildContext(d: ContextDeps): PageContext {
   const popups = newPopups()
   const unwatch = new Set<() => void>()
+  const owned = (off: () => void) => {
+    unwatch.add(off)
+    return () => {
+      off()
+      unwatch.delete(off)
+    }
+  }
   const ctx: PageContext = {
     route: d.route,
     api: d.api,
@@ -39,14 +46,8 @@ export function buildContext(d: ContextDeps): PageContext {
     clock: pageClock(d.timers),
     orders: {
       state: d.store.state,
-      watch(cb) {
-        const off = d.store.watch(cb)
-        unwatch.add(off)
-        return () => {
-          off()
-          unwatch.delete(off)
-        }
-      },
+      watch: (cb) => owned(d.store.watch(cb)),
+      onResync: (cb) => owned(d.store.onResync(cb)),
     },
     channel: d.channel,
     platform: d.platform,

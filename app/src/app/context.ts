@@ -57,7 +57,8 @@ export interface PageContext {
   ui: Ui
   nav: Nav
   clock: PageClock
-  orders: { readonly state: OrderStore['state']; watch(cb: OrderWatcher): () => void }
+  /** `onResync`: the links came back after a gap; what the page shows is read again (the watch ends with the page) */
+  orders: { readonly state: OrderStore['state']; watch(cb: OrderWatcher): () => void; onResync(cb: () => void): () => void }
   channel: Channel
   platform: Platform
   settings: BuildSettings

@@ -6,6 +6,8 @@ import type { PageContext } from './context'
 export interface OrderEventGate {
   /** from onLoad: react to each event `accept` takes (the watch ends when the page unloads) */
   watch(accept: (rec: OrderEvent) => boolean, react: () => void): void
+  /** reacts now, or when the page is shown again */
+  react(fn: () => void): void
   onShow(): void
   onHide(): void
 }
@@ -13,25 +15,50 @@ export interface OrderEventGate {
 export function orderEventGate(ctx: Pick<PageContext, 'orders'>): OrderEventGate {
   let hidden = false
   let unseen: (() => void) | null = null
+  const react = (fn: () => void) => {
+    if (hidden) unseen = fn
+    else fn()
+  }
   return {
-    watch(accept, react) {
+    watch(accept, fn) {
       ctx.orders.watch((rec) => {
-        if (!accept(rec)) return
-        if (hidden) {
-          unseen = react
-          return
-        }
-        react()
+        if (accept(rec)) react(fn)
       })
     },
+    react,
     onShow() {
       hidden = false
-      const react = unseen
+      const fn = unseen
       unseen = null
-      react?.()
+      fn?.()
     },
     onHide() {
       hidden = true
     },
   }
+}
+
+/**
+ * From onLoad: `read` again after each gap in the links (the watch ends when the page unloads).
+ * Gaps that come while a read is under way make one more read after it, not one each.
+ */
+export function readAfterGaps(ctx: Pick<PageContext, 'orders'>, read: () => Promise<unknown>): void {
+  let running = false
+  let again = false
+  const run = async () => {
+    if (running) {
+      again = true
+      return
+    }
+    running = true
+    try {
+      do {
+        again = false
+        await read().catch(() => {})
+      } while (again)
+    } finally {
+      running = false
+    }
+  }
+  ctx.orders.onResync(() => void run())
 }

@@ -48,3 +48,18 @@ it('starts a stored rider on home, channel opened', async () => {
   await fp.clock.advance(FIRST_SCREEN_WAIT_MS + FIRST_SCREEN_SHOWN_MS)
   expect(fp.http.sent().map(([, path]) => path)).toContain('/qapi/version/checkVersion')
 })
+
+it('a push link or the network back after a gap makes the open pages read again and asks the channel for a heartbeat', async () => {
+  const fp = createFakePlatform()
+  fp.storage.set('userinfo', JSON.stringify({ uid: 7, token: 'tk' }))
+  const rt = createRuntime(fp.platform, readSettings({}))
+  await rt.start()
+  await fp.clock.advance(FIRST_SCREEN_SHOWN_MS)
+  fp.sockets[0].open()
+  let resyncs = 0
+  rt.store.onResync(() => resyncs++)
+  fp.push.reopen()
+  fp.app.online()
+  expect(resyncs).toBe(2)
+  expect(fp.sockets[0].sentFrames).toEqual(['hello'])
+})

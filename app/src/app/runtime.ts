@@ -120,7 +120,17 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
         channel.wake()
       })
       platform.app.onHide(() => log('App Hide'))
-      platform.system.onOnline(() => channel.wake())
+      // the links are back after a gap: events sent meanwhile may never come, so the open pages
+      // read again what they show (the channel does the same after each binding), and a silent
+      // push link asks the channel whether it is silent too
+      platform.system.onOnline(() => {
+        channel.wake()
+        store.resync()
+      })
+      platform.push.onReopen(() => {
+        channel.wake()
+        store.resync()
+      })
       await navigator.dispatch({ type: 'relaunch', route: startRoute({ rider: session.userinfo() !== null }) })
       // the channel connects once the first screen is shown, so its handshake and binding do not
       // queue before that screen's own reads and files

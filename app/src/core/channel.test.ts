@@ -119,6 +119,46 @@ describe('order-event channel', () => {
     expect(sock()).not.toBe(first)
   })
 
+  it('asks an open connection for a heartbeat reply on a wake: one that answers stays, a silent one is replaced', async () => {
+    const { fp, channel, sock } = setup()
+    channel.createWebSocket()
+    sock().open()
+    const first = sock()
+    channel.wake()
+    expect(first.sentFrames).toEqual(['hello'])
+    await fp.clock.advance(PONG_MS - 1)
+    first.frame('hello')
+    await fp.clock.advance(PONG_MS)
+    expect(first.closed).toBe(false)
+    // the link goes silent: TCP stays up, nothing comes back
+    channel.wake()
+    await fp.clock.advance(PONG_MS)
+    expect(first.closed).toBe(true)
+    await fp.clock.advance(BACKOFF_CAP_MS)
+    expect(sock()).not.toBe(first)
+  })
+
+  it("after each binding, bound or not, tells the store to read again; a replaced socket's late binding does not", async () => {
+    const { fp, channel, store, sock } = setup()
+    let resyncs = 0
+    store.onResync(() => resyncs++)
+    channel.createWebSocket()
+    sock().open()
+    fp.http.reply('/Qapi/Qishi/bdWsClientId', { error_code: 0, error_desc: '', data: '' }, null)
+    sock().frame('[{"action":"onConnect","client_id":"c1"}]')
+    await flush()
+    expect(resyncs).toBe(1)
+    sock().frame('[{"action":"onConnect","client_id":"c2"}]')
+    await flush()
+    expect(resyncs).toBe(2)
+    const answer = fp.http.hold('/Qapi/Qishi/bdWsClientId')
+    sock().frame('[{"action":"onConnect","client_id":"c3"}]')
+    sock().drop()
+    answer({ error_code: 0, error_desc: '', data: '' })
+    await flush()
+    expect(resyncs).toBe(2)
+  })
+
   it('leaves a connection attempt alone when the heartbeat comes due', async () => {
     const { fp, channel, sock } = setup()
     channel.createWebSocket()

@@ -19,7 +19,7 @@ export interface ChannelDeps {
   url: () => string
   api: Pick<Api, 'postForm'>
   session: Pick<Session, 'userinfo'>
-  store: Pick<OrderStore, 'setOrderList'>
+  store: Pick<OrderStore, 'setOrderList' | 'resync'>
   log: (...a: unknown[]) => void
   random?: () => number
 }
@@ -31,7 +31,8 @@ export interface Channel {
   createWebSocket(): void
   /** logout: closes the socket, stops the heartbeat, no reconnection follows */
   close(): void
-  /** the browser came back online or the app to the foreground */
+  /** the browser came back online, the app to the foreground, or another link went silent: a
+   * closed channel connects at once, an open one is asked for a heartbeat reply */
   wake(): void
   sendSocketMessage(text: string): void
 }
@@ -121,7 +122,7 @@ export function createChannel(d: ChannelDeps): Channel {
       heartbeat = d.timers.setInterval(() => sendSocketMessage('hello'), HEARTBEAT_MS)
     })
     h.onMessage((text) => {
-      if (h === handle) onFrame(text)
+      if (h === handle) onFrame(h, text)
     })
     h.onClose(() => {
       if (h === handle) {
@@ -162,7 +163,7 @@ export function createChannel(d: ChannelDeps): Channel {
     }
   }
 
-  function onFrame(text: string) {
+  function onFrame(h: SocketHandle, text: string) {
     clear(pong)
     pong = null
     if (text === 'hello') return
@@ -178,9 +179,11 @@ export function createChannel(d: ChannelDeps): Channel {
     if (f.action === 'onConnect') {
       d.log('onConnect')
       const rec = d.session.userinfo()
-      void d.api
-        .postForm('/Qapi/Qishi/bdWsClientId', { uid: str(rec?.uid), ws_client_id: str(f.client_id) })
-        .then((reply) => d.log(ok(reply) ? '绑定成功' : '绑定失败'))
+      void d.api.postForm('/Qapi/Qishi/bdWsClientId', { uid: str(rec?.uid), ws_client_id: str(f.client_id) }).then((reply) => {
+        d.log(ok(reply) ? '绑定成功' : '绑定失败')
+        // events sent before this connection was bound never reached it
+        if (h === handle) d.store.resync()
+      })
       return
     }
     if (f.action !== 'onMessge') return
@@ -208,7 +211,13 @@ export function createChannel(d: ChannelDeps): Channel {
       drop()
     },
     wake() {
-      if (!state.started || state.status !== 'closed') return
+      if (!state.started) return
+      if (state.status === 'open') {
+        // a connection that went silent without a close answers no heartbeat
+        if (pong === null) sendSocketMessage('hello')
+        return
+      }
+      if (state.status !== 'closed') return
       failures = 0
       onConnect()
     },

@@ -16,28 +16,43 @@ export interface OrderStore {
   readonly state: { orderList: OrderEvent | Record<string, never> }
   setOrderList(rec: OrderEvent): void
   watch(cb: OrderWatcher): () => void
+  /** events may have been missed (a link came back): pages that show orders read them again */
+  resync(): void
+  onResync(cb: () => void): () => void
+}
+
+function notifyAll<A extends unknown[]>(set: Set<(...a: A) => void>, ...a: A) {
+  for (const w of [...set]) {
+    try {
+      w(...a)
+    } catch {
+      /* one bad watcher must not starve the rest */
+    }
+  }
 }
 
 export function createOrderStore(): OrderStore {
   const state = reactive({ orderList: {} as OrderEvent | Record<string, never> })
   const watchers = new Set<OrderWatcher>()
+  const resyncs = new Set<() => void>()
   return {
     state,
     // Every event is a change, even one equal to the last: watchers are called directly.
     setOrderList(rec) {
       state.orderList = { ...rec }
-      for (const w of [...watchers]) {
-        try {
-          w(state.orderList as OrderEvent)
-        } catch {
-          /* one bad watcher must not starve the rest */
-        }
-      }
+      notifyAll(watchers, state.orderList as OrderEvent)
     },
     watch(cb) {
       watchers.add(cb)
       return () => {
         watchers.delete(cb)
+      }
+    },
+    resync: () => notifyAll(resyncs),
+    onResync(cb) {
+      resyncs.add(cb)
+      return () => {
+        resyncs.delete(cb)
       }
     },
   }

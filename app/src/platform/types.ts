@@ -81,6 +81,8 @@ export interface ShareOptions {
 export interface PushEvents {
   onReceive(cb: (payload: string) => void): () => void
   onClick(cb: (payload: string) => void): () => void
+  /** the push service's link is back after a gap: pushes sent meanwhile may not come */
+  onReopen(cb: () => void): () => void
 }
 
 export interface Timers {

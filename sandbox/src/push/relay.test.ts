@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { PUSH_KEEPALIVE_EVENT, PUSH_KEEPALIVE_MS } from '../../../contract/push.ts'
 import { announce } from '../domain/announce.ts'
 import { testApp, type TestApp } from '../testing.ts'
 import { HOLD_MS, PushRelay, type PushEvent } from './relay.ts'
@@ -51,6 +52,32 @@ describe('push relay', () => {
     expect(await readPayloads(res, 1)).toEqual(['order_type=user_order&type=1&order_id=12'])
     ac.abort()
     void other
+  })
+
+  it('sends a named keepalive event every 10 s, which a browser hands to the page (a comment it would not)', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const ac = new AbortController()
+    try {
+      const res = await fetch(`${base}/push/stream?cid=web-keepalive1`, { signal: ac.signal })
+      while (t.sb.push.subscribers('web-keepalive1') === 0) await new Promise((r) => setTimeout(r, 10))
+      const reader = res.body!.getReader()
+      const dec = new TextDecoder()
+      let text = dec.decode((await reader.read()).value)
+      vi.advanceTimersByTime(PUSH_KEEPALIVE_MS - 1)
+      vi.advanceTimersByTime(1)
+      vi.advanceTimersByTime(PUSH_KEEPALIVE_MS)
+      while (text.split(`event: ${PUSH_KEEPALIVE_EVENT}\n`).length < 3) text += dec.decode((await reader.read()).value)
+      expect(text).toBe(`retry: 3000\n: connected\n\n${`event: ${PUSH_KEEPALIVE_EVENT}\ndata: \n\n`.repeat(2)}`)
+      expect(PUSH_KEEPALIVE_MS).toBe(10_000)
+    } finally {
+      ac.abort()
+      vi.useRealTimers()
+    }
+  })
+
+  it('answers a ping at once with nothing, never from a cache', async () => {
+    const res = await fetch(`${base}/push/ping`, { headers: { origin: 'http://127.0.0.1:5173' } })
+    expect([res.status, await res.text(), res.headers.get('cache-control')]).toEqual([204, '', 'no-store'])
   })
 
   it('refuses a malformed client id in the envelope', async () => {

@@ -138,7 +138,8 @@ export interface FakePlatform {
   storage: Map<string, string>
   /** while `full`, the storage keeps nothing new (as a phone whose storage is full) */
   quota: { full: boolean }
-  push: { emit(payload: string): void; click(payload: string): void; notifications: unknown[]; subscribers(): number }
+  /** `reopen()`: the push link is back after a gap */
+  push: { emit(payload: string): void; click(payload: string): void; reopen(): void; notifications: unknown[]; subscribers(): number }
   location: { fix: Fix | null; enabled: boolean; settingsOpened: number }
   audio: { played: string[]; players: (Player & { src: string; end(): void })[] }
   phone: { calls: string[]; sms: string[] }
@@ -178,6 +179,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
   const listeners = {
     receive: new Set<(p: string) => void>(),
     click: new Set<(p: string) => void>(),
+    reopen: new Set<() => void>(),
     show: new Set<() => void>(),
     hide: new Set<() => void>(),
     online: new Set<() => void>(),
@@ -247,6 +249,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
       localOnReceive: system.platform === 'ios',
       onReceive: (cb) => sub(listeners.receive, cb),
       onClick: (cb) => sub(listeners.click, cb),
+      onReopen: (cb) => sub(listeners.reopen, cb),
       localNotification: (n) => {
         notifications.push(n)
       },
@@ -435,6 +438,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     push: {
       emit: (p) => listeners.receive.forEach((f) => f(p)),
       click: (p) => listeners.click.forEach((f) => f(p)),
+      reopen: () => listeners.reopen.forEach((f) => f()),
       notifications,
       subscribers: () => listeners.receive.size,
     },

@@ -113,6 +113,8 @@ export async function startPush(d: NativePushDeps): Promise<Platform['push']> {
         click.delete(cb)
       }
     },
+    // the phone's push service keeps its own link and shows the app none of its gaps
+    onReopen: () => () => {},
     localNotification,
   }
 }

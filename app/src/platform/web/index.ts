@@ -8,7 +8,19 @@ import { webUpdate, type UpdaterOptions } from './update'
 import { withEarly } from './early'
 
 // The first screen shows neither a dialog nor the image viewer: each comes with its first use.
-const loadDialog = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m)
+const loadDialogOnce = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m)
+/** a dialog's code asked for while the network is down is asked again once it is back, so the dialog still opens */
+export const DIALOG_LOAD_TRIES = 4
+async function loadDialog() {
+  for (let i = 1; ; i++) {
+    try {
+      return await loadDialogOnce()
+    } catch (e) {
+      if (i >= DIALOG_LOAD_TRIES) throw e
+      await new Promise<void>((r) => (navigator.onLine ? setTimeout(r, 500) : window.addEventListener('online', () => r(), { once: true })))
+    }
+  }
+}
 const loadImagePreview = () =>
   Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
 
@@ -193,6 +205,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
       localOnReceive: false,
       onReceive: push.onReceive,
       onClick: push.onClick,
+      onReopen: push.onReopen,
       localNotification({ title, content }) {
         if ('Notification' in window && Notification.permission === 'granted') new Notification(title, { body: content })
       },

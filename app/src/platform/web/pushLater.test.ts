@@ -10,6 +10,7 @@ function source() {
   const s: PushSource = {
     onReceive: (cb) => (receive.add(cb), () => void receive.delete(cb)),
     onClick: () => () => {},
+    onReopen: () => () => {},
   }
   return { s, emit: (p: string) => receive.forEach((f) => f(p)) }
 }

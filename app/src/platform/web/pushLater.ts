@@ -7,6 +7,7 @@ type Listen = (cb: (payload: string) => void) => () => void
 export interface PushSource {
   onReceive: Listen
   onClick: Listen
+  onReopen(cb: () => void): () => void
 }
 
 export const PUSH_LOAD_RETRY_MS = 2000
@@ -16,12 +17,14 @@ const whenShown = (fn: () => void) => afterShown({ clock: { setTimeout: (f, ms) 
 export function pushLater(load: () => Promise<PushSource>, wait: (fn: () => void) => void = whenShown): PushSource {
   const receive = new Set<(p: string) => void>()
   const click = new Set<(p: string) => void>()
+  const reopen = new Set<() => void>()
   let started = false
   const attach = () =>
     load().then(
       (s) => {
         s.onReceive((p) => [...receive].forEach((f) => f(p)))
         s.onClick((p) => [...click].forEach((f) => f(p)))
+        s.onReopen(() => [...reopen].forEach((f) => f()))
       },
       () => void setTimeout(attach, PUSH_LOAD_RETRY_MS),
     )
@@ -37,6 +40,10 @@ export function pushLater(load: () => Promise<PushSource>, wait: (fn: () => void
     onClick(cb) {
       click.add(cb)
       return () => void click.delete(cb)
+    },
+    onReopen(cb) {
+      reopen.add(cb)
+      return () => void reopen.delete(cb)
     },
   }
 }

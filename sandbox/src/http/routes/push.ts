@@ -1,11 +1,10 @@
 // The push relay's stream: server-sent events, one message per payload.
 import { CID_RE } from '../../push/relay.ts'
+import { PUSH_KEEPALIVE_EVENT, PUSH_KEEPALIVE_MS } from '../../../../contract/push.ts'
 import { corsHeaders, originMatcher } from '../cors.ts'
 import type { Area } from '../area.ts'
 import { Refusal } from '../envelope.ts'
 import { params, text } from '../params.ts'
-
-const KEEPALIVE_MS = 25000
 
 /** The stream's last event id; one that is no id of ours (-1) still asks for a replay. */
 function lastEventId(v: string): number | undefined {
@@ -17,6 +16,14 @@ function lastEventId(v: string): number | undefined {
 
 export const pushArea: Area = async (app, { sb }) => {
   const allowed = originMatcher(sb.config.corsOrigins)
+
+  // answers at once with nothing: a client whose stream went silent asks it on fresh connections
+  app.get('/push/ping', async (req, reply) => {
+    reply
+      .headers({ 'cache-control': 'no-store', ...corsHeaders(allowed, req.headers.origin) })
+      .code(204)
+      .send()
+  })
 
   app.get('/push/stream', async (req, reply) => {
     const p = params(req)
@@ -34,7 +41,8 @@ export const pushArea: Area = async (app, { sb }) => {
     })
     res.write('retry: 3000\n: connected\n\n')
     const off = sb.push.subscribe(cid, (e) => res.write(`id: ${e.id}\n${e.event ? `event: ${e.event}\n` : ''}data: ${e.payload}\n\n`), last)
-    const beat = setInterval(() => res.write(': keepalive\n\n'), KEEPALIVE_MS)
+    // an event, not a comment, so the client can tell a silent stream from a quiet one
+    const beat = setInterval(() => res.write(`event: ${PUSH_KEEPALIVE_EVENT}\ndata: \n\n`), PUSH_KEEPALIVE_MS)
     const end = () => {
       clearInterval(beat)
       off()

@@ -30,14 +30,13 @@ export interface AlertNeeds {
 
 export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt, cues }: AlertNeeds) {
   const { taskurl, baojia, call, bdgps } = orderLinks(ctx)
-  // Each order raises its alert once, whether a push or a catch-up after a gap brings it.
-  const alerted = new Set<string>()
-  const firstAlert = (id: unknown, family: 1 | 2) => {
-    const key = `${family}:${String(id)}`
-    if (alerted.has(key)) return false
-    alerted.add(key)
-    return true
-  }
+  // A second arrival of an order is merged only while its alert is loading or open (a push and
+  // the catch-up after a gap); once the rider has closed it, a later push is a new offer.
+  const keyOf = (id: unknown, family: 1 | 2) => `${family}:${String(id)}`
+  const inFlight = new Set<string>()
+  let openKey = ''
+  /** each order's last raised alert, and whether it was dispatched to the rider: the catch-up raises none twice */
+  const raised = new Map<string, boolean>()
   // The shown number keeps its first value for two ticks, then falls by one a second;
   // "抢" appears when it reaches 0 and the timer stops one tick later: the count runs two
   // seconds longer than it shows, one behind.
@@ -59,7 +58,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   // Records of pushed orders that got no reply (a dead spot): asked again after a short wait and
   // at once when the network is back, while the order is still offered.
   const waiting = new Map<string, { since: number; tries: number; timer: number | null; busy: boolean }>()
-  const keyOf = (id: unknown, family: 1 | 2) => `${family}:${String(id)}`
+  const loading = (key: string) => inFlight.has(key) || waiting.has(key)
 
   function askAgain(order_id: string | number, family: 1 | 2, since: number) {
     const key = keyOf(order_id, family)
@@ -73,7 +72,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     }
     w.timer = ctx.clock.setTimeout(() => {
       w.timer = null
-      void popTask(order_id, family, true)
+      void popTask(order_id, family, 'retry')
     }, wait)
   }
 
@@ -84,13 +83,14 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
       if (w.timer !== null) ctx.clock.clearTimeout(w.timer)
       w.timer = null
       const [fam, ...id] = key.split(':')
-      void popTask(id.join(':'), fam === '2' ? 2 : 1, true)
+      void popTask(id.join(':'), fam === '2' ? 2 : 1, 'retry')
     }
   }
 
   function stopWaiting() {
     for (const w of waiting.values()) if (w.timer !== null) ctx.clock.clearTimeout(w.timer)
     waiting.clear()
+    inFlight.clear()
     stopped = true
     held.length = 0
   }
@@ -116,18 +116,27 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     })
   }
 
-  async function popTask(order_id: string | number, family: 1 | 2 = 1, again = false) {
+  /**
+   * 'retry': a record that got no reply, asked again; 'recheck': a push for the order whose alert
+   * is open, which raises it anew only when the order has since been dispatched to the rider.
+   */
+  type Ask = 'new' | 'retry' | 'recheck'
+
+  async function popTask(order_id: string | number, family: 1 | 2 = 1, ask: Ask = 'new') {
+    const key = keyOf(order_id, family)
     asking++
+    inFlight.add(key)
     try {
-      await showTask(order_id, family, again)
+      await showTask(order_id, family, ask)
     } finally {
+      inFlight.delete(key)
       askEnded()
     }
   }
 
-  async function showTask(order_id: string | number, family: 1 | 2, again: boolean) {
+  async function showTask(order_id: string | number, family: 1 | 2, ask: Ask) {
     // a second ask leaves an open alert's button alone
-    if (!again) state.pickorder_btn = false
+    if (ask === 'new') state.pickorder_btn = false
     const asked = ctx.clock.now()
     const key = keyOf(order_id, family)
     const w = waiting.get(key)
@@ -135,24 +144,28 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     const reply = await ctx.api.get('/qapi/order/getorderinfo', { order_id, ...ctx.session.rider(), order_type: family })
     if (w) w.busy = false
     // the screen was left meanwhile: nothing more to ask
-    if (again && waiting.get(key) !== w) return
+    if (ask === 'retry' && waiting.get(key) !== w) return
     if (!reply) {
-      askAgain(order_id, family, asked)
+      if (ask !== 'recheck') askAgain(order_id, family, asked)
       return
     }
     waiting.delete(key)
     if (!ok(reply) || !reply.data) return
     const order = reply.data
+    if (ask === 'recheck' && (openKey !== key || !same(order.is_paidan, 1) || same(state.taskdata.is_paidan, 1))) return
     const how = isKind(order.type) ? KIND_ROUTES[order.type].alert : null
     // kinds without an alert leave an open alert as it is, so "抢" never takes another order
     if (!how) return
     state.taskdata = order
     state.taskpop_show = true
     ctx.popups.giveMe = true
+    openKey = key
+    raised.set(key, same(order.is_paidan, 1))
     const n = Math.floor(Number(order.count))
     // a "clean" alert counts down too, so it always comes to "关闭"; an endless count would
     // hold the rider in a popup with no way out
     if (Number.isFinite(n) && n > 0) {
+      state.pickorder_btn = false
       state.count = n
       startCountdown(n)
     } else {
@@ -206,6 +219,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   }
 
   function closetaskpop() {
+    openKey = ''
     state.taskpop_show = false
     ctx.popups.giveMe = false
     void lists.getTaskList(0)
@@ -225,32 +239,35 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   function onPush(payload: string) {
     const a = pushAction(payload)
     // the order's record is asked for first: the alert waits for nothing else
-    if (a.kind === 'alert' && firstAlert(a.order_id, a.family)) {
-      void getPopOrder(a.order_id, a.family)
-      if (a.reportShown) editOrderPopStatus(a.order_id, 'shop_order')
+    if (a.kind === 'alert') {
+      const key = keyOf(a.order_id, a.family)
+      if (openKey === key) void popTask(a.order_id, a.family, 'recheck')
+      else if (!loading(key)) {
+        void getPopOrder(a.order_id, a.family)
+        if (a.reportShown) editOrderPopStatus(a.order_id, 'shop_order')
+      }
     }
     if (ctx.platform.push.localOnReceive) ctx.platform.push.localNotification({ title: '新消息', content: '打开手机查看消息', payload })
     if (a.kind === 'refresh') void lists.refresh()
   }
 
   /**
-   * After the channel was down: reload the nearby list, and an order it offers whose alert
-   * window is still open (`alert_left` seconds) raises the alert its missed push would have.
+   * After a gap: reload the nearby list, and an order it offers whose alert window is still open
+   * (`alert_left` seconds) raises the alert its missed push would have: one never alerted, or
+   * one alerted as an offer and dispatched to the rider since.
    */
   async function catchUp() {
     await lists.getTaskList(0)
     if (state.taskpop_show) return
-    const due = state.tasklist.find(
-      (o) =>
-        o.id !== undefined &&
-        Number(o.alert_left) > 0 &&
-        isKind(o.type) &&
-        KIND_ROUTES[o.type].alert !== null &&
-        !alerted.has(`${familyOf(o.user_type)}:${String(o.id)}`),
-    )
+    const missed = (o: (typeof state.tasklist)[number]) => {
+      const key = keyOf(o.id, familyOf(o.user_type))
+      if (loading(key)) return false
+      const before = raised.get(key)
+      return before === undefined || (!before && same(o.is_paidan, 1))
+    }
+    const due = state.tasklist.find((o) => o.id !== undefined && Number(o.alert_left) > 0 && isKind(o.type) && KIND_ROUTES[o.type].alert !== null && missed(o))
     if (due?.id === undefined) return
     const family = familyOf(due.user_type)
-    firstAlert(due.id, family)
     void getPopOrder(due.id, family)
     if (family === 2) editOrderPopStatus(due.id, 'shop_order')
   }

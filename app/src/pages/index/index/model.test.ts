@@ -692,6 +692,56 @@ describe('push dispatch', () => {
   })
 })
 
+describe('a second push of the same order', () => {
+  const PUSH = 'order_type=user_order&type=1&order_id=51'
+  type F = Awaited<ReturnType<typeof shown>>
+  const asks = (f: F) => f.http.paths().filter((p) => p === '/qapi/order/getorderinfo').length
+  const cues = (f: F) => f.audio.played.map((src) => src.replace(/^.*\/(\w+)\.m4a$/, '$1'))
+
+  it.each([
+    // while the first is loading or open it is the same offer twice (a push and a catch-up, say)
+    ['loading', 'an offer', 1, ['newtask', 'newtask'], true],
+    ['open', 'an offer', 2, ['newtask', 'newtask'], true],
+    // once the rider closed it, it is a new offer
+    ['closed', 'an offer', 2, ['newtask', 'newtask', 'newtask', 'newtask'], true],
+    // dispatched to the rider since it was offered
+    ['open', 'dispatched', 2, ['newtask', 'newtask', 'paidan'], true],
+    ['closed', 'dispatched', 2, ['newtask', 'newtask', 'paidan'], true],
+  ])('while the first alert is %s, a push of an order now %s: %i asks, cues %j', async (first, now, n, played, open) => {
+    const again = order({ is_paidan: now === 'dispatched' ? 1 : 0 })
+    const f = await shown()
+    const release = f.http.hold('/qapi/order/getorderinfo')
+    f.push.emit(PUSH)
+    await flush()
+    if (first === 'loading') f.push.emit(PUSH)
+    release(env(order()))
+    await flush()
+    await f.clock.advance(3000)
+    for (const p of f.audio.players) p.end()
+    if (first === 'closed') {
+      await f.clock.advance(3000)
+      f.page.closetaskpop()
+    }
+    f.http.reply('/qapi/order/getorderinfo', env(again))
+    if (first !== 'loading') f.push.emit(PUSH)
+    await flush()
+    await f.clock.advance(3000)
+    expect([asks(f), cues(f), f.page.state.taskpop_show]).toEqual([n, played, open])
+  })
+
+  it('the same offer pushed again while open leaves its countdown and button alone', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', env(order({ count: 5 })), env(order({ count: 5 })))
+    f.push.emit(PUSH)
+    await flush()
+    await f.clock.advance(3000)
+    const before = [f.page.state.count, f.page.state.pickorder_btn]
+    f.push.emit(PUSH)
+    await flush()
+    expect([f.page.state.count, f.page.state.pickorder_btn]).toEqual(before)
+  })
+})
+
 describe('order events', () => {
   it.each([
     [{ order_id: '1', order_type: '1', type: 'user_order' }, ['/qapi/order/getTaskCandoNumber']],
@@ -749,37 +799,69 @@ describe('order events', () => {
 })
 
 describe('order-event channel bar', () => {
-  it('shows while the channel is down and reloads the count and both lists when it is back', async () => {
+  it('shows while the channel is down, and goes once it is back', async () => {
     const f = await shown()
     f.ctx.channel.createWebSocket()
     f.sockets[0].open()
     expect(f.page.state.linkDown).toBe(false)
     f.sockets[0].drop()
     expect(f.page.state.linkDown).toBe(true)
-    f.http.clear()
     await f.clock.advance(20000)
     f.sockets.at(-1)!.open()
     expect(f.page.state.linkDown).toBe(false)
-    await flush()
-    expect(f.http.paths()).toEqual(['/qapi/order/getTaskCandoNumber', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin'])
   })
 
-  /** the channel opened, dropped and came back; the nearby list answers `cards` */
-  async function reconnected(f: Awaited<ReturnType<typeof shown>>, cards: unknown[]) {
+  it('a first connection gets a grace period before the bar shows; logout hides it', async () => {
+    const f = await shown()
+    f.ctx.channel.createWebSocket()
+    expect(f.page.state.linkDown).toBe(false)
+    await f.clock.advance(5000)
+    expect(f.page.state.linkDown).toBe(true)
+    f.ctx.channel.close()
+    expect(f.page.state.linkDown).toBe(false)
+  })
+})
+
+describe('after a gap in the links', () => {
+  const BIND = JSON.stringify([{ action: 'onConnect', client_id: 'c1' }])
+
+  it('the channel bound (on a start or a reconnect): reads the count and both lists again', async () => {
+    const f = await shown()
+    f.http.clear()
     f.ctx.channel.createWebSocket()
     f.sockets[0].open()
-    f.sockets[0].drop()
-    await f.clock.advance(20000)
+    f.sockets[0].frame(BIND)
+    await flush()
+    const paths = f.http.paths().filter((p) => p !== '/Qapi/Qishi/bdWsClientId')
+    expect(paths).toEqual(['/qapi/order/getTaskCandoNumber', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin'])
+  })
+
+  it('gaps that come while it reads make one more read after it, not one each', async () => {
+    const f = await shown()
+    f.http.clear()
+    const answer = f.http.hold('/qapi/qishi/getCurrentOrder')
+    f.store.resync()
+    f.store.resync()
+    f.store.resync()
+    await flush()
+    answer(env([]))
+    await flush()
+    expect(f.http.paths().filter((p) => p === '/qapi/qishi/getCurrentOrder')).toHaveLength(2)
+  })
+
+  /** a gap, and the nearby list answering `cards` */
+  async function gap(f: Awaited<ReturnType<typeof shown>>, cards: unknown[], record = order({ id: 61, count: 3 })) {
     f.http.clear()
     f.http.reply('/qapi/order/getTaskCandoxin', env(cards))
-    f.http.reply('/qapi/order/getorderinfo', env(order({ id: 61, count: 3 })))
-    f.sockets.at(-1)!.open()
+    f.http.reply('/qapi/order/getorderinfo', env(record))
+    f.store.resync()
     await flush()
   }
+  const asked = (f: Awaited<ReturnType<typeof shown>>) => f.http.paths().filter((p) => p === '/qapi/order/getorderinfo').length
 
-  it('raises the alert of an order offered while it was down, once, and not again for its late push', async () => {
+  it('raises the alert of an order offered meanwhile, once, and its late push while open raises no second', async () => {
     const f = await shown()
-    await reconnected(f, [order({ id: 60, alert_left: 0 }), order({ id: 61, alert_left: 25 })])
+    await gap(f, [order({ id: 60, alert_left: 0 }), order({ id: 61, alert_left: 25 })])
     expect(
       f.http
         .sent()
@@ -788,10 +870,13 @@ describe('order-event channel bar', () => {
     ).toEqual([{ order_id: '61', uid: '7', order_type: '1', token: 't' }])
     expect(f.ctx.popups.giveMe).toBe(true)
     expect(f.page.state.taskdata.id).toBe(61)
-    f.http.clear()
+    await f.clock.advance(1000)
+    const played = f.audio.played.length
+    f.http.reply('/qapi/order/getorderinfo', env(order({ id: 61, count: 3 })))
     f.push.emit('order_type=user_order&type=1&order_id=61')
     await flush()
-    expect(f.http.paths()).toEqual([])
+    await f.clock.advance(0)
+    expect([f.page.state.count, f.audio.played.length]).toEqual([3, played])
   })
 
   it.each([
@@ -807,19 +892,20 @@ describe('order-event channel bar', () => {
       f.page.closetaskpop()
       await flush()
     }
-    await reconnected(f, cards)
-    expect(f.http.paths()).not.toContain('/qapi/order/getorderinfo')
+    await gap(f, cards)
+    expect(asked(f)).toBe(0)
     expect(f.page.state.taskpop_show).toBe(false)
   })
 
-  it('a first connection gets a grace period before the bar shows; logout hides it', async () => {
+  it('raises again an order alerted as an offer and dispatched to the rider since', async () => {
     const f = await shown()
-    f.ctx.channel.createWebSocket()
-    expect(f.page.state.linkDown).toBe(false)
-    await f.clock.advance(5000)
-    expect(f.page.state.linkDown).toBe(true)
-    f.ctx.channel.close()
-    expect(f.page.state.linkDown).toBe(false)
+    f.http.reply('/qapi/order/getorderinfo', env(order({ id: 61 })))
+    f.push.emit('order_type=user_order&type=1&order_id=61')
+    await flush()
+    f.page.closetaskpop()
+    await gap(f, [order({ id: 61, alert_left: 25, is_paidan: 1 })], order({ id: 61, is_paidan: 1, count: 0 }))
+    expect(asked(f)).toBe(1)
+    expect(f.page.state.taskdata.is_paidan).toBe(1)
   })
 })
 

@@ -1,6 +1,7 @@
 // The home screen: where the rider spends the working day.
 import { effectScope, watch } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
+import { readAfterGaps } from '@/app/orderEvents'
 import type { Target } from '@/app/routes'
 import { ok } from '@/core/api'
 import { homePaths } from '@contract/home'
@@ -59,25 +60,18 @@ export function createHomePage(ctx: PageContext) {
     else ctx.platform.wakeLock.release()
   }
 
-  // The channel bar and the reload after a gap: events may have been missed while it was down.
+  // The channel bar.
   let seenOpen = false
-  let wentDown = false
   let graceOver = false
   function channelChanged() {
     const ch = ctx.channel.state
-    if (ch.status === 'open') {
-      if (wentDown) {
-        wentDown = false
-        void duty.conunt()
-        void lists.getCurrentOrder()
-        void alerts.catchUp()
-      }
-      seenOpen = true
-    } else if (seenOpen && ch.started) {
-      wentDown = true
-    }
+    if (ch.status === 'open') seenOpen = true
     state.linkDown = ch.started && ch.status !== 'open' && (seenOpen || graceOver)
   }
+
+  // After a gap in the links (the channel bound again, the push link or the network back): events
+  // may have been missed meanwhile, so the count and both lists are read again.
+  const readAgain = () => Promise.all([duty.conunt(), lists.getCurrentOrder(), alerts.catchUp()])
 
   // What the first screen does not show waits until that screen's reads have answered and it has
   // been painted (or a while has passed without them): on a slow link their replies are not
@@ -149,6 +143,7 @@ export function createHomePage(ctx: PageContext) {
       if (!rider()) return
       noticed = duty.getNotice()
       ctx.orders.watch((rec) => alerts.onOrderEvent(rec))
+      readAfterGaps(ctx, readAgain)
       offOnline = ctx.platform.system.onOnline(() => alerts.onOnline())
       scope.run(() => {
         watch(() => state.status, keepAwake, { flush: 'sync' })

@@ -233,6 +233,40 @@ describe('execution pages, by kind', () => {
     expect(navCalls).toEqual(watched ? [['back', 1]] : [])
   })
 
+  describe('after a gap in the links the order is read again, quietly', () => {
+    const refused = (words: string) => ({ error_code: 1, error_desc: words, data: null })
+    it.each([
+      ['cancelled meanwhile', refused('订单已被用户取消'), [{ title: '订单已取消', content: '订单已被用户取消', showCancel: false }], [], [['back', 1]]],
+      ['ended otherwise', refused('订单已异常结单，由客服处理'), [], [{ title: '订单已异常结单，由客服处理', icon: 'none' }], []],
+      ['still running, a step done since', status('send', steps([0])), [], [], []],
+      ['with no reply', null, [], [], []],
+    ])('%s', async (_, reply, modals, toasts, nav) => {
+      const { page, store, ui, navCalls, http, p } = await open('send')
+      http.clear()
+      ui.loading.length = 0
+      http.reply(p.statusPath, reply)
+      store.resync()
+      await flush()
+      expect(http.sent()).toEqual([['GET', p.statusPath, WHO]])
+      expect(ui.loading).toEqual([])
+      expect([ui.modals, ui.toasts, navCalls]).toEqual([modals, toasts, nav])
+      expect(page.state.steplist.map((r) => r.done)).toEqual(reply?.data ? [1, 0, 0, 0, 0] : [0, 0, 0, 0, 0])
+    })
+
+    it('a cancellation read under another page waits for its return, and shows once with its event', async () => {
+      const { page, store, ui, http, p } = await open('send')
+      page.onHide()
+      http.reply(p.statusPath, refused('订单已被用户取消'))
+      store.resync()
+      await flush()
+      store.setOrderList({ order_id: '9', order_type: '2', type: 'user_order', order_status: '6' })
+      expect(ui.modals).toEqual([])
+      page.onShow()
+      await flush()
+      expect(ui.modals).toHaveLength(1)
+    })
+  })
+
   it('a cancellation seen under another page waits until the page shows again', async () => {
     const { page, store, ui, navCalls } = await open('send')
     page.onHide()

@@ -9,10 +9,12 @@ import { stages, type DistanceRecord, type PlaceRecord, type StageRecord, type S
 import { v } from '@contract/schema'
 import type { Profile } from './profiles'
 import { navigateTo } from './handoff'
-import { orderEventGate } from '@/app/orderEvents'
+import { orderEventGate, readAfterGaps } from '@/app/orderEvents'
 import { orderLoadFailure } from '@/core/orderLoad'
 
 const POLL_MS = 3000
+/** what the platform answers for an order its customer cancelled, the words of the event's dialog too */
+const CANCELLED = '订单已被用户取消'
 
 /** "1" and 1 alike */
 export const isDone = (s: { done?: unknown } | undefined) => !!s && Number(s.done) === 1 && text(s.done) !== ''
@@ -116,16 +118,16 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     else deadline.stop()
   }
 
-  async function getOrderData() {
-    const reply = await ctx.api.get(p.statusPath, who(), { loading: true })
-    if (!alive) return
+  async function getOrderData(quiet = false) {
+    const reply = await ctx.api.get(p.statusPath, who(), quiet ? {} : { loading: true })
+    if (!alive) return reply
     // before the order was ever shown, a failed load says why; later, the page stays as it is
     const failure = orderLoadFailure(reply, !!reply?.data && (!!reply.data.steplist || !!reply.data.orderinfo))
     if (failure !== '') {
       if (!state.loaded) state.loadError = failure
-      return
+      return reply
     }
-    if (!reply || !ok(reply) || !reply.data) return
+    if (!reply || !ok(reply) || !reply.data) return reply
     state.loaded = true
     state.loadError = ''
     const d = reply.data
@@ -141,6 +143,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     else if (d.distance && Number(d.distance.timetype) === 2) setDistance(d.distance)
     const place = d[p.placeKey]
     if (place) state.nextto = place
+    return reply
   }
 
   async function reportCall(list: StepRecord[], index: number, row: StepRecord) {
@@ -252,9 +255,21 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     }
   }
 
+  // After a gap in the links: the order is read again, quietly, and a cancellation sent meanwhile
+  // shows as its event would have; another refusal of a shown order says the server's words.
+  async function readAgain() {
+    if (leaving) return
+    const wasLoaded = state.loaded
+    const reply = await getOrderData(true)
+    if (!alive || leaving || !wasLoaded || !reply || ok(reply)) return
+    const words = text(reply.error_desc).trim()
+    if (p.watchCancel && words === CANCELLED) events.react(() => leaving || cancelled())
+    else ctx.ui.refusal(reply)
+  }
+
   function cancelled() {
     leaving = true
-    void ctx.ui.modal({ title: '订单已取消', content: '订单已被用户取消', showCancel: false }).then(() => ctx.nav.back())
+    void ctx.ui.modal({ title: '订单已取消', content: CANCELLED, showCancel: false }).then(() => ctx.nav.back())
   }
 
   function callPhone() {
@@ -297,6 +312,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
       state.order_id = text(query.id)
       void getOrderData()
       ctx.clock.setInterval(readPosition, POLL_MS)
+      readAfterGaps(ctx, readAgain)
       if (p.watchCancel) {
         // another order's cancellation must not close this page; under another page (the
         // abnormal closing, say) the gate waits for this page's return
