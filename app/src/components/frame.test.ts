@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import WebFrame from './WebFrame.vue'
 import MapPage from '@/pages/common/map/Page.vue'
 import { openPage } from '@/app/testing'
+import type { PageContext } from '@/app/context'
 import { theme } from '@/app/theme'
 import { createWebPage } from '@/pages/common/_webpage/model'
 import { createOrderMapPage } from '@/pages/common/map/model'
@@ -22,25 +23,34 @@ describe('framed web pages', () => {
   })
 
   it.each([
-    ['the web view, signed in', () => createWebPage, { query: { src: '/web/index/help#top' }, session: true }, '/web/index/help?ticket=a1b2&theme=dark#top'],
+    [
+      'the web view, signed in',
+      (ctx: PageContext) => createWebPage(ctx, false),
+      { query: { src: '/web/index/help#top' }, session: true },
+      '/web/index/help?ticket=a1b2&theme=dark#top',
+    ],
     [
       'the web view, signed out',
-      () => createWebPage,
+      (ctx: PageContext) => createWebPage(ctx, false),
       { query: { src: '/web/article/detail/id/4.html' }, session: false },
       '/web/article/detail/id/4.html?theme=dark',
     ],
     [
       'the distance map',
-      () => createOrderMapPage,
+      (ctx: PageContext) => createOrderMapPage(ctx),
       { query: { order_id: '9' }, session: true },
       '/web/order/ordermap/viewtype/orderdistance/order_id/9?ticket=a1b2&theme=dark',
     ],
-    ['the navigation map', () => createGetMapPage, { query: { id: '9' }, session: true }, '/web/order/getmap?order_id=9&type=from&ticket=a1b2&theme=dark'],
+    [
+      'the navigation map',
+      (ctx: PageContext) => createGetMapPage(ctx),
+      { query: { id: '9' }, session: true },
+      '/web/order/getmap?order_id=9&type=from&ticket=a1b2&theme=dark',
+    ],
   ] as const)('in the dark look asks %s for its dark page', async (_, make, { query, session }, shown) => {
     theme.dark = true
     try {
-      const create = make()
-      const f = openPage((ctx) => (create === createWebPage ? createWebPage(ctx, false) : create(ctx)), session ? { session: { UID: '7', TOKEN: 'tk' } } : {})
+      const f = openPage(make, session ? { session: { UID: '7', TOKEN: 'tk' } } : {})
       f.http.reply('/qapi/web/ticket', ticketReply)
       const q = 'src' in query ? { src: f.ctx.globalData.https + query.src } : query
       await f.page.onLoad(q)
