@@ -20,7 +20,7 @@ h1{font-size:20px;margin:8px 0 16px}h2{font-size:16px;margin:20px 0 8px}
 .card{background:var(--card);border-radius:8px;padding:14px 16px;margin:12px 0;box-shadow:0 1px 3px rgba(0,0,0,.05)}
 .grid{display:grid;grid-template-columns:1fr 1fr;gap:12px}.big{font-size:26px;font-weight:700;color:var(--accent)}
 .muted{color:var(--muted);font-size:13px}a{color:var(--accent)}svg{width:100%;height:auto;background:var(--map);border-radius:8px}
-svg .leg{fill:var(--map-ink);stroke:var(--map)}svg .name{fill:var(--map-name)}
+svg .leg{fill:var(--map-ink);stroke:var(--map)}svg .name{fill:var(--map-name)}html[data-theme=dark] svg circle[fill="#333333"]{fill:#6b7280}
 .retry{display:inline-flex;align-items:center;justify-content:center;min-width:120px;min-height:44px;border:1px solid currentColor;border-radius:22px;text-decoration:none}
 </style></head><body><main>${body}</main></body></html>`
 }
