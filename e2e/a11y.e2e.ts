@@ -201,6 +201,8 @@ it('the login page signed out, with its agreement popup and without: no serious 
   const route = ROUTES.login
   await page.goto(h.url)
   await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
+  // the rider may pinch to zoom, on this page as on every other (one document serves them all)
+  expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toBe('width=device-width, initial-scale=1, viewport-fit=cover')
   const popup = page.locator('.xieyi')
   await popup.waitFor({ timeout: 10000 })
   await settle(page)
