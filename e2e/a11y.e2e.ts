@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
 import { KIND_ROUTES, type OrderKind } from '../contract/orders.ts'
 import { routes, ROUTES } from '../app/src/app/routes.ts'
-import { logIn, startHarness, type Harness } from './harness.ts'
+import { logIn, settle, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -94,14 +94,6 @@ interface Finding {
   sample: string
 }
 
-async function settle(page: Page) {
-  await page
-    .locator('.van-toast--loading:visible')
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => {})
-  await page.waitForTimeout(500)
-}
-
 async function audit(page: Page, route: string, theme: string): Promise<Finding[]> {
   const r = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze()
   return r.violations
@@ -119,8 +111,8 @@ async function audit(page: Page, route: string, theme: string): Promise<Finding[
     }))
 }
 
-/** Controls on the top page smaller than a gloved finger (reported, not asserted: inline links in
- * running text are exempt). */
+/** Controls on the top page smaller than a gloved finger: 44×44, or 24 px for a link inside
+ * running text (a sentence's 《服务协议》). */
 const smallTaps: string[] = []
 const tapsUnder44 = (page: Page) =>
   page
@@ -128,16 +120,33 @@ const tapsUnder44 = (page: Page) =>
     .last()
     .evaluate((root) => {
       const sel = 'button, a, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]'
+      const inText = (el: Element) =>
+        el.tagName === 'A' && [...(el.parentElement?.childNodes ?? [])].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
       return [...root.querySelectorAll(sel)]
         .filter((el) => {
           const r = el.getBoundingClientRect()
-          return r.width > 0 && r.height > 0 && (r.width < 44 || r.height < 44) && !el.closest('[role="button"] button, button button')
+          const least = inText(el) ? 24 : 44
+          return r.width > 0 && r.height > 0 && (r.width < least || r.height < least) && !el.closest('[role="button"] button, button button')
         })
         .map((el) => {
           const r = el.getBoundingClientRect()
           return `${(el.textContent ?? '').trim().slice(0, 12) || el.getAttribute('aria-label') || el.className} ${Math.round(r.width)}×${Math.round(r.height)}`
         })
     })
+
+/** Text on the screen (the top page and its popups) set under 12 px. */
+const textsUnder12 = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((el) => {
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
+        if (!own || el.getClientRects().length === 0) return false
+        const r = el.getBoundingClientRect()
+        return r.width > 0 && r.height > 0 && parseFloat(getComputedStyle(el).fontSize) < 12
+      })
+      .map((el) => `${(el.textContent ?? '').trim().slice(0, 12)} ${getComputedStyle(el).fontSize}`),
+  )
+const smallTexts: string[] = []
 
 /** Opens every route at its link, audits it light and dark, and shoots the dark one. */
 async function sweep(state: string, ids: Ids, s: ScenarioData): Promise<Finding[]> {
@@ -156,6 +165,7 @@ async function sweep(state: string, ids: Ids, s: ScenarioData): Promise<Finding[
     if (state === 'data') {
       await h.shot(page, `a11y-light-${route.replace(/\//g, '_')}`)
       smallTaps.push(...(await tapsUnder44(page)).map((t) => `${route}: ${t}`))
+      smallTexts.push(...(await textsUnder12(page)).map((t) => `${route}: ${t}`))
     }
     await page.emulateMedia({ colorScheme: 'dark' })
     await page.waitForTimeout(150)
@@ -178,8 +188,48 @@ it("every page with the rider's data: no serious or critical finding, light and 
   const found = await sweep('data', ids, s)
   report('data', found)
   console.log(`[a11y taps under 44 px] ${smallTaps.length}\n  ${smallTaps.join('\n  ')}`)
+  console.log(`[a11y text under 12 px] ${smallTexts.length}\n  ${smallTexts.join('\n  ')}`)
   expect(found).toEqual([])
+  expect(smallTaps).toEqual([])
+  expect(smallTexts).toEqual([])
 }, 600000)
+
+it('the login page signed out, with its agreement popup and without: no serious or critical finding, light and dark', async () => {
+  await h.scenario('fresh')
+  const { context, page } = await h.phone()
+  const found: Finding[] = []
+  const route = ROUTES.login
+  await page.goto(h.url)
+  await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
+  // the rider may pinch to zoom, on this page as on every other (one document serves them all)
+  expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toBe('width=device-width, initial-scale=1, viewport-fit=cover')
+  const popup = page.locator('.xieyi')
+  await popup.waitFor({ timeout: 10000 })
+  await settle(page)
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme })
+    await page.waitForTimeout(150)
+    found.push(...(await audit(page, `${route} (agreement)`, theme)))
+  }
+  await page.emulateMedia({ colorScheme: 'light' })
+  await h.shot(page, 'a11y-login-agreement')
+  await popup.getByRole('button', { name: '同意' }).click()
+  await popup.waitFor({ state: 'hidden' })
+  await settle(page)
+  for (const theme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: theme })
+    await page.waitForTimeout(150)
+    found.push(...(await audit(page, route, theme)))
+  }
+  const taps = await tapsUnder44(page)
+  const texts = await textsUnder12(page)
+  await page.emulateMedia({ colorScheme: 'light' })
+  await h.shot(page, 'a11y-login-signed-out')
+  report('login signed out', found)
+  expect(found).toEqual([])
+  expect([taps, texts]).toEqual([[], []])
+  await context.close()
+}, 60000)
 
 it('every page empty (no orders, a missing order): no serious or critical finding, light and dark', async () => {
   const s = await h.scenario('fresh')

@@ -39,6 +39,15 @@ export function findChrome(): string {
 }
 
 /** The login page, as a rider uses it; resolves on the home screen. */
+/** Once the loading indicator has closed, and the screen has come to rest for `restMs`. */
+export async function settle(page: Page, restMs = 500): Promise<void> {
+  await page
+    .locator('.van-toast--loading:visible')
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
+  await page.waitForTimeout(restMs)
+}
+
 export async function logIn(page: Page, url: string, phone: string, password: string): Promise<void> {
   await page.goto(url)
   await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })

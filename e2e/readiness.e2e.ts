@@ -143,8 +143,14 @@ it('outside the chosen hours: the status line says so and leads to the order-tak
   await goOnDuty(page)
   const line = home(page).locator('[data-problem="hours"]')
   await line.waitFor()
-  expect((await line.textContent())?.replace(/\s/g, '')).toBe('不在接单时间内·接单设置')
+  // it says when taking starts again, and the duty disc agrees: "听单中" greyed with a pause mark
+  expect((await line.textContent())?.replace(/\s/g, '')).toBe('不在接单时间内，18:00开始·接单设置')
+  const disc = home(page).locator('[data-duty] .listening')
+  expect(await disc.getAttribute('data-held')).toBe('1')
+  expect(await disc.textContent()).toBe('听单中')
+  expect(await disc.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(107, 114, 128)')
   await snap(page, 'readiness-home-outside-hours')
+  await h.shot(page, 'layout-duty-held')
   await line.getByRole('button', { name: '接单设置' }).click()
   await page.locator('section.page[data-route="pages/ucenter/setting/tools"]').waitFor()
   await setHours('08:00-23:00')
@@ -196,8 +202,10 @@ it("an execution page of a missing order says 订单不存在 with a retry; a ca
   await failed.waitFor()
   expect(await failed.textContent()).toContain('订单不存在')
   expect(await page.locator('section.page:visible').getByText('请前往:').count()).toBe(0)
-  await expect.poll(() => page.locator('section.page:visible .bottom button[disabled]').count()).toBe(2)
+  // no action on an order that is not there: "重试" alone
+  expect(await page.locator('section.page:visible .task button:visible').allTextContents()).toEqual(['重试'])
   await snap(page, 'readiness-execution-missing')
+  await h.shot(page, 'layout-missing-order')
 
   // an order of the rider's, taken: its card in 我的订单 leads to its execution page
   const made = await h.action<CreateOrderData>('create_order', { kind: 'buy', rider: s.signed.phone, paidan: '1', push: '0' })

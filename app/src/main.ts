@@ -22,7 +22,10 @@ async function boot() {
   const systemDark = window.matchMedia('(prefers-color-scheme: dark)')
   const phoneDark = { on: systemDark.matches }
   loadTheme(runtime.session)
-  const paint = () => applyTheme(document.documentElement, isDark(theme.choice, phoneDark.on))
+  const paint = () => {
+    theme.dark = isDark(theme.choice, phoneDark.on)
+    applyTheme(document.documentElement, theme.dark)
+  }
   watchEffect(paint)
   systemDark.addEventListener('change', (e) => {
     phoneDark.on = e.matches

@@ -14,8 +14,9 @@ export const asThemeChoice = (raw: unknown): ThemeChoice => (raw === 'light' || 
 /** Whether the dark theme shows, for a choice and the phone's own setting. */
 export const isDark = (choice: ThemeChoice, systemDark: boolean): boolean => (choice === '' ? systemDark : choice === 'dark')
 
-/** The app-wide choice the shell applies; pages change it through `chooseTheme`. */
-export const theme = reactive({ choice: '' as ThemeChoice })
+/** The app-wide choice the shell applies; pages change it through `chooseTheme`. `dark`: the look
+ * now shown, set by the shell (framed platform pages are asked for it). */
+export const theme = reactive({ choice: '' as ThemeChoice, dark: false })
 
 export function loadTheme(session: Session): ThemeChoice {
   theme.choice = asThemeChoice(session.get('theme'))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FIX_FRESH_MS, inAcceptHours, readiness, type ReadinessFacts } from './readiness'
+import { dutyShown, FIX_FRESH_MS, inAcceptHours, nextAcceptStart, readiness, type ProblemKey, type ReadinessFacts } from './readiness'
 
 // Shanghai wall-clock instants: 2026-12-21 is a Monday
 const at = (day: number, hh: number, mm = 0) => Date.UTC(2026, 11, day, hh - 8, mm)
@@ -25,6 +25,38 @@ describe('the chosen order-taking hours, in Shanghai time', () => {
 
   it('does not depend on the host zone: 00:30 UTC is 08:30 in Shanghai', () => {
     expect(inAcceptHours({ accept_time: '08:00-09:00' }, Date.UTC(2026, 11, 21, 0, 30))).toBe(true)
+  })
+})
+
+describe('when the chosen hours let orders in again', () => {
+  it.each([
+    ['before the start, today', '08:00-23:00', '', at(21, 6, 30), '08:00'],
+    ['after the end: tomorrow', '08:00-23:00', '', at(21, 23, 10), '明天 08:00'],
+    ['across midnight, at midday', '22:00-06:00', '', at(21, 12), '22:00'],
+    ['a weekday not chosen, hours set', '08:00-23:00', '1,3', at(22, 9), '明天 08:00'],
+    ["after Wednesday's end, Monday next", '08:00-23:00', '1,3', at(23, 23, 30), '周一 08:00'],
+    ['weekdays only: midnight of the next chosen day', '', '5', at(21, 12), '周五 00:00'],
+    ['Sunday chosen as 7', '', '7', at(21, 12), '周日 00:00'],
+    ['a minute before the start', '08:30-09:00', '', at(21, 8, 29), '08:30'],
+    ['no chosen weekday exists', '08:00-23:00', '9', at(21, 12), ''],
+  ])('%s', (_, accept_time, accept_week, now, start) => {
+    expect(nextAcceptStart({ accept_time, accept_week }, now)).toBe(start)
+  })
+})
+
+describe('what the duty disc shows', () => {
+  const p = (key: ProblemKey) => ({ key, text: '', action: '' })
+  it.each<[string, unknown, ProblemKey[], string]>([
+    ['resting', 0, ['offline'], 'resting'],
+    ['resting, sent as text', '0', [], 'resting'],
+    ['on duty, all well', 1, [], 'listening'],
+    ['on duty, sent as text', '1', [], 'listening'],
+    ['on duty, offline', 1, ['offline'], 'held'],
+    ['on duty, outside the hours', 1, ['hours', 'position'], 'held'],
+    ['on duty, the channel reconnecting (push still comes)', 1, ['channel'], 'listening'],
+    ['on duty, a stale position or no push device', 1, ['position', 'push'], 'listening'],
+  ])('%s', (_, status, keys, shown) => {
+    expect(dutyShown(status, keys.map(p))).toBe(shown)
   })
 })
 
@@ -55,7 +87,10 @@ describe('what keeps orders from the rider', () => {
     expect(readiness({ ...ready, ...change }).map((p) => p.key)).toEqual(keys)
   })
 
-  it('says each in words with its action', () => {
-    expect(readiness({ ...ready, record: { accept_time: '18:00-23:00' } })).toEqual([{ key: 'hours', text: '不在接单时间内', action: '接单设置' }])
+  it.each([
+    ['the start today', { accept_time: '18:00-23:00' }, '不在接单时间内，18:00 开始'],
+    ['no start ever', { accept_week: '9' }, '不在接单时间内'],
+  ])('says the hours in words with when they start and its action: %s', (_, record, words) => {
+    expect(readiness({ ...ready, record })).toEqual([{ key: 'hours', text: words, action: '接单设置' }])
   })
 })

@@ -36,6 +36,33 @@ export function inAcceptHours(rec: { accept_time?: unknown; accept_week?: unknow
   return from < to ? now >= from && now < to : now >= from || now < to
 }
 
+const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日']
+const DAY_MS = 24 * 3600 * 1000
+const hhmm = (min: number) => `${String(Math.floor(min / 60)).padStart(2, '0')}:${String(min % 60).padStart(2, '0')}`
+
+/**
+ * When the chosen weekdays and hours let orders in again after `nowMs`, in the rider's words:
+ * "08:00" today, "明天 08:00", "周三 08:00" later in the week; '' when they never do. A stretch of
+ * hours opens either at the range's start or at midnight of a chosen weekday, so those are the
+ * only instants to look at over the coming week.
+ */
+export function nextAcceptStart(rec: { accept_time?: unknown; accept_week?: unknown }, nowMs: number): string {
+  const m = RANGE.exec(text(rec.accept_time).trim())
+  const from = m ? Number(m[1]) * 60 + Number(m[2]) : 0
+  const local = nowMs + SHANGHAI_MS
+  const midnight = local - (local % DAY_MS) - SHANGHAI_MS
+  for (let day = 0; day <= 7; day++) {
+    const starts = [0, from].map((min) => midnight + day * DAY_MS + min * 60000).sort((a, b) => a - b)
+    const at = starts.find((t) => t > nowMs && inAcceptHours(rec, t))
+    if (at === undefined) continue
+    const min = Math.round(((at + SHANGHAI_MS) % DAY_MS) / 60000)
+    if (day === 0) return hhmm(min)
+    if (day === 1) return `明天 ${hhmm(min)}`
+    return `周${WEEKDAYS[(new Date(at + SHANGHAI_MS).getUTCDay() + 6) % 7]} ${hhmm(min)}`
+  }
+  return ''
+}
+
 /** One WGS-84 fix, or null (no fix, or the platform failed). */
 export async function readFix(p: Pick<Platform, 'location'>) {
   try {
@@ -100,5 +127,22 @@ export function readiness(f: ReadinessFacts): Problem[] {
     if (f.pushId.trim() === '') keys.push('push')
     if (f.fixAt === null || f.now - f.fixAt > FIX_FRESH_MS) keys.push('position')
   }
-  return keys.map((key) => ({ key, ...PROBLEMS[key] }))
+  return keys.map((key) => {
+    const p = { key, ...PROBLEMS[key] }
+    if (key !== 'hours') return p
+    const start = nextAcceptStart(f.record, f.now)
+    return start ? { ...p, text: `${p.text}，${start} 开始` } : p
+  })
+}
+
+/** The reasons no new order can reach the rider at all: on duty, the rider is then not listening. */
+const UNREACHABLE: readonly ProblemKey[] = ['offline', 'hours']
+
+/**
+ * What the duty disc shows: "resting" off duty; on duty "listening", or "held" while the status
+ * line names a reason no order can reach the rider (offline, outside the hours).
+ */
+export function dutyShown(status: unknown, problems: readonly Problem[]): 'resting' | 'listening' | 'held' {
+  if (Number(status) !== 1) return 'resting'
+  return problems.some((p) => UNREACHABLE.includes(p.key)) ? 'held' : 'listening'
 }

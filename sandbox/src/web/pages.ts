@@ -107,8 +107,9 @@ ${cell('累计完成', all.n)}${cell('信用分', r.credit)}</div>`,
   )
 }
 
-export function notFoundPage(text = '页面不存在'): string {
-  return page(text, `<h1>${esc(text)}</h1>`)
+/** `retry`: the page may answer otherwise a moment later (an order), so it offers to load again. */
+export function notFoundPage(text = '页面不存在', retry = false): string {
+  return page(text, `<h1>${esc(text)}</h1>${retry ? '<p><a class="retry" href="" role="button">重试</a></p>' : ''}`)
 }
 
 interface Pt {
@@ -149,13 +150,13 @@ export function mapSvg(points: Pt[]): string {
     .filter(({ a, b }) => Math.hypot(b.x - a.x, b.y - a.y) >= 110)
     .map(
       ({ a, b, km }) =>
-        `<text x="${((a.x + b.x) / 2).toFixed(1)}" y="${((a.y + b.y) / 2 - 10).toFixed(1)}" font-size="14" text-anchor="middle" fill="#333" stroke="#eef3f7" stroke-width="4" paint-order="stroke">约 ${km.toFixed(2)} 公里</text>`,
+        `<text x="${((a.x + b.x) / 2).toFixed(1)}" y="${((a.y + b.y) / 2 - 10).toFixed(1)}" font-size="14" text-anchor="middle" class="leg" fill="#333" stroke="#eef3f7" stroke-width="4" paint-order="stroke">约 ${km.toFixed(2)} 公里</text>`,
     )
     .join('')
   const marks = points.map((p) => {
     const { x, y } = xy(p)
     return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="14" fill="${p.color}"/><text x="${x.toFixed(1)}" y="${(y + 5).toFixed(1)}" font-size="14" fill="#fff" text-anchor="middle">${esc(p.label)}</text>
-<text x="${x.toFixed(1)}" y="${(y + 32).toFixed(1)}" font-size="12" fill="#555" text-anchor="middle">${esc(p.name)}</text>`
+<text x="${x.toFixed(1)}" y="${(y + 32).toFixed(1)}" font-size="12" class="name" fill="#555" text-anchor="middle">${esc(p.name)}</text>`
   })
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" role="img" aria-label="订单地图">${line}${marks.join('')}${lengths}</svg>`
 }

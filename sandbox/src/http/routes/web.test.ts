@@ -119,6 +119,25 @@ describe('web pages', () => {
     expect((await page(url)).statusCode).toBe(200)
   })
 
+  it.each([
+    ['/web/index/help?theme=dark', true],
+    ['/web/index/help', false],
+    ['/web/index/help?theme=light', false],
+    ['/web/order/getmap?order_id=999&type=from&theme=dark', true],
+  ])('%s is drawn dark: %s', async (url, dark) => {
+    expect((await page(url)).body.includes('<html lang="zh-CN" data-theme="dark">')).toBe(dark)
+  })
+
+  it('a missing order says so and offers to load it again', async () => {
+    const me = await t.login('13800000004')
+    const tk = await ticket(me)
+    for (const url of [`/web/order/getmap?order_id=999&type=from&ticket=${tk}`, `/web/order/ordermap/viewtype/orderdistance/order_id/999?ticket=${tk}`]) {
+      const res = await page(url)
+      expect(res.statusCode).toBe(404)
+      expect(res.body).toMatch(/<h1>订单不存在<\/h1><p><a class="retry" href="" role="button">重试<\/a><\/p>/)
+    }
+  })
+
   it('shows where the holder is only to the holder', async () => {
     const me = await t.login('13800000004')
     const o = createOrder(t.sb, { kind: 'send', nearRiderId: Number(me.uid) })

@@ -1,5 +1,5 @@
 // The web pages under /web/ and /Web/ (both spellings are in use).
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Sandbox } from '../../context.ts'
 import type { OrderRow } from '../../domain/orders/row.ts'
 import type { RiderRow } from '../../domain/riders.ts'
@@ -12,18 +12,24 @@ import { intOf, params, text, type P } from '../params.ts'
 import { route } from '../typed.ts'
 import { aboutPage, articlePage, clausePage, helpPage, learnPage, navMapPage, notFoundPage, orderDistancePage, statsPage } from '../../web/pages.ts'
 import { AUTH_REFUSED_DESC } from '../../../../contract/auth.ts'
-import { TICKET_KEY } from '../../../../contract/frames.ts'
+import { THEME_KEY, TICKET_KEY } from '../../../../contract/frames.ts'
+import { themed } from '../../web/html.ts'
 
-const html = (reply: FastifyReply, body: string, code = 200) => reply.code(code).type('text/html; charset=utf-8').send(body)
+/** A page in the look the client's address asks for (`theme=dark`), light otherwise. */
+const html = (req: FastifyRequest, reply: FastifyReply, body: string, code = 200) =>
+  reply
+    .code(code)
+    .type('text/html; charset=utf-8')
+    .send(themed(body, text(params(req), THEME_KEY) === 'dark'))
 
 const framedArgs = (p: P) => [text(p, TICKET_KEY), text(p, 'uid')] as const
 
 /** An order page: the order for a rider who may see it, otherwise the page that says why not. */
-function orderPage(sb: Sandbox, reply: FastifyReply, p: P, rawId: string | undefined, show: (o: OrderRow, rider: RiderRow) => string) {
-  const seen = framedOrder(sb, ...framedArgs(p), intOf(rawId ?? ''))
-  if (seen === 'login') return html(reply, notFoundPage(AUTH_REFUSED_DESC), 401)
-  if (seen === 'missing') return html(reply, notFoundPage('订单不存在'), 404)
-  return html(reply, show(seen.order, seen.rider))
+function orderPage(sb: Sandbox, req: FastifyRequest, reply: FastifyReply, rawId: string | undefined, show: (o: OrderRow, rider: RiderRow) => string) {
+  const seen = framedOrder(sb, ...framedArgs(params(req)), intOf(rawId ?? ''))
+  if (seen === 'login') return html(req, reply, notFoundPage(AUTH_REFUSED_DESC), 401)
+  if (seen === 'missing') return html(req, reply, notFoundPage('订单不存在', true), 404)
+  return html(req, reply, show(seen.order, seen.rider))
 }
 
 export const webArea: Area = async (app, { sb }) => {
@@ -31,26 +37,26 @@ export const webArea: Area = async (app, { sb }) => {
     app.get(`${prefix}/article/detail/id/:file`, async (req, reply) => {
       const m = /^(\d{1,6})\.html$/.exec((req.params as { file: string }).file)
       const body = m ? articlePage(Number(m[1])) : null
-      return body ? html(reply, body) : html(reply, notFoundPage('文章不存在'), 404)
+      return body ? html(req, reply, body) : html(req, reply, notFoundPage('文章不存在'), 404)
     })
-    app.get(`${prefix}/index/help`, async (_req, reply) => html(reply, helpPage()))
-    app.get(`${prefix}/index/aboutus`, async (_req, reply) => html(reply, aboutPage()))
-    app.get(`${prefix}/index/clause`, async (_req, reply) => html(reply, clausePage(sb.config.publicWeb)))
+    app.get(`${prefix}/index/help`, async (req, reply) => html(req, reply, helpPage()))
+    app.get(`${prefix}/index/aboutus`, async (req, reply) => html(req, reply, aboutPage()))
+    app.get(`${prefix}/index/clause`, async (req, reply) => html(req, reply, clausePage(sb.config.publicWeb)))
     for (const path of ['/qishi/learnonline', '/qishi/learnOnline', '/qishi/learnOnline/uid/:uid']) {
-      app.get(`${prefix}${path}`, async (_req, reply) => html(reply, learnPage()))
+      app.get(`${prefix}${path}`, async (req, reply) => html(req, reply, learnPage()))
     }
     // the rider's own figures: only to the rider its ticket names
     app.get(`${prefix}/tongji`, async (req, reply) => {
       const rider = framedRider(sb, ...framedArgs(params(req)))
-      return rider === null ? html(reply, notFoundPage(AUTH_REFUSED_DESC), 401) : html(reply, statsPage(sb, rider.id))
+      return rider === null ? html(req, reply, notFoundPage(AUTH_REFUSED_DESC), 401) : html(req, reply, statsPage(sb, rider.id))
     })
     app.get(`${prefix}/order/ordermap/viewtype/orderdistance/order_id/:id`, async (req, reply) =>
-      orderPage(sb, reply, params(req), (req.params as { id: string }).id, (o) => orderDistancePage(sb, o)),
+      orderPage(sb, req, reply, (req.params as { id: string }).id, (o) => orderDistancePage(sb, o)),
     )
     app.get(`${prefix}/order/getmap`, async (req, reply) => {
       const p = params(req)
       // only the holder sees where they are on it
-      return orderPage(sb, reply, p, p.order_id, (o, rider) => navMapPage(sb, o, text(p, 'type') || 'from', rider.id))
+      return orderPage(sb, req, reply, p.order_id, (o, rider) => navMapPage(sb, o, text(p, 'type') || 'from', rider.id))
     })
   }
 

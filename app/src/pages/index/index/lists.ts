@@ -10,6 +10,7 @@ export function createLists(ctx: PageContext, state: HomeState) {
     state.tasklist = reply.data ?? []
     state.listLength = state.tasklist.length
     state.che = che
+    state.listsAnswered.nearby = true
   }
 
   async function getCurrentOrder() {
@@ -17,6 +18,7 @@ export function createLists(ctx: PageContext, state: HomeState) {
     if (!reply) return
     state.currentOrder = reply.data ?? []
     state.currentLength = state.currentOrder.length
+    state.listsAnswered.current = true
   }
 
   /** both lists, side by side: the current orders and the nearby ones (kind filter 0) */

@@ -4,7 +4,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { PageContext } from '@/app/context'
 import { networkOf } from '@/core/network'
-import { readiness, type ProblemKey } from '@/core/readiness'
+import { dutyShown, readiness, type ProblemKey } from '@/core/readiness'
 import { ROUTES } from '@/app/routes'
 import { signOut } from '@/app/signOut'
 import type { HomeState } from './state'
@@ -41,6 +41,9 @@ export function createReadiness(ctx: PageContext, state: HomeState, deps: { setL
     }),
   )
 
+  /** the duty disc agrees with the status line: "听单中" is held while no order can come */
+  const duty = computed(() => dutyShown(state.status, problems.value))
+
   const mend: Record<ProblemKey, () => void> = {
     offline: () => {
       ctx.channel.wake()
@@ -59,6 +62,7 @@ export function createReadiness(ctx: PageContext, state: HomeState, deps: { setL
   return {
     state: own,
     problems,
+    duty,
     mend: (key: ProblemKey) => mend[key](),
     /** while on duty the clock is looked at again now and then (call inside the page's effect scope) */
     start() {

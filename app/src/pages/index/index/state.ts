@@ -45,6 +45,8 @@ export function createHomeState() {
     listLength: 0,
     che: 0 as number | string,
     orderlist: {} as Partial<CardOrder>,
+    /** a reply has filled each list: only then does an empty one say so */
+    listsAnswered: { current: false, nearby: false },
     btnleft: 15,
     // the rider's photo is asked for once the first screen is up: its code and data come first
     photo: false,

@@ -39,7 +39,7 @@ describe('an execution page whose order cannot be loaded', () => {
     ['a refusal without words', { error_code: 1, error_desc: '', data: null }, '订单不存在'],
     ['a reply without the order', { error_code: 0, error_desc: '', data: {} }, '订单不存在'],
     ['no reply', null, '订单加载失败，请稍后重试'],
-  ])('%s: says so with a retry, and its actions do nothing', async (_, reply, said) => {
+  ])('%s: says so with a retry, its only action', async (_, reply, said) => {
     for (const kind of KINDS) {
       const f = open(kind, reply)
       await flush()
@@ -48,7 +48,8 @@ describe('an execution page whose order cannot be loaded', () => {
       await nextTick()
       expect(w.find('[data-load-failed]').text()).toContain(said)
       expect(w.text()).not.toContain('请前往:')
-      expect(w.findAll('.bottom button').every((b) => b.attributes('disabled') !== undefined)).toBe(true)
+      expect(w.findAll('button').map((b) => b.text())).toEqual(['重试'])
+      expect(w.text()).not.toMatch(/异常结单|取消订单/)
       f.page.goCancel()
       f.page.goTrouble()
       await f.page.stepClick(0)
@@ -60,7 +61,7 @@ describe('an execution page whose order cannot be loaded', () => {
       await nextTick()
       expect(w.find('[data-load-failed]').exists()).toBe(false)
       expect(w.find('[data-test="order-head"]').text()).toBe('帮我送订单号：TV20261221001收益：12.5元')
-      expect(w.findAll('.bottom button').some((b) => b.attributes('disabled') !== undefined)).toBe(false)
+      expect(w.findAll('.bottom button').map((b) => b.text())).toEqual(['异常结单', '取消订单'])
     }
   })
 

@@ -3,11 +3,20 @@ import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import type { Query } from '@/nav/stack'
 import { ROUTES } from '@/app/routes'
+import { orderAbsence } from '@/core/orderLoad'
 
 export function createOrderCancelPage(ctx: PageContext) {
-  const state = reactive({ order_id: '' })
+  // `loaded`: the order is there to cancel; `loadError`: why not (the page then offers "重试" alone)
+  const state = reactive({ order_id: '', loaded: false, loadError: '' })
+
+  async function getOrder() {
+    const why = await orderAbsence(ctx.api, ctx.session.rider(), state.order_id)
+    state.loaded = why === ''
+    state.loadError = why
+  }
 
   async function cancelOrder() {
+    if (!state.loaded) return
     const yes = await ctx.ui.modal({ title: '取消订单', content: '确定取消订单吗？', showCancel: true })
     if (!yes) return
     const reply = await ctx.api.get('/qapi/order/cancelOrder', { ...ctx.session.rider(), order_id: state.order_id }, { loading: '' })
@@ -19,9 +28,14 @@ export function createOrderCancelPage(ctx: PageContext) {
   return definePage(ctx, {
     state,
     cancelOrder,
+    getOrder,
     onLoad(query: Query) {
       state.order_id = query.order_id ?? ''
-      ctx.helpers.getuserinfo(() => {})
+      let rider = false
+      ctx.helpers.getuserinfo(() => {
+        rider = true
+      })
+      if (rider) return getOrder()
     },
   })
 }

@@ -5,13 +5,19 @@ import { createOrderTroublePage } from './model'
 const UPLOADED = (n: number) => ({ error_code: 0, error_desc: '', data: { url: `http://img/t/${n}.jpg`, path: `t/${n}.jpg` } })
 const image = () => [{ path: 'blob:x', file: new Blob(['x']), name: 'a.jpg' }]
 
-function open() {
+const ORDER = { error_code: 0, error_desc: '', data: { id: 9, type: 'send', status: 2 } }
+
+/** the page on an order that is there, its check of the order done and forgotten */
+async function open() {
   const f = openPage(createOrderTroublePage, { route: 'pages/task/ordertrouble', session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7' } })
   const page = f.page
-  page.onLoad({ order_id: '9' })
+  f.http.reply('/qapi/order/getOrderInfo', ORDER)
+  await page.onLoad({ order_id: '9' })
+  f.http.clear()
+  f.ui.loading.length = 0
   return { ...f, page }
 }
-async function add(f: ReturnType<typeof open>, reply: unknown) {
+async function add(f: Awaited<ReturnType<typeof open>>, reply: unknown) {
   f.images.next.push(image())
   f.http.reply('/api/index/uploadimg', reply)
   await f.page.addPhoto()
@@ -23,7 +29,7 @@ describe('abnormal closing', () => {
     [[], '货物破损', '请添加相关照片'],
     [['http://img/t/1.jpg'], '', '请描述异常情况'],
   ])('checks photos before the description: %j / %j', async (gallery, desc, toast) => {
-    const { page, http, ui } = open()
+    const { page, http, ui } = await open()
     page.state.gallery.push(...gallery)
     page.state.trouble_desc = desc
     await page.submit()
@@ -33,7 +39,7 @@ describe('abnormal closing', () => {
   })
 
   it('adds only accepted uploads, and sends one photo without a separator', async () => {
-    const f = open()
+    const f = await open()
     await add(f, UPLOADED(1))
     await add(f, { error_code: 1, error_desc: '图片太大', data: null })
     await add(f, null)
@@ -57,7 +63,7 @@ describe('abnormal closing', () => {
   })
 
   it('joins several photos with "," and stays on a refusal', async () => {
-    const f = open()
+    const f = await open()
     await add(f, UPLOADED(1))
     await add(f, UPLOADED(2))
     f.page.state.trouble_desc = '客户不在'
@@ -69,7 +75,7 @@ describe('abnormal closing', () => {
   })
 
   it('deletes a photo only on confirmation; the last one gone, the photo check stops the submission again', async () => {
-    const f = open()
+    const f = await open()
     await add(f, UPLOADED(1))
     f.ui.answers.push(false)
     await f.page.deletePhoto(0)
@@ -83,7 +89,7 @@ describe('abnormal closing', () => {
   })
 
   it('sends nothing when the confirmation is cancelled, and previews a tapped photo', async () => {
-    const f = open()
+    const f = await open()
     await add(f, UPLOADED(1))
     f.page.state.trouble_desc = 'x'
     f.http.clear()

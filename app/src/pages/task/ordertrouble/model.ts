@@ -3,9 +3,17 @@ import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import type { Query } from '@/nav/stack'
 import { ROUTES } from '@/app/routes'
+import { orderAbsence } from '@/core/orderLoad'
 
 export function createOrderTroublePage(ctx: PageContext) {
-  const state = reactive({ order_id: '', uid: '', gallery: [] as string[], trouble_desc: '' })
+  // `loaded`: the order is there to close; `loadError`: why not (the page then offers "重试" alone)
+  const state = reactive({ order_id: '', uid: '', gallery: [] as string[], trouble_desc: '', loaded: false, loadError: '' })
+
+  async function getOrder() {
+    const why = await orderAbsence(ctx.api, ctx.session.rider(), state.order_id)
+    state.loaded = why === ''
+    state.loadError = why
+  }
 
   async function addPhoto() {
     const picked = await ctx.platform.images.pick({ count: 1, camera: true })
@@ -33,6 +41,7 @@ export function createOrderTroublePage(ctx: PageContext) {
   }
 
   async function submit() {
+    if (!state.loaded) return
     if (state.gallery.length === 0) {
       ctx.ui.toast('请添加相关照片')
       return
@@ -64,9 +73,14 @@ export function createOrderTroublePage(ctx: PageContext) {
     viewPhoto,
     deletePhoto,
     submit,
+    getOrder,
     onLoad(query: Query) {
       state.order_id = query.order_id ?? ''
-      ctx.helpers.getuserinfo(() => {})
+      let rider = false
+      ctx.helpers.getuserinfo(() => {
+        rider = true
+      })
+      if (rider) return getOrder()
     },
   })
 }
