@@ -43,6 +43,9 @@ const preferences = {
 }
 export type Preferences = { [K in keyof typeof preferences]: string }
 
+/** the order family a test offer's push and frame carry: the home screen acts on none of it */
+export const TEST_OFFER_FAMILY = 'test_order'
+
 export const settingsPaths = {
   '/qapi/qishi/editInfo': path(editInfo)(NONE),
   /** `error_code` 1: a newer update package at `wgturl` (this server's package file) */

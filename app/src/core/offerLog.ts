@@ -77,15 +77,15 @@ export function noteOffer(storage: Platform['storage'], now: number, key: string
 
 /** One offer of the platform's list, as the record reads it. */
 export interface PlatformOffer {
-  offer_id: unknown
-  order_id: unknown
+  offer_id?: unknown
+  order_id?: unknown
   order_sn?: unknown
-  order_type: unknown
-  test: unknown
-  time: unknown
-  online: unknown
+  order_type?: unknown
+  test?: unknown
+  time?: unknown
+  online?: unknown
   shown_at?: unknown
-  taken_by_other: unknown
+  taken_by_other?: unknown
 }
 
 export interface OfferRow {

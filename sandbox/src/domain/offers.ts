@@ -5,10 +5,8 @@ import type { Sandbox } from '../context.ts'
 import { cachedStatement } from '../db/index.ts'
 import { dayStart, formatShanghai } from './clock.ts'
 import { Refusal } from './refusal.ts'
+import { TEST_OFFER_FAMILY } from '../../../contract/settings.ts'
 import { sendToRiders, type Reach } from './announce.ts'
-
-/** the order family a test offer carries in its push and frame: the home screen acts on none of it */
-export const TEST_FAMILY = 'test_order'
 
 export interface TestOffer extends Reach {
   offer_id: number
@@ -24,8 +22,8 @@ export function sendTestOffer(sb: Sandbox, riderId: number): TestOffer {
     cachedStatement(sb.db, 'INSERT INTO offers (rider_id, order_id, family, test, pushed_at, online) VALUES (?, 0, 1, 1, ?, ?)').run(riderId, now, online)
       .lastInsertRowid,
   )
-  const payload = `order_type=${TEST_FAMILY}&type=1&order_id=${id}`
-  const frame = JSON.stringify([{ action: 'onMessge', type: '1', order_id: String(id), order_type: TEST_FAMILY }])
+  const payload = `order_type=${TEST_OFFER_FAMILY}&type=1&order_id=${id}`
+  const frame = JSON.stringify([{ action: 'onMessge', type: '1', order_id: String(id), order_type: TEST_OFFER_FAMILY }])
   const reach = sendToRiders(sb, payload, frame, [riderId])
   return { offer_id: id, sent_at: now, ...reach }
 }
