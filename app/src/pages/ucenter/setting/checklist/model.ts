@@ -128,9 +128,11 @@ export function createChecklistPage(ctx: PageContext) {
       return finish()
     }
     offerId = String(reply.data.offer_id)
-    tracker.reach('sent', ctx.clock.now())
-    note({})
     const mine = early.splice(0).filter((e) => e.id === offerId)
+    // the platform's clock is not the phone's: it sent the offer no later than its reply came
+    // back, nor than the offer itself arrived
+    tracker.reach('sent', Math.min(ctx.clock.now(), ...mine.map((e) => e.at)))
+    note({})
     for (const e of mine) tracker.reach(e.hop, e.at)
     timer = ctx.clock.setTimeout(() => void finish(), TEST_WAIT_MS)
     if (mine.length > 0) await loadRecord()
