@@ -557,14 +557,15 @@ describe('native adapter on the phone', () => {
     expect(got).toEqual(['order_type=user_order&type=1&order_id=3'])
   })
 
-  it('says why it needs the position before the phone asks for it, and only then', async () => {
-    phone.location.perm = 'prompt'
+  it.each([['prompt'], ['granted']] as const)('says why it needs the position before the phone asks (permission %s), once per installation', async (perm) => {
+    phone.location.perm = perm
     const p = await start()
-    await p.wakeLock.request()
-    expect(modals()).toContain(LOCATION_REASON)
     const before = modals().length
+    await p.wakeLock.request()
+    expect(modals().slice(before)).toContain(LOCATION_REASON)
+    const again = modals().length
     await (await restart()).wakeLock.request()
-    expect(modals().slice(before)).not.toContain(LOCATION_REASON)
+    expect(modals().slice(again)).not.toContain(LOCATION_REASON)
   })
 
   it('on duty: the "听单中" service, the watcher and the screen; battery exemption asked once', async () => {

@@ -21,6 +21,7 @@ export const LOCATION_REASON =
   '接单时，平台按您的位置派送附近的新订单，并在配送中向顾客显示您的位置。锁屏或切到后台后也需要位置，请在接下来的系统提示中允许，并在系统设置中选择“始终允许”。'
 export const FULL_SCREEN_REASON = '为了锁屏时新订单能像来电一样全屏提醒您，请在接下来的系统设置中允许Tarvik骑士端使用全屏通知。'
 const FULL_SCREEN_ASKED = 'full-screen-asked'
+const LOCATION_EXPLAINED = 'location-explained'
 /** Android 14 asks the rider to allow full-screen notifications in the settings */
 const needsFullScreenGrant = (agent: string) => Number(/Android (\d+)/.exec(agent)?.[1] ?? 0) >= 14
 /** a watcher's fix older than this is not handed out as the current position */
@@ -54,10 +55,14 @@ export function createDuty(d: DutyDeps): Duty {
   async function mayLocate() {
     try {
       const s = await Geolocation.checkPermissions()
-      if (s.location === 'prompt' || s.location === 'prompt-with-rationale') {
+      const prompt = s.location === 'prompt' || s.location === 'prompt-with-rationale'
+      // said once per installation: the background watcher's own prompt ("始终允许") follows
+      // even where the position was allowed while in use
+      if (prompt || !d.store.install.get(LOCATION_EXPLAINED)) {
+        d.store.install.set(LOCATION_EXPLAINED, '1')
         await d.modal({ title: '使用位置', content: LOCATION_REASON, showCancel: false, confirmText: '知道了' })
-        await Geolocation.requestPermissions({ permissions: ['location'] })
       }
+      if (prompt) await Geolocation.requestPermissions({ permissions: ['location'] })
     } catch (e) {
       d.log('position permission not asked', e)
     }
