@@ -40,8 +40,16 @@ const LOGGED_IDS = 20
 
 export function announce(sb: Sandbox, a: Announcement, riderIds: number[]): Reach {
   const reach = sendToRiders(sb, pushPayload(a), imFrame(a), riderIds)
-  // a new order's push is an offer the rider's record of offers keeps
-  if (a.type === '1') recordOffers(sb, a.orderId, a.family, [...new Set(riderIds)])
+  // a new order's push is an offer the rider's record of offers keeps: written once the frames
+  // and pushes are on their way, so the write holds none of them up
+  if (a.type === '1' && riderIds.length > 0)
+    setImmediate(() => {
+      try {
+        recordOffers(sb, a.orderId, a.family, [...new Set(riderIds)])
+      } catch (e) {
+        sb.log(`offers of ${a.orderId} not kept: ${e instanceof Error ? e.message : String(e)}`)
+      }
+    })
   return reach
 }
 

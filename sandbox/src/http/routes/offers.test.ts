@@ -12,7 +12,8 @@ const onDuty = (ask = o.a) => ask('/qapi/qishi/setstatus', { status: '1', baowen
 /** a new order for both riders, its pushes out */
 async function offered() {
   const r = await o.act('create_order', { kind: 'send', rider: '13800000004' })
-  await new Promise((done) => setImmediate(done))
+  // the pushes go out after the reply, the offers are kept after the pushes
+  for (let i = 0; i < 2; i++) await new Promise((done) => setImmediate(done))
   return String(r.order_id)
 }
 const counts = (id: number) => {
