@@ -86,6 +86,9 @@ it('a sound the browser will not play is a failed hop, with its mend', async () 
   await page.locator('[data-received]').click()
   await hop(page, 'sound').scrollIntoViewIfNeeded()
   await snap(page, 'alertcheck-sound-blocked')
+  await page.setViewportSize({ width: 320, height: 700 })
+  await hop(page, 'sound').scrollIntoViewIfNeeded()
+  await snap(page, 'alertcheck-sound-blocked-320')
   await context.close()
 })
 
@@ -114,6 +117,8 @@ it('an offer pushed while the phone was away is in "推送记录" as not shown, 
   expect(await log.locator(`[data-offer="1:${away.order_id}"] [data-why]`).textContent()).toBe('未显示：手机离线，未收到推送')
   expect(await log.locator(`[data-offer="1:${here.order_id}"]`).textContent()).toContain('显示于')
   await snap(page, 'alertcheck-pushlog')
+  await page.setViewportSize({ width: 320, height: 700 })
+  await snap(page, 'alertcheck-pushlog-320')
 
   const board = await h.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
   const bp = await board.newPage()
