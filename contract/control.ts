@@ -156,6 +156,9 @@ export interface BoardRider {
   devices: number
   /** IM connections bound */
   channels: number
+  /** today's new-order offers pushed to the rider, and of them the alerts the phone reported shown */
+  offers_pushed: number
+  offers_shown: number
   balance: string
 }
 

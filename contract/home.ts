@@ -197,8 +197,12 @@ export const homePaths = {
   '/qapi/order/receipt': path(params({ ...RIDER, order_id: T, order_type: T_ }))(NONE),
   '/qapi/order/receiptShop': path(params({ ...RIDER, order_id: T, order_type: T }))(NONE),
 
-  /** Marks that a shop order's alert was shown to the rider. The reply is not read. */
-  '/qapi/order/editShopOrderPopStatus': path(params({ order_id: T, qishi_uid: T, token: T }))(NONE),
+  /**
+   * Marks that a shop order's alert was shown to the rider. With `order_type` (the family, or
+   * "test" for a test offer) it is the report, sent once the alert is on the screen, that counts
+   * the offer shown. The reply is not read.
+   */
+  '/qapi/order/editShopOrderPopStatus': path(params({ order_id: T, qishi_uid: T, token: T, order_type: T_ }))(NONE),
 
   /**
    * The nearby grabbable orders: open, within the rider's order distance, of a kind the rider

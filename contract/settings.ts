@@ -1,6 +1,7 @@
 // Settings area: document submission, version checks and update packages, order-taking
 // preferences and checks, ending the cooperation and suggestions.
-import { path, params, obj, S, NONE, T, RIDER, v, type SchemaTable, type InferData } from './schema.ts'
+import { path, params, obj, list, S, N, NONE, T, RIDER, v, type SchemaTable, type InferData } from './schema.ts'
+import { alertOrder } from './home.ts'
 
 /** The document form as sent; the four photos are `path`s of this server's uploads. */
 const editInfo = params({
@@ -42,6 +43,9 @@ const preferences = {
 }
 export type Preferences = { [K in keyof typeof preferences]: string }
 
+/** the order family a test offer's push and frame carry: the home screen acts on none of it */
+export const TEST_OFFER_FAMILY = 'test_order'
+
 export const settingsPaths = {
   '/qapi/qishi/editInfo': path(editInfo)(NONE),
   /** `error_code` 1: a newer update package at `wgturl` (this server's package file) */
@@ -54,6 +58,23 @@ export const settingsPaths = {
   '/qapi/order/getordercheck': path(params(RIDER))(NONE),
   /** sends a test push to the rider's installation; 0 when it was sent */
   '/api/check/checkQishiPushMsg': path(params(RIDER))(NONE),
+  /**
+   * sends the rider a test offer down the push and channel path of a real one, no order made:
+   * the payload and frame name `order_type` "test_order" and the offer as `order_id`.
+   * `sent_at` when the platform sent it (ms), `pushed` / `framed` the push streams and channels it reached
+   */
+  '/qapi/check/sendTestOffer': path(params(RIDER))(obj({ offer_id: S, sent_at: N, pushed: N, framed: N })),
+  /** a test offer's record, shaped as a new order's alert reads it */
+  '/qapi/check/getTestOffer': path(params({ ...RIDER, offer_id: T }))(alertOrder),
+  /**
+   * every offer pushed to the rider today, newest first: `order_type` the family, `test` 1 for a
+   * test offer (order 0), `pushed_at` ms and `time` "HH:mm:ss", `online` 1 when a channel was
+   * bound then, `shown_at` when the phone reported the alert shown (null: never),
+   * `taken_by_other` 1 when another rider holds the order
+   */
+  '/qapi/check/offerList': path(params(RIDER))(
+    list(obj({ offer_id: S, order_id: S, order_sn: S, order_type: N, test: N, pushed_at: N, time: S, online: N, shown_at: N, taken_by_other: N })),
+  ),
   /** answers its text in `error_msg` (and the same in `error_desc`) */
   '/qapi/setting/relieve_apply': path(params({ ...RIDER, password: T, relieve_reason: T }))(NONE, { error_msg: S }),
   /** `data`: a thank-you text for the rider */
@@ -61,6 +82,7 @@ export const settingsPaths = {
 } satisfies SchemaTable
 
 export type WgtVersion = NonNullable<InferData<typeof settingsPaths, '/qapi/version/getwgtVersion'>>
+export type OfferLine = NonNullable<InferData<typeof settingsPaths, '/qapi/check/offerList'>>[number]
 export type TiyanVersion = NonNullable<InferData<typeof settingsPaths, '/qapi/version/getTiyanVersion'>>
 export const PREFERENCE_FIELDS = [
   'sk_qishi',

@@ -28,6 +28,7 @@ const table = [
   ['zhishuPaotui', 'pages/ucenter/zhishu/paotui', '跑腿指数'],
   ['zhishuTuijian', 'pages/ucenter/zhishu/tuijian', '推荐指数'],
   ['checklist', 'pages/ucenter/setting/checklist', '接单检测'],
+  ['pushlog', 'pages/ucenter/setting/pushlog', '推送记录'],
   ['update', 'pages/common/update', '版本更新'],
   ['ordercancel', 'pages/task/ordercancel', '取消订单'],
   ['ordertrouble', 'pages/task/ordertrouble', '异常结单'],

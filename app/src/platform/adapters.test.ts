@@ -8,7 +8,9 @@ import { createWebPlatform } from './web'
 import { createNativePlatform } from './native'
 import { phone, emit, resetPhone, moveTo } from './native/mockPlugins'
 import { downloads } from './web/updater'
-import { DUTY_NOTIFICATION } from './native/duty'
+import { DUTY_NOTIFICATION, LOCATION_REASON } from './native/duty'
+import { AUTOSTART_OTHER, NATIVE_REMEDY, autostartText, orderChannelIntact } from './native/alertSetup'
+import { IOS_ORDER_SOUND, startPush, type PushProvider } from './native/push'
 import { pack } from '../../../sandbox/src/updates/package.ts'
 import { publicKeyText } from '../../../sandbox/src/updates/keys.ts'
 import { generateKeyPairSync } from 'node:crypto'
@@ -28,10 +30,22 @@ vi.mock('vant/es/toast/function-call', () => ({
   allowMultipleToast() {},
 }))
 vi.mock('vant/es/dialog/style', () => ({}))
+/** the texts of the dialogs shown */
+const dialogs: string[] = []
+const modals = () => dialogs
 vi.mock('vant/es/dialog/function-call', () => ({
-  showDialog: async () => 'confirm',
-  showConfirmDialog: async () => ((answers.shift() ?? true) ? 'confirm' : Promise.reject(new Error('cancel'))),
+  showDialog: async (o: { message?: string }) => {
+    dialogs.push(String(o?.message ?? ''))
+    return 'confirm'
+  },
+  showConfirmDialog: async (o: { message?: string }) => {
+    dialogs.push(String(o?.message ?? ''))
+    return (answers.shift() ?? true) ? 'confirm' : Promise.reject(new Error('cancel'))
+  },
 }))
+/** the web view's agent names the phone's maker */
+const agent = (model: string) =>
+  Object.defineProperty(navigator, 'userAgent', { value: `Mozilla/5.0 (Linux; Android 14; ${model}) AppleWebKit/537.36`, configurable: true })
 vi.mock('@capacitor/core', async () => (await import('./native/mockPlugins')).modules.core)
 vi.mock('@capacitor/app', async () => (await import('./native/mockPlugins')).modules.app)
 vi.mock('@capacitor/preferences', async () => (await import('./native/mockPlugins')).modules.preferences)
@@ -352,6 +366,13 @@ describe.each([fake, web, native])('$name adapter', (s) => {
 /** the version the settings page was offered, over the running 234 */
 const OFFER = { version: '235', running: '234' }
 
+describe.each([fake, web, native])('$name adapter: alert setup', (s) => {
+  it('names a mend in words for every hop of an alert', async () => {
+    const { p } = await s.make()
+    for (const hop of ['sent', 'push', 'channel', 'record', 'shown', 'sound'] as const) expect((await p.alertSetup.remedy(hop)).text).toMatch(/\S{4}/)
+  })
+})
+
 describe('web adapter', () => {
   it('draws a loading indicator from the next task: one closed before then is never built', async () => {
     loadingToasts.length = 0
@@ -475,6 +496,76 @@ describe('native adapter on the phone', () => {
     emit('App.appStateChange', { isActive: true })
     emit('PushNotifications.pushNotificationReceived', { id: '2', data: { payload: 'order_id=13' } })
     expect(phone.notifications).toHaveLength(1)
+  })
+
+  it.each([
+    ['push, notifications refused', 'push', (): unknown => (phone.push.perm = 'denied'), NATIVE_REMEDY.notify, 'settings'],
+    ['push, battery optimised', 'push', (): unknown => (phone.battery.optimised = true), NATIVE_REMEDY.battery, 'battery'],
+    ['push, a Xiaomi phone', 'push', (): unknown => ((phone.battery.optimised = false), agent('Redmi Note 12')), autostartText('Redmi'), 'settings'],
+    ['push, an unknown maker', 'push', (): unknown => ((phone.battery.optimised = false), agent('Pixel 8')), AUTOSTART_OTHER, 'settings'],
+    ['channel, battery optimised', 'channel', (): unknown => (phone.battery.optimised = true), NATIVE_REMEDY.battery, 'battery'],
+    ['channel, exempt', 'channel', (): unknown => (phone.battery.optimised = false), NATIVE_REMEDY.location, 'settings'],
+    ['sound, the channel muted', 'sound', (): unknown => (phone.channels[0].importance = 2), NATIVE_REMEDY.channel, 'settings'],
+    ['sound, the channel without its sound', 'sound', (): unknown => delete phone.channels[0].sound, NATIVE_REMEDY.channel, 'settings'],
+    ['sound, the channel intact', 'sound', (): unknown => 0, NATIVE_REMEDY.volume, null],
+  ] as const)('the mend of a failed hop: %s', async (_, hop, set, text, opens) => {
+    const p = await start()
+    set()
+    const r = await p.alertSetup.remedy(hop)
+    expect(r.text).toBe(text)
+    r.open?.()
+    await tick()
+    expect(opens === null ? r.open : [phone.location.settingsOpened, phone.battery.requests]).toEqual(
+      opens === null ? undefined : opens === 'settings' ? [1, 0] : [0, 1],
+    )
+  })
+
+  it('the "orders" channel is made heads-up and public with its sound, and the check reads what the phone holds now', async () => {
+    await start()
+    expect(phone.channels).toEqual([{ id: 'orders', name: '新订单', importance: 5, sound: 'newtask', vibration: true, visibility: 1 }])
+    expect(await orderChannelIntact()).toBe(true)
+    phone.channels[0].importance = 3
+    expect(await orderChannelIntact()).toBe(false)
+    phone.channels.length = 0
+    expect(await orderChannelIntact()).toBe(false)
+  })
+
+  it("on iOS a notification rings with the order's own sound, time-sensitive", async () => {
+    phone.os = 'ios'
+    const p = await start()
+    p.push.localNotification({ title: '新消息', content: '打开手机查看消息', payload: 'x' })
+    await tick()
+    expect(phone.notifications).toMatchObject([{ sound: IOS_ORDER_SOUND, interruptionLevel: 'timeSensitive' }])
+  })
+
+  it("a second push service fits beside Google's: its name goes with its token, its pushes reach the pages", async () => {
+    const on: Parameters<PushProvider['listen']>[0][] = []
+    const maker: PushProvider = {
+      name: 'hms',
+      permission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      register: async () => on[0].token('hms-token'),
+      listen: async (o) => void on.push(o),
+    }
+    const { loadStore } = await import('./native/storage')
+    const store = await loadStore(null, () => {})
+    const push = await startPush({ store, ios: false, active: () => true, log: () => {}, provider: maker })
+    expect(push.clientId()).toBe('hms:hms-token')
+    const got: string[] = []
+    push.onReceive((x) => got.push(x))
+    on[0].received({ data: { payload: 'order_type=user_order&type=1&order_id=3' } })
+    expect(got).toEqual(['order_type=user_order&type=1&order_id=3'])
+  })
+
+  it.each([['prompt'], ['granted']] as const)('says why it needs the position before the phone asks (permission %s), once per installation', async (perm) => {
+    phone.location.perm = perm
+    const p = await start()
+    const before = modals().length
+    await p.wakeLock.request()
+    expect(modals().slice(before)).toContain(LOCATION_REASON)
+    const again = modals().length
+    await (await restart()).wakeLock.request()
+    expect(modals().slice(again)).not.toContain(LOCATION_REASON)
   })
 
   it('on duty: the "听单中" service, the watcher and the screen; battery exemption asked once', async () => {

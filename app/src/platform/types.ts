@@ -85,6 +85,16 @@ export interface PushEvents {
   onReopen(cb: () => void): () => void
 }
 
+/** a stage of a new-order alert on its way from the platform to the rider's ear */
+export type AlertHop = 'sent' | 'push' | 'channel' | 'record' | 'shown' | 'sound'
+
+/** the one thing that mends a failed hop on this phone */
+export interface Remedy {
+  text: string
+  /** opens the phone's settings page for it, where one exists */
+  open?: () => void
+}
+
 export interface Timers {
   now(): number
   setTimeout(cb: () => void, ms: number): number
@@ -182,6 +192,10 @@ export interface Platform {
   speech: {
     supported: boolean
     speak(text: string): void
+  }
+  /** what the phone itself controls of an alert: the mend of each hop, read when asked */
+  alertSetup: {
+    remedy(hop: AlertHop): Promise<Remedy>
   }
   wakeLock: {
     supported: boolean

@@ -5,7 +5,7 @@ import type { BoardDelta, BoardOrder, BoardRider, BoardSnapshot, BoardWaiting, O
 import type { OrderKind } from '../../../contract/orders.ts'
 import type { Sandbox } from '../context.ts'
 import { cachedStatement, type Db } from '../db/index.ts'
-import { formatShanghai } from '../domain/clock.ts'
+import { dayStart, formatShanghai } from '../domain/clock.ts'
 import { KIND_NAME, SKILLS } from '../domain/kinds.ts'
 import { orderById } from '../domain/orders/core.ts'
 import { stepRows } from '../domain/orders/store.ts'
@@ -86,13 +86,15 @@ const NEWEST = `SELECT id FROM orders ORDER BY created_at DESC, id DESC LIMIT ${
 const orders = (db: Db) => orderLines(db, `SELECT id FROM orders WHERE status IN (${OPEN_LIST}) UNION SELECT id FROM (${NEWEST})`)
 
 /** What the board shows of the riders the subquery `ids` names, by id. */
-function riderLines(db: Db, ids: string, ...params: unknown[]): BoardRider[] {
+function riderLines(db: Db, today: number, ids: string, ...params: unknown[]): BoardRider[] {
   const rows = cachedStatement(
     db,
     `SELECT r.*, (SELECT COUNT(*) FROM push_links p WHERE p.rider_id = r.id) AS devices,
-      (SELECT COUNT(*) FROM ws_bindings w WHERE w.rider_id = r.id) AS channels
+      (SELECT COUNT(*) FROM ws_bindings w WHERE w.rider_id = r.id) AS channels,
+      (SELECT COUNT(*) FROM offers f WHERE f.rider_id = r.id AND f.test = 0 AND f.pushed_at >= ?) AS offers_pushed,
+      (SELECT COUNT(f.shown_at) FROM offers f WHERE f.rider_id = r.id AND f.test = 0 AND f.pushed_at >= ?) AS offers_shown
     FROM riders r WHERE r.id IN (${ids}) ORDER BY r.id`,
-  ).all(...params) as (Record<string, unknown> & { id: number; review: number })[]
+  ).all(today, today, ...params) as (Record<string, unknown> & { id: number; review: number })[]
   return rows.map((r) => ({
     id: r.id,
     phone: String(r.phone),
@@ -108,11 +110,13 @@ function riderLines(db: Db, ids: string, ...params: unknown[]): BoardRider[] {
     week: String(r.accept_week ?? ''),
     devices: Number(r.devices),
     channels: Number(r.channels),
+    offers_pushed: Number(r.offers_pushed),
+    offers_shown: Number(r.offers_shown),
     balance: yuan(Number(r.balance_fen)),
   }))
 }
 
-const riders = (db: Db) => riderLines(db, 'SELECT id FROM riders')
+const riders = (sb: Sandbox) => riderLines(sb.db, dayStart(sb.now()), 'SELECT id FROM riders')
 
 function waiting(db: Db): BoardWaiting {
   return {
@@ -149,7 +153,7 @@ function waiting(db: Db): BoardWaiting {
 }
 
 export function boardSnapshot(sb: Sandbox, clockSet: boolean): BoardSnapshot {
-  return { now: sb.now(), clock_set: clockSet, orders: orders(sb.db), riders: riders(sb.db), waiting: waiting(sb.db) }
+  return { now: sb.now(), clock_set: clockSet, orders: orders(sb.db), riders: riders(sb), waiting: waiting(sb.db) }
 }
 
 /** The plan with codes and photos, and what happened to the order, oldest first. */
@@ -227,6 +231,7 @@ const WATCHED: Record<string, { part: keyof Omit<BoardChanges, 'clock'>; key: st
   riders: { part: 'riders', key: 'id' },
   push_links: { part: 'riders', key: 'rider_id' },
   ws_bindings: { part: 'riders', key: 'rider_id' },
+  offers: { part: 'riders', key: 'rider_id' },
   withdrawals: { part: 'waiting', key: null },
   document_submissions: { part: 'waiting', key: null },
   signups: { part: 'waiting', key: null },
@@ -343,7 +348,7 @@ export class BoardFeed {
     const renamed: number[] = []
     const riderIds = [...ch.riders]
     const found = new Set<number>()
-    for (const r of riderLines(db, 'SELECT value FROM json_each(?)', JSON.stringify(riderIds))) {
+    for (const r of riderLines(db, dayStart(this.sb.now()), 'SELECT value FROM json_each(?)', JSON.stringify(riderIds))) {
       found.add(r.id)
       const json = JSON.stringify(r)
       const was = this.riders.get(r.id)

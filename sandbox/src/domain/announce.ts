@@ -39,9 +39,23 @@ export interface Reach {
 const LOGGED_IDS = 20
 
 export function announce(sb: Sandbox, a: Announcement, riderIds: number[]): Reach {
+  const reach = sendToRiders(sb, pushPayload(a), imFrame(a), riderIds)
+  // a new order's push is an offer the rider's record of offers keeps: written once the frames
+  // and pushes are on their way, so the write holds none of them up
+  if (a.type === '1' && riderIds.length > 0)
+    setImmediate(() => {
+      try {
+        recordOffers(sb, a.orderId, a.family, [...new Set(riderIds)])
+      } catch (e) {
+        sb.log(`offers of ${a.orderId} not kept: ${e instanceof Error ? e.message : String(e)}`)
+      }
+    })
+  return reach
+}
+
+/** One payload to every push installation and one frame to every channel of the riders. */
+export function sendToRiders(sb: Sandbox, payload: string, frame: string, riderIds: number[]): Reach {
   const reach: Reach = { pushed: 0, framed: 0 }
-  const payload = pushPayload(a)
-  const frame = imFrame(a)
   const unique = [...new Set(riderIds)]
   const ids = JSON.stringify(unique)
   // one read of every rider's devices and connections (by the rider index), however many riders
@@ -52,6 +66,17 @@ export function announce(sb: Sandbox, a: Announcement, riderIds: number[]): Reac
   const named = unique.length > LOGGED_IDS ? `${unique.slice(0, LOGGED_IDS).join(',')},… (${unique.length})` : unique.join(',')
   sb.log(`announce ${payload} to riders [${named}]: ${reach.pushed} push, ${reach.framed} im`)
   return reach
+}
+
+/** Keeps one offer per rider reached by a new order's push. */
+export function recordOffers(sb: Sandbox, orderId: number, family: number, riderIds: number[], test = 0): void {
+  if (riderIds.length === 0) return
+  cachedStatement(
+    sb.db,
+    `INSERT INTO offers (rider_id, order_id, family, test, pushed_at, online)
+     SELECT j.value, ?, ?, ?, ?, EXISTS (SELECT 1 FROM ws_bindings w WHERE w.rider_id = j.value)
+     FROM json_each(?) j WHERE EXISTS (SELECT 1 FROM riders r WHERE r.id = j.value)`,
+  ).run(orderId, family, test, sb.now(), JSON.stringify(riderIds))
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Platform, SocketHandle, HttpRequest, Fix, PickedImage, ModalOptions, SystemInfo, Player } from '../types'
+import type { Platform, SocketHandle, HttpRequest, Fix, PickedImage, ModalOptions, SystemInfo, Player, AlertHop } from '../types'
 import { ManualClock } from './clock'
 
 export { ManualClock, flush } from './clock'
@@ -141,7 +141,8 @@ export interface FakePlatform {
   /** `reopen()`: the push link is back after a gap */
   push: { emit(payload: string): void; click(payload: string): void; reopen(): void; notifications: unknown[]; subscribers(): number }
   location: { fix: Fix | null; enabled: boolean; settingsOpened: number }
-  audio: { played: string[]; players: (Player & { src: string; end(): void })[] }
+  /** `blocked`: a play the platform refuses ends at once without playing, as a browser's autoplay rule does */
+  audio: { played: string[]; players: (Player & { src: string; end(): void })[]; blocked: boolean }
   phone: { calls: string[]; sms: string[] }
   images: { next: PickedImage[][]; previews: string[][] }
   links: { opened: string[]; installed: Set<string> }
@@ -167,6 +168,8 @@ export interface FakePlatform {
   }
   /** texts read aloud */
   spoken: string[]
+  /** the mends the phone names per hop ("mend <hop>" unless set), and the settings pages opened */
+  remedies: { text: Partial<Record<AlertHop, string>>; opened: AlertHop[] }
 }
 
 export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canCheckInstalledApps?: boolean; canShare?: boolean } = {}): FakePlatform {
@@ -196,7 +199,8 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     }
   }
   const location = { fix: { latitude: 30.27, longitude: 120.15 } as Fix | null, enabled: true, settingsOpened: 0 }
-  const audio = { played: [] as string[], players: [] as (Player & { src: string; end(): void })[] }
+  const remedies = { text: {} as Partial<Record<AlertHop, string>>, opened: [] as AlertHop[] }
+  const audio = { played: [] as string[], players: [] as (Player & { src: string; end(): void })[], blocked: false }
   const phone = { calls: [] as string[], sms: [] as string[] }
   const images = { next: [] as PickedImage[][], previews: [] as string[][] }
   const links = { opened: [] as string[], installed: new Set<string>() }
@@ -279,6 +283,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
         const p = {
           src,
           play() {
+            if (audio.blocked) return on.end.forEach((f) => f())
             audio.played.push(src)
             on.play.forEach((f) => f())
           },
@@ -382,6 +387,9 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
         spoken.push(t)
       },
     },
+    alertSetup: {
+      remedy: async (hop) => ({ text: remedies.text[hop] ?? `mend ${hop}`, open: () => void remedies.opened.push(hop) }),
+    },
     wakeLock: {
       supported: true,
       request: async () => {
@@ -448,5 +456,6 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     downloads,
     updates,
     spoken,
+    remedies,
   }
 }

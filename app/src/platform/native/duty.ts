@@ -16,6 +16,14 @@ const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('Backg
 export const DUTY_NOTIFICATION = { id: 2401, title: '听单中', body: 'Tarvik骑士端正在为您接收新订单', smallIcon: 'ic_stat_duty' }
 export const BATTERY_REASON = '为了锁屏后也能及时收到新订单和上报位置，请在接下来的系统提示中允许Tarvik骑士端不受电池优化限制。'
 const BATTERY_ASKED = 'battery-asked'
+/** said before the phone's own prompt for the position, which names no reason of ours */
+export const LOCATION_REASON =
+  '接单时，平台按您的位置派送附近的新订单，并在配送中向顾客显示您的位置。锁屏或切到后台后也需要位置，请在接下来的系统提示中允许，并在系统设置中选择“始终允许”。'
+export const FULL_SCREEN_REASON = '为了锁屏时新订单能像来电一样全屏提醒您，请在接下来的系统设置中允许Tarvik骑士端使用全屏通知。'
+const FULL_SCREEN_ASKED = 'full-screen-asked'
+const LOCATION_EXPLAINED = 'location-explained'
+/** Android 14 asks the rider to allow full-screen notifications in the settings */
+const needsFullScreenGrant = (agent: string) => Number(/Android (\d+)/.exec(agent)?.[1] ?? 0) >= 14
 /** a watcher's fix older than this is not handed out as the current position */
 export const FIX_FRESH_MS = 30000
 
@@ -25,6 +33,8 @@ export interface DutyDeps {
   modal: Platform['ui']['modal']
   log: (...a: unknown[]) => void
   now: () => number
+  /** the web view's user agent (the Android version) */
+  agent?: () => string
 }
 
 export interface Duty {
@@ -45,7 +55,14 @@ export function createDuty(d: DutyDeps): Duty {
   async function mayLocate() {
     try {
       const s = await Geolocation.checkPermissions()
-      if (s.location === 'prompt' || s.location === 'prompt-with-rationale') await Geolocation.requestPermissions({ permissions: ['location'] })
+      const prompt = s.location === 'prompt' || s.location === 'prompt-with-rationale'
+      // said once per installation: the background watcher's own prompt ("始终允许") follows
+      // even where the position was allowed while in use
+      if (prompt || !d.store.install.get(LOCATION_EXPLAINED)) {
+        d.store.install.set(LOCATION_EXPLAINED, '1')
+        await d.modal({ title: '使用位置', content: LOCATION_REASON, showCancel: false, confirmText: '知道了' })
+      }
+      if (prompt) await Geolocation.requestPermissions({ permissions: ['location'] })
     } catch (e) {
       d.log('position permission not asked', e)
     }
@@ -70,6 +87,18 @@ export function createDuty(d: DutyDeps): Duty {
         await BatteryOptimization.requestIgnoreBatteryOptimization()
     } catch (e) {
       d.log('battery optimisation not asked', e)
+    }
+  }
+
+  // the phone's settings page for it is the app's own; the plugin opens that
+  async function askFullScreenOnce() {
+    if (!d.android || d.store.install.get(FULL_SCREEN_ASKED) || !needsFullScreenGrant(d.agent?.() ?? '')) return
+    d.store.install.set(FULL_SCREEN_ASKED, '1')
+    try {
+      if (await d.modal({ title: '锁屏提醒', content: FULL_SCREEN_REASON, confirmText: '去设置', cancelText: '以后再说' }))
+        await BackgroundGeolocation.openSettings()
+    } catch (e) {
+      d.log('full-screen notifications not asked', e)
     }
   }
 
@@ -113,6 +142,7 @@ export function createDuty(d: DutyDeps): Duty {
           awake = false
         }
         await askBatteryOnce()
+        await askFullScreenOnce()
         return awake
       },
       release() {

@@ -21,6 +21,7 @@ import type { UpdaterOptions } from '../web/updater'
 import { loadStore } from './storage'
 import { startPush } from './push'
 import { createDuty } from './duty'
+import { createAlertSetup } from './alertSetup'
 import { nativeUpdate } from './update'
 import { installBackKey, installAppLinks } from '@/nav/appKeys'
 
@@ -76,7 +77,8 @@ export async function createNativePlatform(o: NativeOptions): Promise<Platform> 
   const store = await loadStore(typeof localStorage === 'undefined' ? null : localStorage, log)
   const updates = nativeUpdate({ store, options: o.update, log })
   await updates.atStart()
-  const duty = createDuty({ store, android, modal: web.ui.modal, log, now: () => Date.now() })
+  const agent = () => (typeof navigator === 'undefined' ? '' : navigator.userAgent)
+  const duty = createDuty({ store, android, modal: web.ui.modal, log, now: () => Date.now(), agent })
 
   const shown = new Set<() => void>()
   const hidden = new Set<() => void>()
@@ -233,6 +235,7 @@ export async function createNativePlatform(o: NativeOptions): Promise<Platform> 
         safely(TextToSpeech.speak({ text, lang: 'zh-CN', rate: 1, category: 'playback' }), 'voice')
       },
     },
+    alertSetup: createAlertSetup({ android, agent, log }),
     wakeLock: duty.wakeLock,
   } satisfies Platform
 }

@@ -28,7 +28,9 @@ function freshPhone() {
     network: { connected: true, connectionType: 'wifi' },
     spoken: [] as string[],
     vibrations: 0,
-    notifications: [] as { id: number; title: string; body: string; extra?: unknown; sound?: string }[],
+    notifications: [] as { id: number; title: string; body: string; extra?: unknown; sound?: string; interruptionLevel?: string }[],
+    /** the notification channels as the phone holds them (the rider may change them in the settings) */
+    channels: [] as { id: string; name?: string; importance?: number; sound?: string }[],
     exits: 0,
     photos: [] as { webPath: string; format: string }[],
     files: new Map<string, string>(),
@@ -257,7 +259,11 @@ export const modules = {
   },
   localNotifications: {
     LocalNotifications: plugin('LocalNotifications', {
-      createChannel: () => {},
+      // as Android: a channel once made keeps what the rider set, whatever the app asks again
+      createChannel: (c: { id: string; importance?: number; sound?: string }) => {
+        if (!phone.channels.some((x) => x.id === c.id)) phone.channels.push({ ...c })
+      },
+      listChannels: () => ({ channels: phone.channels.map((c) => ({ ...c })) }),
       schedule: ({ notifications }: { notifications: typeof phone.notifications }) => {
         phone.notifications.push(...notifications)
         return { notifications: notifications.map((n) => ({ id: n.id })) }

@@ -1,4 +1,5 @@
 import { showToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/function-call'
+import { webAlertSetup } from './alertSetup'
 import 'vant/es/toast/style'
 import { windowWidth, windowHeight } from 'vant/es/utils/dom'
 import type { Platform, SocketHandle, PickedImage, SystemInfo } from '../types'
@@ -390,6 +391,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
         }
       },
     },
+    alertSetup: webAlertSetup,
     wakeLock: {
       supported: 'wakeLock' in navigator,
       async request() {

@@ -3,6 +3,7 @@
 import { latestNotice, newerVersion, setDuty, todayCount, unreadCount } from '../../domain/duty.ts'
 import { currentCards, finishShopStop, grab, markPopShown, nearbyCards, offeredCount, orderForAlert, wgs84ToBd09 } from '../../domain/orders/index.ts'
 import { moveRider } from '../../domain/riders.ts'
+import { markOfferShown } from '../../domain/offers.ts'
 import type { Area } from '../area.ts'
 import { route } from '../typed.ts'
 import { requireRider, requireRiderRow } from '../auth.ts'
@@ -61,7 +62,10 @@ export const homeArea: Area = async (app, { sb }) => {
   }
 
   route(app, '/qapi/order/editShopOrderPopStatus', async (req, p) => {
-    markPopShown(sb, requireRiderRow(sb, req), intOf(p.order_id))
+    const r = requireRiderRow(sb, req)
+    // the report of an alert on the screen names its family; the push-time mark of a shop order does not
+    if (p.order_type === undefined) markPopShown(sb, r, intOf(p.order_id))
+    else markOfferShown(sb, r.id, intOf(p.order_id), p.order_type === '2' ? 2 : 1, p.order_type === 'test')
     return ok(null)
   })
 

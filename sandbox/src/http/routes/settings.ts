@@ -4,6 +4,7 @@ import { createReadStream, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { submitDocuments } from '../../domain/documents.ts'
 import { addressAt, addSuggestion, orderCheck, requestRelieve, savePreferences, sendTestPush } from '../../domain/settings.ts'
+import { offersToday, sendTestOffer, testOfferRecord } from '../../domain/offers.ts'
 import { experienceVersion, newerPackage } from '../../domain/versions.ts'
 import { PACKAGE_NAME, packagesDir } from '../../updates/package.ts'
 import type { Area } from '../area.ts'
@@ -79,6 +80,12 @@ export const settingsArea: Area = async (app, { sb }) => {
     sendTestPush(sb, requireRider(req))
     return ok(null, '测试消息已发送')
   })
+
+  route(app, '/qapi/check/sendTestOffer', async (req) => ok(sendTestOffer(sb, requireRider(req)), '测试提醒已发送'))
+
+  route(app, '/qapi/check/getTestOffer', async (req, p) => ok(testOfferRecord(sb, requireRider(req), intOf(p.offer_id))))
+
+  route(app, '/qapi/check/offerList', async (req) => ok(offersToday(sb, requireRider(req))))
 
   // this path's text is read from error_msg: both fields carry it, refusals of the shared
   // checks (a stale token) included

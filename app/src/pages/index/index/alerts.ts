@@ -12,6 +12,7 @@ import { same, type HomeState } from './state'
 import type { Lists } from './lists'
 import type { Cues } from './sound'
 import { afterPaint } from '@/core/paint'
+import { noteOffer, offerKey } from '@/core/offerLog'
 
 export const COUNTDOWN_TICK_MS = 1000
 export const REFUSED_CLOSE_MS = 1500
@@ -32,7 +33,9 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   const { taskurl, baojia, call, bdgps } = orderLinks(ctx)
   // A second arrival of an order is merged only while its alert is loading or open (a push and
   // the catch-up after a gap); once the rider has closed it, a later push is a new offer.
-  const keyOf = (id: unknown, family: 1 | 2) => `${family}:${String(id)}`
+  const keyOf = (id: unknown, family: 1 | 2) => offerKey(id, family)
+  /** this phone's side of the record of offers */
+  const note = (key: string, patch: Parameters<typeof noteOffer>[3]) => noteOffer(ctx.platform.storage, ctx.clock.now(), key, patch)
   const inFlight = new Set<string>()
   let openKey = ''
   /** each order's last raised alert, and whether it was dispatched to the rider: the catch-up raises none twice */
@@ -68,6 +71,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     w.tries++
     if (ctx.clock.now() + wait - w.since > ALERT_WINDOW_MS) {
       waiting.delete(key)
+      note(key, { failed: 'record' })
       return
     }
     w.timer = ctx.clock.setTimeout(() => {
@@ -150,7 +154,10 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
       return
     }
     waiting.delete(key)
-    if (!ok(reply) || !reply.data) return
+    if (!ok(reply) || !reply.data) {
+      if (ask !== 'recheck') note(key, { failed: 'record' })
+      return
+    }
     const order = reply.data
     if (ask === 'recheck' && (openKey !== key || !same(order.is_paidan, 1) || same(state.taskdata.is_paidan, 1))) return
     const how = isKind(order.type) ? KIND_ROUTES[order.type].alert : null
@@ -178,7 +185,8 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     const speak = ctx.session.get('yuyin') === '1' && ctx.platform.speech.supported
     // the popup gets its frame first; the cue and the read-out follow it
     afterPaint(ctx, () => {
-      if (cue) cues.soundPlay(cue)
+      if (openKey === key) alertShown(order_id, family)
+      if (cue) cues.soundPlay(cue, () => note(key, { sound_at: ctx.clock.now() }))
       if (speak) ctx.platform.speech.speak(alertWords(order, { lat: state.lat, lng: state.lng }))
     })
   }
@@ -189,6 +197,13 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   function editOrderPopStatus(order_id: string | number, _family: string) {
     const { uid: qishi_uid, token } = ctx.session.rider()
     void ctx.api.get('/qapi/order/editShopOrderPopStatus', { order_id, qishi_uid, token })
+  }
+
+  /** The alert is on the screen: noted on the phone, and reported with its family, so the board counts it shown. */
+  function alertShown(order_id: string | number, family: 1 | 2) {
+    note(keyOf(order_id, family), { shown_at: ctx.clock.now() })
+    const { uid: qishi_uid, token } = ctx.session.rider()
+    void ctx.api.get('/qapi/order/editShopOrderPopStatus', { order_id, qishi_uid, token, order_type: String(family) })
   }
 
   // One grab at a time: a second tap while the first is on its way would be refused as
@@ -205,6 +220,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     })
     if (!reply) return
     if (ok(reply)) {
+      note(keyOf(id, fam), { grabbed_at: ctx.clock.now() })
       ctx.ui.success('抢单成功')
       closea()
       closetaskpop()
@@ -219,6 +235,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   }
 
   function closetaskpop() {
+    if (openKey) note(openKey, { closed_at: ctx.clock.now() })
     openKey = ''
     state.taskpop_show = false
     ctx.popups.giveMe = false
@@ -241,6 +258,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
     // the order's record is asked for first: the alert waits for nothing else
     if (a.kind === 'alert') {
       const key = keyOf(a.order_id, a.family)
+      note(key, {})
       if (openKey === key) void popTask(a.order_id, a.family, 'recheck')
       else if (!loading(key)) {
         void getPopOrder(a.order_id, a.family)

@@ -1,3 +1,4 @@
+import { readOffers } from '@/core/offerLog'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { openPage } from '@/app/testing'
@@ -776,7 +777,29 @@ describe('order events', () => {
     expect(f.http.paths()).toHaveLength(2)
     await f.clock.advance(0)
     await flush()
-    expect(f.http.paths().slice(2)).toEqual(['/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin'])
+    // the alert's own report of being shown goes first
+    expect(f.http.paths().slice(2)).toEqual(['/qapi/order/editShopOrderPopStatus', '/qapi/qishi/getCurrentOrder', '/qapi/order/getTaskCandoxin'])
+  })
+
+  it("an alert on the screen is reported with its family and kept in the phone's record: shown, sound, grabbed", async () => {
+    const f = await shown()
+    f.http.reply('/qapi/order/getorderinfo', env(order({ id: 52 })))
+    f.push.emit('order_type=shop_order&type=1&order_id=52')
+    await f.clock.advance(0)
+    await flush()
+    expect(
+      f.http
+        .sent()
+        .filter((x) => x[1] === '/qapi/order/editShopOrderPopStatus')
+        .map((x) => x[2].order_type),
+    ).toEqual([undefined, '2'])
+    f.http.reply('/qapi/order/receiptShop', env(null))
+    await f.page.getTask(52, 'send', 2)
+    expect(readOffers(f.platform.storage, f.clock.now())['2:52']).toMatchObject({
+      shown_at: expect.any(Number),
+      sound_at: expect.any(Number),
+      grabbed_at: expect.any(Number),
+    })
   })
 
   it('an event while a record gets no reply still reloads the lists, once the ask has ended', async () => {

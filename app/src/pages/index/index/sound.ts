@@ -5,12 +5,14 @@ import { cueFile, type Cue, type HomeState } from './state'
 export const NEWTASK_REPEAT_MS = 3000
 
 export function createCues(ctx: PageContext, state: HomeState) {
-  function soundPlay(name: Cue) {
+  /** `played` hears when the cue really starts (a phone or browser may refuse it) */
+  function soundPlay(name: Cue, played?: () => void) {
     const file = cueFile(name)
     const player = ctx.platform.audio.create(file)
     if (state.is_audioPlay) return // dropped, with no later replay
     player.onPlay(() => {
       state.is_audioPlay = true
+      played?.()
     })
     player.onEnded(() => {
       state.is_audioPlay = false

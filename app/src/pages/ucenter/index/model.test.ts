@@ -97,6 +97,7 @@ describe('user centre', () => {
     expect(f.navCalls.filter((c) => c[1] !== 'pages/common/webview').map((c) => c[1])).toEqual([
       'pages/ucenter/share',
       'pages/ucenter/suggest',
+      'pages/ucenter/setting/pushlog',
       'pages/ucenter/setting',
     ])
     f.page.callHotline()

@@ -27,6 +27,7 @@ export const MENU: MenuItem[] = [
   { title: '课堂', subtitle: '学习必备知识', icon: '/static/images/menu-ketang.svg', to: { web: '/web/qishi/learnonline' } },
   { title: '意见建议', subtitle: '谢谢您的反馈', icon: '/static/images/menu-suggest.svg', to: { page: `/${ROUTES.suggest}` } },
   { title: '在线客服', subtitle: '答疑解惑', icon: '/static/images/menu-kefu.svg', to: { web: '/web/index/help' } },
+  { title: '推送记录', subtitle: '每一单推送的去向', icon: '/static/images/menu-tongji.svg', to: { page: `/${ROUTES.pushlog}` } },
   { title: '设置中心', subtitle: '更多设置', icon: '/static/images/menu-setting.svg', to: { page: `/${ROUTES.setting}` } },
 ]
 

@@ -16,7 +16,7 @@ describe('order-taking checks', () => {
       ['GET', '/qapi/order/getordercheck', { uid: '7', token: 'tk' }],
       ['GET', '/qapi/qishi/getaddressinfo', { uid: '7', lat: '30.27', lng: '120.15', token: 'tk' }],
     ])
-    expect(f.page.state).toEqual({ location: '浙江省杭州市西湖区文三路', nettype: 'wifi', order_desc: '您当前未开始接单', pushmsg: '' })
+    expect(f.page.state).toMatchObject({ location: '浙江省杭州市西湖区文三路', nettype: 'wifi', order_desc: '您当前未开始接单', pushmsg: '' })
   })
 
   it.each([
