@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BoardWaiting, CreateOrderData, OrderDetail, ScenarioData } from '../contract/control.ts'
 import type { OrderPlanData } from '../contract/task.ts'
 import { formatShanghai } from '../sandbox/src/domain/clock.ts'
-import { DEFAULT_GEO, logIn, photoFixture, startHarness, type Harness } from './harness.ts'
+import { DEFAULT_GEO, logIn, photoFixture, settledShot, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 let photo: string
@@ -32,14 +32,7 @@ const toast = (page: Page) => page.locator('.van-toast:visible')
 const seeText = (loc: Locator, text: string) =>
   expect.poll(async () => ((await loc.count()) ? ((await loc.first().textContent()) ?? '') : ''), { timeout: 10000 }).toContain(text)
 
-async function snap(page: Page, name: string) {
-  await page
-    .locator('.van-toast--loading:visible')
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => {})
-  await page.waitForTimeout(450)
-  await h.shot(page, name)
-}
+const snap = (page: Page, name: string) => settledShot(h, page, name)
 
 /** a finger on the control for `ms`, then lifted */
 async function press(page: Page, ms: number) {
