@@ -33,7 +33,7 @@ export interface QueuedStep {
 export interface StepQueueDeps {
   api: Pick<Api, 'get' | 'upload'>
   session: Pick<Session, 'get' | 'set' | 'rider'>
-  platform: Pick<Platform, 'system'>
+  platform: Pick<Platform, 'system' | 'timers'>
   now: () => number
   /** the platform's refusal, shown to the rider as it stands */
   refusal: (reply: { error_desc?: unknown }) => void
@@ -166,3 +166,7 @@ export function stepQueueOf(d: StepQueueDeps): StepQueue {
   }
   return q
 }
+
+/** The queue of the app a page runs in, from the parts of its context the queue needs. */
+export const stepQueueFor = (ctx: Pick<StepQueueDeps, 'api' | 'session' | 'platform'> & { ui: { refusal: StepQueueDeps['refusal'] } }) =>
+  stepQueueOf({ api: ctx.api, session: ctx.session, platform: ctx.platform, now: () => ctx.platform.timers.now(), refusal: (r) => ctx.ui.refusal(r) })

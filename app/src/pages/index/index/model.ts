@@ -14,6 +14,7 @@ import { createLists } from './lists'
 import { createReadiness } from './readiness'
 import { createDutyTime } from './dutyTime'
 import { createHelp } from '@/components/help'
+import { stepQueueFor } from '@/core/stepQueue'
 import { afterShown, SHOWN_MS } from '@/core/paint'
 import { shown } from '@/core/values'
 
@@ -189,6 +190,8 @@ export function createHomePage(ctx: PageContext) {
         void duty.loadUnread()
         duty.setLocation()
         void help.refresh()
+        // steps kept in a dead spot before the app was closed go as soon as it is back
+        void stepQueueFor(ctx).flush()
       })
     },
 

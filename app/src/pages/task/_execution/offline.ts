@@ -3,7 +3,7 @@
 // step still needs the platform and says so. Online, nothing here runs.
 import type { PageContext } from '@/app/context'
 import { networkOf } from '@/core/network'
-import { stepQueueOf, toDataUrl, type QueueEvent } from '@/core/stepQueue'
+import { stepQueueFor, toDataUrl, type QueueEvent } from '@/core/stepQueue'
 import { text } from '@/core/values'
 import type { StepRecord } from '@contract/task'
 import type { Profile } from './profiles'
@@ -24,13 +24,7 @@ export interface OfflineHost {
 
 export function offlineSteps(ctx: PageContext, p: Profile, host: OfflineHost) {
   const net = networkOf(ctx.platform)
-  const queue = stepQueueOf({
-    api: ctx.api,
-    session: ctx.session,
-    platform: ctx.platform,
-    now: () => ctx.platform.timers.now(),
-    refusal: (r) => ctx.ui.refusal(r),
-  })
+  const queue = stepQueueFor(ctx)
 
   /** "待同步" on this row */
   const pending = (row: StepRecord) => !!queue.pending(host.order_id(), text(row.step))
