@@ -29,7 +29,7 @@ export interface HelpRow {
 export interface HelpRequest {
   riderId: number
   at: LatLng | null
-  /** order ids as sent; only the rider's own running orders are tied to the request */
+  /** order ids the phone knew of (checked for form); the request covers every order the rider is carrying out */
   orders: number[]
   photos: string[]
   /** ms since the rider held the button, by the phone's clock */
@@ -63,10 +63,10 @@ export function sendHelp(sb: Sandbox, r: HelpRequest): HelpRow {
         .prepare('INSERT INTO help_requests (rider_id, lat, lng, photos, created_at, received_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(r.riderId, r.at?.lat ?? null, r.at?.lng ?? null, r.photos.join(','), createdAt, now).lastInsertRowid,
     )
-    const tie = sb.db.prepare(
-      'INSERT OR IGNORE INTO help_request_orders (help_id, order_id) SELECT ?, id FROM orders WHERE id = ? AND holder_id = ? AND status IN (2, 3)',
-    )
-    for (const o of r.orders) tie.run(id, o, r.riderId)
+    // every order the rider is carrying out, whether or not the phone knew of it: the platform knows best
+    sb.db
+      .prepare('INSERT OR IGNORE INTO help_request_orders (help_id, order_id) SELECT ?, id FROM orders WHERE holder_id = ? AND status IN (2, 3)')
+      .run(id, r.riderId)
     return sb.db.prepare('SELECT * FROM help_requests WHERE id = ?').get(id) as HelpRow
   })()
 }

@@ -57,12 +57,13 @@ describe('a call for help', () => {
     expect(boardSnapshot(o.t.sb, false).waiting.help).toEqual([])
   })
 
-  it("ties only the rider's own running orders, and takes a photo later", async () => {
+  it("covers every order the rider is carrying out and no other rider's, and takes a photo later", async () => {
     const mine = await give()
+    const second = await give('baojie')
     const other = (await o.act('give_order', { kind: 'send', rider: '13800000006' })).order_id as number
     const h = await send({ orders: `${mine},${other}` })
-    const tied = o.t.sb.db.prepare('SELECT order_id FROM help_request_orders WHERE help_id = ?').pluck().all(h.data.help_id)
-    expect(tied).toEqual([mine])
+    const tied = o.t.sb.db.prepare('SELECT order_id FROM help_request_orders WHERE help_id = ? ORDER BY order_id').pluck().all(h.data.help_id)
+    expect(tied).toEqual([mine, second])
     const photo = (await o.upload()).path
     expect((await o.a('/qapi/help/photo', { help_id: String(h.data.help_id), photo })).error_code).toBe(0)
     expect(boardSnapshot(o.t.sb, false).waiting.help[0].photos).toEqual([photo])
