@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext } from '@/app/testing'
 import { flush } from '@/platform/fake'
-import { createHelp, helpBlocksAlerts, HOLD_MS, mapLink } from './help'
+import { createHelp, helpBlocksAlerts, HOLD_MS, mapLink, RETRY_MS } from './help'
 
 const RIDER = { uid: '7', token: 't' }
 const SENT = { error_code: 0, error_desc: '求助已发送', data: { help_id: 31, created_at: 1 } }
@@ -53,6 +53,17 @@ describe('安全求助', () => {
     app.online()
     await flush()
     expect(http.last('/qapi/help/send')).toMatchObject({ age: '45000' })
+    expect(JSON.parse(storage.get('help')!)).toMatchObject({ help_id: '31' })
+  })
+
+  it('a report that got no reply while online is sent again a little later', async () => {
+    const { help, clock, http, storage } = setUp()
+    http.reply('/qapi/help/send', null, SENT)
+    help.press()
+    await clock.advance(HOLD_MS)
+    expect(JSON.parse(storage.get('help')!)).toMatchObject({ help_id: '' })
+    await clock.advance(RETRY_MS)
+    expect(http.paths()).toEqual(['/qapi/help/send', '/qapi/help/send'])
     expect(JSON.parse(storage.get('help')!)).toMatchObject({ help_id: '31' })
   })
 

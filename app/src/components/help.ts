@@ -12,6 +12,8 @@ import { isRecord, text } from '@/core/values'
 export const HOLD_MS = 2000
 /** how long the hold waits for a position fix before it sends what it has */
 export const FIX_WAIT_MS = 3000
+/** the wait before a report that got no reply is sent again, while the phone is online */
+export const RETRY_MS = 10000
 
 export interface HelpStored {
   /** when the rider held the button, by the phone's clock */
@@ -68,7 +70,7 @@ function createShared(ctx: Ctx) {
           photos: r.photos.join(','),
           age: String(Math.max(0, ctx.platform.timers.now() - r.at)),
         })
-        if (!reply) return
+        if (!reply) return later()
         if (!ok(reply) || text(reply.data?.help_id) === '') {
           ctx.ui.refusal(reply)
           return
@@ -80,10 +82,21 @@ function createShared(ctx: Ctx) {
       if (r.resumed) {
         const reply = await ctx.api.get('/qapi/help/resume', { ...rider(), help_id: r.help_id })
         if (reply) clear()
+        else later()
       }
     } finally {
       state.sending = false
     }
+  }
+
+  // no reply though the phone has a network (a 5xx, a weak link): try again a little later
+  let retry: number | null = null
+  function later() {
+    if (retry !== null || !online()) return
+    retry = ctx.platform.timers.setTimeout(() => {
+      retry = null
+      void sync()
+    }, RETRY_MS)
   }
 
   ctx.platform.system.onOnline(() => void sync())

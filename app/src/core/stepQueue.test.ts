@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext } from '@/app/testing'
-import { flush } from '@/platform/fake'
+import { flush, HttpStatus } from '@/platform/fake'
 import { createSession } from './session'
-import { createStepQueue, fromDataUrl, toDataUrl, type QueueEvent } from './stepQueue'
+import { createStepQueue, fromDataUrl, RETRY_MS, toDataUrl, type QueueEvent } from './stepQueue'
 
 const WHO = { order_id: '9', uid: '7', token: 't' }
 const OK = { error_code: 0, error_desc: '', data: '' }
@@ -78,6 +78,18 @@ describe('the step queue', () => {
     expect(events.map((e) => (e.kind === 'refused' ? e.entries.map((x) => x.step) : e.entry.step))).toEqual([['a', 'b'], 'x'])
     expect(http.sent().map((s) => (s[2] as Record<string, string>).step)).toEqual(['a', 'x'])
     expect(q.state.entries).toEqual([])
+  })
+
+  it('a replay with no usable reply says nothing and is tried again a little later', async () => {
+    const { q, app, http, ui, clock } = setUp()
+    app.offline()
+    q.add(call('a', 0))
+    http.reply('/qapi/qishi/setStep', new HttpStatus(502), OK)
+    app.online()
+    await flush()
+    expect([http.paths(), ui.toasts, q.state.entries.length]).toEqual([['/qapi/qishi/setStep'], [], 1])
+    await clock.advance(RETRY_MS)
+    expect([http.paths().length, q.state.entries.length]).toEqual([2, 0])
   })
 
   it('outlives a reload: a new queue over the same storage holds the steps', async () => {

@@ -11,6 +11,9 @@ import type { Platform } from '@/platform/types'
 import type { StepPathName } from '@contract/task'
 import { isRecord, text } from './values'
 
+/** the wait before a replay that got no reply is tried again, while the phone is online */
+export const RETRY_MS = 15000
+
 export interface QueuedStep {
   /** unique on this phone */
   id: string
@@ -97,7 +100,7 @@ export function createStepQueue(d: StepQueueDeps) {
   // One entry: its photo, then its report. false: no reply, try again when the network returns.
   async function sendOne(e: QueuedStep): Promise<boolean> {
     if (e.event === 'photo' && !e.uploaded) {
-      const up = await d.api.upload('/api/index/uploadimg', fromDataUrl(e.image ?? ''), 'img', { name: e.imageName ?? 'photo.jpg' })
+      const up = await d.api.upload('/api/index/uploadimg', fromDataUrl(e.image ?? ''), 'img', { name: e.imageName ?? 'photo.jpg', quiet: true })
       if (!up) return false
       const path = ok(up) ? text(up.data?.path) : ''
       if (path === '') {
@@ -112,7 +115,7 @@ export function createStepQueue(d: StepQueueDeps) {
     const who = { order_id: e.order_id, ...d.session.rider(), step: e.step }
     const params =
       e.event === 'photo' ? { ...who, event: 'photo', photo: e.uploaded ?? '', lat: e.lat, lng: e.lng, age } : { ...who, lat: e.lat, lng: e.lng, age }
-    const reply = await d.api.get(e.path, params)
+    const reply = await d.api.get(e.path, params, { quiet: true })
     if (!reply) return false
     if (!ok(reply)) {
       refuse(e, reply)
@@ -128,13 +131,28 @@ export function createStepQueue(d: StepQueueDeps) {
   async function flush(): Promise<void> {
     if (state.syncing) return
     state.syncing = true
+    let stuck = false
     try {
       while (state.entries.length > 0 && d.platform.system.isOnline()) {
-        if (!(await sendOne(state.entries[0]))) break
+        if (!(await sendOne(state.entries[0]))) {
+          stuck = true
+          break
+        }
       }
     } finally {
       state.syncing = false
     }
+    // no reply though the phone has a network (a 5xx, a weak link): try again a little later
+    if (stuck && d.platform.system.isOnline()) later()
+  }
+
+  let retry: number | null = null
+  function later() {
+    if (retry !== null) return
+    retry = d.platform.timers.setTimeout(() => {
+      retry = null
+      void flush()
+    }, RETRY_MS)
   }
 
   d.platform.system.onOnline(() => void flush())
