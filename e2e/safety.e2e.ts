@@ -115,6 +115,36 @@ describe('安全求助', () => {
   })
 })
 
+describe('安全求助 with faults', () => {
+  it('a report answered 500 waits as "待同步" and goes a little later; the board closes it and the phone lets it go', async () => {
+    const { s, context, page } = await riderWithOrder('send')
+    await home(page).locator('[data-card="current"]').waitFor({ timeout: 10000 })
+    let asked = 0
+    await context.route('**/qapi/help/send**', async (route) => {
+      asked++
+      if (asked === 1) await route.fulfill({ status: 500, body: 'busy' })
+      else await route.continue()
+    })
+    await press(page, 2400)
+    await seeText(sheet(page), '待同步：正在重新发送')
+    await snap(page, 'safety-13-home-send-failed')
+    await seeText(sheet(page), '求助已发送，平台将尽快联系您')
+    expect(asked).toBe(2)
+    const [req] = await helps()
+    expect(req.phone).toBe(s.signed.phone)
+
+    await h.action('close_help', { help_id: String(req.id) })
+    await page.reload()
+    await seeText(holdButton(page), '安全求助')
+    // the control beside the duty buttons on a narrow phone
+    await page.setViewportSize({ width: 320, height: 640 })
+    await snap(page, 'safety-14-home-320')
+    await h.action<CreateOrderData>('create_order', { kind: 'send', rider: s.signed.phone, count: '0' })
+    await alert(page).waitFor({ timeout: 10000 })
+    await context.close()
+  })
+})
+
 describe('steps in a dead spot', () => {
   it('a call step and a photo step done offline show "待同步" and reach the platform with their offline times, in order', async () => {
     const { order, context, page } = await riderWithOrder('send')

@@ -243,6 +243,10 @@ export function createHelp(ctx: Ctx, ordersHeld: () => unknown[]) {
     get open() {
       return s.blocking
     },
+    /** whether the phone has a network: what a waiting request is waiting for */
+    get online() {
+      return networkOf(ctx.platform).online
+    },
     press,
     release,
     resume,
