@@ -257,8 +257,9 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   function onPush(payload: string) {
     const a = pushAction(payload)
     // the order's record is asked for first: the alert waits for nothing else
-    // a rider calling for help hears of no new order until they resume
-    if (a.kind === 'alert' && !helpBlocksAlerts(ctx)) {
+    // a rider calling for help hears of no new order until they resume (the record of offers says why)
+    if (a.kind === 'alert' && helpBlocksAlerts(ctx)) note(keyOf(a.order_id, a.family), { failed: 'help' })
+    else if (a.kind === 'alert') {
       const key = keyOf(a.order_id, a.family)
       note(key, {})
       if (openKey === key) void popTask(a.order_id, a.family, 'recheck')

@@ -1043,6 +1043,7 @@ describe('a call for help', () => {
     f.push.emit(PUSH)
     await flush()
     expect([f.http.paths(), f.ctx.popups.giveMe]).toEqual([[], undefined])
+    expect(JSON.parse(f.storage.get('offer_log')!)['1:52']).toMatchObject({ failed: 'help' })
     f.http.reply('/qapi/help/resume', env(null))
     await f.page.help.resume()
     f.http.reply('/qapi/order/getorderinfo', env(order({ id: 53, count: 0 })))
