@@ -1,4 +1,5 @@
 // Login area: what the client sends on each path and the `data` it reads back.
+import { dutyTime } from './help.ts'
 import { path, params, obj, S, N, NONE, T, RIDER, v, type SchemaTable } from './schema.ts'
 
 /**
@@ -51,6 +52,8 @@ export const riderRecord = obj({
   status: N,
   /** a server message shown once per show; "" when none */
   tips,
+  /** ours: the changes of duty the platform recorded, for the time on duty (help.ts) */
+  duty_time: dutyTime,
   baowen: N,
   sk_qishi: N,
   sk_help: N,

@@ -90,7 +90,7 @@ export interface ActionParamInfo {
  * parameter named by `bind`), or among the platform's tools (`board`); `view` actions only
  * read and are shown in the tools as listings.
  */
-export type ActionPlace = 'order' | 'rider' | 'withdrawal' | 'document' | 'relieve' | 'suggestion' | 'signup' | 'board' | 'view'
+export type ActionPlace = 'order' | 'rider' | 'withdrawal' | 'document' | 'relieve' | 'suggestion' | 'signup' | 'help' | 'board' | 'view'
 
 /** GET /console/api/actions */
 export interface ActionInfo {
@@ -163,6 +163,19 @@ export interface BoardRider {
 }
 
 export interface BoardWaiting {
+  /** riders' open calls for help, newest first: the rider's phone, where, when, the orders held (order numbers) */
+  help: {
+    id: number
+    rider_id: number
+    phone: string
+    name: string
+    lat: number | null
+    lng: number | null
+    photos: string[]
+    orders: string
+    created_at: number
+    received_at: number
+  }[]
   documents: { id: number; rider_id: number; phone: string; name: string; idcard: string; submitted_at: number }[]
   withdrawals: { id: number; rider_id: number; phone: string; name: string; amount: string; alipay_account: string; alipay_name: string; created_at: number }[]
   signups: { id: number; rider_id: number; phone: string; name: string; agent: string; slot_text: string; created_at: number }[]

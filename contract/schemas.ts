@@ -12,6 +12,7 @@ import { messagePaths } from './messages.ts'
 import { ucenterPaths } from './ucenter.ts'
 import { quotePaths } from './quotes.ts'
 import { framePaths } from './frames.ts'
+import { helpPaths } from './help.ts'
 
 export const pathSchemas = {
   ...loginPaths,
@@ -24,4 +25,5 @@ export const pathSchemas = {
   ...quotePaths,
   ...settingsPaths,
   ...framePaths,
+  ...helpPaths,
 } satisfies SchemaTable

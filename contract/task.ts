@@ -121,6 +121,12 @@ const stepReport = path(
     lng: T,
     /** the "send" page's location report only */
     flag: T_,
+    /**
+     * Ours, beside the page's fields: a call or photo step done without network and sent when
+     * it came back carries how long ago (ms, by the phone's clock) it was done; the platform
+     * records that time, kept between the order's start and now.
+     */
+    age: T_,
   }),
 )(S)
 

@@ -34,6 +34,8 @@ import { standingArea } from './http/routes/standing.ts'
 import { walletActions } from './console/wallet.ts'
 import { webArea } from './http/routes/web.ts'
 import { quotesArea } from './http/routes/quotes.ts'
+import { helpArea } from './http/routes/help.ts'
+import { helpActions } from './console/help.ts'
 import { consoleActions, registerAction } from './console/actions.ts'
 import { ordersActions } from './console/orders.ts'
 import { invitesActions } from './console/invites.ts'
@@ -57,6 +59,7 @@ export const AREAS: Area[] = [
   quotesArea,
   utilArea,
   settingsArea,
+  helpArea,
   imagesArea,
   channelArea,
   pushArea,
@@ -120,6 +123,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   for (const a of quoteActions) registerAction(a)
   for (const s of quoteScenarios) registerScenario(s)
   for (const a of settingsActions) registerAction(a)
+  for (const a of helpActions) registerAction(a)
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
   const base = opts.now ?? Date.now
   let offset = 0

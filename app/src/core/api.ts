@@ -22,6 +22,8 @@ export type ReplyOf<K extends PathName> = Reply<DataOf<K>> & Partial<BesideOf<K>
 export interface CallOptions {
   /** loading indicator shown while the call runs: its title ('' for none), or true for "加载中" */
   loading?: string | true
+  /** sent again by the app on its own (a step kept in a dead spot): a failure tells the rider nothing */
+  quiet?: boolean
 }
 
 export interface Api {
@@ -201,7 +203,7 @@ export function createApi(d: ApiDeps): Api {
       close?.()
     }
     if (out === TOLD) return null
-    if (out === null && ACTIONS.has(path as PathName)) d.notify?.(online() ? NETWORK_FAILED : OFFLINE_TEXT)
+    if (out === null && ACTIONS.has(path as PathName) && !opts?.quiet) d.notify?.(online() ? NETWORK_FAILED : OFFLINE_TEXT)
     return out
   }
 
@@ -238,16 +240,17 @@ export function createApi(d: ApiDeps): Api {
 
   // One request: its body parsed, null when no usable reply came (none, a reset, a 5xx, not in
   // time, not JSON), or TOLD when the rider has already heard why (offline, a refused session).
-  async function exchange(path: string, req: HttpRequest, pairs: [string, string][] | null): Promise<unknown> {
+  async function exchange(path: string, req: HttpRequest, pairs: [string, string][] | null, quiet = false): Promise<unknown> {
+    const say = quiet ? () => {} : (t: string) => d.notify?.(t)
     if (!online()) {
-      d.notify?.(OFFLINE_TEXT)
+      say(OFFLINE_TEXT)
       return TOLD
     }
     if (!table && !known(path)) void load()
     const res = await withTimeout(d.http.request(req), req.timeoutMs)
     // the network went away while the call was out
     if (!res && !online()) {
-      d.notify?.(OFFLINE_TEXT)
+      say(OFFLINE_TEXT)
       return TOLD
     }
     const body = res && res.status < 500 ? parse(res.text) : null
@@ -264,7 +267,7 @@ export function createApi(d: ApiDeps): Api {
   }
   const waitFor = (path: string) => (ACTIONS.has(path as PathName) ? WRITE_TIMEOUT_MS : TIMEOUT_MS)
 
-  function send(method: 'GET' | 'POST', path: string, params: ParamsIn, form: boolean) {
+  function send(method: 'GET' | 'POST', path: string, params: ParamsIn, form: boolean, quiet = false) {
     const pairs = withToken(params, d.session.token)
     const query = encodePairs(pairs)
     const url = d.base() + path + (method === 'GET' && query ? '?' + query : '')
@@ -279,11 +282,12 @@ export function createApi(d: ApiDeps): Api {
         timeoutMs: waitFor(path),
       },
       pairs,
+      quiet,
     )
   }
 
   return {
-    get: (path, params, opts) => covered(path, opts, () => envelope(path, send('GET', path, args(params), false))),
+    get: (path, params, opts) => covered(path, opts, () => envelope(path, send('GET', path, args(params), false, opts?.quiet))),
     getRaw: (path, params, opts) => covered(path, opts, () => send('GET', path, args(params), false)),
     postForm: (path, params, opts) => covered(path, opts, () => envelope(path, send('POST', path, args(params), true))),
     upload: (path, file, field = 'img', opts) =>
@@ -291,7 +295,7 @@ export function createApi(d: ApiDeps): Api {
         const fd = new FormData()
         fd.append(field, file, opts?.name ?? 'image.jpg')
         d.log?.('upload', path)
-        return envelope(path, exchange(path, { method: 'POST', url: d.base() + path, body: fd, timeoutMs: UPLOAD_TIMEOUT_MS }, null))
+        return envelope(path, exchange(path, { method: 'POST', url: d.base() + path, body: fd, timeoutMs: UPLOAD_TIMEOUT_MS }, null, opts?.quiet))
       }),
     download: (url, onProgress) => covered(url, undefined, () => withTimeout(d.http.download(url, TIMEOUT_MS, onProgress), TIMEOUT_MS)),
     provideSchemas(t) {

@@ -9,7 +9,7 @@ export const OFFER_KEEP_MS = 7 * 24 * 3600 * 1000
 export const OFFER_KEEP_MAX = 1000
 
 /** why an offer the phone heard of raised no alert */
-export type NotShown = 'record' | 'offduty' | 'hours'
+export type NotShown = 'record' | 'offduty' | 'hours' | 'help'
 
 export interface PhoneOffer {
   /** when the phone first heard of it */
@@ -104,6 +104,7 @@ const NOT_SHOWN_WORDS: Record<NotShown, string> = {
   record: '订单信息加载失败',
   offduty: '收到时未在接单中',
   hours: '收到时不在接单时间内',
+  help: '安全求助期间不提醒新订单',
 }
 
 const hhmmss = (ms: number) => {

@@ -17,6 +17,14 @@ export const KEYS = {
   yuyin: 'yuyin',
   /** the look chosen in settings: "" follows the phone, "light" or "dark" */
   theme: 'theme',
+  /** steps done without network, waiting to be sent (stepQueue.ts) */
+  step_queue: 'step_queue',
+  /** the rider's call for help while it is open (components/help.ts) */
+  help: 'help',
+  /** "0" when the rider turned the long-shift reminder off */
+  pilao: 'pilao',
+  /** which long-shift reminders were given, so each is given once */
+  pilao_told: 'pilao_told',
 } as const
 export type Key = keyof typeof KEYS
 

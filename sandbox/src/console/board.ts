@@ -12,6 +12,7 @@ import { stepRows } from '../domain/orders/store.ts'
 import { orderPlan } from '../domain/orders/views.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { reviewShort, yuan } from '../domain/riders.ts'
+import { openHelpList } from '../domain/help.ts'
 
 export const STATUS_TEXT: Record<number, string> = {
   1: '待接单',
@@ -118,8 +119,10 @@ function riderLines(db: Db, today: number, ids: string, ...params: unknown[]): B
 
 const riders = (sb: Sandbox) => riderLines(sb.db, dayStart(sb.now()), 'SELECT id FROM riders')
 
-function waiting(db: Db): BoardWaiting {
+function waiting(sb: Sandbox): BoardWaiting {
+  const db = sb.db
   return {
+    help: openHelpList(sb),
     documents: db
       .prepare(
         `SELECT s.id, s.rider_id, r.phone, r.name, r.idcard, s.submitted_at FROM document_submissions s JOIN riders r ON r.id = s.rider_id
@@ -153,7 +156,7 @@ function waiting(db: Db): BoardWaiting {
 }
 
 export function boardSnapshot(sb: Sandbox, clockSet: boolean): BoardSnapshot {
-  return { now: sb.now(), clock_set: clockSet, orders: orders(sb.db), riders: riders(sb), waiting: waiting(sb.db) }
+  return { now: sb.now(), clock_set: clockSet, orders: orders(sb.db), riders: riders(sb), waiting: waiting(sb) }
 }
 
 /** The plan with codes and photos, and what happened to the order, oldest first. */
@@ -237,6 +240,7 @@ const WATCHED: Record<string, { part: keyof Omit<BoardChanges, 'clock'>; key: st
   signups: { part: 'waiting', key: null },
   suggestions: { part: 'waiting', key: null },
   relieve_requests: { part: 'waiting', key: null },
+  help_requests: { part: 'waiting', key: null },
 }
 
 /** What a burst of writes touched: orders and riders by id, the waiting lists, the clock. */
@@ -393,7 +397,7 @@ export class BoardFeed {
     for (const id of this.concluded) if (!newest.has(id) && !touched.has(id)) gone(id)
 
     if (ch.waiting || d.riders.length || d.riders_gone.length) {
-      const w = waiting(db)
+      const w = waiting(this.sb)
       const json = JSON.stringify(w)
       if (json !== this.waiting) {
         this.waiting = json

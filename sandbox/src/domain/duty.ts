@@ -5,6 +5,7 @@ import { dayStart } from './clock.ts'
 import { STATUS } from './orders/row.ts'
 import { Refusal } from './refusal.ts'
 import type { RiderRow } from './riders.ts'
+import { recordDutyChange } from './help.ts'
 
 export const DEFAULT_NOTICE = '欢迎来到Tarvik大家庭'
 
@@ -12,11 +13,13 @@ export const DEFAULT_NOTICE = '欢迎来到Tarvik大家庭'
 export function setDuty(sb: Sandbox, r: RiderRow, cmd: { on: false } | { on: true; baowen: boolean }): string {
   if (!cmd.on) {
     sb.db.prepare('UPDATE riders SET duty = 0 WHERE id = ?').run(r.id)
+    recordDutyChange(sb, r.id, r.duty, 0)
     return '已收工'
   }
   if (r.review === 5) throw new Refusal('您已和平台解约，不能接单')
   if (r.review !== 4) throw new Refusal('您还未签约，暂不能接单')
   sb.db.prepare('UPDATE riders SET duty = 1, baowen = ? WHERE id = ?').run(cmd.baowen ? 1 : 0, r.id)
+  recordDutyChange(sb, r.id, r.duty, 1)
   return '已开始接单'
 }
 

@@ -2,7 +2,8 @@
 import type { RiderRecord, ReviewState } from '../../../contract/auth.ts'
 import type { Sandbox } from '../context.ts'
 import { cachedStatement, type Db } from '../db/index.ts'
-import { formatShanghai } from './clock.ts'
+import { dayStart, formatShanghai } from './clock.ts'
+import { dutyChanges } from './help.ts'
 
 export interface RiderRow {
   id: number
@@ -135,6 +136,7 @@ export function riderRecord(sb: Sandbox, row: RiderRow, token: string): RiderRec
     check_desc: text.short,
     status: row.duty === 1 ? 1 : 0,
     tips: row.tips_title ? { title: row.tips_title, desc: row.tips_desc } : '',
+    duty_time: { now: sb.now(), day_start: dayStart(sb.now()), changes: dutyChanges(sb, row.id) },
     baowen: row.baowen,
     sk_qishi: row.sk_qishi,
     sk_help: row.sk_help,

@@ -123,6 +123,15 @@ export interface StepReport {
   photo: string
   /** where the rider is; null when the report carries no (valid) position */
   at: LatLng | null
+  /** a step done without network and reported later: how long ago (ms) it was done */
+  ageMs?: number | null
+}
+
+/** When a step reported `ageMs` late was done: never in the future, never before the order was taken. */
+export function doneAt(sb: Sandbox, o: OrderRow, ageMs: number | null | undefined): number {
+  const now = sb.now()
+  if (ageMs === null || ageMs === undefined || !Number.isFinite(ageMs) || ageMs <= 0) return now
+  return Math.max(o.taken_at ?? now, now - ageMs)
 }
 
 export function report(sb: Sandbox, cmd: StepReport): ReportResult {
@@ -166,8 +175,9 @@ export function report(sb: Sandbox, cmd: StepReport): ReportResult {
   }
 
   const marked =
-    sb.db.prepare('UPDATE order_steps SET done = 1, done_at = ?, photo = ? WHERE order_id = ? AND idx = ? AND done = 0').run(sb.now(), photo, o.id, idx)
-      .changes === 1
+    sb.db
+      .prepare('UPDATE order_steps SET done = 1, done_at = ?, photo = ? WHERE order_id = ? AND idx = ? AND done = 0')
+      .run(s.event === 'call' || s.event === 'photo' ? doneAt(sb, o, cmd.ageMs) : sb.now(), photo, o.id, idx).changes === 1
   if (!marked) {
     if (plan.steps[idx].event === 'code') throw new Refusal('该步骤已完成')
     return { data: '' }

@@ -3,6 +3,7 @@ import type { AlertOrder, CardOrder, Destination } from '../../../../contract/ho
 import type { OrderPlanData, PlaceRecord, StepRecord } from '../../../../contract/task.ts'
 import type { Sandbox } from '../../context.ts'
 import { distanceM } from '../geo.ts'
+import { helpPauseMs } from '../help.ts'
 import { shanghai } from '../clock.ts'
 import { KIND_NAME } from '../kinds.ts'
 import { Refusal } from '../refusal.ts'
@@ -106,7 +107,8 @@ const clock = (ms: number) => {
 export function deadlineOf(sb: Sandbox, o: OrderRow): { timetype: 1 | 2; count: number; needtime_desc: string } {
   const plan = PLANS[o.kind]
   const running = (o.status === 2 || o.status === 3) && o.taken_at !== null
-  const deadline = (o.taken_at ?? 0) + plan.minutes * 60000
+  // the time a call for help held the order open does not count as lateness
+  const deadline = (o.taken_at ?? 0) + plan.minutes * 60000 + (running ? helpPauseMs(sb, o.id, o.taken_at ?? 0) : 0)
   return running
     ? { timetype: 2, count: Math.round((deadline - sb.now()) / 1000), needtime_desc: `${plan.needtimeDesc}（${clock(deadline)}前完成）` }
     : { timetype: 1, count: 0, needtime_desc: '' }

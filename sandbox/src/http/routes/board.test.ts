@@ -158,7 +158,7 @@ describe('the action table', () => {
   it('types every parameter the board draws, and places every action', async () => {
     const list = (await t.control('/console/api/actions')).data as ActionInfo[]
     for (const a of list) {
-      expect(['order', 'rider', 'withdrawal', 'document', 'relieve', 'suggestion', 'signup', 'board', 'view']).toContain(a.on)
+      expect(['order', 'rider', 'withdrawal', 'document', 'relieve', 'help', 'suggestion', 'signup', 'board', 'view']).toContain(a.on)
       if (a.bind) expect(a.params.map((p) => p.name)).toContain(a.bind)
       for (const p of a.params) if (p.type === 'select') expect(p.options?.length, `${a.name}.${p.name}`).toBeGreaterThan(0)
     }

@@ -8,6 +8,13 @@ import { requireRider, requireRiderRow } from '../auth.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { intOf, positionOf, text } from '../params.ts'
 
+/** a step's age in ms: a whole number, or a refusal */
+const ageOf = (v: string): number => {
+  const n = intOf(v)
+  if (n === null || n < 0) throw new Refusal('参数错误')
+  return n
+}
+
 const STATUS_PATHS = [...new Set(Object.values(PLANS).map((p) => p.statusPath))] as StatusPath[]
 const REPORT_PATHS = [...new Set(Object.values(PLANS).flatMap((p) => Object.values(p.reports)))] as ReportPath[]
 
@@ -31,6 +38,7 @@ export const taskArea: Area = async (app, { sb }) => {
         code: text(p, 'code'),
         photo: text(p, 'photo'),
         at: positionOf(p),
+        ageMs: p.age === undefined || p.age === '' ? null : ageOf(p.age),
       })
       // a photo report carries the stored photo beside the envelope
       return r.img ? { ...ok(r.data), img: r.img } : ok(r.data)

@@ -13,6 +13,7 @@ import type { Lists } from './lists'
 import type { Cues } from './sound'
 import { afterPaint } from '@/core/paint'
 import { noteOffer, offerKey } from '@/core/offerLog'
+import { helpBlocksAlerts } from '@/components/help'
 
 export const COUNTDOWN_TICK_MS = 1000
 export const REFUSED_CLOSE_MS = 1500
@@ -256,7 +257,9 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
   function onPush(payload: string) {
     const a = pushAction(payload)
     // the order's record is asked for first: the alert waits for nothing else
-    if (a.kind === 'alert') {
+    // a rider calling for help hears of no new order until they resume (the record of offers says why)
+    if (a.kind === 'alert' && helpBlocksAlerts(ctx)) note(keyOf(a.order_id, a.family), { failed: 'help' })
+    else if (a.kind === 'alert') {
       const key = keyOf(a.order_id, a.family)
       note(key, {})
       if (openKey === key) void popTask(a.order_id, a.family, 'recheck')
@@ -276,7 +279,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt
    */
   async function catchUp() {
     await lists.getTaskList(0)
-    if (state.taskpop_show) return
+    if (state.taskpop_show || helpBlocksAlerts(ctx)) return
     const missed = (o: (typeof state.tasklist)[number]) => {
       const key = keyOf(o.id, familyOf(o.user_type))
       if (loading(key)) return false

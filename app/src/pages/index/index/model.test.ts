@@ -1030,3 +1030,41 @@ describe('lists and preview', () => {
     expect(f.links.opened).toEqual([`bdapp://map/navi?location=30.3,120.2&src=${f.ctx.settings.packageId}`])
   })
 })
+
+describe('a call for help', () => {
+  const PUSH = 'order_type=user_order&type=1&order_id=52'
+  it('holds new-order alerts back until the rider resumes', async () => {
+    const f = await shown()
+    f.http.reply('/qapi/help/send', env({ help_id: 4, created_at: 0 }))
+    f.page.help.press()
+    await f.clock.advance(2000)
+    expect(f.page.help.open).toBe(true)
+    f.http.clear()
+    f.push.emit(PUSH)
+    await flush()
+    expect([f.http.paths(), f.ctx.popups.giveMe]).toEqual([[], undefined])
+    expect(JSON.parse(f.storage.get('offer_log')!)['1:52']).toMatchObject({ failed: 'help' })
+    f.http.reply('/qapi/help/resume', env(null))
+    await f.page.help.resume()
+    f.http.reply('/qapi/order/getorderinfo', env(order({ id: 53, count: 0 })))
+    f.push.emit('order_type=user_order&type=1&order_id=53')
+    await flush()
+    expect(f.ctx.popups.giveMe).toBe(true)
+  })
+
+  it("shows today's time on duty from the record, and the 4-hour word once", async () => {
+    const f = home()
+    const H = 3600_000
+    const rec = (now: number) => env({ ...RIDER, check: 4, status: 1, duty_time: { now, day_start: 0, changes: [{ status: 1, at: 8 * H }] } })
+    f.http.reply('/qapi/qishi/getUserInfo', rec(11 * H + 59 * 60_000))
+    void f.page.onLoad({})
+    f.page.onShow()
+    await flush()
+    expect([f.page.dutyTime.state.text, f.ui.modals]).toEqual(['今日在线 3小时59分', []])
+    await f.clock.advance(60_000)
+    expect(f.page.dutyTime.state.text).toBe('今日在线 4小时00分')
+    expect(f.ui.modals.map((m) => m.content)).toEqual(['已连续接单4小时，注意休息'])
+    await f.clock.advance(10 * 60_000)
+    expect(f.ui.modals).toHaveLength(1)
+  })
+})

@@ -12,6 +12,9 @@ import { createDuty } from './duty'
 import { createAlerts } from './alerts'
 import { createLists } from './lists'
 import { createReadiness } from './readiness'
+import { createDutyTime } from './dutyTime'
+import { createHelp } from '@/components/help'
+import { stepQueueFor } from '@/core/stepQueue'
 import { afterShown, SHOWN_MS } from '@/core/paint'
 import { shown } from '@/core/values'
 
@@ -40,6 +43,10 @@ export function createHomePage(ctx: PageContext) {
       void lists.refresh()
     },
   })
+
+  // the call for help and the time on duty: additions that show only when they have something to say
+  const help = createHelp(ctx, () => state.currentOrder.map((o) => o.id))
+  const dutyTime = createDutyTime(ctx)
 
   const scope = effectScope(true)
   let offPush: (() => void) | null = null
@@ -125,6 +132,8 @@ export function createHomePage(ctx: PageContext) {
     ...cues,
     ...alerts,
     finish_shop_order,
+    help,
+    dutyTime,
     /** the photo's address for the figures block, once it may be asked for */
     photo: () => (state.photo ? shown(state.userinfo.headimgurl) : undefined),
     openStart: () => ctx.helpers.popOpen('start'),
@@ -147,6 +156,14 @@ export function createHomePage(ctx: PageContext) {
       offOnline = ctx.platform.system.onOnline(() => alerts.onOnline())
       scope.run(() => {
         watch(() => state.status, keepAwake, { flush: 'sync' })
+        watch(
+          () => state.record,
+          (r) => dutyTime.take(r),
+        )
+        watch(
+          () => state.status,
+          (st) => dutyTime.statusChanged(Number(st)),
+        )
         watch(() => [ctx.channel.state.status, ctx.channel.state.started], channelChanged, { flush: 'sync' })
         readiness.start()
       })
@@ -172,6 +189,9 @@ export function createHomePage(ctx: PageContext) {
         void duty.isOpenLocation()
         void duty.loadUnread()
         duty.setLocation()
+        void help.refresh()
+        // steps kept in a dead spot before the app was closed go as soon as it is back
+        void stepQueueFor(ctx).flush()
       })
     },
 

@@ -48,7 +48,9 @@ describe('an execution page whose order cannot be loaded', () => {
       await nextTick()
       expect(w.find('[data-load-failed]').text()).toContain(said)
       expect(w.text()).not.toContain('请前往:')
-      expect(w.findAll('button').map((b) => b.text())).toEqual(['重试'])
+      // the order's own actions are gone; the call for help stays in reach whatever became of the order
+      expect(w.findAll('button:not([data-test="help-hold"])').map((b) => b.text())).toEqual(['重试'])
+      expect(w.find('[data-test="help-hold"]').exists()).toBe(true)
       expect(w.text()).not.toMatch(/异常结单|取消订单/)
       f.page.goCancel()
       f.page.goTrouble()
@@ -61,7 +63,7 @@ describe('an execution page whose order cannot be loaded', () => {
       await nextTick()
       expect(w.find('[data-load-failed]').exists()).toBe(false)
       expect(w.find('[data-test="order-head"]').text()).toBe('帮我送订单号：TV20261221001收益：12.5元')
-      expect(w.findAll('.bottom button').map((b) => b.text())).toEqual(['异常结单', '取消订单'])
+      expect(w.findAll('.bottom button.link').map((b) => b.text())).toEqual(['异常结单', '取消订单'])
     }
   })
 

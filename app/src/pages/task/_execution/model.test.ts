@@ -427,7 +427,7 @@ describe('photo capture', () => {
     expect(page.view.photoShown).toBe(false)
   })
 
-  it('offline, the photo step says "网络不可用" like the other steps and uploads nothing', async () => {
+  it('offline, the photo is kept on the phone: nothing is uploaded, the step shows "待同步"', async () => {
     const { page, http, images, ui, app } = await open('send', steps([0, 1]))
     images.next.push(image())
     app.offline()
@@ -435,8 +435,8 @@ describe('photo capture', () => {
     await page.stepClick(2, 0)
     expect(http.paths()).toEqual([])
     expect(ui.loadingOpen).toBe(false)
-    expect(ui.toasts.map((t) => t.title)).toEqual(['网络不可用'])
-    expect(page.state.steplist[2].done).toBe(0)
+    expect(page.state.steplist[2].done).toBe(1)
+    expect(page.offline.pending(page.state.steplist[2])).toBe(true)
   })
 
   it.each(['buy', 'line', 'banjia'] as Kind[])('%s: reports the photo without a loading indicator and keeps no photo link', async (kind) => {
@@ -558,5 +558,64 @@ describe('destination block', () => {
     await flush()
     expect(http.last('/api/util/baiduGeo')).toEqual({ lat: '30.28', lng: '120.16' })
     expect(links.opened).toEqual(['bdapp://map/navi?location=30.29,120.17&src=com.tarvik.qishi'])
+  })
+})
+
+describe('steps in a dead spot', () => {
+  it('a call and then a photo done offline wait as "待同步" and go in order when the network returns, photo uploaded first', async () => {
+    const { page, http, images, app, clock } = await open(
+      'buy',
+      steps([]).map((r, i) => (i === 1 ? { ...r, event: 'photo' } : r)),
+    )
+    app.offline()
+    http.clear()
+    await page.stepClick(0, 0)
+    expect(page.popups.call).toBe(true)
+    await clock.advance(60_000)
+    images.next.push(image())
+    await page.stepClick(1, 0)
+    expect(page.state.steplist.slice(0, 2).map((r) => [r.done, page.offline.pending(r)])).toEqual([
+      [1, true],
+      [1, true],
+    ])
+    // a location or code step still needs the platform
+    await page.stepClick(2, 0)
+    expect(http.paths()).toEqual([])
+    await clock.advance(30_000)
+    http.reply('/qapi/qishi/setStepbuy', OK)
+    http.reply('/api/index/uploadimg', { error_code: 0, error_desc: '', data: { url: 'http://img/u/2.jpg', path: 'u/2.jpg' } })
+    http.reply('/qapi/qishi/setStepbuy', OK)
+    http.reply('/qapi/order/getOrderStatusbuy', status('buy', steps([0, 1])))
+    app.online()
+    await flush(30)
+    expect(http.sent().slice(0, 3)).toEqual([
+      // as online, a step done before the first position reading carries none
+      ['GET', '/qapi/qishi/setStepbuy', { ...WHO, step: 'a', lat: '', lng: '', age: '90000' }],
+      ['UPLOAD', '/api/index/uploadimg', { img: '<file:a.jpg>' }],
+      ['GET', '/qapi/qishi/setStepbuy', { ...WHO, step: 'b', event: 'photo', photo: 'u/2.jpg', lat: '30.27', lng: '120.15', age: '30000' }],
+    ])
+    // all sent: the platform's list is the shown one again
+    expect(http.paths()[3]).toBe('/qapi/order/getOrderStatusbuy')
+    expect(page.state.steplist.some((r) => page.offline.pending(r))).toBe(false)
+  })
+
+  it('a replay the platform refuses shows its text and puts the step back to undone', async () => {
+    const { page, http, app, ui } = await open('buy')
+    app.offline()
+    await page.stepClick(0, 0)
+    http.reply('/qapi/qishi/setStepbuy', { error_code: 3, error_desc: '订单已被用户取消', data: null })
+    app.online()
+    await flush(20)
+    expect(ui.toasts.at(-1)?.title).toBe('订单已被用户取消')
+    expect(page.state.steplist[0].done).toBe(0)
+    expect(page.offline.pending(page.state.steplist[0])).toBe(false)
+  })
+
+  it('offline, a location step says it needs the network and sends nothing', async () => {
+    const { page, http, app, ui } = await open('buy', steps([0]))
+    app.offline()
+    http.clear()
+    await page.stepClick(1, 0)
+    expect([http.paths(), ui.toasts.map((t) => t.title), page.state.steplist[1].done]).toEqual([[], ['网络不可用，该步骤需联网完成'], 0])
   })
 })

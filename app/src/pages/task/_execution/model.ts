@@ -11,6 +11,8 @@ import type { Profile } from './profiles'
 import { navigateTo } from './handoff'
 import { orderEventGate, readAfterGaps } from '@/app/orderEvents'
 import { orderLoadFailure } from '@/core/orderLoad'
+import { offlineSteps } from './offline'
+import { createHelp } from '@/components/help'
 
 const POLL_MS = 3000
 /** what the platform answers for an order its customer cancelled, the words of the event's dialog too */
@@ -73,6 +75,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     },
   )
   let alive = true
+  const offUnload: (() => void)[] = []
   let codeInFlight = false
   let leaving = false
   const events = orderEventGate(ctx)
@@ -92,6 +95,16 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     income: computed(() => (text(state.orderinfo.qs_money) === '' ? '' : text(state.orderinfo.qs_money) + '元')),
   })
 
+  // steps done in a dead spot wait on the phone until the network returns
+  const offline = offlineSteps(ctx, p, {
+    order_id: () => state.order_id,
+    position: () => here(),
+    markDone: (list, index) => markDone(list, index),
+    openCall: (row) => openCall(row),
+    steplist: () => state.steplist,
+    reload: () => void getOrderData(),
+  })
+  const help = createHelp(ctx, () => [state.order_id])
   const who = () => ({ order_id: state.order_id, ...ctx.session.rider() })
   const base = (row: StepRecord) => ({ ...who(), step: text(row.step) })
   const here = () => ({ lat: text(state.lat), lng: text(state.lng) })
@@ -134,7 +147,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     const photo = d.imgurl?.imgurl ?? ''
     if (p.orderPhoto && photo !== '') state.infoimges = photo
     if (d.orderinfo) state.orderinfo = d.orderinfo
-    if (d.steplist) state.steplist = d.steplist
+    if (d.steplist) state.steplist = offline.overlay(d.steplist)
     if (p.cancelAfterStep !== null && isDone(state.steplist[p.cancelAfterStep])) state.cancel = 2
     const cur = Number(d.cur_step)
     state.cur_step = Number.isFinite(cur) ? cur : 0
@@ -146,11 +159,15 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     return reply
   }
 
-  async function reportCall(list: StepRecord[], index: number, row: StepRecord) {
+  function openCall(row: StepRecord) {
     state.phone = text(row.phone)
     state.msg = text(row.msg)
     state.calltitle = text(row.btn_text)
     ctx.helpers.popOpen('call')
+  }
+
+  async function reportCall(list: StepRecord[], index: number, row: StepRecord) {
+    openCall(row)
     const reply = await ctx.api.get(p.reportPath, { ...base(row), ...here() })
     if (!reply) return
     if (!ok(reply)) return ctx.ui.refusal(reply)
@@ -208,6 +225,8 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
       return
     }
     readPosition()
+    const kept = offline.click(list, index, row)
+    if (kept) return kept
     switch (row.event) {
       case 'call':
         return reportCall(list, index, row)
@@ -298,6 +317,8 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
   return definePage(ctx, {
     state,
     view,
+    offline,
+    help,
     getOrderData,
     stepClick,
     sendCode,
@@ -310,6 +331,8 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     goCancel,
     onLoad(query: Query) {
       state.order_id = text(query.id)
+      offUnload.push(offline.start())
+      void help.refresh()
       void getOrderData()
       ctx.clock.setInterval(readPosition, POLL_MS)
       readAfterGaps(ctx, readAgain)
@@ -326,6 +349,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     },
     onUnload() {
       alive = false
+      offUnload.splice(0).forEach((f) => f())
     },
   })
 }

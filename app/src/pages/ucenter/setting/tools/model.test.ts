@@ -108,4 +108,11 @@ describe('order-taking settings', () => {
     f.page.yuyinChange(false)
     expect(f.storage.get('yuyin')).toBe('')
   })
+
+  it('the long-shift reminder is on until turned off, on this phone only', async () => {
+    const f = await loaded(prefs())
+    expect(f.page.state.pilao).toBe(true)
+    f.page.pilaoChange(false)
+    expect([f.storage.get('pilao'), f.page.state.pilao, f.http.sent()]).toEqual(['0', false, []])
+  })
 })

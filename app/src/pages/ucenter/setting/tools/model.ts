@@ -61,6 +61,8 @@ export function createToolsPage(ctx: PageContext) {
     picking: '' as '' | 'start' | 'end',
     /** new-order alerts also read aloud: this phone's own choice */
     yuyin: ctx.session.get('yuyin') === '1',
+    /** the long-shift reminder, on unless turned off (kept on the phone) */
+    pilao: ctx.session.get('pilao') !== '0',
   })
 
   function fill(rec: Record<string, unknown>) {
@@ -131,6 +133,10 @@ export function createToolsPage(ctx: PageContext) {
       if (state.picking === 'start') state.start_time = hhmm
       else if (state.picking === 'end') state.end_time = hhmm
       state.picking = ''
+    },
+    pilaoChange(on: boolean) {
+      state.pilao = on
+      ctx.session.set('pilao', on ? '' : '0')
     },
     yuyinChange(on: boolean) {
       state.yuyin = on
