@@ -238,6 +238,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
           return true
         }
       },
+      canOpenSettings: false,
       openSettings() {
         /* a browser has no settings page to open */
       },
