@@ -191,7 +191,11 @@ export function sandboxCalls(api: string) {
 /** 西湖, where the seed riders are */
 export const BENCH_GEO = { latitude: 30.2592, longitude: 120.1485 }
 
-/** the fresh scenario's signed rider logged in on each of these installations (push client ids), placed and on duty */
+/**
+ * The fresh scenario's signed rider logged in on each of these installations (push client ids)
+ * in turn, placed and on duty. A login ends the rider's earlier session and takes the push for
+ * its installation, so the last one is the rider's phone; every record carries its token.
+ */
 export async function riderOnDuty(api: string, cids: string[]) {
   const { control, get } = sandboxCalls(api)
   const s = await control<ScenarioData>('/__test/scenario', { name: 'fresh' })
@@ -201,7 +205,9 @@ export async function riderOnDuty(api: string, cids: string[]) {
     if (Number(login.error_code) !== 0) throw new Error('login: ' + login.error_desc)
     riders.push(login.data)
   }
-  const auth = { uid: String(riders[0].uid), token: String(riders[0].token) }
+  const token = riders.at(-1)!.token
+  for (const r of riders) r.token = token
+  const auth = { uid: String(riders[0].uid), token: String(token) }
   await get('/qapi/qishi/setLocation', { ...auth, lat: String(BENCH_GEO.latitude), lng: String(BENCH_GEO.longitude) })
   const duty = await get('/qapi/qishi/setstatus', { ...auth, status: '1', baowen: '0' })
   if (Number(duty.error_code) !== 0) throw new Error('on duty: ' + duty.error_desc)
