@@ -67,5 +67,10 @@ export async function lastBlocking(run: Run): Promise<{ url: string; end: number
   let last: [Node, Timing] | null = null
   for (const e of r.optimisticEstimate.nodeTimings.entries()) if (e[0].request && (!last || e[1].endTime > last[1].endTime)) last = e
   if (!last) return { url: '', end: 0, took: 0, rtt }
-  return { url: last[0].request!.url.replace(/^https?:\/\/[^/]+/, '').replace(/\?.*/, ''), end: last[1].endTime, took: last[1].endTime - last[1].startTime, rtt }
+  return {
+    url: last[0].request!.url.replace(/^https?:\/\/[^/]+/, '').replace(/\?.*/, ''),
+    end: last[1].endTime,
+    took: last[1].endTime - last[1].startTime,
+    rtt,
+  }
 }

@@ -97,12 +97,16 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
   }
 
   function takeFix(then: (lat: number, lng: number) => void) {
-    ctx.helpers.getlatlng((lat, lng) => {
-      state.lat = lat
-      state.lng = lng
-      state.locationOn = true
-      then(lat, lng)
-    })
+    ctx.helpers.getlatlng(
+      (lat, lng) => {
+        state.lat = lat
+        state.lng = lng
+        state.locationOn = true
+        then(lat, lng)
+      },
+      // a fix refused is a position refused (a browser asks once, then says no without asking)
+      () => void probeLocation(),
+    )
   }
 
   function setLocation() {
@@ -111,7 +115,6 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
 
   /** on duty, now and then: the position is reported when the rider has moved or the last report grows old, never for standing still */
   function followPosition() {
-    void probeLocation()
     takeFix((lat, lng) => {
       if (reportDue(reported, { lat, lng }, ctx.clock.now())) report(lat, lng)
     })

@@ -32,11 +32,11 @@ export function createReadiness(
 
   // every position fix the screen takes, whether or not it moved
   const getlatlng = ctx.helpers.getlatlng
-  ctx.helpers.getlatlng = (cb) =>
+  ctx.helpers.getlatlng = (cb, none) =>
     getlatlng((lat, lng) => {
       own.fixAt = own.now = ctx.clock.now()
       cb(lat, lng)
-    })
+    }, none)
 
   const settings = () => ctx.platform.location.canOpenSettings
   const problems = computed(() =>
