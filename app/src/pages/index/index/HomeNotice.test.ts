@@ -6,7 +6,12 @@ import HomeNotice from './HomeNotice.vue'
 
 const Bar = defineComponent({
   name: 'VanNoticeBar',
-  props: { text: String, speed: Number, scrollable: { type: Boolean, default: null }, leftIcon: String },
+  props: {
+    text: { type: String, default: '' },
+    speed: { type: Number, default: 0 },
+    scrollable: { type: Boolean, default: null },
+    leftIcon: { type: String, default: '' },
+  },
   emits: ['replay'],
   setup: (p) => () => h('div', { 'data-scrolls': String(p.scrollable !== false) }, p.text),
 })
