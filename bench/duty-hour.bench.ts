@@ -4,7 +4,8 @@
 // order socket with its "hello" every 30 s, the same push stream (whatever keepalive the
 // platform sends on it) and the same position reports. Figures are per hour: the page's CPU
 // time, style recalculations and layouts, timers and frames it ran and what woke it, bytes sent
-// and received on each connection, requests by path, and the heap before and after the alerts.
+// and received on each connection, requests by path, and the heap before and after the alerts
+// (each order is taken back by its customer after its alert, so no list grows from one to the next).
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { join } from 'node:path'
@@ -203,8 +204,20 @@ export default async function dutyHourBench() {
     const floor = await open('floor', cids[0], riders[0], `/floor.html?im=${encodeURIComponent(`ws://127.0.0.1:${imPort}`)}`)
     await home.page.locator('[data-duty="1"]').waitFor({ timeout: 30000 })
     await floor.page.locator('body[data-open="1"]').waitFor({ timeout: 30000 })
-    // what follows the first screen (the version check, the unread count, the first position) is over
+    // what follows the first screen (the version check, the unread count, the first position) is
+    // over, and the notice's passes as it came into sight: the stretch measured is the idle one
+    const shown = Date.now()
     await home.page.waitForTimeout(20000)
+    const rest = await home.page
+      .waitForFunction(() => (document.querySelector<HTMLElement>('.van-notice-bar__content')?.style.transform ?? '') === '', null, {
+        timeout: 150000,
+        polling: 2000,
+      })
+      .then(
+        () => 'once the notice has come to rest',
+        () => 'the notice still moving',
+      )
+    console.log(`   (the measured stretch starts ${Math.round((Date.now() - shown) / 1000)} s after the first screen, ${rest})`)
 
     const load = [loadavg()[0]]
     const start = new Map<Watched, { m: Record<string, number>; c: Counts; heap: number }>()
@@ -271,11 +284,13 @@ export default async function dutyHourBench() {
     // the first alert loads the alert's own code and sounds: growth is counted from there
     let first = before
     for (let i = 0; i < ALERTS; i++) {
-      await control('/__test/action', { action: 'create_order', args: { kind: 'send', rider: s.signed.phone, count: '0' } })
+      const made = await control<{ order_id: number }>('/__test/action', { action: 'create_order', args: { kind: 'send', rider: s.signed.phone, count: '0' } })
       await home.page.locator('[data-alert]').waitFor({ timeout: 15000 })
       await home.page.waitForTimeout(1500)
       await home.page.locator('[data-alert] .close').click()
       await home.page.locator('[data-alert]').waitFor({ state: 'detached', timeout: 5000 })
+      // the customer takes it back, so the nearby list is as long after each alert as before
+      await control('/__test/action', { action: 'cancel_order', args: { order_id: String(made.order_id) } })
       await home.page.waitForTimeout(1500)
       if (i === 0) first = await heap(home.cdp)
     }
