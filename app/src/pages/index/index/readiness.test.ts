@@ -8,6 +8,7 @@ import { createHomePage } from './model'
 import { firstFrame } from './testing'
 import { ALLOW_IN_BROWSER, READINESS_TICK_MS } from './readiness'
 import { POSITION_MAX_AGE_MS } from './position'
+import { FIX_FRESH_MS } from '@/core/readiness'
 import Page from './Page.vue'
 
 const env = (data: unknown, error_code = 0, error_desc = '') => ({ error_code, error_desc, data })
@@ -159,9 +160,9 @@ describe('the position on duty', () => {
   const reports = (f: Awaited<ReturnType<typeof home>>) => f.http.sent().filter(([, path]) => path === '/qapi/qishi/setLocation').length
   // about 111 m per 0.001° of latitude
   it.each([
-    ['standing still, reported only when the last report grows old', [0, 0, 0, 0, 0], 0],
-    ['a 50 m drift is no move', [0.00045, 0, 0.00045, 0, 0.00045], 0],
-    ['each 150 m move is reported within the minute', [0.00135, 0.0027, 0.0027, 0.00405, 0.00405], 3],
+    ['standing still, reported only when the last report grows old', [0, 0], 0],
+    ['a 50 m drift is no move', [0.00045, 0], 0],
+    ['each 150 m move is reported at the next look', [0.00135, 0.0027], 2],
   ] as const)('%s', async (_, steps, moves) => {
     const f = await home({})
     await flush()
@@ -173,8 +174,8 @@ describe('the position on duty', () => {
       await flush()
     }
     expect(reports(f) - first).toBe(moves)
-    // never older than the longest a report stands
-    await f.clock.advance(POSITION_MAX_AGE_MS)
+    // never older than the longest a report stands, give or take a look
+    await f.clock.advance(POSITION_MAX_AGE_MS + READINESS_TICK_MS)
     await flush()
     expect(reports(f) - first).toBeGreaterThan(moves)
     expect(f.page.readiness.problems.value.map((p) => p.key)).toEqual([])
@@ -185,7 +186,9 @@ describe('the position on duty', () => {
     for (let i = 0; i < 60; i++) await f.clock.advance(READINESS_TICK_MS)
     await flush()
     expect(f.page.readiness.problems.value.map((p) => p.key)).toEqual([])
-    expect(reports(f)).toBeGreaterThanOrEqual(60 / (POSITION_MAX_AGE_MS / READINESS_TICK_MS))
+    // a report at the first look after it grows old: never older than the platform keeps one
+    expect(reports(f)).toBeGreaterThanOrEqual((60 * READINESS_TICK_MS) / (POSITION_MAX_AGE_MS + READINESS_TICK_MS))
+    expect(POSITION_MAX_AGE_MS + READINESS_TICK_MS).toBeLessThan(FIX_FRESH_MS)
   })
 
   it('sends nothing while resting', async () => {
