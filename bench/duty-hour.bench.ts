@@ -283,6 +283,7 @@ export default async function dutyHourBench() {
     home.wire.on = true
     // the first alert loads the alert's own code and sounds: growth is counted from there
     let first = before
+    let half = before
     for (let i = 0; i < ALERTS; i++) {
       const made = await control<{ order_id: number }>('/__test/action', { action: 'create_order', args: { kind: 'send', rider: s.signed.phone, count: '0' } })
       await home.page.locator('[data-alert]').waitFor({ timeout: 15000 })
@@ -293,6 +294,7 @@ export default async function dutyHourBench() {
       await control('/__test/action', { action: 'cancel_order', args: { order_id: String(made.order_id) } })
       await home.page.waitForTimeout(1500)
       if (i === 0) first = await heap(home.cdp)
+      if (i === ALERTS / 2 - 1) half = await heap(home.cdp)
     }
     home.wire.on = false
     const m1 = await metrics(home.cdp)
@@ -303,7 +305,7 @@ export default async function dutyHourBench() {
     const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB'
     console.log(
       `-- ${ALERTS} alerts: CPU ${(m1.TaskDuration - m0.TaskDuration).toFixed(2)} s, ${Math.round(m1.RecalcStyleCount - m0.RecalcStyleCount)} style recalcs, ` +
-        `${kib(alertBytes.sent)} sent, ${kib(alertBytes.received)} received; heap ${kib(before)} before, ${kib(first)} after the first, ${kib(after)} after the last`,
+        `${kib(alertBytes.sent)} sent, ${kib(alertBytes.received)} received; heap ${kib(before)} before, ${kib(first)} after the first, ${kib(half)} after the ${ALERTS / 2}th, ${kib(after)} after the last`,
     )
     console.log(
       `   an hour with ${ALERTS} alerts: CPU ${(h.cpu + m1.TaskDuration - m0.TaskDuration).toFixed(2)} s against the floor's ${f.cpu.toFixed(2)} s; ` +
