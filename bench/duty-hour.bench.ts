@@ -322,9 +322,11 @@ export default async function dutyHourBench() {
       idleRequests.length === 0,
       `idle on duty: no request but the heartbeat, the keepalive and the position reports${idleRequests.length ? ` (also ${idleRequests.join(', ')})` : ''}`,
     )
+    // the first alerts fill the engine's caches and compiled code; a leak goes on growing after them
+    const perAlert = (a: number, b: number, n: number) => `${((b - a) / n / 1024).toFixed(1)} KiB an alert`
     verdict(
-      after <= first * (1 + GOAL.heapGrowth),
-      `heap flat over ${ALERTS} alerts: ${kib(first)} after the first, ${kib(after)} after the last (≤ +${GOAL.heapGrowth * 100}%)`,
+      after <= half * (1 + GOAL.heapGrowth),
+      `heap flat over the last ${ALERTS / 2} alerts: ${kib(half)} → ${kib(after)} (≤ +${GOAL.heapGrowth * 100}%; ${perAlert(first, half, ALERTS / 2 - 1)} over alerts 2–${ALERTS / 2}, ${perAlert(half, after, ALERTS / 2)} after)`,
     )
     console.log(`load average during the idle stretch ${Math.min(...load).toFixed(1)}–${Math.max(...load).toFixed(1)}`)
     for (const w of [home, floor]) await w.context.close()
