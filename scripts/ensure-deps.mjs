@@ -16,8 +16,12 @@ const packagesOf = (file) => {
   }
 }
 
-/** what is installed is what the lock file asks for: each package at its version and hash; a missing one only where it is optional (another platform's build) */
-export function installedAsLocked(want, have) {
+/**
+ * What is installed is what the lock file asks for: each package at its version and hash, and
+ * its folder there (a record copied without its folders says nothing); a missing one only where
+ * it is optional (another platform's build).
+ */
+export function installedAsLocked(want, have, present = (key) => existsSync(root + key + '/package.json')) {
   if (!want || !have) return false
   for (const [key, p] of Object.entries(want)) {
     if (key === '') continue
@@ -27,6 +31,7 @@ export function installedAsLocked(want, have) {
       return false
     }
     if (got.version !== p.version || (p.integrity && got.integrity !== p.integrity) || (p.link && got.resolved !== p.resolved)) return false
+    if (!p.link && !present(key)) return false
   }
   return Object.keys(have).every((key) => key in want)
 }
