@@ -27,8 +27,15 @@ const im = new URLSearchParams(location.search).get('im')
 const report = () => navigator.geolocation.getCurrentPosition((p) =>
   fetch('/qapi/qishi/setLocation?' + new URLSearchParams({ uid, token, lat: String(p.coords.latitude), lng: String(p.coords.longitude) })))
 const ws = new WebSocket(im)
-// not bound to the rider: once, before the measured stretch, and it would take home's order events
-ws.onmessage = () => {}
+// bound to the rider as the client binds it (the platform closes a connection left unbound, and
+// keeps a rider's three latest, so home's stays)
+ws.onmessage = (e) => {
+  try {
+    const f = JSON.parse(e.data)[0]
+    if (f && f.action === 'onConnect')
+      fetch('/Qapi/Qishi/bdWsClientId', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ uid, token, ws_client_id: f.client_id }) })
+  } catch {}
+}
 ws.onopen = () => { setInterval(() => ws.send('hello'), 30000); document.body.dataset.open = '1' }
 new EventSource('/push/stream?cid=' + encodeURIComponent(cid)).onmessage = () => {}
 report()
@@ -204,6 +211,7 @@ export default async function dutyHourBench() {
     const floor = await open('floor', cids[0], riders[0], `/floor.html?im=${encodeURIComponent(`ws://127.0.0.1:${imPort}`)}`)
     await home.page.locator('[data-duty="1"]').waitFor({ timeout: 30000 })
     await floor.page.locator('body[data-open="1"]').waitFor({ timeout: 30000 })
+    floor.page.on('websocket', () => console.log('   the floor opened its socket again: its figures hold a reconnect'))
     // what follows the first screen (the version check, the unread count, the first position) is
     // over, and the notice's passes as it came into sight: the stretch measured is the idle one
     const shown = Date.now()
