@@ -7,8 +7,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { benchSandbox, buildClient, chromePath, freePort, median } from './common.ts'
-import type { ScenarioData } from '../contract/control.ts'
+import { benchSandbox, buildClient, chromePath, freePort, median, riderOnDuty, riderPhone } from './common.ts'
 
 const RUNS = Math.max(10, Number(process.env.ALERT_RUNS) || 12)
 const WARM = 3
@@ -110,51 +109,15 @@ export default async function alertBench() {
   const browser = await chromium.launch({ executablePath: chrome, headless: true, args: ['--disable-gpu', '--no-first-run'] })
   const results: Record<number, { median: number; p90: number; longMax: number; longCount: number }> = {}
   try {
-    const control = async <T>(path: string, body: unknown): Promise<T> => {
-      const r = (await (
-        await fetch(api + path, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-operator-key': 'bench-operator-key' },
-          body: JSON.stringify(body),
-        })
-      ).json()) as { error_code: number; error_desc: string; data: T }
-      if (Number(r.error_code) !== 0) throw new Error(`${path}: ${r.error_desc}`)
-      return r.data
-    }
-    const get = async (path: string, q: Record<string, string>) =>
-      (await (await fetch(`${api}${path}?${new URLSearchParams(q)}`)).json()) as { error_code: number; error_desc: string; data: Record<string, unknown> }
-    const s = await control<ScenarioData>('/__test/scenario', { name: 'fresh' })
     const cid = 'bench-push-cid'
-    const login = await get('/qapi/Qishi/login', { user_name: s.signed.phone, password: s.password, client_mobile_type: 'android', client_id: cid })
-    if (Number(login.error_code) !== 0) throw new Error('login: ' + login.error_desc)
-    const rider = login.data
-    const auth = { uid: String(rider.uid), token: String(rider.token) }
-    await get('/qapi/qishi/setLocation', { uid: auth.uid, lat: '30.2592', lng: '120.1485', token: auth.token })
-    const duty = await get('/qapi/qishi/setstatus', { ...auth, status: '1', baowen: '0' })
-    if (Number(duty.error_code) !== 0) throw new Error('on duty: ' + duty.error_desc)
+    const {
+      scenario: s,
+      riders: [rider],
+      control,
+    } = await riderOnDuty(api, [cid])
 
     for (const cpu of [4, 6]) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2,
-        locale: 'zh-CN',
-        geolocation: { latitude: 30.2592, longitude: 120.1485 },
-        permissions: ['geolocation'],
-      })
-      await context.addInitScript(
-        ({ r, cid }) => {
-          localStorage.setItem('tvk-install:push-cid', cid)
-          localStorage.setItem('tvk:UID', String(r.uid))
-          localStorage.setItem('tvk:TOKEN', String(r.token))
-          localStorage.setItem('tvk:userinfo', JSON.stringify(r))
-        },
-        { r: rider, cid },
-      )
-      // tsx names inner functions through a helper the page lacks
-      await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' })
-      await context.addInitScript(probe)
+      const context = await riderPhone(browser, rider, cid, probe)
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url'
 import { loadConfig } from '../sandbox/src/config.ts'
 import { startSandbox, type RunningSandbox } from '../sandbox/src/server.ts'
 import { WEEKDAY_MORNING } from '../sandbox/src/domain/clock.ts'
+import type { Browser, BrowserContext } from 'playwright-core'
+import type { ScenarioData } from '../contract/control.ts'
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -171,3 +173,69 @@ export function cpuSeconds(pid: number): number {
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** the sandbox's operator calls and plain GETs, for a bench that sets up its scene */
+export function sandboxCalls(api: string) {
+  const control = async <T>(path: string, body: unknown): Promise<T> => {
+    const r = (await (
+      await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-operator-key': OPERATOR_KEY }, body: JSON.stringify(body) })
+    ).json()) as { error_code: number; error_desc: string; data: T }
+    if (Number(r.error_code) !== 0) throw new Error(`${path}: ${r.error_desc}`)
+    return r.data
+  }
+  const get = async (path: string, q: Record<string, string>) =>
+    (await (await fetch(`${api}${path}?${new URLSearchParams(q)}`)).json()) as { error_code: number; error_desc: string; data: Record<string, unknown> }
+  return { control, get }
+}
+
+/** 西湖, where the seed riders are */
+export const BENCH_GEO = { latitude: 30.2592, longitude: 120.1485 }
+
+/**
+ * The fresh scenario's signed rider logged in on each of these installations (push client ids)
+ * in turn, placed and on duty. A login ends the rider's earlier session and takes the push for
+ * its installation, so the last one is the rider's phone; every record carries its token.
+ */
+export async function riderOnDuty(api: string, cids: string[]) {
+  const { control, get } = sandboxCalls(api)
+  const s = await control<ScenarioData>('/__test/scenario', { name: 'fresh' })
+  const riders: Record<string, unknown>[] = []
+  for (const cid of cids) {
+    const login = await get('/qapi/Qishi/login', { user_name: s.signed.phone, password: s.password, client_mobile_type: 'android', client_id: cid })
+    if (Number(login.error_code) !== 0) throw new Error('login: ' + login.error_desc)
+    riders.push(login.data)
+  }
+  const token = riders.at(-1)!.token
+  for (const r of riders) r.token = token
+  const auth = { uid: String(riders[0].uid), token: String(token) }
+  await get('/qapi/qishi/setLocation', { ...auth, lat: String(BENCH_GEO.latitude), lng: String(BENCH_GEO.longitude) })
+  const duty = await get('/qapi/qishi/setstatus', { ...auth, status: '1', baowen: '0' })
+  if (Number(duty.error_code) !== 0) throw new Error('on duty: ' + duty.error_desc)
+  return { scenario: s, riders, control }
+}
+
+/** a 390×844 touch phone with the position allowed and this rider's session stored, `probe` run before the page's scripts */
+export async function riderPhone(browser: Browser, rider: Record<string, unknown>, cid: string, probe: () => void): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    geolocation: BENCH_GEO,
+    permissions: ['geolocation'],
+  })
+  await context.addInitScript(
+    ({ r, cid }) => {
+      localStorage.setItem('tvk-install:push-cid', cid)
+      localStorage.setItem('tvk:UID', String(r.uid))
+      localStorage.setItem('tvk:TOKEN', String(r.token))
+      localStorage.setItem('tvk:userinfo', JSON.stringify(r))
+    },
+    { r: rider, cid },
+  )
+  // tsx names inner functions through a helper the page lacks
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' })
+  await context.addInitScript(probe)
+  return context
+}

@@ -22,8 +22,7 @@ interface Estimate {
   nodeTimings: Map<Node, Timing>
 }
 
-/** the replay's lines, in start order: network requests with their bytes, CPU tasks with their observed length */
-export async function lcpTimeline(run: Run): Promise<string[]> {
+async function estimate(run: Run) {
   const { artifacts } = run
   const settings = run.lhr.configSettings
   const data = {
@@ -34,11 +33,16 @@ export async function lcpTimeline(run: Run): Promise<string[]> {
     URL: artifacts.URL,
     simulator: null,
   }
-  const r = (await LanternLargestContentfulPaint.request(data as never, { computedCache: new Map(), settings } as never)) as unknown as {
+  return (await LanternLargestContentfulPaint.request(data as never, { computedCache: new Map(), settings } as never)) as unknown as {
     timing: number
     optimisticEstimate: Estimate
     pessimisticEstimate: Estimate
   }
+}
+
+/** the replay's lines, in start order: network requests with their bytes, CPU tasks with their observed length */
+export async function lcpTimeline(run: Run): Promise<string[]> {
+  const r = await estimate(run)
   const ms = (n: number) => String(Math.round(n)).padStart(5)
   const lines = [
     `   simulated LCP ${Math.round(r.timing)} ms = mean of ${Math.round(r.optimisticEstimate.timeInMs)} (render-blocking) and ${Math.round(r.pessimisticEstimate.timeInMs)} (everything before the paint):`,
@@ -54,4 +58,19 @@ export async function lcpTimeline(run: Run): Promise<string[]> {
     lines.push(`   ${ms(t.startTime)} → ${ms(t.endTime)}  ${what}`)
   }
   return lines
+}
+
+/** the last request the render-blocking replay waited for: where it ends and how long it took, in ms and in the model's round trips */
+export async function lastBlocking(run: Run): Promise<{ url: string; end: number; took: number; rtt: number }> {
+  const r = await estimate(run)
+  const rtt = run.lhr.configSettings.throttling?.rttMs ?? 150
+  let last: [Node, Timing] | null = null
+  for (const e of r.optimisticEstimate.nodeTimings.entries()) if (e[0].request && (!last || e[1].endTime > last[1].endTime)) last = e
+  if (!last) return { url: '', end: 0, took: 0, rtt }
+  return {
+    url: last[0].request!.url.replace(/^https?:\/\/[^/]+/, '').replace(/\?.*/, ''),
+    end: last[1].endTime,
+    took: last[1].endTime - last[1].startTime,
+    rtt,
+  }
 }

@@ -157,6 +157,32 @@ it('outside the chosen hours: the status line says so and leads to the order-tak
   await context.close()
 })
 
+it('the position refused: the status line says so and how to allow it, never that the position is old', async () => {
+  await setHours('08:00-23:00')
+  await h.action('set_clock', { at: NOON })
+  const { context, page } = await h.phone()
+  // a phone whose browser was never allowed the position: it refuses without asking
+  await context.clearPermissions()
+  await page.clock.setFixedTime(NOON_MS)
+  await logIn(page, h.url, s.signed.phone, s.password)
+  await home(page).locator('[data-duty]').waitFor()
+  await goOnDuty(page)
+  const line = home(page).locator('[data-problem="located"]')
+  await line.waitFor({ timeout: 10000 })
+  expect((await line.textContent())?.replace(/\s/g, '')).toBe('未允许使用位置，附近订单派不到您·如何开启')
+  expect(await home(page).getByText('位置未更新').count()).toBe(0)
+  await snap(page, 'readiness-home-location-refused')
+  await page.setViewportSize({ width: 320, height: 640 })
+  await snap(page, 'readiness-home-location-refused-320')
+  await page.setViewportSize({ width: 390, height: 844 })
+  await line.getByRole('button', { name: '如何开启' }).click()
+  const dialog = page.locator('.van-dialog:visible')
+  await dialog.waitFor()
+  expect(await dialog.textContent()).toContain('网站设置')
+  await snap(page, 'readiness-home-location-how')
+  await context.close()
+})
+
 it('a token the server refuses: one toast, the session cleared, the login page', async () => {
   await setHours('08:00-23:00')
   const { context, page } = await riderAtNoon()

@@ -39,7 +39,8 @@ export interface Helpers {
   checkLogin(): string | false
   getuserinfo(cb: (rec: RiderRecord) => void): void
   getUserInfoFromDb(cb: (rec: RiderRecord) => void): void
-  getlatlng(cb: (lat: number, lng: number) => void): void
+  /** `cb` with a fix; `none` (where given) when no fix came */
+  getlatlng(cb: (lat: number, lng: number) => void, none?: () => void): void
   webview(e: TapSource): void
   webopen(e: TapSource): void
   navto(e: TapSource): void

@@ -49,12 +49,13 @@ export function createHelpers(d: HelperDeps): Helpers {
         cb({ ...reply.data, uid: reply.data.uid ?? '' })
       })
     },
-    getlatlng(cb) {
+    getlatlng(cb, none) {
       void d.location.getFix().then(
         (fix) => {
           if (fix) cb(fix.latitude, fix.longitude)
+          else none?.()
         },
-        () => {},
+        () => none?.(),
       )
     },
     webview(e) {

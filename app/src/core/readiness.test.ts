@@ -70,6 +70,7 @@ describe('what keeps orders from the rider', () => {
     now,
     pushId: 'cid',
     fixAt: now - 60000,
+    locationOff: false,
   }
   it.each<[string, Partial<ReadinessFacts>, string[]]>([
     ['nothing when all is well', {}, []],
@@ -82,6 +83,8 @@ describe('what keeps orders from the rider', () => {
     ['no position yet', { fixAt: null }, ['position']],
     ['a position older than ten minutes', { fixAt: now - FIX_FRESH_MS - 1 }, ['position']],
     ['a position exactly ten minutes old', { fixAt: now - FIX_FRESH_MS }, []],
+    ['the position refused says so, not that it is old', { locationOff: true, fixAt: null }, ['located']],
+    ['the position refused while resting', { locationOff: true, onDuty: false }, []],
     ['several, most pressing first', { channelDown: true, record: { accept_week: '2' }, fixAt: null }, ['channel', 'hours', 'position']],
   ])('%s', (_, change, keys) => {
     expect(readiness({ ...ready, ...change }).map((p) => p.key)).toEqual(keys)

@@ -81,7 +81,7 @@ export async function networkName(p: Pick<Platform, 'system'>): Promise<string |
   }
 }
 
-export type ProblemKey = 'offline' | 'channel' | 'hours' | 'push' | 'position'
+export type ProblemKey = 'offline' | 'channel' | 'hours' | 'push' | 'located' | 'position'
 
 export interface Problem {
   key: ProblemKey
@@ -96,8 +96,11 @@ export const PROBLEMS: Record<ProblemKey, Omit<Problem, 'key'>> = {
   channel: { text: '订单连接中断，正在重连', action: '立即重连' },
   hours: { text: '不在接单时间内', action: '接单设置' },
   push: { text: '未登记推送设备，收不到派单提醒', action: '重新登录' },
+  located: { text: '未允许使用位置，附近订单派不到您', action: '如何开启' },
   position: { text: '位置未更新，附近订单可能派不到您', action: '重新定位' },
 }
+/** where the phone shell can open the app's settings, the refused position's action goes there */
+export const LOCATED_IN_SETTINGS = '去设置'
 
 export interface ReadinessFacts {
   online: boolean
@@ -112,6 +115,8 @@ export interface ReadinessFacts {
   pushId: string
   /** when the last position fix arrived; null before any */
   fixAt: number | null
+  /** the position is refused (the permission, or the phone's location off) */
+  locationOff: boolean
 }
 
 /**
@@ -125,7 +130,8 @@ export function readiness(f: ReadinessFacts): Problem[] {
     if (f.channelDown) keys.push('channel')
     if (!inAcceptHours(f.record, f.now)) keys.push('hours')
     if (f.pushId.trim() === '') keys.push('push')
-    if (f.fixAt === null || f.now - f.fixAt > FIX_FRESH_MS) keys.push('position')
+    if (f.locationOff) keys.push('located')
+    else if (f.fixAt === null || f.now - f.fixAt > FIX_FRESH_MS) keys.push('position')
   }
   return keys.map((key) => {
     const p = { key, ...PROBLEMS[key] }

@@ -131,17 +131,17 @@ class StubSource {
   }
   close() {}
 }
-const browser = { fix: null as Fix | null, spoken: [] as string[], opened: [] as string[], visible: 'visible' as DocumentVisibilityState }
+const browser = { fix: null as Fix | null, refused: false, spoken: [] as string[], opened: [] as string[], visible: 'visible' as DocumentVisibilityState }
 function stubBrowser() {
   StubSource.all = []
-  Object.assign(browser, { fix: { latitude: 30.27, longitude: 120.15 }, spoken: [], opened: [], visible: 'visible' })
+  Object.assign(browser, { fix: { latitude: 30.27, longitude: 120.15 }, refused: false, spoken: [], opened: [], visible: 'visible' })
   vi.stubGlobal('EventSource', StubSource)
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => browser.visible })
   Object.defineProperty(navigator, 'geolocation', {
     configurable: true,
     value: {
       getCurrentPosition: (ok: PositionCallback, err: PositionErrorCallback) =>
-        browser.fix ? ok({ coords: browser.fix } as GeolocationPosition) : err({ code: 1 } as GeolocationPositionError),
+        browser.fix ? ok({ coords: browser.fix } as GeolocationPosition) : err({ code: browser.refused ? 1 : 2 } as GeolocationPositionError),
     },
   })
   Object.defineProperty(navigator, 'share', { configurable: true, value: async () => {} })
@@ -400,6 +400,18 @@ describe('web adapter', () => {
     expect(p.push.clientId()).toBe(cid)
     expect(p.storage.set('UID', '7')).toBe(true)
     expect(Object.values({ ...localStorage })).toEqual([cid, '7'])
+  })
+
+  it('a position the browser refused without asking (its permission still reads "prompt") counts as refused until a fix comes', async () => {
+    const { p } = await web.make()
+    Object.defineProperty(navigator, 'permissions', { configurable: true, value: { query: async () => ({ state: 'prompt' }) } })
+    Object.assign(browser, { fix: null, refused: true })
+    expect(await p.location.getFix()).toBeNull()
+    expect(await p.location.servicesEnabled()).toBe(false)
+    Object.assign(browser, { fix: { latitude: 30.27, longitude: 120.15 }, refused: false })
+    expect(await p.location.getFix()).not.toBeNull()
+    expect(await p.location.servicesEnabled()).toBe(true)
+    expect(p.location.canOpenSettings).toBe(false)
   })
 })
 

@@ -129,6 +129,8 @@ export interface Platform {
     /** one WGS-84 fix, or null when none can be had */
     getFix(): Promise<Fix | null>
     servicesEnabled(): Promise<boolean>
+    /** whether `openSettings` leads to a page where the rider can allow the position (a browser has none) */
+    canOpenSettings: boolean
     openSettings(): void
   }
   audio: { create(src: string): Player }

@@ -140,7 +140,8 @@ export interface FakePlatform {
   quota: { full: boolean }
   /** `reopen()`: the push link is back after a gap */
   push: { emit(payload: string): void; click(payload: string): void; reopen(): void; notifications: unknown[]; subscribers(): number }
-  location: { fix: Fix | null; enabled: boolean; settingsOpened: number }
+  /** `canOpenSettings`: a phone shell (true) or a browser (false, the default) */
+  location: { fix: Fix | null; enabled: boolean; settingsOpened: number; canOpenSettings: boolean }
   /** `blocked`: a play the platform refuses ends at once without playing, as a browser's autoplay rule does */
   audio: { played: string[]; players: (Player & { src: string; end(): void })[]; blocked: boolean }
   phone: { calls: string[]; sms: string[] }
@@ -198,7 +199,7 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
       set.delete(cb)
     }
   }
-  const location = { fix: { latitude: 30.27, longitude: 120.15 } as Fix | null, enabled: true, settingsOpened: 0 }
+  const location = { fix: { latitude: 30.27, longitude: 120.15 } as Fix | null, enabled: true, settingsOpened: 0, canOpenSettings: false }
   const remedies = { text: {} as Partial<Record<AlertHop, string>>, opened: [] as AlertHop[] }
   const audio = { played: [] as string[], players: [] as (Player & { src: string; end(): void })[], blocked: false }
   const phone = { calls: [] as string[], sms: [] as string[] }
@@ -273,6 +274,9 @@ export function createFakePlatform(opts: { system?: Partial<SystemInfo>; canChec
     location: {
       getFix: async () => location.fix,
       servicesEnabled: async () => location.enabled,
+      get canOpenSettings() {
+        return location.canOpenSettings
+      },
       openSettings: () => {
         location.settingsOpened++
       },

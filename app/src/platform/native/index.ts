@@ -163,6 +163,7 @@ export async function createNativePlatform(o: NativeOptions): Promise<Platform> 
           return false
         }
       },
+      canOpenSettings: true,
       openSettings() {
         safely(BackgroundGeolocation.openSettings(), 'location settings')
       },

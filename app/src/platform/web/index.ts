@@ -175,6 +175,8 @@ function systemInfo(): SystemInfo {
 const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
 
 export function createWebPlatform(opts: { pushUrl: (cid: string) => string; update?: UpdaterOptions }): Platform {
+  /** the last position asked for was refused */
+  let refused = false
   let sentinel: WakeLockSentinel | null = null
   // The loading indicator and the message toast are separate layers: closing the indicator
   // of a reload must not take away a refusal or success the rider has yet to read.
@@ -224,8 +226,14 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
         new Promise((resolve) => {
           if (!navigator.geolocation) return resolve(null)
           navigator.geolocation.getCurrentPosition(
-            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-            () => resolve(null),
+            (p) => {
+              refused = false
+              resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude })
+            },
+            (e) => {
+              refused = e.code === 1
+              resolve(null)
+            },
             { enableHighAccuracy: true, timeout: 15000, maximumAge: 2000 },
           )
         }),
@@ -233,11 +241,13 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
         if (!navigator.geolocation) return false
         try {
           const s = await navigator.permissions?.query({ name: 'geolocation' })
-          return s ? s.state !== 'denied' : true
+          // a prompt the rider dismissed, or one the browser cannot show, still reads "prompt"
+          return s ? s.state === 'granted' || (s.state === 'prompt' && !refused) : !refused
         } catch {
-          return true
+          return !refused
         }
       },
+      canOpenSettings: false,
       openSettings() {
         /* a browser has no settings page to open */
       },

@@ -9,6 +9,7 @@ import { same, type HomeState } from './state'
 import type { RiderRecord } from '@/core/session'
 import { isRecord } from '@/core/values'
 import type { Cues } from './sound'
+import { reportDue, type Spot } from './position'
 
 /** `tips` counts when present and neither null, 0 nor "": an object counts even without fields. */
 const hasTips = (t: unknown) => t !== undefined && t !== null && t !== 0 && t !== '0' && t !== '' && t !== false
@@ -60,6 +61,7 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
       ctx.popups.start = false
       state.status = 1
       cues.soundPlay('jiedan')
+      followPosition()
     } else {
       ctx.ui.refusal(reply)
     }
@@ -84,25 +86,53 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
     state.baowen = on ? 1 : 0
   }
 
+  let reported: (Spot & { at: number }) | null = null
+
+  function report(lat: number, lng: number) {
+    reported = { lat, lng, at: ctx.clock.now() }
+    // the document page's city lookup reads the last position from here
+    ctx.session.set('CLAT', lat)
+    ctx.session.set('CLNG', lng)
+    void ctx.api.get('/qapi/qishi/setLocation', { ...ctx.session.rider(), lat, lng })
+  }
+
+  function takeFix(then: (lat: number, lng: number) => void) {
+    ctx.helpers.getlatlng(
+      (lat, lng) => {
+        state.lat = lat
+        state.lng = lng
+        state.locationOn = true
+        then(lat, lng)
+      },
+      // a fix refused is a position refused (a browser asks once, then says no without asking)
+      () => void probeLocation(),
+    )
+  }
+
   function setLocation() {
-    ctx.helpers.getlatlng((lat, lng) => {
-      state.lat = lat
-      state.lng = lng
-      // the document page's city lookup reads the last position from here
-      ctx.session.set('CLAT', lat)
-      ctx.session.set('CLNG', lng)
-      void ctx.api.get('/qapi/qishi/setLocation', { ...ctx.session.rider(), lat, lng })
+    takeFix(report)
+  }
+
+  /** on duty, now and then: the position is reported when the rider has moved or the last report grows old, never for standing still */
+  function followPosition() {
+    takeFix((lat, lng) => {
+      if (reportDue(reported, { lat, lng }, ctx.clock.now())) report(lat, lng)
     })
   }
 
-  async function isOpenLocation() {
+  async function probeLocation() {
     let on: boolean
     try {
       on = await ctx.platform.location.servicesEnabled()
     } catch {
       on = false
     }
-    if (!on) await ctx.ui.modal({ title: '提示', content: '请打开定位服务功能', showCancel: false })
+    state.locationOn = on
+    return on
+  }
+
+  async function isOpenLocation() {
+    if (!(await probeLocation())) await ctx.ui.modal({ title: '提示', content: '请打开定位服务功能', showCancel: false })
   }
 
   async function getNotice() {
@@ -158,6 +188,8 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
     shouGong,
     baowenChange,
     setLocation,
+    followPosition,
+    probeLocation,
     isOpenLocation,
     getNotice,
     getTodayCount,

@@ -38,6 +38,8 @@ export function createHomePage(ctx: PageContext) {
   const alerts = createAlerts(ctx, state, { lists, conunt: duty.conunt, cues })
   const readiness = createReadiness(ctx, state, {
     setLocation: duty.setLocation,
+    followPosition: duty.followPosition,
+    probeLocation: duty.probeLocation,
     refresh: () => {
       void duty.getQishiInfo()
       void lists.refresh()
@@ -169,6 +171,8 @@ export function createHomePage(ctx: PageContext) {
       })
       offAppShow = ctx.platform.app.onShow(() => {
         if (state.status === 1) keepAwake()
+        // back from the phone's settings, where the rider may have allowed the position
+        if (!state.locationOn) void duty.probeLocation().then((on) => on && duty.setLocation())
       })
       seenOpen = ctx.channel.state.status === 'open'
       ctx.clock.setTimeout(() => {

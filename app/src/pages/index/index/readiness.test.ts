@@ -6,7 +6,9 @@ import { openPage, kitStubs } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { createHomePage } from './model'
 import { firstFrame } from './testing'
-import { READINESS_TICK_MS } from './readiness'
+import { ALLOW_IN_BROWSER, READINESS_TICK_MS } from './readiness'
+import { POSITION_MAX_AGE_MS } from './position'
+import { FIX_FRESH_MS } from '@/core/readiness'
 import Page from './Page.vue'
 
 const env = (data: unknown, error_code = 0, error_desc = '') => ({ error_code, error_desc, data })
@@ -101,9 +103,12 @@ describe('the status line', () => {
     expect([keys(), duty()]).toEqual([['offline'], 'held'])
     f.app.online()
     expect(duty()).toBe('listening')
+    // no fix to be had for a while (a tunnel)
+    f.location.fix = null
     await f.clock.advance(READINESS_TICK_MS * 21)
     expect([keys(), duty()]).toEqual([['hours', 'position'], 'held'])
     expect(f.page.readiness.problems.value[0]?.text).toBe('不在接单时间内，明天 08:00 开始')
+    f.location.fix = { latitude: 30.28, longitude: 120.15 }
     f.http.reply('/qapi/qishi/setLocation', env(null))
     f.page.readiness.mend('position')
     await flush()
@@ -148,5 +153,96 @@ describe('an empty list', () => {
     await flush()
     await nextTick()
     expect(w.find('[data-empty="nearby"]').text()).toBe('暂无附近订单')
+  })
+})
+
+describe('the position on duty', () => {
+  const reports = (f: Awaited<ReturnType<typeof home>>) => f.http.sent().filter(([, path]) => path === '/qapi/qishi/setLocation').length
+  // about 111 m per 0.001° of latitude
+  it.each([
+    ['standing still, reported only when the last report grows old', [0, 0], 0],
+    ['a 50 m drift is no move', [0.00045, 0], 0],
+    ['each 150 m move is reported at the next look', [0.00135, 0.0027], 2],
+  ] as const)('%s', async (_, steps, moves) => {
+    const f = await home({})
+    await flush()
+    const first = reports(f)
+    expect(first).toBe(1)
+    for (const d of steps) {
+      f.location.fix = { latitude: 30.27 + d, longitude: 120.15 }
+      await f.clock.advance(READINESS_TICK_MS)
+      await flush()
+    }
+    expect(reports(f) - first).toBe(moves)
+    // never older than the longest a report stands, give or take a look
+    await f.clock.advance(POSITION_MAX_AGE_MS + READINESS_TICK_MS)
+    await flush()
+    expect(reports(f) - first).toBeGreaterThan(moves)
+    expect(f.page.readiness.problems.value.map((p) => p.key)).toEqual([])
+  })
+
+  it('never says the position is stale while on duty with a fix to be had', async () => {
+    const f = await home({})
+    for (let i = 0; i < 60; i++) await f.clock.advance(READINESS_TICK_MS)
+    await flush()
+    expect(f.page.readiness.problems.value.map((p) => p.key)).toEqual([])
+    // a report at the first look after it grows old: never older than the platform keeps one
+    expect(reports(f)).toBeGreaterThanOrEqual((60 * READINESS_TICK_MS) / (POSITION_MAX_AGE_MS + READINESS_TICK_MS))
+    expect(POSITION_MAX_AGE_MS + READINESS_TICK_MS).toBeLessThan(FIX_FRESH_MS)
+  })
+
+  it('sends nothing while resting', async () => {
+    const f = await home({ status: 0 })
+    await flush()
+    const first = reports(f)
+    f.location.fix = { latitude: 30.3, longitude: 120.2 }
+    await f.clock.advance(POSITION_MAX_AGE_MS * 2)
+    expect(reports(f)).toBe(first)
+  })
+})
+
+describe('the position refused', () => {
+  async function refused(shell: boolean) {
+    const f = openPage(createHomePage, { session: { UID: '7', TOKEN: 't' }, userinfo: { uid: '7' } })
+    f.location.enabled = false
+    f.location.fix = null
+    f.location.canOpenSettings = shell
+    await f.clock.advance(NOON)
+    f.http.reply('/qapi/qishi/getUserInfo', env({ check: 4, status: 1, accept_time: '', accept_week: '' }))
+    void f.page.onLoad({})
+    void f.page.onShow()
+    await firstFrame(f)
+    await flush()
+    return f
+  }
+
+  it('a browser: the line says so, and how to allow it in the site settings; allowed, the position goes out', async () => {
+    const f = await refused(false)
+    const w = view(f)
+    await nextTick()
+    expect(w.find('[data-problem="located"]').text()).toBe('未允许使用位置，附近订单派不到您·如何开启')
+    expect(w.text()).not.toContain('位置未更新')
+    f.location.enabled = true
+    f.location.fix = { latitude: 30.27, longitude: 120.15 }
+    await w.find('[data-problem="located"] button').trigger('click')
+    await flush()
+    expect(f.ui.modals.at(-1)).toEqual({ title: '允许使用位置', content: ALLOW_IN_BROWSER, showCancel: false })
+    expect(f.http.last('/qapi/qishi/setLocation')).toMatchObject({ uid: '7', lat: '30.27' })
+    expect(f.page.readiness.problems.value).toEqual([])
+  })
+
+  it("a phone shell: the line's action opens the app's settings, and the return finds the position allowed", async () => {
+    const f = await refused(true)
+    const w = view(f)
+    await nextTick()
+    expect(w.find('[data-problem="located"]').text()).toBe('未允许使用位置，附近订单派不到您·去设置')
+    await w.find('[data-problem="located"] button').trigger('click')
+    expect(f.location.settingsOpened).toBe(1)
+    f.location.enabled = true
+    f.location.fix = { latitude: 30.27, longitude: 120.15 }
+    f.app.show()
+    await flush()
+    expect(f.page.readiness.problems.value).toEqual([])
+    expect(f.http.last('/qapi/qishi/setLocation')).toMatchObject({ uid: '7' })
   })
 })

@@ -4,15 +4,24 @@
 import { computed, reactive, watch } from 'vue'
 import type { PageContext } from '@/app/context'
 import { networkOf } from '@/core/network'
-import { dutyShown, readiness, type ProblemKey } from '@/core/readiness'
+import { dutyShown, LOCATED_IN_SETTINGS, readiness, type ProblemKey } from '@/core/readiness'
 import { ROUTES } from '@/app/routes'
 import { signOut } from '@/app/signOut'
 import type { HomeState } from './state'
 
-/** how often the hours and the position's age are looked at again */
-export const READINESS_TICK_MS = 30000
+import { POSITION_CHECK_MS } from './position'
 
-export function createReadiness(ctx: PageContext, state: HomeState, deps: { setLocation(): void; refresh(): void }) {
+/** how often, on duty, the hours and the position are looked at again: one wake-up for both */
+export const READINESS_TICK_MS = POSITION_CHECK_MS
+
+/** how a browser's rider allows the position again */
+export const ALLOW_IN_BROWSER = '请在浏览器的网站设置（地址栏左侧的图标）中允许本站使用位置信息，然后回到本页。'
+
+export function createReadiness(
+  ctx: PageContext,
+  state: HomeState,
+  deps: { setLocation(): void; followPosition(): void; probeLocation(): Promise<boolean>; refresh(): void },
+) {
   const net = networkOf(ctx.platform)
   const own = reactive({
     /** the screen is drawn: a rider record is shown, or the ask for one failed */
@@ -23,14 +32,16 @@ export function createReadiness(ctx: PageContext, state: HomeState, deps: { setL
 
   // every position fix the screen takes, whether or not it moved
   const getlatlng = ctx.helpers.getlatlng
-  ctx.helpers.getlatlng = (cb) =>
+  ctx.helpers.getlatlng = (cb, none) =>
     getlatlng((lat, lng) => {
       own.fixAt = own.now = ctx.clock.now()
       cb(lat, lng)
-    })
+    }, none)
 
+  const settings = () => ctx.platform.location.canOpenSettings
   const problems = computed(() =>
     readiness({
+      locationOff: !state.locationOn,
       online: net.online,
       channelDown: state.linkDown,
       onDuty: state.status === 1,
@@ -38,7 +49,7 @@ export function createReadiness(ctx: PageContext, state: HomeState, deps: { setL
       now: own.now,
       pushId: ctx.platform.push.clientId(),
       fixAt: own.fixAt,
-    }),
+    }).map((p) => (p.key === 'located' && settings() ? { ...p, action: LOCATED_IN_SETTINGS } : p)),
   )
 
   /** the duty disc agrees with the status line: "听单中" is held while no order can come */
@@ -54,6 +65,12 @@ export function createReadiness(ctx: PageContext, state: HomeState, deps: { setL
     push: () => {
       void ctx.ui.modal({ title: '提示', content: '重新登录后即可登记本机的推送设备', confirmText: '重新登录' }).then((yes) => {
         if (yes) void signOut(ctx, (route, query) => ctx.nav.relaunch(`/${route}` as `/${typeof ROUTES.login}`, query))
+      })
+    },
+    located: () => {
+      if (settings()) return ctx.platform.location.openSettings()
+      void ctx.ui.modal({ title: '允许使用位置', content: ALLOW_IN_BROWSER, showCancel: false }).then(async () => {
+        if (await deps.probeLocation()) deps.setLocation()
       })
     },
     position: () => deps.setLocation(),
@@ -74,6 +91,7 @@ export function createReadiness(ctx: PageContext, state: HomeState, deps: { setL
           if (on && tick === null)
             tick = ctx.clock.setInterval(() => {
               own.now = ctx.clock.now()
+              deps.followPosition()
             }, READINESS_TICK_MS)
           if (!on && tick !== null) {
             ctx.clock.clearInterval(tick)

@@ -31,6 +31,8 @@ export function createHomeState() {
     opt_top: 0,
     lat: 0,
     lng: 0,
+    /** the last probe found the position allowed and the phone's location on */
+    locationOn: true,
     // new-order alert
     taskdata: {} as Partial<AlertOrder>,
     taskpop_show: false,
