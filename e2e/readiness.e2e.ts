@@ -228,8 +228,9 @@ it("an execution page of a missing order says 订单不存在 with a retry; a ca
   await failed.waitFor()
   expect(await failed.textContent()).toContain('订单不存在')
   expect(await page.locator('section.page:visible').getByText('请前往:').count()).toBe(0)
-  // no action on an order that is not there: "重试" alone
-  expect(await page.locator('section.page:visible .task button:visible').allTextContents()).toEqual(['重试'])
+  // no action on an order that is not there: "重试" alone (the help hold stays: it is the rider's, not the order's)
+  expect(await page.locator('section.page:visible .task button:visible:not(.help-hold)').allTextContents()).toEqual(['重试'])
+  expect(await page.locator('section.page:visible .help-hold').count()).toBe(1)
   await snap(page, 'readiness-execution-missing')
   await h.shot(page, 'layout-missing-order')
 
