@@ -12,6 +12,8 @@ export interface E2eClient {
   apiPort: number
   imPort: number
   dist: string
+  /** with `silentLinks` the sandbox listens here, behind relays on the ports above */
+  behind: { api: number; im: number }
 }
 
 export interface E2eEnv {
@@ -27,7 +29,7 @@ declare module 'vitest' {
   }
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer()
     s.unref()
@@ -78,8 +80,13 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const run = mkdtempSync(join(root, '.tmp', 'e2e-run-'))
   const updateKeyFile = join(run, 'update-signing.key')
   const { publicKey } = ensureSigningKey(updateKeyFile)
-  const ports = await freePorts(2 * workers)
-  const clients = Array.from({ length: workers }, (_, i) => ({ apiPort: ports[2 * i], imPort: ports[2 * i + 1], dist: join(run, `dist-${i + 1}`) }))
+  // every port a journey listens on is chosen here, once: one taken while its worker stands between
+  // two files must not be handed out again to another
+  const ports = await freePorts(4 * workers)
+  const clients = Array.from({ length: workers }, (_, i) => {
+    const [apiPort, imPort, api, im] = ports.slice(4 * i, 4 * i + 4)
+    return { apiPort, imPort, dist: join(run, `dist-${i + 1}`), behind: { api, im } }
+  })
   try {
     // the same build riders get, once per worker: only the addresses differ
     await Promise.all(clients.map((c) => build(root, c, publicKey)))

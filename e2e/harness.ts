@@ -11,7 +11,7 @@ import type { ActionRequest, OutboxEntry, ScenarioData } from '../contract/contr
 import { loadConfig } from '../sandbox/src/config.ts'
 import { startSandbox, type RunningSandbox } from '../sandbox/src/server.ts'
 import { WEEKDAY_MORNING } from '../sandbox/src/domain/clock.ts'
-import { freePort, type E2eClient } from './global-setup.ts'
+import type { E2eClient } from './global-setup.ts'
 import { startFreezer, type Freezer } from './freezer.ts'
 
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts')
@@ -134,10 +134,10 @@ function ownClient(): E2eClient & { updateKeyFile: string } {
  * silent; the harness's own control calls go to the sandbox directly.
  */
 export async function startHarness(opts: { silentLinks?: boolean } = {}): Promise<Harness> {
-  const { apiPort, imPort, dist, updateKeyFile } = ownClient()
+  const { apiPort, imPort, dist, behind, updateKeyFile } = ownClient()
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-e2e-'))
   const dir = mkdtempSync(join(tmpdir(), 'tarvik-e2e-files-'))
-  const ports = opts.silentLinks ? { api: await freePort(), im: await freePort() } : { api: apiPort, im: imPort }
+  const ports = opts.silentLinks ? behind : { api: apiPort, im: imPort }
   const config = {
     ...loadConfig({
       SANDBOX_PORT: String(ports.api),
