@@ -126,7 +126,8 @@ it('a withdrawal whose reply is held 25 s says so after 15 s and gives the butto
   await at.getByRole('button', { name: '提现' }).click()
   await expect.poll(() => held.length, { timeout: 5000 }).toBe(1)
   const sent = Date.now()
-  await page.locator('.van-toast--loading').waitFor({ timeout: 5000 })
+  // the withdrawal's own indicator (the page's load may still be leaving)
+  await page.locator('.van-toast--loading').filter({ hasText: '提交中' }).waitFor({ timeout: 5000 })
   await expect.poll(() => toastText(page), { timeout: 20000, interval: 250 }).toContain(FAILED)
   const waited = Date.now() - sent
   expect(waited).toBeGreaterThan(14000)

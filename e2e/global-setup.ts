@@ -1,16 +1,25 @@
-// Once per e2e run: pick free ports and build the client against a sandbox on them.
-import { spawnSync } from 'node:child_process'
+// Once per e2e run: for each journey worker, free ports and a client built against a sandbox on
+// them, so workers run side by side without sharing a port, a store or a browser.
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { ensureSigningKey } from '../sandbox/src/updates/keys.ts'
 import type { TestProject } from 'vitest/node'
 
-export interface E2eEnv {
+/** one worker's client: the ports it was built for and where the build is */
+export interface E2eClient {
   apiPort: number
   imPort: number
   dist: string
-  /** the private key the sandbox signs update packages with; the build trusts its public key */
+  /** with `silentLinks` the sandbox listens here, behind relays on the ports above */
+  behind: { api: number; im: number }
+}
+
+export interface E2eEnv {
+  /** `clients[VITEST_POOL_ID - 1]` is the worker's own */
+  clients: E2eClient[]
+  /** the private key the sandbox signs update packages with; the builds trust its public key */
   updateKeyFile: string
 }
 
@@ -20,7 +29,7 @@ declare module 'vitest' {
   }
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer()
     s.unref()
@@ -33,36 +42,61 @@ export function freePort(): Promise<number> {
   })
 }
 
-export default async function setup(project: TestProject): Promise<() => void> {
-  const root = process.cwd()
-  const apiPort = await freePort()
-  const imPort = await freePort()
-  // a folder of this run's own: runs side by side must not overwrite each other's build
-  mkdirSync(join(root, '.tmp'), { recursive: true })
-  const dist = mkdtempSync(join(root, '.tmp', 'e2e-dist-'))
-  if (!existsSync(join(root, 'app', 'vite.config.ts'))) throw new Error('app/vite.config.ts is missing: the client cannot be built')
-  const updateKeyFile = join(dist + '-key', 'update-signing.key')
-  const { publicKey } = ensureSigningKey(updateKeyFile)
-  const api = `http://127.0.0.1:${apiPort}`
-  const r = spawnSync('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+/** `n` ports free now, no two alike */
+async function freePorts(n: number): Promise<number[]> {
+  const ports = new Set<number>()
+  while (ports.size < n) ports.add(await freePort())
+  return [...ports]
+}
+
+function build(root: string, c: E2eClient, publicKey: string): Promise<void> {
+  const api = `http://127.0.0.1:${c.apiPort}`
+  // each build writes only its own folder, so Vite's one-build-per-project lock is passed over
+  const args = ['vite', 'build', '--config', 'app/vite.config.ts', '--outDir', c.dist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock']
+  const child = spawn('npx', args, {
     cwd: root,
     stdio: 'inherit',
     env: {
       ...process.env,
       VITE_API_BASE: api,
       VITE_IMG_HOST: `${api}/img`,
-      VITE_IM_URL: `ws://127.0.0.1:${imPort}`,
+      VITE_IM_URL: `ws://127.0.0.1:${c.imPort}`,
       VITE_WEB_HOST: api,
       VITE_UPDATE_PUBLIC_KEY: publicKey,
     },
   })
-  if (r.status !== 0) throw new Error(`client build failed (exit ${r.status})`)
-  // the operator board, which the sandbox serves from its own folder (rebuilt only when stale)
-  const board = spawnSync(process.execPath, [join(root, 'scripts', 'build-console.mjs'), '--quiet'], { cwd: root, stdio: 'inherit' })
-  if (board.status !== 0) throw new Error(`operator board build failed (exit ${board.status})`)
-  project.provide('e2e', { apiPort, imPort, dist, updateKeyFile })
-  return () => {
-    rmSync(dist, { recursive: true, force: true })
-    rmSync(dist + '-key', { recursive: true, force: true })
+  return new Promise((resolve, reject) => {
+    child.on('error', reject)
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`client build failed (exit ${code})`))))
+  })
+}
+
+export default async function setup(project: TestProject): Promise<() => void> {
+  const root = process.cwd()
+  if (!existsSync(join(root, 'app', 'vite.config.ts'))) throw new Error('app/vite.config.ts is missing: the client cannot be built')
+  const workers = Math.max(1, project.config.maxWorkers)
+  // folders of this run's own: runs side by side must not overwrite each other's builds
+  mkdirSync(join(root, '.tmp'), { recursive: true })
+  const run = mkdtempSync(join(root, '.tmp', 'e2e-run-'))
+  const updateKeyFile = join(run, 'update-signing.key')
+  const { publicKey } = ensureSigningKey(updateKeyFile)
+  // every port a journey listens on is chosen here, once: one taken while its worker stands between
+  // two files must not be handed out again to another
+  const ports = await freePorts(4 * workers)
+  const clients = Array.from({ length: workers }, (_, i) => {
+    const [apiPort, imPort, api, im] = ports.slice(4 * i, 4 * i + 4)
+    return { apiPort, imPort, dist: join(run, `dist-${i + 1}`), behind: { api, im } }
+  })
+  try {
+    // the same build riders get, once per worker: only the addresses differ
+    await Promise.all(clients.map((c) => build(root, c, publicKey)))
+    // the operator board, which the sandbox serves from its own folder (rebuilt only when stale)
+    const board = spawnSync(process.execPath, [join(root, 'scripts', 'build-console.mjs'), '--quiet'], { cwd: root, stdio: 'inherit' })
+    if (board.status !== 0) throw new Error(`operator board build failed (exit ${board.status})`)
+  } catch (e) {
+    rmSync(run, { recursive: true, force: true })
+    throw e
   }
+  project.provide('e2e', { clients, updateKeyFile })
+  return () => rmSync(run, { recursive: true, force: true })
 }

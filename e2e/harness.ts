@@ -11,7 +11,7 @@ import type { ActionRequest, OutboxEntry, ScenarioData } from '../contract/contr
 import { loadConfig } from '../sandbox/src/config.ts'
 import { startSandbox, type RunningSandbox } from '../sandbox/src/server.ts'
 import { WEEKDAY_MORNING } from '../sandbox/src/domain/clock.ts'
-import { freePort } from './global-setup.ts'
+import type { E2eClient } from './global-setup.ts'
 import { startFreezer, type Freezer } from './freezer.ts'
 
 export const ARTIFACTS = join(process.cwd(), 'e2e', 'artifacts')
@@ -59,11 +59,9 @@ export async function logIn(page: Page, url: string, phone: string, password: st
   await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 15000 })
 }
 
-/** A small real PNG (a gradient of `width`×`height` px) under `.tmp/`, for a file chooser. */
+/** A small real PNG (a gradient of `width`×`height` px) in the journey's own folder, for a file chooser. */
 export async function photoFixture(h: Harness, name: string, width: number, height: number, background: string): Promise<string> {
-  const dir = join(process.cwd(), '.tmp')
-  mkdirSync(dir, { recursive: true })
-  const path = join(dir, name)
+  const path = join(h.dir, name)
   const { context, page } = await h.phone()
   await page.setContent(
     `<meta name="viewport" content="width=device-width"><body style="margin:0"><div style="width:${width}px;height:${height}px;background:${background}"></div></body>`,
@@ -99,6 +97,8 @@ export interface Harness {
   /** address of the built client */
   url: string
   browser: Browser
+  /** a folder of this journey's own for the files it makes, removed at close */
+  dir: string
   /** a new phone: its own storage, geolocation granted, its clock at the platform's time */
   phone(opts?: { geo?: { latitude: number; longitude: number }; timezoneId?: string }): Promise<{ context: BrowserContext; page: Page }>
   setGeo(context: BrowserContext, latitude: number, longitude: number): Promise<void>
@@ -119,15 +119,25 @@ async function control<T>(base: string, key: string, path: string, init?: { body
   return env.data
 }
 
+/** The client built for this worker: workers run side by side, each on its own ports. */
+function ownClient(): E2eClient & { updateKeyFile: string } {
+  const { clients, updateKeyFile } = inject('e2e')
+  const id = Number(process.env.VITEST_POOL_ID ?? '1')
+  const client = clients[id - 1]
+  if (!client) throw new Error(`no client was built for journey worker ${id} (${clients.length} built)`)
+  return { ...client, updateKeyFile }
+}
+
 /**
  * `silentLinks`: the sandbox listens on ports of its own and the ports the client was built
  * for are relays to them (`links`), so a journey can make the phone's open connections go
  * silent; the harness's own control calls go to the sandbox directly.
  */
 export async function startHarness(opts: { silentLinks?: boolean } = {}): Promise<Harness> {
-  const { apiPort, imPort, dist, updateKeyFile } = inject('e2e')
+  const { apiPort, imPort, dist, behind, updateKeyFile } = ownClient()
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-e2e-'))
-  const ports = opts.silentLinks ? { api: await freePort(), im: await freePort() } : { api: apiPort, im: imPort }
+  const dir = mkdtempSync(join(tmpdir(), 'tarvik-e2e-files-'))
+  const ports = opts.silentLinks ? behind : { api: apiPort, im: imPort }
   const config = {
     ...loadConfig({
       SANDBOX_PORT: String(ports.api),
@@ -152,6 +162,7 @@ export async function startHarness(opts: { silentLinks?: boolean } = {}): Promis
     browser = await chromium.launch({ executablePath: findChrome(), headless: true, args: CHROME_FLAGS })
   } catch (e) {
     await sandbox.close()
+    for (const d of [dataDir, dir]) rmSync(d, { recursive: true, force: true })
     throw e
   }
   const base = sandbox.url
@@ -162,6 +173,7 @@ export async function startHarness(opts: { silentLinks?: boolean } = {}): Promis
     sandbox,
     url: `${config.publicApi}/`,
     browser,
+    dir,
     phone: async (opts = {}) => {
       const geo = opts.geo ?? DEFAULT_GEO
       const context = await browser.newContext({
@@ -198,7 +210,7 @@ export async function startHarness(opts: { silentLinks?: boolean } = {}): Promis
       await browser.close().catch(() => {})
       await Promise.all(relays.map((r) => r.close()))
       await sandbox.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      for (const d of [dataDir, dir]) rmSync(d, { recursive: true, force: true })
     },
   }
 }

@@ -188,9 +188,12 @@ it('a token the server refuses: one toast, the session cleared, the login page',
   const { context, page } = await riderAtNoon()
   // another login of the same rider ends this phone's token
   await apiLogin()
+  // watched from before the reload: on a busy machine the toast may be up before the login page is
+  const refused = page.locator('.van-toast:visible').filter({ hasText: '登录已失效，请重新登录' }).waitFor({ timeout: 15000 })
   await page.reload()
   await page.waitForURL(/#\/pages\/ucenter\/login/, { timeout: 15000 })
-  await expect.poll(() => toastText(page)).toBe('登录已失效，请重新登录')
+  await refused
+  expect(await toastText(page)).toBe('登录已失效，请重新登录')
   await snap(page, 'readiness-token-refused')
   const kept = await page.evaluate(() => ['UID', 'TOKEN', 'userinfo'].map((k) => localStorage.getItem('tvk:' + k) ?? ''))
   expect(kept).toEqual(['', '', ''])

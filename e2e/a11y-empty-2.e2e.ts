@@ -1,0 +1,3 @@
+import { sweepJourney } from './a11ySweep.ts'
+
+sweepJourney('empty', 2, 3)

@@ -1,0 +1,3 @@
+import { silentRoundJourney } from './onDuty.ts'
+
+silentRoundJourney(1)
