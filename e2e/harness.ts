@@ -21,6 +21,23 @@ export const DEFAULT_GEO = { latitude: 30.2592, longitude: 120.1485 }
 
 export const CHROME_FLAGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
+/**
+ * The browser's environment: the suite's, less a preloaded clock-faking library. A faked host
+ * clock is for the platform's side (each phone's clock is set from the platform's anyway), and
+ * under it a dozen browsers spin on the library's lock.
+ */
+export function browserEnv(): Record<string, string> {
+  const env: Record<string, string> = {}
+  for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v
+  const kept = (env.LD_PRELOAD ?? '')
+    .split(/[:\s]+/)
+    .filter((lib) => lib && !/faketime/.test(lib))
+    .join(':')
+  if (kept) env.LD_PRELOAD = kept
+  else delete env.LD_PRELOAD
+  return env
+}
+
 export function findChrome(): string {
   const given = process.env.CHROME_PATH
   if (given) {
@@ -159,7 +176,7 @@ export async function startHarness(opts: { silentLinks?: boolean } = {}): Promis
   sandbox.sb.setClock(WEEKDAY_MORNING)
   let browser: Browser
   try {
-    browser = await chromium.launch({ executablePath: findChrome(), headless: true, args: CHROME_FLAGS })
+    browser = await chromium.launch({ executablePath: findChrome(), headless: true, args: CHROME_FLAGS, env: browserEnv() })
   } catch (e) {
     await sandbox.close()
     for (const d of [dataDir, dir]) rmSync(d, { recursive: true, force: true })

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { CHROME_FLAGS, findChrome, startHarness, type Harness } from './harness.ts'
+import { browserEnv, CHROME_FLAGS, findChrome, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -19,6 +19,7 @@ it('is an installable web app: Chromium finds nothing missing', async () => {
     executablePath: findChrome(),
     headless: true,
     args: CHROME_FLAGS,
+    env: browserEnv(),
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,

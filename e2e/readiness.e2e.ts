@@ -193,7 +193,8 @@ it('a token the server refuses: one toast, the session cleared, the login page',
   await page.reload()
   await page.waitForURL(/#\/pages\/ucenter\/login/, { timeout: 15000 })
   await refused
-  expect(await toastText(page)).toBe('登录已失效，请重新登录')
+  // one toast once the closed loading indicator has faded out (slow on a busy machine)
+  await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('登录已失效，请重新登录')
   await snap(page, 'readiness-token-refused')
   const kept = await page.evaluate(() => ['UID', 'TOKEN', 'userinfo'].map((k) => localStorage.getItem('tvk:' + k) ?? ''))
   expect(kept).toEqual(['', '', ''])
