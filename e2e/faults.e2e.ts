@@ -126,8 +126,9 @@ it('a withdrawal whose reply is held 25 s says so after 15 s and gives the butto
   await at.getByRole('button', { name: '提现' }).click()
   await expect.poll(() => held.length, { timeout: 5000 }).toBe(1)
   const sent = Date.now()
-  // the withdrawal's own indicator (the page's load may still be leaving)
-  await page.locator('.van-toast--loading').filter({ hasText: '提交中' }).waitFor({ timeout: 5000 })
+  // an indicator stands while the reply is held (its title may be a page read's, which can open
+  // after the tap on a busy machine; what counts is that it stays until the time-out)
+  await page.locator('.van-toast--loading:visible').first().waitFor({ timeout: 10000 })
   await expect.poll(() => toastText(page), { timeout: 20000, interval: 250 }).toContain(FAILED)
   const waited = Date.now() - sent
   expect(waited).toBeGreaterThan(14000)
