@@ -5,19 +5,13 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { ScenarioData } from '../contract/control.ts'
 import { applyWithdrawal, saveAlipay } from '../sandbox/src/domain/wallet.ts'
-import { logIn, startHarness, type Harness } from './harness.ts'
+import { logIn, startHarness, type Harness, toastText } from './harness.ts'
 
 let h: Harness
 beforeAll(async () => {
   h = await startHarness()
 })
 afterAll(() => h?.close())
-
-const toastText = (page: Page) =>
-  page
-    .locator('.van-toast:visible')
-    .allTextContents()
-    .then((t) => t.join(' '))
 
 /** the board in a desktop window, the key given once */
 async function openBoard(): Promise<{ context: BrowserContext; page: Page }> {

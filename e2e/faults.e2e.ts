@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { CreateOrderData } from '../contract/control.ts'
 import { saveAlipay } from '../sandbox/src/domain/wallet.ts'
-import { logIn, startHarness, type Harness } from './harness.ts'
+import { logIn, startHarness, type Harness, toastText } from './harness.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -16,12 +16,6 @@ afterAll(() => h?.close())
 const FAILED = '网络异常，请稍后重试'
 const home = (page: Page) => page.locator('section.page[data-route="pages/index/index"]')
 const alert = (page: Page) => page.locator('[data-alert]')
-const toastText = (page: Page) =>
-  page
-    .locator('.van-toast:visible')
-    .allTextContents()
-    .then((t) => t.join(' '))
-
 /** a screenshot once popups and toasts have settled in */
 async function snap(page: Page, name: string) {
   await page.waitForTimeout(400)

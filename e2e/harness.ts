@@ -55,7 +55,6 @@ export function findChrome(): string {
   throw new Error('No Chromium found: install the Debian package "chromium" (apt-get install chromium) or set CHROME_PATH to a Chrome/Chromium binary.')
 }
 
-/** The login page, as a rider uses it; resolves on the home screen. */
 /** Once the loading indicator has closed, and the screen has come to rest for `restMs`. */
 export async function settle(page: Page, restMs = 500): Promise<void> {
   await page
@@ -65,6 +64,14 @@ export async function settle(page: Page, restMs = 500): Promise<void> {
   await page.waitForTimeout(restMs)
 }
 
+/** Every toast on screen, one text. */
+export const toastText = (page: Page): Promise<string> =>
+  page
+    .locator('.van-toast:visible')
+    .allTextContents()
+    .then((t) => t.join(' '))
+
+/** The login page, as a rider uses it; resolves on the home screen. */
 export async function logIn(page: Page, url: string, phone: string, password: string): Promise<void> {
   await page.goto(url)
   await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 15000 })
@@ -90,11 +97,7 @@ export async function photoFixture(h: Harness, name: string, width: number, heig
 
 /** A screenshot once the loading indicator has closed and popups and toasts have finished moving. */
 export async function settledShot(h: Harness, page: Page, name: string): Promise<void> {
-  await page
-    .locator('.van-toast--loading:visible')
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => {})
-  await page.waitForTimeout(450)
+  await settle(page, 450)
   await h.shot(page, name)
 }
 

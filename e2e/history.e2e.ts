@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ScenarioData } from '../contract/control.ts'
-import { logIn, startHarness, type Harness } from './harness.ts'
+import { logIn, startHarness, type Harness, toastText } from './harness.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -16,11 +16,6 @@ const HISTORY = 'pages/order/index'
 const history = (page: Page) => page.locator(`section.page[data-route="${HISTORY}"]`)
 const cards = (page: Page) => history(page).locator('[data-card="history"]')
 const tab = (page: Page, status: number) => history(page).locator(`[data-tab="${status}"]`)
-const toastText = (page: Page) =>
-  page
-    .locator('.van-toast:visible')
-    .allTextContents()
-    .then((t) => t.join(' '))
 const listReply = (page: Page) => page.waitForResponse((r) => r.url().includes('/qapi/order/getMyOrderList'))
 
 /** a screenshot once the loading indicator and transitions (with `quiet`, every toast) have settled */

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
-import { logIn as logInAt, startHarness, type Harness } from './harness.ts'
+import { logIn as logInAt, startHarness, type Harness, toastText } from './harness.ts'
 
 let h: Harness
 let seeded: ScenarioData
@@ -16,12 +16,6 @@ afterAll(() => h?.close())
 const HOME = /#\/pages\/index\/index$/
 const home = (page: Page) => page.locator('section.page[data-route="pages/index/index"]')
 const alert = (page: Page) => page.locator('[data-alert]')
-const toastText = (page: Page) =>
-  page
-    .locator('.van-toast:visible')
-    .allTextContents()
-    .then((t) => t.join(' '))
-
 /** the login page, as a rider uses it; lands on the home screen */
 async function logIn(page: Page, phone: string, password: string) {
   await logInAt(page, h.url, phone, password)

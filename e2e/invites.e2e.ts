@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { ScenarioData } from '../contract/control.ts'
 import { platformDay } from '../contract/calendar.ts'
-import { logIn, startHarness, type Harness } from './harness.ts'
+import { logIn, startHarness, type Harness, toastText } from './harness.ts'
 
 let h: Harness
 let seeded: ScenarioData
@@ -18,12 +18,6 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const top = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
-const toastText = (page: Page) =>
-  page
-    .locator('.van-toast:visible')
-    .allTextContents()
-    .then((t) => t.join(' '))
-
 /** A phone on Shanghai time, the rider logged in through the login page, on the home screen. */
 async function riderPhone(phone: string, setup?: (c: BrowserContext) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await h.phone({ timezoneId: 'Asia/Shanghai' })

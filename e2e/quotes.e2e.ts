@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
-import { settledShot, startHarness, type Harness } from './harness.ts'
+import { settledShot, startHarness, type Harness, toastText } from './harness.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -15,11 +15,6 @@ afterAll(() => h?.close())
 const HOME = /#\/pages\/index\/index$/
 const at = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
 const home = (page: Page) => at(page, 'pages/index/index')
-const toastText = (page: Page) =>
-  page
-    .locator('.van-toast:visible')
-    .allTextContents()
-    .then((t) => t.join(' '))
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 async function logIn(page: Page, s: ScenarioData) {

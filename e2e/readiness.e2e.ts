@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
-import { logIn, startHarness, type Harness } from './harness.ts'
+import { logIn, startHarness, type Harness, toastText } from './harness.ts'
 
 let h: Harness
 let s: ScenarioData
@@ -19,12 +19,6 @@ const NOON = '2026-12-21 12:00'
 const NOON_MS = Date.UTC(2026, 11, 21, 4, 0)
 
 const home = (page: Page) => page.locator('section.page[data-route="pages/index/index"]')
-const toastText = (page: Page) =>
-  page
-    .locator('.van-toast:visible')
-    .allTextContents()
-    .then((t) => t.join(' '))
-
 async function snap(page: Page, name: string) {
   await page
     .locator('.van-toast--loading:visible')

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { ScenarioData } from '../contract/control.ts'
-import { logIn as logInAt, startHarness, type Harness } from './harness.ts'
+import { logIn as logInAt, startHarness, type Harness, toastText } from './harness.ts'
 
 let h: Harness
 let seeded: ScenarioData
@@ -19,11 +19,6 @@ afterAll(() => h?.close())
 const HOME = /#\/pages\/index\/index$/
 /** the newest page of a route on the stack */
 const at = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`).last()
-const toastText = (page: Page) =>
-  page
-    .locator('.van-toast:visible')
-    .allTextContents()
-    .then((t) => t.join(' '))
 const back = (page: Page) => page.locator('.titlebar-back:visible').last().click()
 
 const logIn = (page: Page, phone = seeded.signed.phone) => logInAt(page, h.url, phone, seeded.password)
