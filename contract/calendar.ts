@@ -12,6 +12,12 @@ export interface PlatformDay {
   weekday: number
 }
 
+/** The platform's time of day of the instant `ms`, "HH:MM:SS". */
+export function platformClock(ms: number): string {
+  const d = new Date(ms + PLATFORM_OFFSET_MS)
+  return [d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()].map((n) => String(n).padStart(2, '0')).join(':')
+}
+
 /** The platform's date of the instant `ms`, `plusDays` days on. */
 export function platformDay(ms: number, plusDays = 0): PlatformDay {
   const d = new Date(ms + PLATFORM_OFFSET_MS + plusDays * DAY_MS)

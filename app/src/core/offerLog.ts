@@ -2,6 +2,7 @@
 // heard of (got, shown, sound played, grabbed, closed, or why it was not shown), kept for seven
 // days under one storage key, and its merge with the platform's list of today's offers.
 import type { Platform } from '@/platform/types'
+import { platformClock } from '@contract/calendar'
 
 export const OFFER_LOG_KEY = 'offer_log'
 export const OFFER_KEEP_MS = 7 * 24 * 3600 * 1000
@@ -107,11 +108,6 @@ const NOT_SHOWN_WORDS: Record<NotShown, string> = {
   help: '安全求助期间不提醒新订单',
 }
 
-const hhmmss = (ms: number) => {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  return [d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()].map((n) => String(n).padStart(2, '0')).join(':')
-}
-
 /** Why an offer the phone shows no alert for was not shown, in words. */
 export function whyNotShown(p: PlatformOffer, phone: PhoneOffer | undefined): string {
   if (phone?.failed) return NOT_SHOWN_WORDS[phone.failed]
@@ -127,10 +123,10 @@ export function mergeOffers(platform: PlatformOffer[], phone: PhoneLog): OfferRo
     const key = test ? offerKey(p.offer_id, 1, true) : offerKey(p.order_id, p.order_type)
     const e = phone[key]
     const did: string[] = []
-    if (e?.shown_at !== undefined) did.push('显示于 ' + hhmmss(e.shown_at))
+    if (e?.shown_at !== undefined) did.push('显示于 ' + platformClock(e.shown_at))
     if (e?.sound_at !== undefined) did.push('提示音已播放')
-    if (e?.grabbed_at !== undefined) did.push('已抢单 ' + hhmmss(e.grabbed_at))
-    else if (e?.closed_at !== undefined) did.push('已关闭 ' + hhmmss(e.closed_at))
+    if (e?.grabbed_at !== undefined) did.push('已抢单 ' + platformClock(e.grabbed_at))
+    else if (e?.closed_at !== undefined) did.push('已关闭 ' + platformClock(e.closed_at))
     const order = test ? '测试订单' : '订单 ' + (String(p.order_sn ?? '') || String(p.order_id))
     return { key, time: String(p.time ?? ''), order, test, did, why: e?.shown_at !== undefined ? '' : whyNotShown(p, e) }
   })
