@@ -87,6 +87,8 @@ export const ACTIONS: ReadonlySet<PathName> = new Set<PathName>([
   '/qapi/setting/relieve_apply',
   '/api/bug/addBug',
   '/Qapi/OfflineSignup/addSignup',
+  '/qapi/check/sendTestOffer',
+  '/qapi/help/photo',
 ])
 
 declare const success: unique symbol

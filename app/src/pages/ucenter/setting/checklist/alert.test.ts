@@ -56,6 +56,14 @@ describe('the test alert', () => {
     })
   })
 
+  it('a send that gets no reply says so once and gives the button back', async () => {
+    const f = open(null)
+    await f.page.sendTestAlert()
+    await settle(f)
+    expect(f.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none' }])
+    expect(f.page.state.test.running).toBe(false)
+  })
+
   it('a push that comes before the platform answers still counts; another offer or a real order does not', async () => {
     const f = open(undefined)
     const give = f.http.hold('/qapi/check/sendTestOffer')
