@@ -52,7 +52,7 @@ const CLIENT_LAYERS = [
 ]
 const SANDBOX_LAYERS = [
   ['contract'],
-  ['sandbox/src/config.ts', 'sandbox/src/lock.ts'],
+  ['sandbox/src/config.ts', 'sandbox/src/lock.ts', 'sandbox/src/ports.ts'],
   ['sandbox/src/startup.ts'],
   ['sandbox/src/db'],
   ['sandbox/src/context.ts'],

@@ -49,6 +49,19 @@ export type OrderKind = (typeof ORDER_KINDS)[number]
 
 export const isKind = (k: unknown): k is OrderKind => (ORDER_KINDS as readonly unknown[]).includes(k)
 
+/** Each kind's name as the rider and the operator read it (an order's `type_desc`, the alert read aloud). */
+export const KIND_NAMES: Record<OrderKind, string> = {
+  send: '帮我送',
+  help: '万能帮帮',
+  buy: '帮我买',
+  line: '帮排队',
+  clean: '清洁',
+  baojie: '保洁',
+  kaisuo: '开锁',
+  banjia: '搬家',
+  anzhuang: '家电安装',
+}
+
 /**
  * Each kind's paths on its execution page: `status` loads the order and its steps, `report`
  * takes the call, location and photo steps, `code` the code steps. Both sides read this table:

@@ -2,7 +2,7 @@
 // a list; `buildApp` registers them at start-up.
 import type { Sandbox } from '../context.ts'
 import { publishVersion, sendMessage } from '../domain/content.ts'
-import { ORDER_KINDS, type OrderKind } from '../../../contract/orders.ts'
+import { ORDER_KINDS, type OrderKind, KIND_NAMES } from '../../../contract/orders.ts'
 import { formatShanghai, parseShanghai } from '../domain/clock.ts'
 import { cancelAsCustomer, createOrder, orderById, pushOrder } from '../domain/orders/core.ts'
 import { Refusal } from '../domain/refusal.ts'
@@ -10,7 +10,6 @@ import { PHONE_RE, reviewShort, riderById, riderByPhone, riderList, setReview } 
 import { listScenarios, loadScenario } from '../domain/scenarios.ts'
 import { outbox } from '../domain/sms.ts'
 import { intOf } from '../domain/input.ts'
-import { KIND_NAME } from '../domain/kinds.ts'
 import type { ActionInfo, ActionParamInfo, ActionPlace, ParamOption } from '../../../contract/control.ts'
 
 export type { ActionPlace, ParamOption, ParamType } from '../../../contract/control.ts'
@@ -71,7 +70,7 @@ export const YES_NO = opts([
   ['1', '是'],
   ['0', '否'],
 ])
-export const KIND_OPTIONS = opts(ORDER_KINDS.map((k) => [k, `${KIND_NAME[k]}（${k}）`]))
+export const KIND_OPTIONS = opts(ORDER_KINDS.map((k) => [k, `${KIND_NAMES[k]}（${k}）`]))
 export const FAMILY_OPTIONS = opts([
   ['1', '用户订单'],
   ['2', '商家订单'],
@@ -168,7 +167,7 @@ export const consoleActions: Action[] = [
       const pushed = a.push === '0' ? null : pushOrder(sb, order.id)
       return { order_id: order.id, order_sn: order.order_sn, kind: order.kind, pushed }
     },
-    say: (r) => `已下单 ${r.order_sn}（${KIND_NAME[r.kind as OrderKind] ?? r.kind}），${heard(r.pushed)}`,
+    say: (r) => `已下单 ${r.order_sn}（${KIND_NAMES[r.kind as OrderKind] ?? r.kind}），${heard(r.pushed)}`,
   },
   {
     name: 'push_order',

@@ -1,11 +1,11 @@
 // Console actions and scenarios of the quotes: be the customer of a service order (list its
 // quotes, take one, cancel), and service orders awaiting quotes near the signed rider.
+import { KIND_NAMES } from '../../../contract/orders.ts'
 import { QUOTE_KINDS } from '../../../contract/quotes.ts'
 import { cancelQuotedOrder, createServiceOrder, orderQuotes, takeQuote } from '../domain/quotes.ts'
 import type { Scenario } from '../domain/scenarios.ts'
 import { intOf } from '../domain/input.ts'
 import { opts, riderArg, type Action } from './actions.ts'
-import { KIND_NAME } from '../domain/kinds.ts'
 
 const onDuty = (sb: Parameters<Scenario['apply']>[0], id: number) => sb.db.prepare('UPDATE riders SET duty = 1, located_at = ? WHERE id = ?').run(sb.now(), id)
 
@@ -16,7 +16,7 @@ export const quoteActions: Action[] = [
     on: 'rider',
     bind: 'rider',
     params: [
-      { name: 'kind', label: '类型', type: 'select', options: opts(QUOTE_KINDS.map((k) => [k, `${KIND_NAME[k]}（${k}）`])), default: 'baojie' },
+      { name: 'kind', label: '类型', type: 'select', options: opts(QUOTE_KINDS.map((k) => [k, `${KIND_NAMES[k]}（${k}）`])), default: 'baojie' },
       { name: 'rider', label: '骑士', type: 'rider', placeholder: '13800000004' },
     ],
     run: (sb, a) => {

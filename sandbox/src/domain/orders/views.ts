@@ -1,11 +1,11 @@
 // Orders as the pages read them: the alert, the home cards, the status load of an execution page.
+import { KIND_NAMES } from '../../../../contract/orders.ts'
 import type { AlertOrder, CardOrder, Destination } from '../../../../contract/home.ts'
 import type { OrderPlanData, PlaceRecord, StepRecord } from '../../../../contract/task.ts'
 import type { Sandbox } from '../../context.ts'
 import { distanceM } from '../geo.ts'
 import { helpPauseMs } from '../help.ts'
 import { shanghai } from '../clock.ts'
-import { KIND_NAME } from '../kinds.ts'
 import { Refusal } from '../refusal.ts'
 import { codeTries } from './codes.ts'
 import { orderById, type OrderRow } from './core.ts'
@@ -87,7 +87,7 @@ export function cardIn(o: OrderRow, stops: readonly StopRow[], openOnly = false)
     id: o.id,
     type: o.kind,
     user_type: o.family === 2 ? 2 : 1,
-    type_desc: KIND_NAME[o.kind],
+    type_desc: KIND_NAMES[o.kind],
     obj_type: o.obj_type,
     user_type_name: FAMILY_NAME[o.family] ?? FAMILY_NAME[1],
     qs_money: yuan(o.income_fen),
@@ -147,7 +147,7 @@ export function statusData(sb: Sandbox, o: OrderRow): Record<string, unknown> {
       type: o.kind,
       order_status: o.status,
       phone: side(plan.customerAt).phone,
-      type_desc: KIND_NAME[o.kind],
+      type_desc: KIND_NAMES[o.kind],
       qs_money: yuan(o.income_fen),
       remark: o.remark,
     },
