@@ -10,25 +10,45 @@ import { PHONE_RE, reviewShort, riderById, riderByPhone, riderList, setReview } 
 import { listScenarios, loadScenario } from '../domain/scenarios.ts'
 import { outbox } from '../domain/sms.ts'
 import { intOf } from '../domain/input.ts'
-import type { ActionInfo, ActionParamInfo, ActionPlace, ParamOption } from '../../../contract/control.ts'
+import * as v from 'valibot'
+import { params, T, T_, type ParamsOut } from '../../../contract/schema.ts'
+import type { ActionInfo, ActionParamInfo, ParamOption } from '../../../contract/control.ts'
 
 export type { ActionPlace, ParamOption, ParamType } from '../../../contract/control.ts'
 
 export interface ActionParam extends Omit<ActionParamInfo, 'options'> {
   /** a select's values; a function where they are known only once everything is registered */
-  options?: ParamOption[] | (() => ParamOption[])
+  options?: readonly ParamOption[] | (() => readonly ParamOption[])
 }
 
-export interface Action {
-  name: string
-  title: string
-  params: ActionParam[]
-  /** where the board offers it (see ActionInfo) */
-  on: ActionPlace
-  bind?: string
-  run(sb: Sandbox, args: Record<string, string>): unknown
+/** A parameter as the wire's text: a required one always (refused when empty), the others when given. */
+type FieldOf<Q> = Q extends { required: true } ? typeof T : typeof T_
+/** The arguments an action's `run` receives, from its parameter list. */
+export type ArgsOf<P extends readonly ActionParam[]> = ParamsOut<v.ObjectSchema<{ [Q in P[number] as Q['name']]: FieldOf<Q> }, string>>
+
+/** One action as written: its result type flows from `run` into `say`. */
+export interface ActionDef<P extends readonly ActionParam[], R> extends Omit<ActionInfo, 'params' | 'bind'> {
+  params: P
+  /** the parameter a row of `on` fills (see ActionInfo) */
+  bind?: P[number]['name']
+  run(sb: Sandbox, args: ArgsOf<P>): R
   /** the outcome in words, for the board and the CLI */
-  say?(result: any, args: Record<string, string>): string
+  say?(result: Awaited<R>, args: ArgsOf<P>): string
+}
+
+/** An action as the table holds it. */
+export interface Action extends Omit<ActionInfo, 'params'> {
+  params: readonly ActionParam[]
+  /** the parameters' schema, built from the list with the contract's blocks */
+  schema: v.GenericSchema<Record<string, string | undefined>, Record<string, string | undefined>>
+  run(sb: Sandbox, args: Record<string, string | undefined>): unknown
+  say?(result: unknown, args: Record<string, string | undefined>): string
+}
+
+export function defineAction<const P extends readonly ActionParam[], R>(a: ActionDef<P, R>): Action {
+  // a required one left out reads as "", so both are refused in its own words
+  const fields = Object.fromEntries(a.params.map((p) => [p.name, p.required ? v.pipe(v.optional(T, ''), v.nonEmpty(`请填写${p.label}`)) : T_]))
+  return { ...(a as unknown as Omit<Action, 'schema'>), schema: params(fields) }
 }
 
 const actions = new Map<string, Action>()
@@ -38,12 +58,13 @@ export function registerAction(a: Action): void {
 }
 
 export function listActions(): ActionInfo[] {
-  return [...actions.values()].map(({ name, title, params, on, bind }) => ({
+  return [...actions.values()].map(({ name, title, short, params, on, bind }) => ({
     name,
     title,
+    ...(short ? { short } : {}),
     on,
     ...(bind ? { bind } : {}),
-    params: params.map(({ options, ...p }) => (options ? { ...p, options: typeof options === 'function' ? options() : options } : p)),
+    params: params.map(({ options, ...p }) => (options ? { ...p, options: [...(typeof options === 'function' ? options() : options)] } : p)),
   }))
 }
 
@@ -57,9 +78,10 @@ export async function runWithWords(sb: Sandbox, name: string, args: Record<strin
   if (!a) throw new Refusal(`没有这个操作：${name}`)
   const clean: Record<string, string> = {}
   for (const [k, v] of Object.entries(args ?? {})) if (typeof v === 'string' || typeof v === 'number') clean[k] = String(v).trim()
-  for (const p of a.params) if (p.required && !clean[p.name]) throw new Refusal(`请填写${p.label}`)
-  const data = await a.run(sb, clean)
-  return { data, said: a.say ? a.say(data, clean) : `${a.title}：完成` }
+  const parsed = v.safeParse(a.schema, clean)
+  if (!parsed.success) throw new Refusal(parsed.issues[0].message)
+  const data = await a.run(sb, parsed.output)
+  return { data, said: a.say ? a.say(data, parsed.output) : `${a.title}：完成` }
 }
 
 /** "a、b 或 c" */
@@ -96,7 +118,7 @@ export function orderArg(sb: Sandbox, v: string | undefined): number {
 }
 
 export const consoleActions: Action[] = [
-  {
+  defineAction({
     name: 'scenario',
     title: '载入场景',
     on: 'board',
@@ -114,8 +136,8 @@ export const consoleActions: Action[] = [
       return { scenario: a.name, riders: s.riders, password: s.password }
     },
     say: (r) => `已载入场景 ${r.scenario}：${r.riders.length} 位骑士，密码 ${r.password}`,
-  },
-  {
+  }),
+  defineAction({
     name: 'set_clock',
     title: '设置平台时间',
     on: 'board',
@@ -132,19 +154,20 @@ export const consoleActions: Action[] = [
       return { now: formatShanghai(sb.now()) }
     },
     say: (r, a) => (a.at ? `平台时间已设为 ${r.now}` : `平台时间已恢复为真实时间（${r.now}）`),
-  },
-  { name: 'scenarios', title: '场景列表', on: 'view', params: [], run: () => listScenarios(), say: (r) => `共 ${r.length} 个场景` },
-  {
+  }),
+  defineAction({ name: 'scenarios', title: '场景列表', on: 'view', params: [], run: () => listScenarios(), say: (r) => `共 ${r.length} 个场景` }),
+  defineAction({
     name: 'riders',
     title: '骑士列表',
     on: 'view',
     params: [],
     run: (sb) => riderList(sb),
     say: (r) => `共 ${r.length} 位骑士`,
-  },
-  {
+  }),
+  defineAction({
     name: 'create_order',
     title: '在骑士附近下单',
+    short: '附近下单',
     on: 'rider',
     bind: 'rider',
     params: [
@@ -168,28 +191,31 @@ export const consoleActions: Action[] = [
       return { order_id: order.id, order_sn: order.order_sn, kind: order.kind, pushed }
     },
     say: (r) => `已下单 ${r.order_sn}（${KIND_NAMES[r.kind as OrderKind] ?? r.kind}），${heard(r.pushed)}`,
-  },
-  {
+  }),
+  defineAction({
     name: 'push_order',
     title: '再次推送',
+    short: '再次推送',
     on: 'order',
     bind: 'order_id',
     params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
     run: (sb, a) => pushOrder(sb, orderArg(sb, a.order_id)),
     say: (r) => heard(r),
-  },
-  {
+  }),
+  defineAction({
     name: 'cancel_order',
     title: '顾客取消订单',
+    short: '顾客取消',
     on: 'order',
     bind: 'order_id',
     params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
     run: (sb, a) => cancelAsCustomer(sb, orderArg(sb, a.order_id)),
     say: (r) => (r.holder === null ? '订单已取消（还没有骑士接单）' : '订单已取消，已通知接单的骑士'),
-  },
-  {
+  }),
+  defineAction({
     name: 'send_message',
     title: '发送消息',
+    short: '发消息',
     on: 'rider',
     bind: 'rider',
     params: [
@@ -204,8 +230,8 @@ export const consoleActions: Action[] = [
       return { message_id: sendMessage(sb, { riderId: a.rider ? riderArg(sb, a.rider) : null, title: a.title, content: a.content, outlink: a.outlink }) }
     },
     say: (r, a) => `消息 #${r.message_id} 已发给${a.rider ? '这位骑士' : '所有骑士'}`,
-  },
-  {
+  }),
+  defineAction({
     name: 'publish_version',
     title: '发布版本',
     on: 'board',
@@ -234,18 +260,19 @@ export const consoleActions: Action[] = [
       return { version_id: publishVersion(sb, { kind, version, version_desc: a.version_desc, description: a.description, link: a.link }) }
     },
     say: (_r, a) => `版本 ${a.version}（${a.kind || 'app'}）已发布`,
-  },
-  {
+  }),
+  defineAction({
     name: 'outbox',
     title: '短信发件箱',
     on: 'view',
     params: [{ name: 'phone', label: '手机号（可选）' }],
     run: (sb, a) => outbox(sb, a.phone || undefined),
     say: (r) => `共 ${r.length} 条短信`,
-  },
-  {
+  }),
+  defineAction({
     name: 'set_review',
     title: '设置审核状态',
+    short: '审核状态',
     on: 'rider',
     bind: 'rider',
     params: [
@@ -260,5 +287,5 @@ export const consoleActions: Action[] = [
       return { rider: id, check }
     },
     say: (r) => `审核状态已改为“${reviewShort(r.check)}”`,
-  },
+  }),
 ]

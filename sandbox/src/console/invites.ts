@@ -2,7 +2,7 @@
 import { addInvitation, addReward, INVITE_KINDS, type InviteKind } from '../domain/invites.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { PHONE_RE } from '../domain/riders.ts'
-import { opts, riderArg, YES_NO, type Action } from './actions.ts'
+import { opts, riderArg, YES_NO, defineAction, type Action, type ActionParam } from './actions.ts'
 
 function kindArg(v: string | undefined): InviteKind {
   const k = (v || 'qishi') as InviteKind
@@ -10,7 +10,7 @@ function kindArg(v: string | undefined): InviteKind {
   return k
 }
 
-const KIND_PARAM: Action['params'][number] = {
+const KIND_PARAM = {
   name: 'kind',
   label: '类型',
   type: 'select',
@@ -19,10 +19,10 @@ const KIND_PARAM: Action['params'][number] = {
     ['client', '用户（client）'],
   ]),
   default: 'qishi',
-}
+} as const satisfies ActionParam
 
 export const invitesActions: Action[] = [
-  {
+  defineAction({
     name: 'add_invitation',
     title: '添加邀请记录',
     on: 'rider',
@@ -33,14 +33,14 @@ export const invitesActions: Action[] = [
       KIND_PARAM,
       { name: 'done', label: '已成功', type: 'select', options: YES_NO, default: '1' },
     ],
-    say: (r) => `邀请记录 #${r.invitation_id} 已添加`,
     run: (sb, a) => {
       if (!PHONE_RE.test(a.phone ?? '')) throw new Refusal('请填写正确的受邀人手机号')
       const id = addInvitation(sb, { riderId: riderArg(sb, a.rider), kind: kindArg(a.kind), phone: a.phone, succeeded: a.done !== '0' })
       return { invitation_id: id }
     },
-  },
-  {
+    say: (r) => `邀请记录 #${r.invitation_id} 已添加`,
+  }),
+  defineAction({
     name: 'add_reward',
     title: '发放邀请奖励',
     on: 'rider',
@@ -66,5 +66,5 @@ export const invitesActions: Action[] = [
       return { reward_id: id }
     },
     say: (r) => `奖励 #${r.reward_id} 已发放`,
-  },
+  }),
 ]

@@ -5,14 +5,15 @@ import { QUOTE_KINDS } from '../../../contract/quotes.ts'
 import { cancelQuotedOrder, createServiceOrder, orderQuotes, takeQuote } from '../domain/quotes.ts'
 import type { Scenario } from '../domain/scenarios.ts'
 import { intOf } from '../domain/input.ts'
-import { opts, riderArg, type Action } from './actions.ts'
+import { opts, riderArg, defineAction, type Action } from './actions.ts'
 
 const onDuty = (sb: Parameters<Scenario['apply']>[0], id: number) => sb.db.prepare('UPDATE riders SET duty = 1, located_at = ? WHERE id = ?').run(sb.now(), id)
 
 export const quoteActions: Action[] = [
-  {
+  defineAction({
     name: 'create_service_order',
     title: '在骑士附近下一个待报价的服务订单',
+    short: '下服务单',
     on: 'rider',
     bind: 'rider',
     params: [
@@ -24,36 +25,38 @@ export const quoteActions: Action[] = [
       return { order_id: o.id, order_sn: o.order_sn, kind: o.kind, pushed: null }
     },
     say: (r) => `已下单 ${r.order_sn}，等待骑士报价`,
-  },
-  {
+  }),
+  defineAction({
     name: 'order_quotes',
     title: '查看订单的报价',
     on: 'view',
     params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
-    say: (r) => (r.length ? `共 ${r.length} 个报价` : '还没有报价'),
     run: (sb, a) => orderQuotes(sb, intOf(a.order_id)),
-  },
-  {
+    say: (r) => (r.length ? `共 ${r.length} 个报价` : '还没有报价'),
+  }),
+  defineAction({
     name: 'take_quote',
     title: '用户选择骑士的报价',
+    short: '选报价',
     on: 'order',
     bind: 'order_id',
     params: [
       { name: 'order_id', label: '订单编号', type: 'order', required: true },
       { name: 'rider', label: '报价的骑士', type: 'rider', required: true, placeholder: '13800000004' },
     ],
-    say: (r) => (r.status === 2 ? '已选择这位骑士的报价' : `已选择报价，订单状态 ${r.status}`),
     run: (sb, a) => takeQuote(sb, intOf(a.order_id), riderArg(sb, a.rider)),
-  },
-  {
+    say: (r) => (r.status === 2 ? '已选择这位骑士的报价' : `已选择报价，订单状态 ${r.status}`),
+  }),
+  defineAction({
     name: 'cancel_quoted_order',
     title: '用户取消服务订单（通知报价的骑士）',
+    short: '取消服务单',
     on: 'order',
     bind: 'order_id',
     params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
-    say: (r) => (r.told.length ? `订单已取消，已通知 ${r.told.length} 位报价的骑士` : '订单已取消'),
     run: (sb, a) => cancelQuotedOrder(sb, intOf(a.order_id)),
-  },
+    say: (r) => (r.told.length ? `订单已取消，已通知 ${r.told.length} 位报价的骑士` : '订单已取消'),
+  }),
 ]
 
 export const quoteScenarios: Scenario[] = [
