@@ -131,9 +131,9 @@ export const consoleActions: Action[] = [
         options: () => listScenarios().map((s) => ({ value: s.name, label: `${s.name}：${s.description}` })),
       },
     ],
-    run: async (sb, a) => {
-      const s = await loadScenario(sb, a.name ?? '')
-      return { scenario: a.name, riders: s.riders, password: s.password }
+    run: async (sb, args) => {
+      const s = await loadScenario(sb, args.name ?? '')
+      return { scenario: args.name, riders: s.riders, password: s.password }
     },
     say: (r) => `已载入场景 ${r.scenario}：${r.riders.length} 位骑士，密码 ${r.password}`,
   }),
@@ -142,18 +142,18 @@ export const consoleActions: Action[] = [
     title: '设置平台时间',
     on: 'board',
     params: [{ name: 'at', label: '北京时间', type: 'datetime', placeholder: '2026-12-21 10:00（留空：恢复真实时间）' }],
-    run: (sb, a) => {
-      if (!a.at) {
+    run: (sb, args) => {
+      if (!args.at) {
         sb.setClock(null)
         return { now: formatShanghai(sb.now()) }
       }
       // a browser's date-time field sends "2026-12-21T10:00"
-      const at = parseShanghai(a.at.replace('T', ' '))
+      const at = parseShanghai(args.at.replace('T', ' '))
       if (at === null) throw new Refusal('时间格式：YYYY-MM-DD HH:mm')
       sb.setClock(at)
       return { now: formatShanghai(sb.now()) }
     },
-    say: (r, a) => (a.at ? `平台时间已设为 ${r.now}` : `平台时间已恢复为真实时间（${r.now}）`),
+    say: (r, args) => (args.at ? `平台时间已设为 ${r.now}` : `平台时间已恢复为真实时间（${r.now}）`),
   }),
   defineAction({ name: 'scenarios', title: '场景列表', on: 'view', params: [], run: () => listScenarios(), say: (r) => `共 ${r.length} 个场景` }),
   defineAction({
@@ -178,16 +178,16 @@ export const consoleActions: Action[] = [
       { name: 'push', label: '立即推送', type: 'select', options: YES_NO, default: '1' },
       { name: 'count', label: '抢单倒计时（秒）', type: 'number', placeholder: '30' },
     ],
-    run: (sb, a) => {
-      const rider = a.rider ? riderArg(sb, a.rider) : undefined
+    run: (sb, args) => {
+      const rider = args.rider ? riderArg(sb, args.rider) : undefined
       const order = createOrder(sb, {
-        kind: a.kind || 'send',
-        family: a.family === '2' ? 2 : 1,
+        kind: args.kind || 'send',
+        family: args.family === '2' ? 2 : 1,
         nearRiderId: rider,
-        paidan: a.paidan === '1',
-        count: intOf(a.count) ?? undefined,
+        paidan: args.paidan === '1',
+        count: intOf(args.count) ?? undefined,
       })
-      const pushed = a.push === '0' ? null : pushOrder(sb, order.id)
+      const pushed = args.push === '0' ? null : pushOrder(sb, order.id)
       return { order_id: order.id, order_sn: order.order_sn, kind: order.kind, pushed }
     },
     say: (r) => `已下单 ${r.order_sn}（${KIND_NAMES[r.kind as OrderKind] ?? r.kind}），${heard(r.pushed)}`,
@@ -199,7 +199,7 @@ export const consoleActions: Action[] = [
     on: 'order',
     bind: 'order_id',
     params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
-    run: (sb, a) => pushOrder(sb, orderArg(sb, a.order_id)),
+    run: (sb, args) => pushOrder(sb, orderArg(sb, args.order_id)),
     say: (r) => heard(r),
   }),
   defineAction({
@@ -209,7 +209,7 @@ export const consoleActions: Action[] = [
     on: 'order',
     bind: 'order_id',
     params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
-    run: (sb, a) => cancelAsCustomer(sb, orderArg(sb, a.order_id)),
+    run: (sb, args) => cancelAsCustomer(sb, orderArg(sb, args.order_id)),
     say: (r) => (r.holder === null ? '订单已取消（还没有骑士接单）' : '订单已取消，已通知接单的骑士'),
   }),
   defineAction({
@@ -224,12 +224,14 @@ export const consoleActions: Action[] = [
       { name: 'content', label: '内容' },
       { name: 'outlink', label: '链接（可选）', placeholder: 'https://' },
     ],
-    run: (sb, a) => {
-      if (!a.title) throw new Refusal('请填写标题')
-      if (a.outlink && !/^https?:\/\//.test(a.outlink)) throw new Refusal('链接须以 http:// 或 https:// 开头')
-      return { message_id: sendMessage(sb, { riderId: a.rider ? riderArg(sb, a.rider) : null, title: a.title, content: a.content, outlink: a.outlink }) }
+    run: (sb, args) => {
+      if (!args.title) throw new Refusal('请填写标题')
+      if (args.outlink && !/^https?:\/\//.test(args.outlink)) throw new Refusal('链接须以 http:// 或 https:// 开头')
+      return {
+        message_id: sendMessage(sb, { riderId: args.rider ? riderArg(sb, args.rider) : null, title: args.title, content: args.content, outlink: args.outlink }),
+      }
     },
-    say: (r, a) => `消息 #${r.message_id} 已发给${a.rider ? '这位骑士' : '所有骑士'}`,
+    say: (r, args) => `消息 #${r.message_id} 已发给${args.rider ? '这位骑士' : '所有骑士'}`,
   }),
   defineAction({
     name: 'publish_version',
@@ -252,21 +254,21 @@ export const consoleActions: Action[] = [
         default: 'app',
       },
     ],
-    run: (sb, a) => {
-      const version = intOf(a.version)
+    run: (sb, args) => {
+      const version = intOf(args.version)
       if (version === null) throw new Refusal('版本号须为数字')
-      const kind = (a.kind || 'app') as 'app' | 'wgt' | 'tiyan'
+      const kind = (args.kind || 'app') as 'app' | 'wgt' | 'tiyan'
       if (!['app', 'wgt', 'tiyan'].includes(kind)) throw new Refusal('类型须为 app、wgt 或 tiyan')
-      return { version_id: publishVersion(sb, { kind, version, version_desc: a.version_desc, description: a.description, link: a.link }) }
+      return { version_id: publishVersion(sb, { kind, version, version_desc: args.version_desc, description: args.description, link: args.link }) }
     },
-    say: (_r, a) => `版本 ${a.version}（${a.kind || 'app'}）已发布`,
+    say: (_r, args) => `版本 ${args.version}（${args.kind || 'app'}）已发布`,
   }),
   defineAction({
     name: 'outbox',
     title: '短信发件箱',
     on: 'view',
     params: [{ name: 'phone', label: '手机号（可选）' }],
-    run: (sb, a) => outbox(sb, a.phone || undefined),
+    run: (sb, args) => outbox(sb, args.phone || undefined),
     say: (r) => `共 ${r.length} 条短信`,
   }),
   defineAction({
@@ -279,9 +281,9 @@ export const consoleActions: Action[] = [
       { name: 'rider', label: '骑士', type: 'rider', required: true },
       { name: 'check', label: '审核状态', type: 'select', options: REVIEW_OPTIONS, required: true },
     ],
-    run: (sb, a) => {
-      const id = riderArg(sb, a.rider)
-      const check = intOf(a.check)
+    run: (sb, args) => {
+      const id = riderArg(sb, args.rider)
+      const check = intOf(args.check)
       if (check === null || check > 5) throw new Refusal('审核状态须为 0 到 5')
       setReview(sb, id, check)
       return { rider: id, check }

@@ -20,8 +20,8 @@ export const helpActions: Action[] = [
     on: 'help',
     bind: 'help_id',
     params: [{ name: 'help_id', label: '求助编号', type: 'number', required: true }],
-    run: (sb, a) => {
-      const id = intOf(a.help_id)
+    run: (sb, args) => {
+      const id = intOf(args.help_id)
       if (id === null) throw new Refusal('求助编号须为数字')
       closeHelpByOperator(sb, id)
       return null

@@ -21,9 +21,9 @@ export const ordersActions: Action[] = [
       { name: 'rider', label: '骑士', type: 'rider', required: true, placeholder: '13800000004' },
       { name: 'family', label: '订单来源', type: 'select', options: FAMILY_OPTIONS, default: '1' },
     ],
-    run: (sb, a) => {
-      const rider = riderArg(sb, a.rider)
-      const order = createOrder(sb, { kind: a.kind || 'send', family: a.family === '2' ? 2 : 1, nearRiderId: rider })
+    run: (sb, args) => {
+      const rider = riderArg(sb, args.rider)
+      const order = createOrder(sb, { kind: args.kind || 'send', family: args.family === '2' ? 2 : 1, nearRiderId: rider })
       handOver(sb, order.id, rider)
       return { order_id: order.id, order_sn: order.order_sn, kind: order.kind, pushed: null }
     },
@@ -39,7 +39,7 @@ export const ordersActions: Action[] = [
       { name: 'order_id', label: '订单编号', type: 'order', required: true },
       { name: 'rider', label: '骑士', type: 'rider', required: true },
     ],
-    run: (sb, a) => dispatchTo(sb, orderArg(sb, a.order_id), riderArg(sb, a.rider)),
+    run: (sb, args) => dispatchTo(sb, orderArg(sb, args.order_id), riderArg(sb, args.rider)),
     say: (r) => (r.riders.length ? '已派给这位骑士' : `没有派出：${heard(r)}`),
   }),
   defineAction({
@@ -47,7 +47,7 @@ export const ordersActions: Action[] = [
     title: '查看订单步骤和取货/收货码',
     on: 'view',
     params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
-    run: (sb, a) => orderPlan(sb, orderArg(sb, a.order_id)),
+    run: (sb, args) => orderPlan(sb, orderArg(sb, args.order_id)),
     say: (r) => `共 ${r.steps.length} 步，已完成 ${r.steps.filter((s: { done: number }) => s.done === 1).length} 步`,
   }),
   defineAction({
@@ -55,7 +55,7 @@ export const ordersActions: Action[] = [
     title: '订单详情：步骤、验证码、照片和经过',
     on: 'view',
     params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
-    run: (sb, a) => orderDetail(sb, orderArg(sb, a.order_id)),
+    run: (sb, args) => orderDetail(sb, orderArg(sb, args.order_id)),
     say: (r) => `订单 ${r.order_sn}：${r.status_text}`,
   }),
   defineAction({
@@ -84,9 +84,9 @@ export const ordersActions: Action[] = [
       { name: 'order_id', label: '订单编号', type: 'order', required: true },
       { name: 'step', label: '步骤（留空：全部）' },
     ],
-    run: (sb, a) => {
-      const id = orderArg(sb, a.order_id)
-      const idx = a.step ? stepIdx(a.step) : undefined
+    run: (sb, args) => {
+      const id = orderArg(sb, args.order_id)
+      const idx = args.step ? stepIdx(args.step) : undefined
       if (idx === null) throw new Refusal('步骤不存在')
       resetCodeTries(sb, id, idx)
       return { order_id: id, tries: codeTries(sb, id) }

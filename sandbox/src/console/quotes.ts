@@ -20,8 +20,8 @@ export const quoteActions: Action[] = [
       { name: 'kind', label: '类型', type: 'select', options: opts(QUOTE_KINDS.map((k) => [k, `${KIND_NAMES[k]}（${k}）`])), default: 'baojie' },
       { name: 'rider', label: '骑士', type: 'rider', placeholder: '13800000004' },
     ],
-    run: (sb, a) => {
-      const o = createServiceOrder(sb, a.kind || 'baojie', a.rider ? riderArg(sb, a.rider) : undefined)
+    run: (sb, args) => {
+      const o = createServiceOrder(sb, args.kind || 'baojie', args.rider ? riderArg(sb, args.rider) : undefined)
       return { order_id: o.id, order_sn: o.order_sn, kind: o.kind, pushed: null }
     },
     say: (r) => `已下单 ${r.order_sn}，等待骑士报价`,
@@ -31,7 +31,7 @@ export const quoteActions: Action[] = [
     title: '查看订单的报价',
     on: 'view',
     params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
-    run: (sb, a) => orderQuotes(sb, intOf(a.order_id)),
+    run: (sb, args) => orderQuotes(sb, intOf(args.order_id)),
     say: (r) => (r.length ? `共 ${r.length} 个报价` : '还没有报价'),
   }),
   defineAction({
@@ -44,7 +44,7 @@ export const quoteActions: Action[] = [
       { name: 'order_id', label: '订单编号', type: 'order', required: true },
       { name: 'rider', label: '报价的骑士', type: 'rider', required: true, placeholder: '13800000004' },
     ],
-    run: (sb, a) => takeQuote(sb, intOf(a.order_id), riderArg(sb, a.rider)),
+    run: (sb, args) => takeQuote(sb, intOf(args.order_id), riderArg(sb, args.rider)),
     say: (r) => (r.status === 2 ? '已选择这位骑士的报价' : `已选择报价，订单状态 ${r.status}`),
   }),
   defineAction({
@@ -54,7 +54,7 @@ export const quoteActions: Action[] = [
     on: 'order',
     bind: 'order_id',
     params: [{ name: 'order_id', label: '订单编号', type: 'order', required: true }],
-    run: (sb, a) => cancelQuotedOrder(sb, intOf(a.order_id)),
+    run: (sb, args) => cancelQuotedOrder(sb, intOf(args.order_id)),
     say: (r) => (r.told.length ? `订单已取消，已通知 ${r.told.length} 位报价的骑士` : '订单已取消'),
   }),
 ]

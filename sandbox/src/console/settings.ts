@@ -24,7 +24,7 @@ export const settingsActions: Action[] = [
         default: '0',
       },
     ],
-    run: (sb, a) => listSubmissions(sb, a.all !== '1'),
+    run: (sb, args) => listSubmissions(sb, args.all !== '1'),
     say: (r) => `共 ${r.length} 份资料`,
   }),
   defineAction({
@@ -34,7 +34,7 @@ export const settingsActions: Action[] = [
     on: 'document',
     bind: 'rider',
     params: [{ name: 'rider', label: '骑士', type: 'rider', required: true }],
-    run: (sb, a) => decideDocuments(sb, riderArg(sb, a.rider), true, ''),
+    run: (sb, args) => decideDocuments(sb, riderArg(sb, args.rider), true, ''),
     say: () => '资料已通过，骑士已签约',
   }),
   defineAction({
@@ -47,7 +47,7 @@ export const settingsActions: Action[] = [
       { name: 'rider', label: '骑士', type: 'rider', required: true },
       { name: 'reason', label: '驳回原因', required: true, placeholder: '身份证照片不清晰，请重新上传' },
     ],
-    run: (sb, a) => decideDocuments(sb, riderArg(sb, a.rider), false, a.reason ?? ''),
+    run: (sb, args) => decideDocuments(sb, riderArg(sb, args.rider), false, args.reason ?? ''),
     say: () => '资料已驳回，骑士会看到驳回原因',
   }),
   defineAction({
@@ -65,8 +65,8 @@ export const settingsActions: Action[] = [
     on: 'relieve',
     bind: 'request_id',
     params: [{ name: 'request_id', label: '申请编号', type: 'number', required: true }],
-    run: (sb, a) => {
-      const id = intOf(a.request_id)
+    run: (sb, args) => {
+      const id = intOf(args.request_id)
       if (id === null) throw new Refusal('申请编号须为数字')
       return acceptRelieve(sb, id)
     },
@@ -99,13 +99,13 @@ export const settingsActions: Action[] = [
         default: 'wgt',
       },
     ],
-    run: async (sb, a) => {
-      const version = intOf(a.version)
+    run: async (sb, args) => {
+      const version = intOf(args.version)
       if (version === null) throw new Refusal('版本号须为数字')
-      const kind = a.kind || 'wgt'
+      const kind = args.kind || 'wgt'
       if (kind !== 'wgt' && kind !== 'tiyan') throw new Refusal('类型须为 wgt 或 tiyan')
-      return publishPackage(sb, { kind, version, version_desc: a.version_desc || String(version).split('').join('.'), description: a.description ?? '' })
+      return publishPackage(sb, { kind, version, version_desc: args.version_desc || String(version).split('').join('.'), description: args.description ?? '' })
     },
-    say: (_r, a) => `更新包 ${a.version} 已构建、签名并发布`,
+    say: (_r, args) => `更新包 ${args.version} 已构建、签名并发布`,
   }),
 ]

@@ -7,14 +7,14 @@ import { intOf } from '../domain/input.ts'
 import { opts, riderArg, defineAction, type Action, type ActionParam } from './actions.ts'
 
 /** A withdrawal named by id, or the rider's newest pending one. */
-function withdrawalArg(sb: Sandbox, a: { id?: string; rider?: string }): number {
-  const id = intOf(a.id)
+function withdrawalArg(sb: Sandbox, args: { id?: string; rider?: string }): number {
+  const id = intOf(args.id)
   if (id !== null) return id
-  if (!a.rider) throw new Refusal('请填写申请编号或骑士')
+  if (!args.rider) throw new Refusal('请填写申请编号或骑士')
   const found = sb.db
     .prepare('SELECT id FROM withdrawals WHERE rider_id = ? AND status = 1 ORDER BY created_at DESC, id DESC')
     .pluck()
-    .get(riderArg(sb, a.rider)) as number | undefined
+    .get(riderArg(sb, args.rider)) as number | undefined
   if (found === undefined) throw new Refusal('该骑士没有待处理的提现申请')
   return found
 }
@@ -32,7 +32,7 @@ export const walletActions: Action[] = [
     on: 'withdrawal',
     bind: 'id',
     params,
-    run: (sb, a) => settleWithdrawal(sb, withdrawalArg(sb, a), 'paid'),
+    run: (sb, args) => settleWithdrawal(sb, withdrawalArg(sb, args), 'paid'),
     say: (r) => `提现申请 #${r.id} 已打款`,
   }),
   defineAction({
@@ -42,7 +42,7 @@ export const walletActions: Action[] = [
     on: 'withdrawal',
     bind: 'id',
     params,
-    run: (sb, a) => settleWithdrawal(sb, withdrawalArg(sb, a), 'rejected'),
+    run: (sb, args) => settleWithdrawal(sb, withdrawalArg(sb, args), 'rejected'),
     say: (r) => `提现申请 #${r.id} 已驳回，金额已退回余额`,
   }),
   defineAction({
@@ -55,11 +55,11 @@ export const walletActions: Action[] = [
       { name: 'order_id', label: '订单编号', type: 'order', required: true },
       { name: 'stars', label: '星级', type: 'select', options: opts(['5', '4', '3', '2', '1'].map((n) => [n, `${n} 星`])), default: '5' },
     ],
-    run: (sb, a) => {
-      const id = intOf(a.order_id)
+    run: (sb, args) => {
+      const id = intOf(args.order_id)
       if (id === null) throw new Refusal('请填写订单编号')
-      return rateOrder(sb, id, intOf(a.stars) ?? 0)
+      return rateOrder(sb, id, intOf(args.stars) ?? 0)
     },
-    say: (_r, a) => `顾客已给出 ${a.stars || '0'} 星评价`,
+    say: (_r, args) => `顾客已给出 ${args.stars || '0'} 星评价`,
   }),
 ]
