@@ -40,6 +40,9 @@ export const FAMILY_NAME = { 1: 'user_order', 2: 'shop_order' } as const
 /** Family 1 user order, 2 shop order, by the name the events carry (anything else: a user order). */
 export const familyName = (family: number) => FAMILY_NAME[family === 2 ? 2 : 1]
 
+/** The family as the rider and the operator read it (an order's `user_type_name`). */
+export const FAMILY_TEXT: Record<Family, string> = { 1: '用户订单', 2: '商家订单' }
+
 /** Event kinds of the order-event channel and of push payloads (`type`). */
 export const EVENT_KIND = { newOrder: '1', statusChange: '2' } as const
 

@@ -2,7 +2,7 @@
 // a list; `buildApp` registers them at start-up.
 import type { Sandbox } from '../context.ts'
 import { publishVersion, sendMessage } from '../domain/content.ts'
-import { ORDER_KINDS, type OrderKind, KIND_NAMES } from '../../../contract/orders.ts'
+import { FAMILY_TEXT, ORDER_KINDS, type OrderKind, KIND_NAMES } from '../../../contract/orders.ts'
 import { formatShanghai, parseShanghai } from '../domain/clock.ts'
 import { cancelAsCustomer, createOrder, orderById, pushOrder } from '../domain/orders/core.ts'
 import { Refusal } from '../domain/refusal.ts'
@@ -93,10 +93,7 @@ export const YES_NO = opts([
   ['0', '否'],
 ])
 export const KIND_OPTIONS = opts(ORDER_KINDS.map((k) => [k, `${KIND_NAMES[k]}（${k}）`]))
-export const FAMILY_OPTIONS = opts([
-  ['1', '用户订单'],
-  ['2', '商家订单'],
-])
+export const FAMILY_OPTIONS = opts(Object.entries(FAMILY_TEXT))
 export const REVIEW_OPTIONS = opts([0, 1, 2, 3, 4, 5].map((n) => [String(n), reviewShort(n)]))
 
 /** How many riders heard of a pushed order, in words. */

@@ -1,5 +1,5 @@
 // Orders as the pages read them: the alert, the home cards, the status load of an execution page.
-import { KIND_NAMES } from '../../../../contract/orders.ts'
+import { FAMILY_TEXT, KIND_NAMES } from '../../../../contract/orders.ts'
 import type { AlertOrder, CardOrder, Destination } from '../../../../contract/home.ts'
 import type { OrderPlanData, PlaceRecord, StepRecord } from '../../../../contract/task.ts'
 import type { Sandbox } from '../../context.ts'
@@ -13,8 +13,6 @@ import { yuan } from '../riders.ts'
 import { curStage, flagOf, nextSide, PLANS, stepId } from './plans.ts'
 import { distanceDesc } from './geo.ts'
 import { doneFlags, placeOf, stepRows, stopsOf, type StopRow } from './store.ts'
-
-const FAMILY_NAME: Record<number, string> = { 1: '用户订单', 2: '商家订单' }
 
 const leg = (a: { lat: number | null; lng: number | null }, b: { lat: number | null; lng: number | null }) =>
   a.lat === null || a.lng === null || b.lat === null || b.lng === null ? '' : distanceDesc(distanceM(a.lat, a.lng, b.lat, b.lng))
@@ -89,7 +87,7 @@ export function cardIn(o: OrderRow, stops: readonly StopRow[], openOnly = false)
     user_type: o.family === 2 ? 2 : 1,
     type_desc: KIND_NAMES[o.kind],
     obj_type: o.obj_type,
-    user_type_name: FAMILY_NAME[o.family] ?? FAMILY_NAME[1],
+    user_type_name: FAMILY_TEXT[o.family === 2 ? 2 : 1],
     qs_money: yuan(o.income_fen),
     status: o.status,
     ...routeIn(o, stops, openOnly),
