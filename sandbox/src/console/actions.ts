@@ -68,16 +68,17 @@ export function listActions(): ActionInfo[] {
   }))
 }
 
-export async function runAction(sb: Sandbox, name: string, args: Record<string, string>): Promise<unknown> {
+export async function runAction(sb: Sandbox, name: string, args: unknown): Promise<unknown> {
   return (await runWithWords(sb, name, args)).data
 }
 
-/** Runs an action; `said` tells its outcome in words. */
-export async function runWithWords(sb: Sandbox, name: string, args: Record<string, string>): Promise<{ data: unknown; said: string }> {
+/** Runs an action on the arguments a request or the CLI gave (texts or numbers); `said` tells its outcome in words. */
+export async function runWithWords(sb: Sandbox, name: string, args: unknown): Promise<{ data: unknown; said: string }> {
   const a = actions.get(name)
   if (!a) throw new Refusal(`没有这个操作：${name}`)
+  const given = args && typeof args === 'object' && !Array.isArray(args) ? args : {}
   const clean: Record<string, string> = {}
-  for (const [k, v] of Object.entries(args ?? {})) if (typeof v === 'string' || typeof v === 'number') clean[k] = String(v).trim()
+  for (const [key, value] of Object.entries(given)) if (typeof value === 'string' || typeof value === 'number') clean[key] = String(value).trim()
   const parsed = v.safeParse(a.schema, clean)
   if (!parsed.success) throw new Refusal(parsed.issues[0].message)
   const data = await a.run(sb, parsed.output)
