@@ -36,25 +36,74 @@ const pageZones = pageFolders().map((d) => {
   }
 })
 
-const appLayerZones = ['core', 'nav', 'platform'].map((layer) => ({
-  target: `app/src/${layer}`,
-  from: 'app/src/app',
-  message: `${layer}/ sits below the app: it is handed what it needs, it never imports app/.`,
-}))
+// The order of layers, lowest first, written once per program. A file imports from its own layer
+// and the ones below it, never from one above; entries side by side in one layer do not import
+// each other. Every folder and module at the top of app/src and sandbox/src has its place here.
+const CLIENT_LAYERS = [
+  ['contract'],
+  ['app/src/platform'],
+  ['app/src/core'],
+  ['app/src/nav'],
+  ['app/src/app'],
+  ['app/src/components'],
+  ['app/src/pages'],
+  ['app/src/App.vue'],
+  ['app/src/main.ts'],
+]
+const SANDBOX_LAYERS = [
+  ['contract'],
+  ['sandbox/src/config.ts', 'sandbox/src/lock.ts', 'sandbox/src/ports.ts'],
+  ['sandbox/src/startup.ts'],
+  ['sandbox/src/db'],
+  ['sandbox/src/context.ts'],
+  ['sandbox/src/domain'],
+  ['sandbox/src/push', 'sandbox/src/im', 'sandbox/src/seed', 'sandbox/src/web', 'sandbox/src/updates'],
+  ['sandbox/src/console'],
+  ['sandbox/src/http'],
+  ['sandbox/src/app.ts'],
+  ['sandbox/src/server.ts', 'sandbox/src/testing.ts'],
+  ['sandbox/src/main.ts', 'sandbox/src/launch.ts'],
+]
 
-const sandboxLayerZones = [
-  ...['http', 'console', 'push'].map((upper) => ({
-    target: 'sandbox/src/domain',
-    from: `sandbox/src/${upper}`,
-    message: `domain/ holds the rules: it never imports ${upper}/.`,
-  })),
-  { target: 'sandbox/src/console', from: 'sandbox/src/http', message: 'console/ reaches the rules through domain/, never through http/.' },
-  { target: 'sandbox/src/db/index.ts', from: 'sandbox/src/domain', message: 'the store sits below the rules.' },
-  ...['sandbox/src/db/seed.ts', 'sandbox/src/db/seed'].map((from) => ({
-    target: 'sandbox/src/domain',
-    from,
-    message: 'the seed sits above the rules: start-up hands it in.',
-  })),
+const short = (entry) => entry.replace(/^(app|sandbox)\/src\//, '')
+
+function layerZones(layers) {
+  return layers.flatMap((layer, i) => {
+    const above = layers.slice(i + 1).flat()
+    return layer.flatMap((entry) => [
+      ...above.map((upper) => ({
+        target: entry,
+        from: upper,
+        message: `${short(entry)} sits below ${short(upper)} in the order of layers (eslint.config.js): hand it what it needs instead.`,
+      })),
+      ...layer
+        .filter((other) => other !== entry)
+        .map((other) => ({
+          target: entry,
+          from: other,
+          message: `${short(entry)} and ${short(other)} stand side by side in the order of layers: neither imports the other.`,
+        })),
+    ])
+  })
+}
+
+// a new folder or module at the top of a program is placed in its order before lint passes
+for (const [dir, layers] of [
+  ['app/src', CLIENT_LAYERS],
+  ['sandbox/src', SANDBOX_LAYERS],
+]) {
+  const placed = new Set(layers.flat())
+  for (const name of readdirSync(join(root, dir))) {
+    const entry = `${dir}/${name}`
+    const code = statSync(join(root, entry)).isDirectory() || (/\.(ts|vue)$/.test(name) && !/\.(test|d)\.ts$/.test(name))
+    if (code && !placed.has(entry)) throw new Error(`${entry} has no place in the order of layers (eslint.config.js)`)
+  }
+}
+
+const orderZones = [
+  ...layerZones(CLIENT_LAYERS),
+  ...layerZones(SANDBOX_LAYERS),
+  { target: 'app/src/core', from: 'app/src/**/*.vue', message: 'core/ has no screen: it imports no Vue component.' },
 ]
 
 export default tseslint.config(
@@ -131,19 +180,17 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
-      'import-x/no-restricted-paths': ['error', { zones: [...appLayerZones, ...sandboxLayerZones] }],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: orderZones }],
     },
   },
   {
-    // a test of core may build the app's fake context (app/testing.ts)
-    files: ['app/src/**/*.test.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: sandboxLayerZones }] },
+    files: [`${PAGES}/**/*.ts`, `${PAGES}/**/*.vue`],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...orderZones, ...pageZones] }] },
   },
   {
-    // tests put pages together on purpose (a journey of models, the replies of a whole area)
-    files: [`${PAGES}/**/*.ts`, `${PAGES}/**/*.vue`],
-    ignores: ['**/*.test.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...appLayerZones, ...sandboxLayerZones, ...pageZones] }] },
+    // a test puts the layers together on purpose: the fake context, a journey of models, the whole app
+    files: ['**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   // layout is the formatter's (npm run format): no lint rule argues with it
   prettier,

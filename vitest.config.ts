@@ -11,7 +11,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['app/src/**/*.test.ts', 'app/*.test.ts', 'sandbox/src/**/*.test.ts', 'contract/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'app/*.test.ts', 'sandbox/src/**/*.test.ts', 'sandbox/console-ui/src/**/*.test.ts', 'contract/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
   },

@@ -2,7 +2,6 @@
 // process or in one of its own, and the CPU time a process has used.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,17 +10,9 @@ import { startSandbox, type RunningSandbox } from '../sandbox/src/server.ts'
 import { WEEKDAY_MORNING } from '../sandbox/src/domain/clock.ts'
 import type { Browser, BrowserContext } from 'playwright-core'
 import type { ScenarioData } from '../contract/control.ts'
+import { freePort } from '../sandbox/src/ports.ts'
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.on('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0))
-    })
-  })
-}
+export { freePort }
 
 export function chromePath(): string | null {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH

@@ -96,6 +96,8 @@ export type ActionPlace = 'order' | 'rider' | 'withdrawal' | 'document' | 'relie
 export interface ActionInfo {
   name: string
   title: string
+  /** the word on a row's button, where the title is too long for one (menus and forms keep the title) */
+  short?: string
   params: ActionParamInfo[]
   on: ActionPlace
   /** the parameter a row of `on` fills with its own id (or phone, for riders) */

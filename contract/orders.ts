@@ -40,6 +40,9 @@ export const FAMILY_NAME = { 1: 'user_order', 2: 'shop_order' } as const
 /** Family 1 user order, 2 shop order, by the name the events carry (anything else: a user order). */
 export const familyName = (family: number) => FAMILY_NAME[family === 2 ? 2 : 1]
 
+/** The family as the rider and the operator read it (an order's `user_type_name`). */
+export const FAMILY_TEXT: Record<Family, string> = { 1: '用户订单', 2: '商家订单' }
+
 /** Event kinds of the order-event channel and of push payloads (`type`). */
 export const EVENT_KIND = { newOrder: '1', statusChange: '2' } as const
 
@@ -48,6 +51,19 @@ export const ORDER_KINDS = ['send', 'help', 'buy', 'line', 'clean', 'baojie', 'k
 export type OrderKind = (typeof ORDER_KINDS)[number]
 
 export const isKind = (k: unknown): k is OrderKind => (ORDER_KINDS as readonly unknown[]).includes(k)
+
+/** Each kind's name as the rider and the operator read it (an order's `type_desc`, the alert read aloud). */
+export const KIND_NAMES: Record<OrderKind, string> = {
+  send: '帮我送',
+  help: '万能帮帮',
+  buy: '帮我买',
+  line: '帮排队',
+  clean: '清洁',
+  baojie: '保洁',
+  kaisuo: '开锁',
+  banjia: '搬家',
+  anzhuang: '家电安装',
+}
 
 /**
  * Each kind's paths on its execution page: `status` loads the order and its steps, `report`

@@ -2,9 +2,9 @@
 // them, so workers run side by side without sharing a port, a store or a browser.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { ensureSigningKey } from '../sandbox/src/updates/keys.ts'
+import { freePort } from '../sandbox/src/ports.ts'
 import type { TestProject } from 'vitest/node'
 
 /** one worker's client: the ports it was built for and where the build is */
@@ -27,19 +27,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     e2e: E2eEnv
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.unref()
-    s.on('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      s.close(() => resolve(port))
-    })
-  })
 }
 
 /** `n` ports free now, no two alike */

@@ -6,14 +6,16 @@ import { choosePlatform } from './platform/choose'
 import { linkManifest, registerWorker } from './platform/web/update'
 import { afterShown } from './core/paint'
 import { installBrowserBack, reopenFromAddress } from './nav/browser'
+import { installAppLinks, installBackKey } from './nav/appKeys'
 import { ENTRY_ROUTE, ROUTES } from './app/routes'
 import { loadPage } from './app/pages'
 import { applyTheme, isDark, loadTheme, theme } from './app/theme'
 import './styles.css'
 
 async function boot() {
-  const { platform, shell } = await choosePlatform({
+  const { platform, native } = await choosePlatform({
     pushUrl: (cid) => settings.apiBase + '/push/stream?cid=' + encodeURIComponent(cid),
+    whenShown: (fn) => afterShown({ clock: { setTimeout: (f, ms) => window.setTimeout(f, ms) } }, fn),
     update: { publicKey: settings.updatePublicKey, packageId: settings.packageId },
   })
   const runtime = createRuntime(platform, settings)
@@ -42,12 +44,12 @@ async function boot() {
       loggedIn: runtime.session.uid !== '',
       built: (r) => loadPage(r) !== null,
     })
-    if (!shell) afterShown({ clock: platform.timers }, () => linkManifest())
+    if (!native) afterShown({ clock: platform.timers }, () => linkManifest())
   })
   // the phone app has a back key and links of its own, and switches versions through its own files
-  if (shell) {
-    shell.installBackKey(runtime.navigator, platform.app)
-    shell.installAppLinks(runtime.navigator, platform.app, {
+  if (native) {
+    installBackKey(runtime.navigator, platform.app)
+    installAppLinks(runtime.navigator, platform.app, {
       login: ROUTES.login,
       loggedIn: () => runtime.session.uid !== '',
       built: (r) => loadPage(r) !== null,

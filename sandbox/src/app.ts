@@ -3,10 +3,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { Config } from './config.ts'
-import type { Sandbox } from './context.ts'
+import type { LiveSandbox } from './http/area.ts'
 import { openDb, type Db } from './db/index.ts'
-import { seed, type SeedSummary } from './db/seed.ts'
-import { historyScenarios } from './db/seed/history.ts'
+import { seed, type SeedSummary } from './seed/index.ts'
+import { historyScenarios } from './seed/history.ts'
 import { ImHub } from './im/hub.ts'
 import { PushRelay } from './push/relay.ts'
 import type { Area } from './http/area.ts'
@@ -77,7 +77,7 @@ export interface BuildOptions {
 
 export interface BuiltApp {
   app: FastifyInstance
-  sb: Sandbox
+  sb: LiveSandbox
   /** set when an empty store was seeded */
   seeded: SeedSummary | null
 }
@@ -127,7 +127,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const db = opts.db ?? openDb(config.dataDir, config.dbFile)
   const base = opts.now ?? Date.now
   let offset = 0
-  const sb: Sandbox = {
+  const sb: LiveSandbox = {
     db,
     config,
     im: new ImHub(),

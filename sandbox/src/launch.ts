@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { loadConfig } from './config.ts'
-import { seedSummaryText } from './db/seed.ts'
+import { seedSummaryText } from './seed/index.ts'
 import { startSandbox, stopOnSignals } from './server.ts'
 import { claimDataFolder, orExplain } from './startup.ts'
 import { waitForLock } from './lock.ts'

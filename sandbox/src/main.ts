@@ -1,6 +1,6 @@
 // Boots the sandbox with the settings from the environment.
 import { loadConfig } from './config.ts'
-import { seedSummaryText } from './db/seed.ts'
+import { seedSummaryText } from './seed/index.ts'
 import { startSandbox, stopOnSignals } from './server.ts'
 import { orExplain } from './startup.ts'
 import { ensureConsoleBuilt } from './console/build.ts'

@@ -3,8 +3,8 @@ import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
 import { runningFile, type Config } from './config.ts'
-import type { Sandbox } from './context.ts'
-import type { SeedSummary } from './db/seed.ts'
+import type { LiveSandbox } from './http/area.ts'
+import type { SeedSummary } from './seed/index.ts'
 import { startDemoDispatcher } from './domain/dispatcher.ts'
 import { startImServer, type ImServer } from './im/server.ts'
 import { sweepUploads } from './domain/uploads.ts'
@@ -14,7 +14,7 @@ import { asStartupFault, claimDataFolder } from './startup.ts'
 
 export interface RunningSandbox {
   app: FastifyInstance
-  sb: Sandbox
+  sb: LiveSandbox
   seeded: SeedSummary | null
   /** where the HTTP server listens */
   url: string

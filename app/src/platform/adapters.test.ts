@@ -172,7 +172,7 @@ const visibility = (v: DocumentVisibilityState) => {
 const web: Subject = {
   name: 'web',
   async make() {
-    const make = () => createWebPlatform({ pushUrl: (cid) => 'http://push.test/stream?cid=' + cid, update: UPDATE })
+    const make = () => createWebPlatform({ pushUrl: (cid) => 'http://push.test/stream?cid=' + cid, whenShown: (fn) => fn(), update: UPDATE })
     return {
       p: make(),
       d: {

@@ -19,7 +19,7 @@ export async function actions(): Promise<ActionInfo[]> {
 }
 
 /** Runs an action; a refusal or a lost connection comes back as a reply with its reason. */
-export async function run<T = any>(action: string, args: Record<string, string>): Promise<RunReply<T>> {
+export async function run<T = unknown>(action: string, args: Record<string, string>): Promise<RunReply<T>> {
   try {
     const res = await fetch('/console/api/run', { method: 'POST', headers: headers(), body: JSON.stringify({ action, args }) })
     return (await res.json()) as RunReply<T>

@@ -2,11 +2,11 @@
 // and a watcher that hears every write to the store through SQLite triggers, so the domain
 // stays unaware of the board.
 import type { BoardDelta, BoardOrder, BoardRider, BoardSnapshot, BoardWaiting, OrderDetail } from '../../../contract/control.ts'
-import type { OrderKind } from '../../../contract/orders.ts'
+import { KIND_NAMES, type OrderKind } from '../../../contract/orders.ts'
 import type { Sandbox } from '../context.ts'
 import { cachedStatement, type Db } from '../db/index.ts'
 import { dayStart, formatShanghai } from '../domain/clock.ts'
-import { KIND_NAME, SKILLS } from '../domain/kinds.ts'
+import { SKILLS } from '../domain/kinds.ts'
 import { orderById } from '../domain/orders/core.ts'
 import { stepRows } from '../domain/orders/store.ts'
 import { orderPlan } from '../domain/orders/views.ts'
@@ -72,7 +72,7 @@ function orderLines(db: Db, ids: string, ...params: unknown[]): BoardOrder[] {
   }
   return rows.map(({ price_fen, income_fen, ...o }) => ({
     ...o,
-    kind_name: KIND_NAME[o.kind as OrderKind] ?? o.kind,
+    kind_name: KIND_NAMES[o.kind as OrderKind] ?? o.kind,
     status_text: STATUS_TEXT[o.status] ?? String(o.status),
     price: yuan(price_fen ?? income_fen),
     quotes: byOrder.get(o.id) ?? [],
@@ -215,7 +215,7 @@ export function orderDetail(sb: Sandbox, orderId: number): OrderDetail {
   return {
     order_id: o.id,
     order_sn: o.order_sn,
-    kind_name: KIND_NAME[o.kind] ?? o.kind,
+    kind_name: KIND_NAMES[o.kind] ?? o.kind,
     status_text: STATUS_TEXT[o.status] ?? String(o.status),
     steps: plan.steps.map((s, i) => (photos.get(i) ? { ...s, photo: photos.get(i) } : s)),
     history,

@@ -2,7 +2,7 @@
 import { addInvitation, addReward, INVITE_KINDS, type InviteKind } from '../domain/invites.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { PHONE_RE } from '../domain/riders.ts'
-import { opts, riderArg, YES_NO, type Action } from './actions.ts'
+import { opts, riderArg, YES_NO, defineAction, type Action, type ActionParam } from './actions.ts'
 
 function kindArg(v: string | undefined): InviteKind {
   const k = (v || 'qishi') as InviteKind
@@ -10,7 +10,7 @@ function kindArg(v: string | undefined): InviteKind {
   return k
 }
 
-const KIND_PARAM: Action['params'][number] = {
+const KIND_PARAM = {
   name: 'kind',
   label: '类型',
   type: 'select',
@@ -19,10 +19,10 @@ const KIND_PARAM: Action['params'][number] = {
     ['client', '用户（client）'],
   ]),
   default: 'qishi',
-}
+} as const satisfies ActionParam
 
 export const invitesActions: Action[] = [
-  {
+  defineAction({
     name: 'add_invitation',
     title: '添加邀请记录',
     on: 'rider',
@@ -33,14 +33,14 @@ export const invitesActions: Action[] = [
       KIND_PARAM,
       { name: 'done', label: '已成功', type: 'select', options: YES_NO, default: '1' },
     ],
-    say: (r) => `邀请记录 #${r.invitation_id} 已添加`,
-    run: (sb, a) => {
-      if (!PHONE_RE.test(a.phone ?? '')) throw new Refusal('请填写正确的受邀人手机号')
-      const id = addInvitation(sb, { riderId: riderArg(sb, a.rider), kind: kindArg(a.kind), phone: a.phone, succeeded: a.done !== '0' })
+    run: (sb, args) => {
+      if (!PHONE_RE.test(args.phone ?? '')) throw new Refusal('请填写正确的受邀人手机号')
+      const id = addInvitation(sb, { riderId: riderArg(sb, args.rider), kind: kindArg(args.kind), phone: args.phone, succeeded: args.done !== '0' })
       return { invitation_id: id }
     },
-  },
-  {
+    say: (r) => `邀请记录 #${r.invitation_id} 已添加`,
+  }),
+  defineAction({
     name: 'add_reward',
     title: '发放邀请奖励',
     on: 'rider',
@@ -52,19 +52,19 @@ export const invitesActions: Action[] = [
       { name: 'order_id', label: '订单ID（可选）' },
       { name: 'descript', label: '说明（可选）' },
     ],
-    run: (sb, a) => {
-      const m = /^(\d{1,6})(?:\.(\d{1,2}))?$/.exec(a.amount || '1')
+    run: (sb, args) => {
+      const m = /^(\d{1,6})(?:\.(\d{1,2}))?$/.exec(args.amount || '1')
       if (!m) throw new Refusal('金额格式：1 或 1.50')
       const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
       const id = addReward(sb, {
-        riderId: riderArg(sb, a.rider),
-        kind: kindArg(a.kind),
+        riderId: riderArg(sb, args.rider),
+        kind: kindArg(args.kind),
         amountFen: fen,
-        orderId: a.order_id || undefined,
-        descript: a.descript || undefined,
+        orderId: args.order_id || undefined,
+        descript: args.descript || undefined,
       })
       return { reward_id: id }
     },
     say: (r) => `奖励 #${r.reward_id} 已发放`,
-  },
+  }),
 ]

@@ -3,8 +3,7 @@
 import type { CardOrder } from '../../../contract/home.ts'
 import type { QuoteItem, QuoteState } from '../../../contract/history.ts'
 import type { Sandbox } from '../context.ts'
-import type { OrderKind } from '../../../contract/orders.ts'
-import { KIND_NAME } from './kinds.ts'
+import { KIND_NAMES, type OrderKind } from '../../../contract/orders.ts'
 import { STATUS, type OrderRow } from './orders/core.ts'
 import { cardOrder } from './orders/views.ts'
 import { QUOTE } from './quotes.ts'
@@ -81,7 +80,7 @@ export function myQuotes(sb: Sandbox, riderId: number): QuoteItem[] {
   return rows.map((r) => ({
     order_id: r.id,
     type: r.kind,
-    type_desc: KIND_NAME[r.kind],
+    type_desc: KIND_NAMES[r.kind],
     order_sn: r.order_sn,
     ...request(sb, r),
     price: yuan(r.quote_fen),

@@ -6,8 +6,7 @@ import { isQuoteKind, type QuoteKind, type QuoteOrder } from '../../../contract/
 import type { Sandbox } from '../context.ts'
 import { formatShanghai, shanghai } from './clock.ts'
 import { distanceM } from './geo.ts'
-import { KIND_NAME } from './kinds.ts'
-import type { OrderKind } from '../../../contract/orders.ts'
+import { KIND_NAMES, type OrderKind } from '../../../contract/orders.ts'
 import type { OrderRow } from './orders/core.ts'
 import { distanceDesc } from './orders/geo.ts'
 import { PLANS } from './orders/plans.ts'
@@ -148,7 +147,7 @@ export function quoteOrder(sb: Sandbox, r: RiderRow, o: OrderRow): QuoteOrder {
     type: o.kind,
     status: o.status,
     qs_uid: holder ? String(holder.id) : '',
-    type_desc: KIND_NAME[o.kind],
+    type_desc: KIND_NAMES[o.kind],
     obj_type: o.obj_type,
     send_time: d ? dayHm(d.appt_start) : '',
     cleaning_apptime: d ? dayHm(d.appt_start) : '',

@@ -1,10 +1,11 @@
 // The rider's own settings: order-taking preferences (and the hours and days they name), the
 // order-taking check, the test push, ending the cooperation and suggestions.
+import { KIND_NAMES } from '../../../contract/orders.ts'
 import type { Sandbox } from '../context.ts'
 import { nearestCity } from './cities.ts'
 import { shanghai } from './clock.ts'
 import { validLatLng } from './geo.ts'
-import { KIND_NAME, SKILLS, type Skill } from './kinds.ts'
+import { SKILLS, type Skill } from './kinds.ts'
 import { verifyPassword } from './passwords.ts'
 import { Refusal } from './refusal.ts'
 import { riderById, type RiderRow } from './riders.ts'
@@ -114,11 +115,11 @@ export function takesOrdersAt(r: Pick<RiderRow, 'accept_week' | 'accept_time'>, 
 const FRESH_MS = 10 * 60 * 1000
 const SKILL_NAME: Record<Skill, string> = {
   sk_qishi: '骑士',
-  sk_help: KIND_NAME.help,
+  sk_help: KIND_NAMES.help,
   sk_baojie: '保洁',
-  sk_banjia: KIND_NAME.banjia,
-  sk_kaisuo: KIND_NAME.kaisuo,
-  sk_weixiu: KIND_NAME.anzhuang,
+  sk_banjia: KIND_NAMES.banjia,
+  sk_kaisuo: KIND_NAMES.kaisuo,
+  sk_weixiu: KIND_NAMES.anzhuang,
 }
 const REVIEW_NAME: Record<number, string> = { 0: '未提交资料', 1: '资料审核中', 2: '待签约', 3: '审核未通过', 4: '已签约', 5: '已解约' }
 

@@ -11,7 +11,7 @@ export const LEDGER_LIMIT = 50
 const MAX_NAME = 20
 
 /** What each kind of ledger entry is called on the rider's screen. */
-const KIND_NAMES: Record<string, string> = {
+const ENTRY_NAMES: Record<string, string> = {
   income: '订单收入',
   withdrawal: '提现申请',
   withdrawal_paid: '提现到账',
@@ -41,7 +41,7 @@ const withdrawableFen = (w: WalletRow) => Math.max(0, w.balance_fen - WALLET_RES
 /** One ledger entry; `amount` moves the balance, `frozen` the frozen part. */
 export function book(
   sb: Sandbox,
-  e: { riderId: number; amount: number; frozen?: number; kind: keyof typeof KIND_NAMES; memo: string; orderId?: number | null },
+  e: { riderId: number; amount: number; frozen?: number; kind: keyof typeof ENTRY_NAMES; memo: string; orderId?: number | null },
 ): void {
   sb.db
     .prepare('INSERT INTO wallet_ledger (rider_id, amount_fen, frozen_delta_fen, kind, memo, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -88,7 +88,7 @@ export function ledger(sb: Sandbox, riderId: number, limit: number) {
     const shown = r.amount_fen !== 0 ? r.amount_fen : -Math.abs(r.frozen_delta_fen)
     return {
       id: String(r.id),
-      type_name: KIND_NAMES[r.kind] ?? r.kind,
+      type_name: ENTRY_NAMES[r.kind] ?? r.kind,
       money_time: formatShanghai(r.created_at),
       symbol: shown < 0 ? '-' : '+',
       money: Math.abs(shown),

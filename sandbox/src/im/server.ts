@@ -5,7 +5,11 @@ import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer } from 'ws'
-import type { Sandbox } from '../context.ts'
+import type { Sandbox as Base } from '../context.ts'
+import type { ImHub } from './hub.ts'
+
+/** the IM server fills the hub itself: it needs more of it than the domain's channel */
+type Sandbox = Base<ImHub>
 
 export interface ImServer {
   port: number

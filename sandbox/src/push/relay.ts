@@ -5,6 +5,8 @@
 // the app starts or reloads is not lost.
 // Event ids start from the wall clock (in microseconds), so they keep increasing across a
 // restart, and a stream naming an id this process never gave gets everything kept.
+import type { PushChannel } from '../context.ts'
+
 export { CID_RE } from '../domain/clientId.ts'
 
 export interface PushEvent {
@@ -26,7 +28,7 @@ interface Kept extends PushEvent {
 /** the event as a stream sees it */
 const asSeen = (k: Kept): PushEvent => (k.event ? { id: k.id, payload: k.payload, event: k.event } : { id: k.id, payload: k.payload })
 
-export class PushRelay {
+export class PushRelay implements PushChannel {
   private seq: number
   constructor(
     startMs = Date.now(),

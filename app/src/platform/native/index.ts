@@ -23,7 +23,6 @@ import { startPush } from './push'
 import { createDuty } from './duty'
 import { createAlertSetup } from './alertSetup'
 import { nativeUpdate } from './update'
-import { installBackKey, installAppLinks } from '@/nav/appKeys'
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')
 
@@ -66,7 +65,8 @@ async function pickImages(o?: { count?: number; camera?: boolean }): Promise<Pic
 }
 
 export async function createNativePlatform(o: NativeOptions): Promise<Platform> {
-  const web = createWebPlatform({ pushUrl: () => '', update: o.update })
+  // the phone's push comes through its own plugin: the web adapter's stream is never opened
+  const web = createWebPlatform({ pushUrl: () => '', whenShown: () => {}, update: o.update })
   const log = web.log
   const os = Capacitor.getPlatform()
   const android = os === 'android'
@@ -240,7 +240,3 @@ export async function createNativePlatform(o: NativeOptions): Promise<Platform> 
     wakeLock: duty.wakeLock,
   } satisfies Platform
 }
-
-/** What the phone app adds around the pages. */
-export const shell = { installBackKey, installAppLinks }
-export type NativeShell = typeof shell

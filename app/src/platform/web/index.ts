@@ -174,7 +174,14 @@ function systemInfo(): SystemInfo {
 // role with no name. Options it has no prop for fall through to the popup's element.
 const STATUS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
 
-export function createWebPlatform(opts: { pushUrl: (cid: string) => string; update?: UpdaterOptions }): Platform {
+export interface WebOptions {
+  pushUrl: (cid: string) => string
+  /** runs its work once the first screen is shown (the push stream waits for it) */
+  whenShown: (fn: () => void) => void
+  update?: UpdaterOptions
+}
+
+export function createWebPlatform(opts: WebOptions): Platform {
   /** the last position asked for was refused */
   let refused = false
   let sentinel: WakeLockSentinel | null = null
@@ -186,7 +193,7 @@ export function createWebPlatform(opts: { pushUrl: (cid: string) => string; upda
   // The indicator is drawn from the next task: a reply already at hand (an early read) closes
   // it before then, so the first screen doesn't build and tear down a toast it never shows.
   let pendingLoading: ReturnType<typeof setTimeout> | null = null
-  const push = pushLater(() => import('./push').then((m) => m.subscribePush(() => opts.pushUrl(installationId()))))
+  const push = pushLater(() => import('./push').then((m) => m.subscribePush(() => opts.pushUrl(installationId()))), opts.whenShown)
   const updates = webUpdate(opts.update ?? { publicKey: '', packageId: '' })
   return {
     http: {

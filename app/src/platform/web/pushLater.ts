@@ -1,7 +1,7 @@
 // The push stream's code comes once the first screen is shown: the stream is not among the
 // requests that screen waits for, and a phone that stays on the login page never loads it.
-// Subscribers are kept here meanwhile; a load that fails is tried again.
-import { afterShown } from '@/core/paint'
+// Subscribers are kept here meanwhile; a load that fails is tried again. When the screen is
+// shown is the app's to say (`whenShown`): the port knows nothing of its frames.
 
 type Listen = (cb: (payload: string) => void) => () => void
 export interface PushSource {
@@ -12,9 +12,7 @@ export interface PushSource {
 
 export const PUSH_LOAD_RETRY_MS = 2000
 
-const whenShown = (fn: () => void) => afterShown({ clock: { setTimeout: (f, ms) => window.setTimeout(f, ms) } }, fn)
-
-export function pushLater(load: () => Promise<PushSource>, wait: (fn: () => void) => void = whenShown): PushSource {
+export function pushLater(load: () => Promise<PushSource>, wait: (fn: () => void) => void): PushSource {
   const receive = new Set<(p: string) => void>()
   const click = new Set<(p: string) => void>()
   const reopen = new Set<() => void>()

@@ -6,8 +6,8 @@ import { cachedStatement, type Db } from '../../db/index.ts'
 import { Refusal } from '../refusal.ts'
 import { announce, announceAfter, type Reach } from '../announce.ts'
 import { offset } from '../geo.ts'
-import { isKind } from '../../../../contract/orders.ts'
-import { KIND_NAME, KIND_SKILL } from '../kinds.ts'
+import { isKind, KIND_NAMES } from '../../../../contract/orders.ts'
+import { KIND_SKILL } from '../kinds.ts'
 import { OFFER_RIDER_FIELDS, offerOf, type OfferRider } from './reach.ts'
 import { STATUS, type OrderRow } from './row.ts'
 import { writeRiderSide } from './store.ts'
@@ -92,7 +92,7 @@ export function createOrder(sb: Sandbox, o: NewOrder): OrderRow {
         o.paidan ? (o.nearRiderId ?? null) : null,
         code(),
         code(),
-        KIND_NAME[kind],
+        KIND_NAMES[kind],
         '2',
         0,
         '电动车',

@@ -1,11 +1,11 @@
 // Orders as the pages read them: the alert, the home cards, the status load of an execution page.
+import { FAMILY_TEXT, KIND_NAMES } from '../../../../contract/orders.ts'
 import type { AlertOrder, CardOrder, Destination } from '../../../../contract/home.ts'
 import type { OrderPlanData, PlaceRecord, StepRecord } from '../../../../contract/task.ts'
 import type { Sandbox } from '../../context.ts'
 import { distanceM } from '../geo.ts'
 import { helpPauseMs } from '../help.ts'
 import { shanghai } from '../clock.ts'
-import { KIND_NAME } from '../kinds.ts'
 import { Refusal } from '../refusal.ts'
 import { codeTries } from './codes.ts'
 import { orderById, type OrderRow } from './core.ts'
@@ -13,8 +13,6 @@ import { yuan } from '../riders.ts'
 import { curStage, flagOf, nextSide, PLANS, stepId } from './plans.ts'
 import { distanceDesc } from './geo.ts'
 import { doneFlags, placeOf, stepRows, stopsOf, type StopRow } from './store.ts'
-
-const FAMILY_NAME: Record<number, string> = { 1: '用户订单', 2: '商家订单' }
 
 const leg = (a: { lat: number | null; lng: number | null }, b: { lat: number | null; lng: number | null }) =>
   a.lat === null || a.lng === null || b.lat === null || b.lng === null ? '' : distanceDesc(distanceM(a.lat, a.lng, b.lat, b.lng))
@@ -87,9 +85,9 @@ export function cardIn(o: OrderRow, stops: readonly StopRow[], openOnly = false)
     id: o.id,
     type: o.kind,
     user_type: o.family === 2 ? 2 : 1,
-    type_desc: KIND_NAME[o.kind],
+    type_desc: KIND_NAMES[o.kind],
     obj_type: o.obj_type,
-    user_type_name: FAMILY_NAME[o.family] ?? FAMILY_NAME[1],
+    user_type_name: FAMILY_TEXT[o.family === 2 ? 2 : 1],
     qs_money: yuan(o.income_fen),
     status: o.status,
     ...routeIn(o, stops, openOnly),
@@ -147,7 +145,7 @@ export function statusData(sb: Sandbox, o: OrderRow): Record<string, unknown> {
       type: o.kind,
       order_status: o.status,
       phone: side(plan.customerAt).phone,
-      type_desc: KIND_NAME[o.kind],
+      type_desc: KIND_NAMES[o.kind],
       qs_money: yuan(o.income_fen),
       remark: o.remark,
     },

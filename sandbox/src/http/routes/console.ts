@@ -60,8 +60,7 @@ export const consoleArea: Area = async (app, { sb }) => {
     api.post('/console/api/run', async (req) => {
       const body = (req.body ?? {}) as { action?: unknown; args?: unknown }
       if (typeof body.action !== 'string') throw new Refusal('请指定操作')
-      const args = body.args && typeof body.args === 'object' ? (body.args as Record<string, string>) : {}
-      const { data, said } = await runWithWords(sb, body.action, args)
+      const { data, said } = await runWithWords(sb, body.action, body.args)
       return { ...ok(data), said }
     })
 

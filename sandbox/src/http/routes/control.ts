@@ -24,6 +24,6 @@ export const controlArea: Area = async (app, { sb }) => {
   app.post('/__test/action', async (req) => {
     const body = (req.body ?? {}) as { action?: unknown; args?: unknown }
     if (typeof body.action !== 'string') throw new Refusal('请指定操作')
-    return ok(await runAction(sb, body.action, (body.args ?? {}) as Record<string, string>))
+    return ok(await runAction(sb, body.action, body.args))
   })
 }

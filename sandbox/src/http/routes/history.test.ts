@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { seedHistory, type HistorySeed } from '../../db/seed/history.ts'
+import { seedHistory, type HistorySeed } from '../../seed/history.ts'
 import { orderById } from '../../domain/orders/core.ts'
 import { stopsOf } from '../../domain/orders/store.ts'
 import { eachOrdersApp, type OrdersApp } from '../../testing.ts'

@@ -155,7 +155,8 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
     state.unread_num = Number.isFinite(n) ? n : 0
   }
 
-  async function conunt() {
+  // the count of grabbable orders, read again on every order event
+  async function loadOrderCount() {
     const reply = await ctx.api.get('/qapi/order/getTaskCandoNumber', { ...ctx.session.rider() })
     if (!reply) return
     const n = reply.data?.order_count
@@ -194,7 +195,7 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
     getNotice,
     getTodayCount,
     loadUnread,
-    conunt,
+    loadOrderCount,
     getCheck,
     updateNow,
     /** today's income for the view: fen divided by 100 */

@@ -1,7 +1,7 @@
 // Seed data of the settings area: a suggestion already received, and the rider under review
 // with a submission waiting for the console.
-import type { Sandbox } from '../../context.ts'
-import type { SeedRider } from '../../domain/scenarios.ts'
+import type { Sandbox } from '../context.ts'
+import type { SeedRider } from '../domain/scenarios.ts'
 
 export function seedSettings(sb: Sandbox, riders: SeedRider[]): void {
   const now = sb.now()

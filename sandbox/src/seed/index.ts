@@ -6,10 +6,10 @@ import { offset } from '../domain/geo.ts'
 import { idcardCheckDigit } from '../domain/documents.ts'
 import { hashPassword } from '../domain/passwords.ts'
 import type { SeedRider, SeedSummary } from '../domain/scenarios.ts'
-import { seedInvites } from './seed/invites.ts'
-import { seedWallet } from './seed/wallet.ts'
-import { seedQuotes } from './seed/quotes.ts'
-import { seedSettings } from './seed/settings.ts'
+import { seedInvites } from './invites.ts'
+import { seedWallet } from './wallet.ts'
+import { seedQuotes } from './quotes.ts'
+import { seedSettings } from './settings.ts'
 
 export type { SeedRider, SeedSummary }
 

@@ -2,12 +2,12 @@
 // entries, a paid-out and a rejected withdrawal, the withdrawal account, and the logs of the
 // credit score and the indices. Every other rider's balance gets one opening entry, so each
 // balance is the sum of its ledger.
-import type { Sandbox } from '../../context.ts'
-import { DAY_MS, shanghai } from '../../domain/clock.ts'
-import { CREDIT_START } from '../../domain/standing.ts'
-import { offset } from '../../domain/geo.ts'
-import { createOrder, HANGZHOU } from '../../domain/orders/core.ts'
-import type { SeedSummary } from '../../domain/scenarios.ts'
+import type { Sandbox } from '../context.ts'
+import { DAY_MS, shanghai } from '../domain/clock.ts'
+import { CREDIT_START } from '../domain/standing.ts'
+import { offset } from '../domain/geo.ts'
+import { createOrder, HANGZHOU } from '../domain/orders/core.ts'
+import type { SeedSummary } from '../domain/scenarios.ts'
 
 const KINDS = ['send', 'buy', 'help', 'send', 'line', 'buy', 'send', 'clean'] as const
 

@@ -1,5 +1,5 @@
 // Sample service requests, by kind: the console's service orders take theirs from here.
-import type { Sandbox } from '../../context.ts'
+import type { Sandbox } from '../context.ts'
 
 interface Demand {
   kind: 'clean' | 'baojie' | 'kaisuo' | 'banjia' | 'anzhuang' | 'help'

@@ -1,8 +1,8 @@
 // Seed data of invitations and messages: the signed rider's rewards and invitations, messages
 // with markup (some with a link), and an agent's office for every rider past registration.
-import type { Sandbox } from '../../context.ts'
-import { sendMessage } from '../../domain/content.ts'
-import { addInvitation, addReward, type InviteKind } from '../../domain/invites.ts'
+import type { Sandbox } from '../context.ts'
+import { sendMessage } from '../domain/content.ts'
+import { addInvitation, addReward, type InviteKind } from '../domain/invites.ts'
 
 const HOUR = 3600 * 1000
 

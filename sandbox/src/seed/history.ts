@@ -1,12 +1,12 @@
 // The order history's starting state: the signed rider with orders in every tab (one of them
 // a shop order with three stops) and a few quotes in each state.
-import type { Sandbox } from '../../context.ts'
-import type { Scenario, SeedSummary } from '../../domain/scenarios.ts'
-import { offset } from '../../domain/geo.ts'
-import { createOrder, STATUS, type NewOrder } from '../../domain/orders/core.ts'
-import { stopsOf } from '../../domain/orders/store.ts'
-import { createServiceOrder, QUOTE } from '../../domain/quotes.ts'
-import { isQuoteKind } from '../../../../contract/quotes.ts'
+import type { Sandbox } from '../context.ts'
+import type { Scenario, SeedSummary } from '../domain/scenarios.ts'
+import { offset } from '../domain/geo.ts'
+import { createOrder, STATUS, type NewOrder } from '../domain/orders/core.ts'
+import { stopsOf } from '../domain/orders/store.ts'
+import { createServiceOrder, QUOTE } from '../domain/quotes.ts'
+import { isQuoteKind } from '../../../contract/quotes.ts'
 
 const HOUR = 3600 * 1000
 
