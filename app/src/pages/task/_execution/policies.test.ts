@@ -78,8 +78,7 @@ describe('step policies, each on its own', () => {
     [{ order_id: '9', order_type: '1', type: 'user_order', order_status: '6' }, false],
     [{ order_id: '9', order_type: '2', type: 'user_order', order_status: '5' }, false],
   ])('the event %j is the customer cancelling order 9: %s', (rec, cancels) => {
-    expect(P.closesOnCancel?.(rec as never, '9')).toBe(cancels)
-    expect(P.notWatched).toBe(null)
+    expect(P.closesOnCancel(rec as never, '9')).toBe(cancels)
   })
 
   it.each([

@@ -110,11 +110,12 @@ export const finishBack: FinishRule = (nav) => nav.back()
 
 // --- cancellation by the customer
 
-/** Whether an order event is the customer's cancellation of the page's order; null: not watched. */
-export type CustomerCancelRule = ((rec: OrderEvent, orderId: string) => boolean) | null
+/** Whether an order event is the customer's cancellation of the page's order. */
+export type CancelWatch = (rec: OrderEvent, orderId: string) => boolean
+/** null: not watched */
+export type CustomerCancelRule = CancelWatch | null
 // another order's cancellation must not close this page
-export const closesOnCancel: CustomerCancelRule = (rec, orderId) =>
-  text(rec.order_type) === '2' && text(rec.order_status) === '6' && text(rec.order_id) === orderId
+export const closesOnCancel: CancelWatch = (rec, orderId) => text(rec.order_type) === '2' && text(rec.order_status) === '6' && text(rec.order_id) === orderId
 export const notWatched: CustomerCancelRule = null
 
 // --- screen
