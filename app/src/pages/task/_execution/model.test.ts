@@ -3,6 +3,7 @@ import { openPage } from '@/app/testing'
 import { flush } from '@/platform/fake'
 import { createExecutionPage, stagesOf } from './model'
 import { PROFILES, type Kind } from './profiles'
+import { finishHome } from './policies'
 
 const KINDS = Object.keys(PROFILES) as Kind[]
 const WHO = { order_id: '9', uid: '7', token: 't' }
@@ -19,7 +20,7 @@ const steps = (done: number[] = []): Step[] =>
 
 const place = { lat: 30.28, lng: 120.16, ad: '文三路 100 号', ad_detail: '3 楼' }
 function status(kind: Kind, list: Step[], extra: Record<string, unknown> = {}) {
-  const p = EXPECT[kind]
+  const p = PROFILES[kind]
   return {
     error_code: 0,
     error_desc: '',
@@ -29,17 +30,16 @@ function status(kind: Kind, list: Step[], extra: Record<string, unknown> = {}) {
       cur_step: 1,
       order_step: [{ title: '接单' }, { title: '取货' }, { title: '送达' }],
       distance: { timetype: 2, count: 600, needtime_desc: '需送达' },
-      [p.placeKey]: place,
-      ...(p.photo ? { imgurl: '' } : {}),
+      [p.place]: place,
+      ...(p.photo.kept ? { imgurl: '' } : {}),
       ...extra,
     },
   }
 }
 
 async function open(kind: Kind, list: Step[] = steps(), extra: Record<string, unknown> = {}) {
-  const profile = PROFILES[kind]
-  const p = EXPECT[kind]
-  const f = openPage((ctx) => createExecutionPage(ctx, profile), { route: profile.route, session: { UID: '7', TOKEN: 't' } })
+  const p = PROFILES[kind]
+  const f = openPage((ctx) => createExecutionPage(ctx, p), { route: p.route, session: { UID: '7', TOKEN: 't' } })
   const page = f.page
   f.http.reply(p.statusPath, status(kind, list, extra))
   page.onLoad({ id: '9' })
@@ -47,122 +47,6 @@ async function open(kind: Kind, list: Step[] = steps(), extra: Record<string, un
   return { ...f, page, p }
 }
 const OK = { error_code: 0, error_desc: '', data: '' }
-// What each kind's page must do, written out: the paths it speaks to and its own rules.
-const S = '/qapi/qishi/setStep'
-const EXPECT: Record<
-  Kind,
-  {
-    statusPath: string
-    reportPath: string
-    codePath: string
-    placeKey: 'gotos' | 'goto'
-    photo: boolean
-    flag: boolean
-    doneRowActs: boolean
-    leaveDone: 'home' | 'back'
-    watchCancel: boolean
-  }
-> = {
-  send: {
-    statusPath: '/qapi/order/getOrderStatus',
-    reportPath: S,
-    codePath: S,
-    placeKey: 'gotos',
-    photo: true,
-    flag: true,
-    doneRowActs: false,
-    leaveDone: 'home',
-    watchCancel: true,
-  },
-  buy: {
-    statusPath: '/qapi/order/getOrderStatusbuy',
-    reportPath: S + 'buy',
-    codePath: S + 'buy',
-    placeKey: 'goto',
-    photo: false,
-    flag: false,
-    doneRowActs: false,
-    leaveDone: 'back',
-    watchCancel: true,
-  },
-  help: {
-    statusPath: '/qapi/order/getOrderStatushelp',
-    reportPath: S + 'help',
-    codePath: S + 'help',
-    placeKey: 'goto',
-    photo: false,
-    flag: false,
-    doneRowActs: false,
-    leaveDone: 'back',
-    watchCancel: true,
-  },
-  clean: {
-    statusPath: '/qapi/order/getOrderStatusclean',
-    reportPath: S,
-    codePath: S,
-    placeKey: 'goto',
-    photo: false,
-    flag: false,
-    doneRowActs: false,
-    leaveDone: 'back',
-    watchCancel: true,
-  },
-  line: {
-    statusPath: '/qapi/order/getOrderStatusline',
-    reportPath: S + 'line',
-    codePath: S,
-    placeKey: 'goto',
-    photo: false,
-    flag: false,
-    doneRowActs: true,
-    leaveDone: 'back',
-    watchCancel: false,
-  },
-  baojie: {
-    statusPath: '/qapi/order/getOrderStatusBaojie',
-    reportPath: S,
-    codePath: S + 'baojie',
-    placeKey: 'goto',
-    photo: false,
-    flag: false,
-    doneRowActs: true,
-    leaveDone: 'back',
-    watchCancel: false,
-  },
-  kaisuo: {
-    statusPath: '/qapi/order/getOrderStatusBaojie',
-    reportPath: S,
-    codePath: S + 'baojie',
-    placeKey: 'goto',
-    photo: false,
-    flag: false,
-    doneRowActs: true,
-    leaveDone: 'back',
-    watchCancel: false,
-  },
-  banjia: {
-    statusPath: '/qapi/order/getOrderStatusBaojie',
-    reportPath: S,
-    codePath: S + 'baojie',
-    placeKey: 'goto',
-    photo: false,
-    flag: false,
-    doneRowActs: true,
-    leaveDone: 'back',
-    watchCancel: false,
-  },
-  anzhuang: {
-    statusPath: '/qapi/order/getOrderStatusBaojie',
-    reportPath: S,
-    codePath: S + 'baojie',
-    placeKey: 'goto',
-    photo: false,
-    flag: false,
-    doneRowActs: true,
-    leaveDone: 'back',
-    watchCancel: false,
-  },
-}
 const image = () => [{ path: 'blob:x', file: new Blob(['x']), name: 'a.jpg' }]
 
 describe('execution pages, by kind', () => {
@@ -174,7 +58,7 @@ describe('execution pages, by kind', () => {
     expect(http.last(p.reportPath)).toEqual({ ...WHO, step: 'a', lat: '', lng: '' })
     http.reply(p.reportPath, OK)
     await page.stepClick(1, 0)
-    expect(http.last(p.reportPath)).toEqual({ ...WHO, step: 'b', event: 'location', lat: '30.27', lng: '120.15', ...(p.flag ? { flag: 'from' } : {}) })
+    expect(http.last(p.reportPath)).toEqual({ ...WHO, step: 'b', event: 'location', lat: '30.27', lng: '120.15', ...(p.arrive.flag ? { flag: 'from' } : {}) })
     page.state.steplist[3].done = 1
     http.reply(p.codePath, OK)
     void page.stepClick(4, 0)
@@ -198,7 +82,8 @@ describe('execution pages, by kind', () => {
     expect(page.view.cancelShown).toBe(shown)
   })
 
-  it.each(KINDS.map((k) => [k, EXPECT[k].doneRowActs] as const))('%s: a tap on a done row acts again: %s', async (kind, acts) => {
+  // which policy each kind follows is held by the kind table's own test; here, that the page does what it says
+  it.each(KINDS.map((k) => [k, PROFILES[k].doneRow(true)] as const))('%s: a tap on a done row acts again: %s', async (kind, acts) => {
     const { page, http, p, ui } = await open(kind, steps([0]))
     http.clear()
     http.reply(p.reportPath, OK)
@@ -208,7 +93,7 @@ describe('execution pages, by kind', () => {
     expect(ui.toasts).toEqual([])
   })
 
-  it.each(KINDS.map((k) => [k, EXPECT[k].leaveDone] as const))('%s: "恭喜您完成任务" leaves to %s', async (kind, leave) => {
+  it.each(KINDS.map((k) => [k, PROFILES[k].finish === finishHome ? 'home' : 'back'] as const))('%s: "恭喜您完成任务" leaves to %s', async (kind, leave) => {
     const { page, http, p, ui, navCalls } = await open(kind, steps([0, 1, 2, 3]))
     http.reply(p.codePath, { error_code: '0', error_desc: '', data: 'done' })
     void page.stepClick(4, 0)
@@ -220,18 +105,21 @@ describe('execution pages, by kind', () => {
     expect(navCalls).toEqual(leave === 'home' ? [['relaunch', 'pages/index/index']] : [['back', 1]])
   })
 
-  it.each(KINDS.map((k) => [k, EXPECT[k].watchCancel] as const))('%s: a customer cancellation of this order closes the page: %s', async (kind, watched) => {
-    const { store, ui, navCalls } = await open(kind)
-    store.setOrderList({ order_id: '8', order_type: '2', type: 'user_order', order_status: '6' })
-    store.setOrderList({ order_id: '9', order_type: '1', type: 'user_order' })
-    await flush()
-    expect(ui.modals).toEqual([])
-    store.setOrderList({ order_id: 9 as unknown as string, order_type: '2', type: 'user_order', order_status: 6 as unknown as string })
-    store.setOrderList({ order_id: '9', order_type: '2', type: 'user_order', order_status: '6' })
-    await flush()
-    expect(ui.modals).toEqual(watched ? [{ title: '订单已取消', content: '订单已被用户取消', showCancel: false }] : [])
-    expect(navCalls).toEqual(watched ? [['back', 1]] : [])
-  })
+  it.each(KINDS.map((k) => [k, PROFILES[k].customerCancel !== null] as const))(
+    '%s: a customer cancellation of this order closes the page: %s',
+    async (kind, watched) => {
+      const { store, ui, navCalls } = await open(kind)
+      store.setOrderList({ order_id: '8', order_type: '2', type: 'user_order', order_status: '6' })
+      store.setOrderList({ order_id: '9', order_type: '1', type: 'user_order' })
+      await flush()
+      expect(ui.modals).toEqual([])
+      store.setOrderList({ order_id: 9 as unknown as string, order_type: '2', type: 'user_order', order_status: 6 as unknown as string })
+      store.setOrderList({ order_id: '9', order_type: '2', type: 'user_order', order_status: '6' })
+      await flush()
+      expect(ui.modals).toEqual(watched ? [{ title: '订单已取消', content: '订单已被用户取消', showCancel: false }] : [])
+      expect(navCalls).toEqual(watched ? [['back', 1]] : [])
+    },
+  )
 
   describe('after a gap in the links the order is read again, quietly', () => {
     const refused = (words: string) => ({ error_code: 1, error_desc: words, data: null })

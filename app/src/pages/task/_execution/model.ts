@@ -1,44 +1,26 @@
 import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import { DEFAULT_LOADING, ok } from '@/core/api'
-import { ROUTES } from '@/app/routes'
+import { ok } from '@/core/api'
 import { createCountdown } from '@/core/countdown'
-import { isRecord, text } from '@/core/values'
+import { text } from '@/core/values'
 import type { Query } from '@/nav/stack'
 import { stages, type DistanceRecord, type PlaceRecord, type StageRecord, type StatusOrderInfo, type StepRecord } from '@contract/task'
 import { v } from '@contract/schema'
 import type { Profile } from './profiles'
+import { isDone, type Effects } from './policies'
 import { navigateTo } from './handoff'
 import { orderEventGate, readAfterGaps } from '@/app/orderEvents'
 import { orderLoadFailure } from '@/core/orderLoad'
 import { offlineSteps } from './offline'
+import { stepEvents } from './steps'
 import { createHelp } from '@/components/help'
 
 const POLL_MS = 3000
 /** what the platform answers for an order its customer cancelled, the words of the event's dialog too */
 const CANCELLED = '订单已被用户取消'
 
-/** "1" and 1 alike */
-export const isDone = (s: { done?: unknown } | undefined) => !!s && Number(s.done) === 1 && text(s.done) !== ''
-
 /** The stages of the step bar: a list, or a record whose members are taken in order. */
 export const stagesOf = (x: unknown): StageRecord[] => v.parse(stages, x) ?? []
-
-/** Whether the countdown line shows, by the page's rule. */
-export function countdownShown(rule: Profile['countdown'], d: Partial<DistanceRecord>): boolean {
-  const present = d.count !== undefined && d.count !== null && text(d.count) !== ''
-  const n = Number(d.count)
-  switch (rule) {
-    case 'positive':
-      return present && n > 0
-    case 'nonzero':
-      return present && n !== 0
-    case 'always':
-      return true
-    default:
-      return false
-  }
-}
 
 export function createExecutionPage(ctx: PageContext, p: Profile) {
   const state = reactive({
@@ -76,17 +58,16 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
   )
   let alive = true
   const offUnload: (() => void)[] = []
-  let codeInFlight = false
   let leaving = false
   const events = orderEventGate(ctx)
 
   const view = reactive({
     profile: p,
     address: computed(() => text(state.nextto.ad) + text(state.nextto.ad_detail)),
-    countdown: computed(() => countdownShown(p.countdown, state.distance)),
+    countdown: computed(() => p.countdown(state.distance)),
     countdownSeconds: computed(() => state.countdownLeft),
-    cancelShown: computed(() => p.cancelAfterStep === null || state.cancel === 1),
-    photoShown: computed(() => p.orderPhoto && state.infoimges !== ''),
+    cancelShown: computed(() => p.cancel.shown(state.cancel)),
+    photoShown: computed(() => p.photo.kept && state.infoimges !== ''),
     /** the first open step: the one the rider can do now */
     nextIndex: computed(() => state.steplist.findIndex((row) => !isDone(row))),
     /** which order this is: number, kind and the rider's income */
@@ -104,9 +85,17 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     steplist: () => state.steplist,
     reload: () => void getOrderData(),
   })
+  const steps = stepEvents(ctx, p, {
+    fields: (row) => ({ ...who(), step: text(row.step) }),
+    position: () => here(),
+    effects: (list, index) => effects(list, index),
+    openCall: (row) => openCall(row),
+    keepPhoto: (url) => {
+      state.infoimges = url
+    },
+  })
   const help = createHelp(ctx, () => [state.order_id])
   const who = () => ({ order_id: state.order_id, ...ctx.session.rider() })
-  const base = (row: StepRecord) => ({ ...who(), step: text(row.step) })
   const here = () => ({ lat: text(state.lat), lng: text(state.lng) })
 
   function readPosition() {
@@ -122,6 +111,15 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     if (row) row.done = 1
     state.steplist = list
   }
+  // what the kind's policies may do once a step is accepted
+  const effects = (list: StepRecord[], index: number): Effects => ({
+    markDone: () => markDone(list, index),
+    reload: () => void getOrderData(),
+    hideCancel: () => {
+      state.cancel = 2
+    },
+    clearCountdown: () => setDistance({}),
+  })
 
   // The countdown line counts down from what the status load said.
   function setDistance(d: Partial<DistanceRecord>) {
@@ -145,16 +143,16 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     state.loadError = ''
     const d = reply.data
     const photo = d.imgurl?.imgurl ?? ''
-    if (p.orderPhoto && photo !== '') state.infoimges = photo
+    if (p.photo.kept && photo !== '') state.infoimges = photo
     if (d.orderinfo) state.orderinfo = d.orderinfo
     if (d.steplist) state.steplist = offline.overlay(d.steplist)
-    if (p.cancelAfterStep !== null && isDone(state.steplist[p.cancelAfterStep])) state.cancel = 2
+    if (p.cancel.hiddenBy(state.steplist)) state.cancel = 2
     const cur = Number(d.cur_step)
     state.cur_step = Number.isFinite(cur) ? cur : 0
     state.order_step = d.order_step ?? []
-    if (p.distanceFrom === 'always') setDistance(d.distance ?? {})
-    else if (d.distance && Number(d.distance.timetype) === 2) setDistance(d.distance)
-    const place = d[p.placeKey]
+    const distance = p.distance(d.distance)
+    if (distance) setDistance(distance)
+    const place = d[p.place]
     if (place) state.nextto = place
     return reply
   }
@@ -166,58 +164,12 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     ctx.helpers.popOpen('call')
   }
 
-  async function reportCall(list: StepRecord[], index: number, row: StepRecord) {
-    openCall(row)
-    const reply = await ctx.api.get(p.reportPath, { ...base(row), ...here() })
-    if (!reply) return
-    if (!ok(reply)) return ctx.ui.refusal(reply)
-    markDone(list, index)
-    if (p.reloadAfterCall) void getOrderData()
-  }
-
-  async function reportLocation(list: StepRecord[], index: number, row: StepRecord) {
-    const params = { ...base(row), event: 'location', ...here(), ...(p.sendsFlag ? { flag: text(row.flag) } : {}) }
-    const reply = await ctx.api.get(p.reportPath, params)
-    if (!reply) return
-    if (!ok(reply)) {
-      ctx.ui.toast('未到达指定地点')
-      return
-    }
-    if (p.reloadAfterLocation) void getOrderData()
-    if (p.cancelOnLocation) state.cancel = 2
-    markDone(list, index)
-    if (p.clearDistanceOnLocation) setDistance({})
-  }
-
-  async function photoUpload(list: StepRecord[], index: number, row: StepRecord) {
-    const picked = await ctx.platform.images.pick({ count: 1, camera: true })
-    const img = picked[0]
-    if (!img) return
-    const close = p.photoLoading ? ctx.ui.loading(DEFAULT_LOADING) : () => {}
-    // the loading indicator closes before any message, whatever happened
-    const up = await ctx.api.upload('/api/index/uploadimg', img.file, 'img', { name: img.name })
-    if (!up) return close()
-    const path = ok(up) ? (up.data?.path ?? '') : ''
-    if (path === '') {
-      close()
-      return ctx.ui.refusal(up)
-    }
-    const reply = await ctx.api.get(p.reportPath, { ...base(row), event: 'photo', photo: path, ...here() })
-    close()
-    if (!reply) return
-    if (!ok(reply)) return ctx.ui.refusal(reply)
-    markDone(list, index)
-    // the stored photo's address comes beside the envelope
-    const stored = isRecord(reply.img) && typeof reply.img.imgurl === 'string' ? reply.img.imgurl : ''
-    if (p.orderPhoto) state.infoimges = stored || (up.data?.url ?? '')
-  }
-
   async function stepClick(index: number, done?: unknown) {
     if (!state.loaded) return
     const list = state.steplist
     const row = list[index]
     if (!row) return
-    if (Number(done ?? row.done) === 1 && !p.doneRowActs) return
+    if (!p.doneRow(Number(done ?? row.done) === 1)) return
     state.index = index
     state.step = text(row.step)
     if (index !== 0 && !isDone(list[index - 1])) {
@@ -225,54 +177,13 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
       return
     }
     readPosition()
-    const kept = offline.click(list, index, row)
-    if (kept) return kept
-    switch (row.event) {
-      case 'call':
-        return reportCall(list, index, row)
-      case 'location':
-        return reportLocation(list, index, row)
-      case 'code':
-        ctx.helpers.popOpen('code')
-        return
-      case 'photo':
-        return photoUpload(list, index, row)
-      default:
-        return
-    }
+    return offline.click(list, index, row) || steps.act(list, index, row)
   }
 
-  async function sendCode() {
-    const list = state.steplist
-    const index = state.index
-    const row = list[index]
-    if (!row || codeInFlight) return
-    codeInFlight = true
-    const reply = await ctx.api.get(p.codePath, {
-      ...base(row),
-      event: text(row.event),
-      code: state.code,
-      ...here(),
+  const sendCode = () =>
+    steps.code(state.steplist, state.index, state.code, () => {
+      state.code = ''
     })
-    codeInFlight = false
-    if (!reply) return
-    state.code = ''
-    if (!ok(reply)) return ctx.ui.refusal(reply)
-    markDone(list, index)
-    ctx.helpers.popClose('code')
-    if (reply.data === 'done') {
-      await ctx.ui.modal({ content: '恭喜您完成任务', showCancel: false, confirmText: '确定' })
-      // a fresh home screen alone: one replacing this page would sit on top of the first one,
-      // and both would answer every new-order push
-      if (p.leaveDone === 'home') ctx.nav.relaunch(ROUTES.home)
-      else ctx.nav.back()
-      return
-    }
-    if (p.cancelOnCode) {
-      void getOrderData()
-      state.cancel = 2
-    }
-  }
 
   // After a gap in the links: the order is read again, quietly, and a cancellation sent meanwhile
   // shows as its event would have; another refusal of a shown order says the server's words.
@@ -282,7 +193,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     const reply = await getOrderData(true)
     if (!alive || leaving || !wasLoaded || !reply || ok(reply)) return
     const words = text(reply.error_desc).trim()
-    if (p.watchCancel && words === CANCELLED) events.react(() => leaving || cancelled())
+    if (p.customerCancel && words === CANCELLED) events.react(() => leaving || cancelled())
     else ctx.ui.refusal(reply)
   }
 
@@ -292,7 +203,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
   }
 
   function callPhone() {
-    const n = p.dials === 'order' ? text(state.orderinfo.phone) : state.phone
+    const n = p.dials(state.phone, state.orderinfo)
     if (n) ctx.platform.phone.call(n)
   }
   function sendSms() {
@@ -322,7 +233,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     getOrderData,
     stepClick,
     sendCode,
-    photoUpload,
+    photoUpload: steps.photo,
     callPhone,
     sendSms,
     goNavigate,
@@ -336,11 +247,9 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
       void getOrderData()
       ctx.clock.setInterval(readPosition, POLL_MS)
       readAfterGaps(ctx, readAgain)
-      if (p.watchCancel) {
-        // another order's cancellation must not close this page; under another page (the
-        // abnormal closing, say) the gate waits for this page's return
-        events.watch((rec) => !leaving && text(rec.order_type) === '2' && text(rec.order_status) === '6' && text(rec.order_id) === state.order_id, cancelled)
-      }
+      // under another page (the abnormal closing, say) the gate waits for this page's return
+      const cancels = p.customerCancel
+      if (cancels) events.watch((rec) => !leaving && cancels(rec, state.order_id), cancelled)
     },
     onShow: events.onShow,
     onHide: events.onHide,

@@ -1,159 +1,156 @@
-// The nine execution pages differ only in the rows of this table; read it column by column.
-// Each kind's paths are the contract's table (KIND_PATHS), which the sandbox reads too.
+// The nine execution pages: one model, and per kind its page, its paths (the contract's
+// KIND_PATHS, which the sandbox reads too) and the page design it follows. A design picks one
+// named policy per step event (policies.ts); the other designs are told as differences from the
+// delivery page's.
 import { KIND_PATHS, type OrderKind } from '@contract/orders'
 import type { StatusPathName, StepPathName } from '@contract/task'
+import { ROUTES, type Route } from '@/app/routes'
+import {
+  arriveHidesCancel,
+  arriveMarksDone,
+  arriveWithFlag,
+  callMarksDone,
+  callThenReload,
+  cancelAlways,
+  cancelUntilDone,
+  closesOnCancel,
+  codeHidesCancel,
+  codeMarksOnly,
+  countdownAlways,
+  countdownNever,
+  countdownWhilePositive,
+  countdownWhilePresent,
+  dialsOrderPhone,
+  dialsStepPhone,
+  distanceEveryLoad,
+  distanceWhenTimed,
+  doneRowActsAgain,
+  doneRowRests,
+  finishBack,
+  finishHome,
+  notWatched,
+  photoOnOrder,
+  photoReported,
+  type AfterStep,
+  type ArriveRule,
+  type CancelRule,
+  type CountdownRule,
+  type CustomerCancelRule,
+  type DialRule,
+  type DistanceRule,
+  type DoneRowRule,
+  type FinishRule,
+  type PhotoRule,
+} from './policies'
 
 export type Kind = OrderKind
 
-const pathsOf = (kind: Kind): Pick<Profile, 'statusPath' | 'reportPath' | 'codePath'> => ({
-  statusPath: KIND_PATHS[kind].status,
-  reportPath: KIND_PATHS[kind].report,
-  codePath: KIND_PATHS[kind].code,
-})
+/** A page design: one policy per step event. */
+export interface Design {
+  /** member of the status reply naming the place to go next */
+  place: 'gotos' | 'goto'
+  /** status load: "取消订单" */
+  cancel: CancelRule
+  /** status load: the countdown record */
+  distance: DistanceRule
+  /** a tap on a done row */
+  doneRow: DoneRowRule
+  /** "call" accepted */
+  call: AfterStep
+  /** "location": its report, and once accepted */
+  arrive: ArriveRule
+  /** "photo" */
+  photo: PhotoRule
+  /** "code" accepted without finishing the order */
+  code: AfterStep
+  /** "恭喜您完成任务" closed */
+  finish: FinishRule
+  /** cancellation by the customer */
+  customerCancel: CustomerCancelRule
+  /** screen: the countdown line */
+  countdown: CountdownRule
+  /** screen: whom "电话通知" dials */
+  dials: DialRule
+}
 
-export interface Profile {
+export interface Profile extends Design {
   kind: Kind
-  route: string
+  route: Route
   statusPath: StatusPathName
   /** where call, location and photo reports go */
   reportPath: StepPathName
   codePath: StepPathName
-  /** member of the status reply naming the place to go next */
-  placeKey: 'gotos' | 'goto'
-  /** the status reply brings the order's photo, shown under the third row */
-  orderPhoto: boolean
-  /** the location report carries the step's `flag` */
-  sendsFlag: boolean
-  /** index of the step whose being done hides "取消订单" on a status load; null: always offered */
-  cancelAfterStep: number | null
-  /** an accepted location report hides "取消订单" at once */
-  cancelOnLocation: boolean
-  /** an accepted code that does not finish the order hides "取消订单" and reloads */
-  cancelOnCode: boolean
-  /** the status reply's countdown is taken only while `timetype` is 2, or on every load */
-  distanceFrom: 'timetype2' | 'always'
-  /** when the countdown line shows: count > 0, count present and not 0, always, never */
-  countdown: 'positive' | 'nonzero' | 'always' | 'never'
-  /** a tap on a done row performs and reports its event again */
-  doneRowActs: boolean
-  /** after an accepted call report, the status is loaded again */
-  reloadAfterCall: boolean
-  /** after an accepted location report: reload the status, and empty the countdown */
-  reloadAfterLocation: boolean
-  clearDistanceOnLocation: boolean
-  /** the photo upload and report run under a loading indicator, and the photo can be viewed */
-  photoLoading: boolean
-  /** whom "电话通知" dials: the step's number or the order's customer */
-  dials: 'step' | 'order'
   codePlaceholder: string
-  /** after "恭喜您完成任务": the home screen (alone on the stack), or back one page */
-  leaveDone: 'home' | 'back'
-  /** a customer's cancellation closes the page */
-  watchCancel: boolean
 }
 
-const send: Profile = {
-  kind: 'send',
-  route: 'pages/task/detail',
-  ...pathsOf('send'),
-  placeKey: 'gotos',
-  orderPhoto: true,
-  sendsFlag: true,
-  cancelAfterStep: 3,
-  cancelOnLocation: false,
-  cancelOnCode: true,
-  distanceFrom: 'timetype2',
-  countdown: 'positive',
-  doneRowActs: false,
-  reloadAfterCall: true,
-  reloadAfterLocation: false,
-  clearDistanceOnLocation: true,
-  photoLoading: true,
-  dials: 'step',
-  codePlaceholder: '请输入取货/收货码',
-  leaveDone: 'home',
-  watchCancel: true,
+/** The delivery page ("send"). */
+const DELIVERY: Design = {
+  place: 'gotos',
+  cancel: cancelUntilDone(3),
+  distance: distanceWhenTimed,
+  doneRow: doneRowRests,
+  call: callThenReload,
+  arrive: arriveWithFlag,
+  photo: photoOnOrder,
+  code: codeHidesCancel,
+  finish: finishHome,
+  customerCancel: closesOnCancel,
+  countdown: countdownWhilePositive,
+  dials: dialsStepPhone,
 }
 
-// "buy", "help" and "clean" behave alike: endpoints and one placeholder differ.
-const errand = (kind: 'buy' | 'help' | 'clean', route: string, codePlaceholder: string): Profile => ({
+/** "buy", "help" and "clean": alike, but for their paths and one placeholder. */
+const ERRAND: Design = {
+  ...DELIVERY,
+  place: 'goto',
+  cancel: cancelUntilDone(1),
+  arrive: arriveHidesCancel,
+  photo: photoReported,
+  code: codeMarksOnly,
+  finish: finishBack,
+  countdown: countdownWhilePresent,
+  dials: dialsOrderPhone,
+}
+
+/** "line", the simpler page. */
+const QUEUE: Design = {
+  ...DELIVERY,
+  place: 'goto',
+  cancel: cancelAlways,
+  distance: distanceEveryLoad,
+  doneRow: doneRowActsAgain,
+  call: callMarksDone,
+  arrive: arriveMarksDone,
+  // queue orders are not known to carry a photo step; one is reported as the errands' are
+  photo: photoReported,
+  code: codeMarksOnly,
+  finish: finishBack,
+  customerCancel: notWatched,
+  countdown: countdownAlways,
+}
+
+/** The four service kinds, one page in behaviour and screen: as "line", but with no countdown line, and dialling the order's phone. */
+const SERVICE: Design = { ...QUEUE, countdown: countdownNever, dials: dialsOrderPhone }
+
+const kind = (kind: Kind, route: Route, design: Design, codePlaceholder: string): Profile => ({
   kind,
   route,
-  ...pathsOf(kind),
-  placeKey: 'goto',
-  orderPhoto: false,
-  sendsFlag: false,
-  cancelAfterStep: 1,
-  cancelOnLocation: true,
-  cancelOnCode: false,
-  distanceFrom: 'timetype2',
-  countdown: 'nonzero',
-  doneRowActs: false,
-  reloadAfterCall: true,
-  reloadAfterLocation: true,
-  clearDistanceOnLocation: true,
-  photoLoading: false,
-  dials: 'order',
+  statusPath: KIND_PATHS[kind].status,
+  reportPath: KIND_PATHS[kind].report,
+  codePath: KIND_PATHS[kind].code,
+  ...design,
   codePlaceholder,
-  leaveDone: 'back',
-  watchCancel: true,
 })
 
-const line: Profile = {
-  kind: 'line',
-  route: 'pages/task/linetask',
-  ...pathsOf('line'),
-  placeKey: 'goto',
-  orderPhoto: false,
-  sendsFlag: false,
-  cancelAfterStep: null,
-  cancelOnLocation: false,
-  cancelOnCode: false,
-  distanceFrom: 'always',
-  countdown: 'always',
-  doneRowActs: true,
-  reloadAfterCall: false,
-  reloadAfterLocation: false,
-  clearDistanceOnLocation: false,
-  photoLoading: false,
-  dials: 'step',
-  codePlaceholder: '请输入服务码',
-  leaveDone: 'back',
-  watchCancel: false,
-}
-
-// The four service kinds share one page design, one status path and one code path.
-const service = (kind: 'baojie' | 'kaisuo' | 'banjia' | 'anzhuang'): Profile => ({
-  kind,
-  route: `pages/task/${kind}task`,
-  ...pathsOf(kind),
-  placeKey: 'goto',
-  orderPhoto: false,
-  sendsFlag: false,
-  cancelAfterStep: null,
-  cancelOnLocation: false,
-  cancelOnCode: false,
-  distanceFrom: 'always',
-  countdown: 'never',
-  doneRowActs: true,
-  reloadAfterCall: false,
-  reloadAfterLocation: false,
-  clearDistanceOnLocation: false,
-  photoLoading: false,
-  dials: 'order',
-  codePlaceholder: '请输入服务码',
-  leaveDone: 'back',
-  watchCancel: false,
-})
-
+// The order kinds' table, row for row: the kind, its execution page, its design, its code placeholder.
 export const PROFILES: Record<Kind, Profile> = {
-  send,
-  buy: errand('buy', 'pages/task/buytask', '请输入收获码'),
-  help: errand('help', 'pages/task/helptask', '请输入服务码'),
-  clean: errand('clean', 'pages/task/cleantask', '请输入收获码'),
-  line,
-  baojie: service('baojie'),
-  kaisuo: service('kaisuo'),
-  banjia: service('banjia'),
-  anzhuang: service('anzhuang'),
+  send: kind('send', ROUTES.detail, DELIVERY, '请输入取货/收货码'),
+  help: kind('help', ROUTES.helptask, ERRAND, '请输入服务码'),
+  buy: kind('buy', ROUTES.buytask, ERRAND, '请输入收获码'),
+  line: kind('line', ROUTES.linetask, QUEUE, '请输入服务码'),
+  clean: kind('clean', ROUTES.cleantask, ERRAND, '请输入收获码'),
+  baojie: kind('baojie', ROUTES.baojietask, SERVICE, '请输入服务码'),
+  kaisuo: kind('kaisuo', ROUTES.kaisuotask, SERVICE, '请输入服务码'),
+  banjia: kind('banjia', ROUTES.banjiatask, SERVICE, '请输入服务码'),
+  anzhuang: kind('anzhuang', ROUTES.anzhuangtask, SERVICE, '请输入服务码'),
 }

@@ -26,7 +26,7 @@ const badStatus = (kind: Kind) => ({
     cur_step: o,
     order_step: [{ title: o }, 'x', { title: 3 }],
     distance: { timetype: 2, count: o, needtime_desc: o },
-    [PROFILES[kind].placeKey]: { lat: o, lng: [], ad: o, ad_detail: 5 },
+    [PROFILES[kind].place]: { lat: o, lng: [], ad: o, ad_detail: 5 },
     imgurl: { imgurl: o },
   },
 })
