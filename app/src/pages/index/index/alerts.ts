@@ -26,11 +26,11 @@ const familyOf = (v: unknown): 1 | 2 => (same(v, 2) ? 2 : 1)
 
 export interface AlertNeeds {
   lists: Pick<Lists, 'getTaskList' | 'refresh'>
-  loadOrderCount: () => Promise<void>
+  conunt: () => Promise<void>
   cues: Cues
 }
 
-export function createAlerts(ctx: PageContext, state: HomeState, { lists, loadOrderCount, cues }: AlertNeeds) {
+export function createAlerts(ctx: PageContext, state: HomeState, { lists, conunt, cues }: AlertNeeds) {
   const { taskurl, baojia, call, bdgps } = orderLinks(ctx)
   // A second arrival of an order is merged only while its alert is loading or open (a push and
   // the catch-up after a gap); once the rider has closed it, a later push is a new offer.
@@ -296,7 +296,7 @@ export function createAlerts(ctx: PageContext, state: HomeState, { lists, loadOr
   /** One order event from the channel: alerts come only from pushes. */
   function onOrderEvent(rec: OrderEvent) {
     // the count goes at once: an alert that comes with this event shows it
-    void loadOrderCount()
+    void conunt()
     if (same(rec?.order_type, 2)) behindAlert(() => void lists.refresh())
   }
 

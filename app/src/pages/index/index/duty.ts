@@ -156,7 +156,7 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
   }
 
   // the count of grabbable orders, read again on every order event
-  async function loadOrderCount() {
+  async function conunt() {
     const reply = await ctx.api.get('/qapi/order/getTaskCandoNumber', { ...ctx.session.rider() })
     if (!reply) return
     const n = reply.data?.order_count
@@ -195,7 +195,7 @@ export function createDuty(ctx: PageContext, state: HomeState, cues: Cues) {
     getNotice,
     getTodayCount,
     loadUnread,
-    loadOrderCount,
+    conunt,
     getCheck,
     updateNow,
     /** today's income for the view: fen divided by 100 */

@@ -147,7 +147,7 @@ describe('load and show', () => {
     void f.page.onLoad({})
     f.page.onShow()
     await f.clock.advance(FIRST_SCREEN_SHOWN_MS)
-    await f.page.loadOrderCount()
+    await f.page.conunt()
     const s = f.page.state
     expect([s.notice, s.unread_num, s.check, s.status, s.order_count]).toEqual(['今日有雨', 3, 4, 1, 4])
     expect(s.todaycount).toEqual({ order_num: 5, money: 250 })

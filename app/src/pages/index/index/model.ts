@@ -35,7 +35,7 @@ export function createHomePage(ctx: PageContext) {
   const lists = createLists(ctx, state)
   const cues = createCues(ctx, state)
   const duty = createDuty(ctx, state, cues)
-  const alerts = createAlerts(ctx, state, { lists, loadOrderCount: duty.loadOrderCount, cues })
+  const alerts = createAlerts(ctx, state, { lists, conunt: duty.conunt, cues })
   const readiness = createReadiness(ctx, state, {
     setLocation: duty.setLocation,
     followPosition: duty.followPosition,
@@ -80,7 +80,7 @@ export function createHomePage(ctx: PageContext) {
 
   // After a gap in the links (the channel bound again, the push link or the network back): events
   // may have been missed meanwhile, so the count and both lists are read again.
-  const readAgain = () => Promise.all([duty.loadOrderCount(), lists.getCurrentOrder(), alerts.catchUp()])
+  const readAgain = () => Promise.all([duty.conunt(), lists.getCurrentOrder(), alerts.catchUp()])
 
   // What the first screen does not show waits until that screen's reads have answered and it has
   // been painted (or a while has passed without them): on a slow link their replies are not

@@ -54,7 +54,7 @@ describe('home screen fed wrong-typed replies', () => {
     page.onShow()
     await firstFrame(f)
     await page.getPopOrder('51')
-    await page.loadOrderCount()
+    await page.conunt()
     page.order(0)
     await nextTick()
 
