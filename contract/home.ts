@@ -90,6 +90,8 @@ export type CardOrder = NonNullable<v.InferOutput<typeof cardOrder>>
  */
 export const nearbyOrder = obj({
   ...cardFields,
+  /** 1 for an order dispatched to this rider: the alert a missed push would have raised plays "paidan" */
+  is_paidan: N,
   pay_time: S,
   from_tag: S,
   to_tag: S,

@@ -21,9 +21,10 @@ describe('reply schemas', () => {
     expect(v.parse(order, data)).toMatchObject(want)
   })
 
-  it('keeps unlisted fields and reads the envelope leniently', () => {
-    const r = parseReply(order, { error_code: '0', error_desc: 3, data: { extra: 1 } })
-    expect(r).toEqual({ error_code: '0', error_desc: '3', data: { extra: 1 } })
+  it('drops unlisted fields, beside the envelope too, and reads the envelope leniently', () => {
+    const r = parseReply(order, { error_code: '0', error_desc: 3, extra: 2, data: { extra: 1, to: { address: '西湖', extra: 3 } } })
+    expect(r).toEqual({ error_code: '0', error_desc: '3', data: { to: { address: '西湖' } } })
+    expect(parseReply(order, { error_code: 0, img: { imgurl: 'a', x: 1 }, data: null }, { img: obj({ imgurl: S }) })).toMatchObject({ img: { imgurl: 'a' } })
     expect(parseReply(order, { error_code: 1, data: 'x' })).toEqual({ error_code: 1, error_desc: '', data: undefined })
     expect(parseReply(order, [1])).toBeNull()
   })

@@ -21,7 +21,7 @@ export const S = lenient(
 /** A number or text standing for one, kept as sent (compare with `num()` / `same()`). */
 export const N = lenient(v.union([v.number(), v.string()]))
 
-/** A record (a list is none) whose listed fields are read leniently; unlisted fields pass through untouched. */
+/** A record (a list is none) whose listed fields are read leniently; unlisted fields are dropped, so no page reads a field the contract does not name. */
 export function obj<E extends Record<string, Schema>>(entries: E) {
   const fields = {} as { [K in keyof E]: ReturnType<typeof lenient<E[K]>> }
   for (const k of Object.keys(entries) as (keyof E)[]) fields[k] = lenient(entries[k]) as never
@@ -29,7 +29,7 @@ export function obj<E extends Record<string, Schema>>(entries: E) {
     v.pipe(
       v.unknown(),
       v.check((x) => !Array.isArray(x)),
-      v.looseObject(fields),
+      v.object(fields),
     ),
   )
 }
@@ -136,13 +136,13 @@ type NoBeside = Record<never, Schema>
 export type SchemaTable = Record<string, PathDef<any>>
 export type SpecsOf<T extends SchemaTable> = {
   [K in keyof T]: T[K] extends PathDef<infer P, infer D, infer B>
-    ? { params: ParamsIn<P>; parsed: ParamsOut<P>; data: v.InferOutput<D>; beside: { [F in keyof B]: v.InferOutput<B[F]> } }
+    ? { params: ParamsIn<P>; parsed: ParamsOut<P>; data: v.InferOutput<D>; beside: { [F in keyof B as string extends F ? never : F]: v.InferOutput<B[F]> } }
     : never
 }
 
-/** The envelope around `data`, read the same lenient way. */
+/** The envelope around `data`, read the same lenient way; fields its path does not name beside it are dropped. */
 export function envelope<D extends Schema>(data: D, beside: Beside = {}) {
-  return v.looseObject({
+  return v.object({
     ...beside,
     error_code: v.fallback(v.union([v.number(), v.string()]), ''),
     error_desc: v.fallback(
