@@ -38,5 +38,6 @@ describe('replies held to the contract', () => {
     expectTypeOf<Unlisted<{ b: { c: string; f: 1 }[]; d: { g: 1 } }, Listed>>().toEqualTypeOf<'.b[].f' | '.d.g'>()
     // a computed record may hold any name
     expectTypeOf<Unlisted<{ d: Record<string, number> }, Listed>>().toEqualTypeOf<`.d.${string}`>()
+    expectTypeOf<Unlisted<{ a: any }, Listed>>().toEqualTypeOf<'.a (any: nothing checked)'>()
   })
 })

@@ -18,10 +18,10 @@ type Shape<S> = Exclude<S, Leaf>
 /**
  * The fields of `T`, at any depth, that `S` does not list, as dotted names ("data.qs_income",
  * "data.list[].foo"); `never` when there are none. An open record (`Record<string, …>`) is one
- * unlisted field of every name.
+ * unlisted field of every name, and a value typed `any` is named too: nothing about it is known.
  */
 export type Unlisted<T, S, At extends string = ''> = 0 extends 1 & T
-  ? never
+  ? `${At} (any: nothing checked)`
   : unknown extends S
     ? never
     : T extends Leaf
