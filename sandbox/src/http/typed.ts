@@ -10,7 +10,7 @@ import { Refusal } from './envelope.ts'
 import { params } from './params.ts'
 
 /** A handler's reply: the envelope around the path's `data`, and the fields the path carries beside it. */
-export type Answer<K extends PathName> = Envelope<Wire<DataOf<K>>> & Partial<Wire<BesideOf<K>>>
+export type Answer<K extends PathName> = Envelope<Wire<DataOf<K>>> & Partial<Exclude<Wire<BesideOf<K>>, ''>>
 
 type Leaf = string | number | boolean | bigint | symbol | null | undefined
 type Shape<S> = Exclude<S, Leaf>
