@@ -18,7 +18,7 @@ export const checkStatus = obj({ title: S, desc: S, step: N })
 export type CheckStatus = NonNullable<v.InferOutput<typeof checkStatus>>
 
 /** A server message: a record with a title and a text, or a bare text. */
-const tips = v.fallback(v.optional(v.union([v.looseObject({ title: S, desc: S }), S])), undefined)
+const tips = v.fallback(v.optional(v.union([v.object({ title: S, desc: S }), S])), undefined)
 
 /** The rider record: `data` of login, registration and "/qapi/qishi/getUserInfo". */
 export const riderRecord = obj({

@@ -4,7 +4,7 @@
 // `token` is the rider's current token; the client adds it after the call's own fields to
 // every call naming a rider (`uid` or `qishi_uid`). Rider paths refuse a bad token with the
 // login area's AUTH_REFUSED_CODE. Numbers may come as text; the client compares both alike.
-import { path, params, obj, list, S, N, NONE, T, T_, RIDER, pick, oneOf, v, type SchemaTable, type InferData } from './schema.ts'
+import { path, params, obj, list, listOrHeld, S, N, NONE, T, T_, RIDER, pick, oneOf, v, type SchemaTable, type InferData } from './schema.ts'
 import { ORDER_KINDS } from './orders.ts'
 
 const kind = oneOf(...ORDER_KINDS)
@@ -90,6 +90,8 @@ export type CardOrder = NonNullable<v.InferOutput<typeof cardOrder>>
  */
 export const nearbyOrder = obj({
   ...cardFields,
+  /** 1 for an order dispatched to this rider: the alert a missed push would have raised plays "paidan" */
+  is_paidan: N,
   pay_time: S,
   from_tag: S,
   to_tag: S,
@@ -121,24 +123,6 @@ export const taskOrder = obj({
   to: obj({ to_ad: S }),
 })
 export type TaskOrder = NonNullable<v.InferOutput<typeof taskOrder>>
-
-/** A list as `data`, or a record whose `list` holds it: both read as the list. */
-function listOrHeld<I extends Parameters<typeof list>[0]>(item: I) {
-  const items = list(item)
-  return v.fallback(
-    v.union([
-      v.pipe(
-        v.array(v.unknown()),
-        v.transform((xs) => v.parse(items, xs)),
-      ),
-      v.pipe(
-        v.looseObject({ list: v.array(v.unknown()) }),
-        v.transform((r) => v.parse(items, r.list)),
-      ),
-    ]),
-    undefined,
-  )
-}
 
 export const homePaths = {
   /* ---------- rider state and duty ---------- */

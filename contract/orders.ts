@@ -86,7 +86,7 @@ export type KindStatusPath = (typeof KIND_PATHS)[OrderKind]['status']
 export type KindReportPath = (typeof KIND_PATHS)[OrderKind]['report' | 'code']
 
 /**
- * What each kind leads to in the client. `taskurl`: the execution page, pushed with "?id=";
+ * What each kind leads to in the client (routes of its route table). `taskurl`: the execution page, pushed with "?id=";
  * `baojia`: the quote page, pushed with "?order_id="; `alert`: how a new-order push of the
  * kind is shown ("countdown": with countdown and cue; "quiet": opens without a cue; null: none);
  * `grab`: the home preview's button ("接单" grabs, "报价" quotes, null none).
@@ -98,14 +98,14 @@ export interface KindRoute {
   grab: '接单' | '报价' | null
 }
 
-export const KIND_ROUTES: Record<OrderKind, KindRoute> = {
-  send: { taskurl: '../task/detail', baojia: null, alert: 'countdown', grab: '接单' },
-  help: { taskurl: '../task/helptask', baojia: '/pages/orderext/order_price_help', alert: 'countdown', grab: '接单' },
-  buy: { taskurl: '../task/buytask', baojia: null, alert: 'countdown', grab: '接单' },
-  line: { taskurl: '../task/linetask', baojia: null, alert: null, grab: '接单' },
-  clean: { taskurl: '../task/cleantask', baojia: '/pages/orderext/order_price_clean', alert: 'quiet', grab: '报价' },
-  baojie: { taskurl: '../task/baojietask', baojia: '/pages/orderext/order_price_baojie', alert: null, grab: null },
-  kaisuo: { taskurl: '../task/kaisuotask', baojia: '/pages/orderext/order_price_kaisuo', alert: null, grab: null },
-  banjia: { taskurl: '../task/banjiatask', baojia: '/pages/orderext/order_price_banjia', alert: null, grab: null },
-  anzhuang: { taskurl: '../task/anzhuangtask', baojia: '/pages/orderext/order_price_anzhuang', alert: null, grab: null },
-}
+export const KIND_ROUTES = {
+  send: { taskurl: '/pages/task/detail', baojia: null, alert: 'countdown', grab: '接单' },
+  help: { taskurl: '/pages/task/helptask', baojia: '/pages/orderext/order_price_help', alert: 'countdown', grab: '接单' },
+  buy: { taskurl: '/pages/task/buytask', baojia: null, alert: 'countdown', grab: '接单' },
+  line: { taskurl: '/pages/task/linetask', baojia: null, alert: null, grab: '接单' },
+  clean: { taskurl: '/pages/task/cleantask', baojia: '/pages/orderext/order_price_clean', alert: 'quiet', grab: '报价' },
+  baojie: { taskurl: '/pages/task/baojietask', baojia: '/pages/orderext/order_price_baojie', alert: null, grab: null },
+  kaisuo: { taskurl: '/pages/task/kaisuotask', baojia: '/pages/orderext/order_price_kaisuo', alert: null, grab: null },
+  banjia: { taskurl: '/pages/task/banjiatask', baojia: '/pages/orderext/order_price_banjia', alert: null, grab: null },
+  anzhuang: { taskurl: '/pages/task/anzhuangtask', baojia: '/pages/orderext/order_price_anzhuang', alert: null, grab: null },
+} as const satisfies Record<OrderKind, KindRoute>

@@ -21,7 +21,7 @@ export const S = lenient(
 /** A number or text standing for one, kept as sent (compare with `num()` / `same()`). */
 export const N = lenient(v.union([v.number(), v.string()]))
 
-/** A record (a list is none) whose listed fields are read leniently; unlisted fields pass through untouched. */
+/** A record (a list is none) whose listed fields are read leniently; unlisted fields are dropped, so no page reads a field the contract does not name. */
 export function obj<E extends Record<string, Schema>>(entries: E) {
   const fields = {} as { [K in keyof E]: ReturnType<typeof lenient<E[K]>> }
   for (const k of Object.keys(entries) as (keyof E)[]) fields[k] = lenient(entries[k]) as never
@@ -29,14 +29,14 @@ export function obj<E extends Record<string, Schema>>(entries: E) {
     v.pipe(
       v.unknown(),
       v.check((x) => !Array.isArray(x)),
-      v.looseObject(fields),
+      v.object(fields),
     ),
   )
 }
 
 /** A list; items of the wrong shape are dropped, a value that is no list counts as missing. */
 export function list<I extends Schema>(item: I) {
-  return lenient(
+  const s = lenient(
     v.pipe(
       v.array(v.unknown()),
       v.transform((xs) =>
@@ -47,6 +47,66 @@ export function list<I extends Schema>(item: I) {
       ),
     ),
   )
+  // the item's schema, for `unlistedIn` (the transform above holds it out of sight)
+  SHAPES.set(s, { item: node(item) })
+  return s
+}
+
+/** A list as `data`, or a record whose `list` holds it: both read as the list. */
+export function listOrHeld<I extends Schema>(item: I) {
+  const items = list(item)
+  const bare = v.pipe(
+    v.array(v.unknown()),
+    v.transform((xs) => v.parse(items, xs)),
+  )
+  const held = v.pipe(
+    v.looseObject({ list: v.array(v.unknown()) }),
+    v.transform((r) => v.parse(items, r.list)),
+  )
+  SHAPES.set(bare, { item: node(item) })
+  SHAPES.set(held, { entries: { list: node(items) } })
+  return v.fallback(v.union([bare, held]), undefined)
+}
+
+/** A schema as `unlistedIn` walks it: valibot's own fields, read without its types. */
+type Node = { type?: string; wrapped?: Node; pipe?: Node[]; kind?: string; entries?: Record<string, Node>; item?: Node; options?: Node[] }
+const node = (s: Schema): Node => s as unknown as Node
+
+type Shape = { entries: Record<string, Node> } | { item: Node }
+/** What a schema reads where its transforms hide it: a list's item, the record around a held list. */
+const SHAPES = new WeakMap<object, Shape>()
+
+/** The record or list a schema reads, past its lenient wrappers; null for anything else (text, a number, `NONE`). */
+function shapeOf(s: Node, value: object): Shape | null {
+  const known = SHAPES.get(s)
+  if (known) return known
+  if (s.type === 'object' || s.type === 'loose_object' || s.type === 'strict_object') return { entries: s.entries ?? {} }
+  if (s.type === 'array' && s.item) return { item: s.item }
+  if (s.type === 'optional' && s.wrapped) return shapeOf(s.wrapped, value)
+  if (s.type === 'union') {
+    for (const o of s.options ?? []) {
+      const r = shapeOf(o, value)
+      if (r && 'item' in r === Array.isArray(value)) return r
+    }
+    return null
+  }
+  const inner = s.pipe?.slice(1).find((p) => p.kind === 'schema')
+  return inner ? shapeOf(inner, value) : null
+}
+
+/**
+ * The fields of a reply that its schema does not list, at any depth (".data.to.extra",
+ * ".data.list[].x"): what the sandbox must never send, since the client drops them unread.
+ */
+export const unlistedIn = (schema: Schema, value: unknown): string[] => walk(node(schema), value, '')
+
+function walk(n: Node, value: unknown, at: string): string[] {
+  if (value === null || typeof value !== 'object') return []
+  const s = shapeOf(n, value)
+  if (!s) return []
+  if ('item' in s) return Array.isArray(value) ? value.flatMap((x) => walk(s.item, x, at + '[]')) : []
+  if (Array.isArray(value)) return []
+  return Object.entries(value).flatMap(([k, x]) => (k in s.entries ? walk(s.entries[k], x, `${at}.${k}`) : [`${at}.${k}`]))
 }
 
 /** One of the given texts (numbers compared as their text). */
@@ -136,13 +196,13 @@ type NoBeside = Record<never, Schema>
 export type SchemaTable = Record<string, PathDef<any>>
 export type SpecsOf<T extends SchemaTable> = {
   [K in keyof T]: T[K] extends PathDef<infer P, infer D, infer B>
-    ? { params: ParamsIn<P>; parsed: ParamsOut<P>; data: v.InferOutput<D>; beside: { [F in keyof B]: v.InferOutput<B[F]> } }
+    ? { params: ParamsIn<P>; parsed: ParamsOut<P>; data: v.InferOutput<D>; beside: { [F in keyof B as string extends F ? never : F]: v.InferOutput<B[F]> } }
     : never
 }
 
-/** The envelope around `data`, read the same lenient way. */
+/** The envelope around `data`, read the same lenient way; fields its path does not name beside it are dropped. */
 export function envelope<D extends Schema>(data: D, beside: Beside = {}) {
-  return v.looseObject({
+  return v.object({
     ...beside,
     error_code: v.fallback(v.union([v.number(), v.string()]), ''),
     error_desc: v.fallback(

@@ -128,7 +128,7 @@ const stepReport = path(
      */
     age: T_,
   }),
-)(S)
+)(S, { img: obj({ imgurl: S }) })
 
 /**
  * Which path takes which report, by kind: `KIND_PATHS` in orders.ts (data both sides read).

@@ -1,6 +1,7 @@
 // User centre area: the profile, the wallet (balance, ledger, withdrawal and its account), the
 // credit score, the three indices and the statistics. Amounts are yuan as text unless named fen.
 import { path, params, obj, list, S, N, NONE, T, RIDER, type SchemaTable, type InferData } from './schema.ts'
+import { riderRecord } from './auth.ts'
 
 /** A well-formed withdrawal (Alipay) account: a mobile number, 1 then 3–9, 11 digits. */
 export const ALIPAY_ACCOUNT_RE = /^1[3-9]\d{9}$/
@@ -24,7 +25,8 @@ export const ucenterPaths = {
   /** `headimgurl`: the `path` of an upload of this sandbox. */
   '/qapi/qishi/saveHeadimg': path(params({ ...RIDER, headimgurl: T }))(NONE),
   /** `key` "nickname" sets the rider's name; `data` the updated rider record. */
-  '/api/user/qedit/': path(params({ ...RIDER, /** "nickname" */ key: T, value: T }))(obj({ name: S, phone: S, headimgurl: S, city: S })),
+  /** `data`: the updated rider record, cached as "userinfo". */
+  '/api/user/qedit/': path(params({ ...RIDER, /** "nickname" */ key: T, value: T }))(riderRecord),
 
   /* ---------- wallet ---------- */
   /** The user centre's balance: `total` in yuan. */

@@ -8,7 +8,7 @@ import { afterShown } from './core/paint'
 import { installBrowserBack, reopenFromAddress } from './nav/browser'
 import { installAppLinks, installBackKey } from './nav/appKeys'
 import { ENTRY_ROUTE, ROUTES } from './app/routes'
-import { loadPage } from './app/pages'
+import { openable } from './app/pages'
 import { applyTheme, isDark, loadTheme, theme } from './app/theme'
 import './styles.css'
 
@@ -42,7 +42,7 @@ async function boot() {
       entry: ENTRY_ROUTE,
       login: ROUTES.login,
       loggedIn: runtime.session.uid !== '',
-      built: (r) => loadPage(r) !== null,
+      open: openable,
     })
     if (!native) afterShown({ clock: platform.timers }, () => linkManifest())
   })
@@ -52,7 +52,7 @@ async function boot() {
     installAppLinks(runtime.navigator, platform.app, {
       login: ROUTES.login,
       loggedIn: () => runtime.session.uid !== '',
-      built: (r) => loadPage(r) !== null,
+      open: openable,
     })
   } else registerWorker()
 }

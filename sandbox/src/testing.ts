@@ -7,6 +7,18 @@ import { buildApp, type BuiltApp } from './app.ts'
 import { runAction } from './console/actions.ts'
 import { testConfig, type Config } from './config.ts'
 import { afterAll, beforeEach } from 'vitest'
+import { envelope, unlistedIn, type SchemaTable } from '../../contract/schema.ts'
+import { pathSchemas } from '../../contract/schemas.ts'
+
+const contract: SchemaTable = pathSchemas
+
+/** A reply of a contract path holds only what the contract lists: a field the client would drop unread fails the test. */
+function listedOnly<T>(path: string, body: T): T {
+  const def = contract[path]
+  const extra = def ? unlistedIn(envelope(def.data, def.beside), body) : []
+  if (extra.length > 0) throw new Error(`${path} answers fields its contract does not list: ${extra.join(', ')}`)
+  return body
+}
 
 export interface TestApp extends BuiltApp {
   clock: { t: number }
@@ -28,7 +40,7 @@ export async function testApp(over: Partial<Config> = {}): Promise<TestApp> {
   })
   const get = async (path: string, query: Record<string, string> = {}) => {
     const res = await built.app.inject({ method: 'GET', url: path, query })
-    return res.json()
+    return listedOnly(path, res.json())
   }
   const post = async (path: string, form: Record<string, string>) => {
     const res = await built.app.inject({
@@ -37,7 +49,7 @@ export async function testApp(over: Partial<Config> = {}): Promise<TestApp> {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(form).toString(),
     })
-    return res.json()
+    return listedOnly(path, res.json())
   }
   const login = async (phone: string, extra: Record<string, string> = {}) => {
     const r = await get('/qapi/Qishi/login', {

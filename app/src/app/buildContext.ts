@@ -55,7 +55,7 @@ export function buildContext(d: ContextDeps): PageContext {
     globalData: d.globalData,
     imgBaseUrl: d.imgBaseUrl,
     popups,
-    helpers: createHelpers({ session: d.session, api: d.api, nav: d.nav, location: d.platform.location, https: d.globalData.https, popups }),
+    helpers: createHelpers({ route: d.route, session: d.session, api: d.api, nav: d.nav, location: d.platform.location, https: d.globalData.https, popups }),
     log: d.log,
   }
   onDispose(ctx, () => {

@@ -4,10 +4,9 @@ import type { Api } from '@/core/api'
 import type { Session, RiderRecord } from '@/core/session'
 import type { OrderStore, OrderWatcher } from '@/core/orderStore'
 import type { Channel } from '@/core/channel'
-import type { Query } from '@/nav/stack'
 import type { BuildSettings } from './settings'
 import type { GlobalData } from './globalData'
-import type { Target } from './routes'
+import type { Link, QueryArg, Route, Target } from './routes'
 
 export interface Ui {
   /** plain toast, no icon: refusals and notices */
@@ -23,11 +22,30 @@ export interface Ui {
 }
 
 export interface Nav {
-  /** targets are routes of `ROUTES`, absolute ("/pages/x") or relative to the calling page ("../x") */
-  push(target: Target, query?: Query): void
-  redirect(target: Target, query?: Query): void
-  relaunch(target: Target, query?: Query): void
+  /** targets are routes of `ROUTES` ("pages/x" or "/pages/x"), each with the query its row of the table names */
+  push<P extends Route>(target: Target<P>, ...query: QueryArg<P>): void
+  redirect<P extends Route>(target: Target<P>, ...query: QueryArg<P>): void
+  relaunch<P extends Route>(target: Target<P>, ...query: QueryArg<P>): void
   back(delta?: number): void
+}
+
+/** The stack's own moves: any route, any text query (what `Nav` narrows). */
+interface Moves {
+  push(target: string, query?: Readonly<Record<string, string>>): void
+  redirect(target: string, query?: Readonly<Record<string, string>>): void
+  relaunch(target: string, query?: Readonly<Record<string, string>>): void
+  back(delta?: number): void
+}
+
+/**
+ * A page's `Nav` over the stack's moves. The stack takes any route and query; the route table's
+ * types are checked where a page calls `Nav`, so this is the one place they are set aside.
+ */
+export const typedNav = (moves: Moves): Nav => moves as Nav
+
+/** Opens a move read from outside and checked against the table (`linkTarget`). */
+export function openLink(nav: Nav, how: 'push' | 'redirect' | 'relaunch', link: Link): void {
+  ;(nav as Moves)[how](link.route, link.query)
 }
 
 /** Timers owned by one page, all cleared when it unloads. */
@@ -71,8 +89,11 @@ export interface PageContext {
   log(...args: unknown[]): void
 }
 
+/** What a page reads of its query without naming its route: nothing (a page reading one takes `QueryOf<its route>`). */
+type NoQuery = Readonly<Record<never, string>>
+
 export interface PageHooks {
-  onLoad?(query: Query): void | Promise<void>
+  onLoad?(query: NoQuery): void | Promise<void>
   onShow?(): void | Promise<void>
   onHide?(): void
   onUnload?(): void

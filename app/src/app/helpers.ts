@@ -1,9 +1,9 @@
-import type { Helpers, Nav, TapSource } from './context'
+import { openLink, type Helpers, type Nav, type TapSource } from './context'
 import type { Api } from '@/core/api'
 import type { Session } from '@/core/session'
 import type { Platform } from '@/platform/types'
-import { ROUTES, type Target } from './routes'
-import { splitUrl } from '@/nav/stack'
+import { linkTarget, ROUTES } from './routes'
+import { resolveRoute, splitUrl } from '@/nav/stack'
 
 const LOGIN = ROUTES.login
 
@@ -15,6 +15,8 @@ export function dataOf(e: TapSource, name: 'src' | 'url'): string {
 }
 
 export interface HelperDeps {
+  /** the page's own route, which a relative data-url is read against */
+  route: string
   session: Session
   api: Pick<Api, 'get'>
   nav: Nav
@@ -66,8 +68,9 @@ export function createHelpers(d: HelperDeps): Helpers {
     },
     navto(e) {
       const { path, query } = splitUrl(dataOf(e, 'url'))
-      // a link the page itself names in its view
-      if (path) d.nav.push(path as Target, query)
+      // a link the page names in its view, read as text: a route of the table, relative to the page or not, with its query
+      const link = path ? linkTarget(resolveRoute(path, d.route), query) : null
+      if (link) openLink(d.nav, 'push', link)
     },
     popOpen(name) {
       d.popups[name] = true

@@ -3,7 +3,6 @@
 import { KIND_ROUTES, isKind } from '@contract/orders'
 import { sfutil } from '@/core/sfutil'
 import type { PageContext } from './context'
-import type { Target } from './routes'
 
 export function orderLinks(ctx: PageContext) {
   const map = sfutil(ctx)
@@ -11,13 +10,12 @@ export function orderLinks(ctx: PageContext) {
     /** the kind's execution page with `id`; any other kind does nothing */
     taskurl(id: unknown, kind: unknown) {
       if (!isKind(kind)) return
-      // the kind table names routes of the registry
-      ctx.nav.push(KIND_ROUTES[kind].taskurl as Target, { id: String(id ?? '') })
+      ctx.nav.push(KIND_ROUTES[kind].taskurl, { id: String(id ?? '') })
     },
     /** the kind's quote page with `order_id`; a kind without one does nothing */
     baojia(id: unknown, kind: unknown) {
       const page = isKind(kind) ? KIND_ROUTES[kind].baojia : null
-      if (page) ctx.nav.push(page as Target, { order_id: String(id ?? '') })
+      if (page) ctx.nav.push(page, { order_id: String(id ?? '') })
     },
     call(phone: unknown) {
       const n = String(phone ?? '').trim()

@@ -1,5 +1,5 @@
 import type { PageModule } from './pageModule'
-import { routes } from './routes'
+import { linkTarget, routes, type Link } from './routes'
 
 export { definePageModule, type PageModule } from './pageModule'
 
@@ -29,4 +29,10 @@ export const registryGaps = () => ({
 export const loadPage = (route: string): Promise<PageModule> | null => {
   const l = loaders.get(route)
   return l ? l().then((m) => m.default) : null
+}
+
+/** An address from outside (an app link, the address bar after a reload): a built page of the table and the query it reads, or null. */
+export const openable = (path: string, query: Readonly<Record<string, string>>): Link | null => {
+  const link = linkTarget(path, query)
+  return link && loaders.has(link.route) ? link : null
 }

@@ -5,7 +5,7 @@ import { createSession, type Session } from '@/core/session'
 import { createOrderStore, type OrderStore } from '@/core/orderStore'
 import { createChannel, type Channel } from '@/core/channel'
 import { createNavigator, type Navigator } from '@/nav/navigator'
-import { makeUi, definePage, type PageContext, type Ui, type Nav } from './context'
+import { makeUi, definePage, typedNav, type PageContext, type Ui, type Nav } from './context'
 import { buildContext } from './buildContext'
 import { globalData, imgBaseUrl } from './globalData'
 import type { BuildSettings } from './settings'
@@ -89,7 +89,7 @@ export function createRuntime(platform: Platform, settings: BuildSettings): Runt
   const navigator = createNavigator(
     {
       async open(route, nav) {
-        const ctx = contextFor(route, nav)
+        const ctx = contextFor(route, typedNav(nav))
         const mod = await loadPage(route)
         if (!mod) return { model: definePage(ctx, { state: {} }), view: Unbuilt }
         return { model: mod.create(ctx), view: mod.view }

@@ -5,7 +5,7 @@ import type { SessionGuards } from '@/core/api'
 import { networkOf } from '@/core/network'
 import type { Platform } from '@/platform/types'
 import type { Ui } from './context'
-import { ROUTES } from './routes'
+import { ROUTES, type QueryIn } from './routes'
 import { loadTheme } from './theme'
 
 /** shown once when the server refuses the session's token */
@@ -14,7 +14,7 @@ export const SESSION_ENDED = '登录已失效，请重新登录'
 /** Empties the storage, closes the channel, and opens a clean login page (`relaunch` gets the route without a leading slash). */
 export function signOut(
   d: { session: Session; channel: Pick<Channel, 'close'>; platform: Pick<Platform, 'update'> },
-  relaunch: (route: string, query: Record<string, string>) => void | Promise<void>,
+  relaunch: (route: typeof ROUTES.login, query: QueryIn<typeof ROUTES.login>) => void | Promise<void>,
 ) {
   d.session.clearAll()
   // the store is empty now: the look follows the phone again

@@ -7,15 +7,14 @@ import { createSession } from '@/core/session'
 import { networkOf } from '@/core/network'
 import { createOrderStore } from '@/core/orderStore'
 import { createChannel } from '@/core/channel'
-import { makeUi, type PageContext, type PageHooks, type Nav } from './context'
+import { makeUi, typedNav, type PageContext, type PageHooks, type Nav } from './context'
 import { buildContext } from './buildContext'
 import { readSettings } from './settings'
 import { globalData, imgBaseUrl } from './globalData'
 import type { Query } from '@/nav/stack'
 import { resolveRoute } from '@/nav/stack'
-import type { Target } from './routes'
 
-export type NavCall = [move: 'push' | 'redirect' | 'relaunch' | 'back', target: string | number, query?: Query]
+export type NavCall = [move: 'push' | 'redirect' | 'relaunch' | 'back', target: string | number, query?: Readonly<Query>]
 
 export interface FakeContext extends FakePlatform {
   ctx: PageContext
@@ -54,19 +53,19 @@ export function fakeContext(
   const store = createOrderStore()
   const channel = createChannel({ socket: fp.platform.socket, timers: fp.clock, url: () => settings.imUrl, api, session, store, log: fp.platform.log })
   const navCalls: NavCall[] = []
-  const rec = (move: NavCall[0]) => (target: Target, query?: Query) => {
+  const rec = (move: NavCall[0]) => (target: string, query?: Readonly<Record<string, string>>) => {
     const i = target.indexOf('?')
     const path = resolveRoute(i < 0 ? target : target.slice(0, i), route)
     navCalls.push(query || i >= 0 ? [move, path + (i >= 0 ? target.slice(i) : ''), query] : [move, path])
   }
-  const nav: Nav = {
+  const nav: Nav = typedNav({
     push: rec('push'),
     redirect: rec('redirect'),
     relaunch: rec('relaunch'),
     back: (n = 1) => {
       navCalls.push(['back', n])
     },
-  }
+  })
   const ctx = buildContext({
     route,
     api,

@@ -10,6 +10,9 @@ import { createWebPage } from '@/pages/common/_webpage/model'
 import { createOrderMapPage } from '@/pages/common/map/model'
 import { createGetMapPage } from '@/pages/ucenter/getmap/model'
 
+/** what the table below needs of each framed page: the address it shows, and its load */
+type Framed = { state: { src: string }; onLoad(query: Readonly<Record<string, string>>): Promise<void> }
+
 const ticketReply = { error_code: 0, error_desc: '', data: { ticket: 'a1b2', expires_in: 300 } }
 
 describe('framed web pages', () => {
@@ -47,16 +50,19 @@ describe('framed web pages', () => {
       { query: { id: '9' }, session: true },
       '/web/order/getmap?order_id=9&type=from&ticket=a1b2&theme=dark',
     ],
-  ] as const)('in the dark look asks %s for its dark page', async (_, make, { query, session }, shown) => {
-    theme.dark = true
-    try {
-      const f = openPage(make, session ? { session: { UID: '7', TOKEN: 'tk' } } : {})
-      f.http.reply('/qapi/web/ticket', ticketReply)
-      const q = 'src' in query ? { src: f.ctx.globalData.https + query.src } : query
-      await f.page.onLoad(q)
-      expect(f.page.state.src.replace(/^https?:\/\/[^/]+/, '')).toBe(shown)
-    } finally {
-      theme.dark = false
-    }
-  })
+  ] as [string, (ctx: PageContext) => Framed, { query: Readonly<Record<string, string>>; session: boolean }, string][])(
+    'in the dark look asks %s for its dark page',
+    async (_, make, { query, session }, shown) => {
+      theme.dark = true
+      try {
+        const f = openPage(make, session ? { session: { UID: '7', TOKEN: 'tk' } } : {})
+        f.http.reply('/qapi/web/ticket', ticketReply)
+        const q = 'src' in query ? { src: f.ctx.globalData.https + query.src } : query
+        await f.page.onLoad(q)
+        expect(f.page.state.src.replace(/^https?:\/\/[^/]+/, '')).toBe(shown)
+      } finally {
+        theme.dark = false
+      }
+    },
+  )
 })

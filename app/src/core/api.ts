@@ -11,13 +11,14 @@ const TOLD: unique symbol = Symbol('told')
 
 export type ParamValue = string | number | boolean | null | undefined
 export type ParamsIn = Record<string, ParamValue>
-/** The envelope; anything a path sends beside it (a photo report's `img`) is read unchecked. */
-export type Reply<D = unknown> = Envelope<D> & { readonly [beside: string]: unknown }
+/** A reply of any path: the envelope (what a path carries beside it is in its `ReplyOf`). */
+export type Reply<D = unknown> = Envelope<D>
 
 /** What a caller passes for a path: its contract's fields (the token is added by the layer). */
 export type ArgsOf<K extends PathName> =
   ParamsOf<K> extends infer P ? (P extends object ? { [F in keyof P as F extends 'token' ? never : F]: ParamValue } & { token?: ParamValue } : never) : never
-export type ReplyOf<K extends PathName> = Reply<DataOf<K>> & Partial<BesideOf<K>>
+/** A reply of one path: the envelope and the fields its contract names beside it, nothing else. */
+export type ReplyOf<K extends PathName> = Envelope<DataOf<K>> & Partial<BesideOf<K>>
 
 export interface CallOptions {
   /** loading indicator shown while the call runs: its title ('' for none), or true for "加载中" */

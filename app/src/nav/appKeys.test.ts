@@ -42,13 +42,17 @@ describe('links of the app scheme', () => {
   })
 
   it.each([
-    ['a built page for a logged-in rider', 'tarvikqishi://pages/order/orderDetails?id=3', true, [HOME, 'pages/order/orderDetails']],
-    ['nothing for a logged-out rider', 'tarvikqishi://pages/order/orderDetails?id=3', false, [HOME]],
+    ['a built page for a logged-in rider', 'tarvikqishi://pages/order/orderDetails?order_id=3', true, [HOME, 'pages/order/orderDetails']],
+    ['nothing for a logged-out rider', 'tarvikqishi://pages/order/orderDetails?order_id=3', false, [HOME]],
     ['never the login page', 'tarvikqishi://pages/ucenter/login', true, [HOME]],
     ['nothing for an unbuilt page', 'tarvikqishi://pages/nowhere', true, [HOME]],
   ])('%s', async (_, url, loggedIn, stack) => {
     const { f, nav } = await phoneWith([HOME])
-    installAppLinks(nav, f.platform.app, { login: 'pages/ucenter/login', loggedIn: () => loggedIn, built: (r) => r !== 'pages/nowhere' })
+    installAppLinks(nav, f.platform.app, {
+      login: 'pages/ucenter/login',
+      loggedIn: () => loggedIn,
+      open: (path, query) => (path === 'pages/nowhere' ? null : { route: path, query }),
+    })
     f.app.link(url)
     await nav.idle()
     expect(nav.pages.map((p) => p.route)).toEqual(stack)

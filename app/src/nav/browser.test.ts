@@ -17,7 +17,12 @@ describe('reopening the page a reload came from', () => {
   ])('%s', async (_, hash, loggedIn, stack) => {
     const nav = createNavigator({ open: async () => ({ model: model(), view }) })
     await nav.dispatch({ type: 'relaunch', route: 'pages/index/index' })
-    reopenFromAddress(nav, hash, { entry: 'pages/index/index', login: 'pages/ucenter/login', loggedIn, built: (r) => r !== 'pages/nowhere' })
+    reopenFromAddress(nav, hash, {
+      entry: 'pages/index/index',
+      login: 'pages/ucenter/login',
+      loggedIn,
+      open: (path, query) => (path === 'pages/nowhere' ? null : { route: path, query }),
+    })
     await nav.idle()
     expect(nav.pages.map((p) => p.route)).toEqual(stack)
     if (stack.length === 2) expect(nav.pages[1].query).toEqual({ x: '1' })

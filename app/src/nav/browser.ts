@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import type { Navigator } from './navigator'
 import { buildUrl, splitUrl } from './stack'
+import type { OpenCheck } from './appKeys'
 
 // The browser's back button is a back by one; on the bottom page it does nothing.
 // History is kept two deep (a base entry and the live one), and the hash shows the top route.
@@ -25,13 +26,10 @@ export function installBrowserBack(nav: Navigator) {
  * A reload keeps the rider's place: the page the address named when the app opened is pushed
  * over the entry page, once a logged-in rider is there (never the login page itself).
  */
-export function reopenFromAddress(
-  nav: Navigator,
-  hash: string,
-  o: { entry: string; login: string; loggedIn: boolean; built: (route: string) => boolean },
-): void {
+export function reopenFromAddress(nav: Navigator, hash: string, o: { entry: string; login: string; loggedIn: boolean; open: OpenCheck }): void {
   const { path, query } = splitUrl(hash.replace(/^#\/?/, ''))
-  if (!o.loggedIn || !path || path === o.entry || path === o.login || !o.built(path)) return
+  const to = o.loggedIn && path ? o.open(path, query) : null
+  if (!to || to.route === o.entry || to.route === o.login) return
   if (nav.pages.length !== 1 || nav.pages[0].route !== o.entry) return
-  void nav.dispatch({ type: 'push', route: path, query })
+  void nav.dispatch({ type: 'push', route: to.route, query: to.query })
 }

@@ -199,6 +199,7 @@ export function nearbyIn(r: RiderRow, o: OrderRow, stops: readonly StopRow[], d:
   const { from, to } = placesIn(o, d?.ad_detail ?? '', stops)
   // the card grows in place: spreading it into a new record costs more than the rest of the list
   return Object.assign(cardIn(o, stops), {
+    is_paidan: o.is_paidan,
     pay_time: o.paid_at !== null ? shortTime(o.paid_at) : '',
     from_tag: from?.tag ?? '',
     to_tag: to.tag,

@@ -1,7 +1,8 @@
 // The rider's standing: the credit score and the three indices (errand, service, referral),
 // changed by events as they happen, each change a log entry; and the statistics of finished
 // orders by the platform's calendar.
-import type { IndexType } from '../../../contract/ucenter.ts'
+import type { Wire } from '../../../contract/paths.ts'
+import type { IndexInfo, IndexType } from '../../../contract/ucenter.ts'
 import type { Sandbox } from '../context.ts'
 import { DAY_MS, dayStart, formatShanghai, monthStart, prevMonthStart, shanghai, weekStart } from './clock.ts'
 import { Refusal } from './refusal.ts'
@@ -127,12 +128,13 @@ export function indices(sb: Sandbox, riderId: number) {
   return { paotui: tenthsText(r.idx_paotui), fuwu: tenthsText(r.idx_fuwu), tuijian: tenthsText(r.idx_tuijian) }
 }
 
-export function indexInfo(sb: Sandbox, riderId: number, kind: IndexType) {
+export function indexInfo(sb: Sandbox, riderId: number, kind: IndexType): Wire<IndexInfo> {
   const all = indices(sb, riderId)
   const rows = sb.db
     .prepare('SELECT id, delta_tenths AS delta, info, created_at FROM index_log WHERE rider_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ?')
     .all(riderId, kind, LOG_LIMIT) as LogRow[]
-  const base = { [kind]: all[kind], loglist: rows.map((x) => logView(x, signed(x.delta))) }
+  const base: Wire<IndexInfo> = { loglist: rows.map((x) => logView(x, signed(x.delta))) }
+  base[kind] = all[kind]
   if (kind !== 'fuwu') return base
   const since = sb.now() - 7 * DAY_MS
   const n = sb.db.prepare('SELECT COUNT(*) FROM index_log WHERE rider_id = ? AND reason = ? AND created_at >= ?').pluck()

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest'
 import { testApp, type TestApp } from '../testing.ts'
+import type { Unlisted } from './typed.ts'
 
 let t: TestApp
 let rider: { uid: string; token: string }
@@ -26,5 +27,17 @@ describe('parameters read through the contract', () => {
   it('passes a repeated parameter as its last value', async () => {
     const res = await t.app.inject({ method: 'GET', url: `/qapi/qishi/setstatus?uid=${rider.uid}&token=${rider.token}&status=1&status=0` })
     expect(res.json()).toMatchObject({ error_code: 0 })
+  })
+})
+
+describe('replies held to the contract', () => {
+  type Listed = { a?: string; b?: { c?: string }[] | null; d?: { e?: number } | '' }
+  it('names each field the contract does not list, at any depth', () => {
+    expectTypeOf<Unlisted<{ a: string; b: { c: string }[]; d: { e: 1 } }, Listed>>().toEqualTypeOf<never>()
+    expectTypeOf<Unlisted<{ a: string; x: 1 }, Listed>>().toEqualTypeOf<'.x'>()
+    expectTypeOf<Unlisted<{ b: { c: string; f: 1 }[]; d: { g: 1 } }, Listed>>().toEqualTypeOf<'.b[].f' | '.d.g'>()
+    // a computed record may hold any name
+    expectTypeOf<Unlisted<{ d: Record<string, number> }, Listed>>().toEqualTypeOf<`.d.${string}`>()
+    expectTypeOf<Unlisted<{ a: any }, Listed>>().toEqualTypeOf<'.a (any: nothing checked)'>()
   })
 })

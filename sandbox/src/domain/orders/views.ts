@@ -1,7 +1,8 @@
 // Orders as the pages read them: the alert, the home cards, the status load of an execution page.
 import { FAMILY_TEXT, KIND_NAMES } from '../../../../contract/orders.ts'
 import type { AlertOrder, CardOrder, Destination } from '../../../../contract/home.ts'
-import type { OrderPlanData, PlaceRecord, StepRecord } from '../../../../contract/task.ts'
+import type { Wire } from '../../../../contract/paths.ts'
+import type { OrderPlanData, PlaceRecord, StatusData, StepRecord } from '../../../../contract/task.ts'
 import type { Sandbox } from '../../context.ts'
 import { distanceM } from '../geo.ts'
 import { helpPauseMs } from '../help.ts'
@@ -113,7 +114,7 @@ export function deadlineOf(sb: Sandbox, o: OrderRow): { timetype: 1 | 2; count: 
 }
 
 /** The `data` of a status load, for the order's kind. */
-export function statusData(sb: Sandbox, o: OrderRow): Record<string, unknown> {
+export function statusData(sb: Sandbox, o: OrderRow): Wire<StatusData> {
   const plan = PLANS[o.kind]
   const done = doneFlags(sb.db, o, plan)
   const rows = new Map(stepRows(sb.db, o.id).map((r) => [r.idx, r]))
@@ -138,7 +139,7 @@ export function statusData(sb: Sandbox, o: OrderRow): Record<string, unknown> {
   const place: PlaceRecord = { lat: next.lat ?? '', lng: next.lng ?? '', ad: next.name, ad_detail: next.ad ? `（${next.ad}）` : '' }
   const distance = deadlineOf(sb, o)
 
-  const data: Record<string, unknown> = {
+  const data: Wire<StatusData> = {
     orderinfo: {
       order_id: o.id,
       order_sn: o.order_sn,
@@ -147,14 +148,13 @@ export function statusData(sb: Sandbox, o: OrderRow): Record<string, unknown> {
       phone: side(plan.customerAt).phone,
       type_desc: KIND_NAMES[o.kind],
       qs_money: yuan(o.income_fen),
-      remark: o.remark,
     },
     steplist,
     cur_step: curStage(plan, done),
     order_step: plan.stages.map((title) => ({ title })),
     distance,
-    [plan.placeKey]: place,
   }
+  data[plan.placeKey] = place
   if (plan.placeKey === 'gotos') {
     const shot = plan.steps.map((s, i) => ({ s, r: rows.get(i) })).find(({ s, r }) => s.event === 'photo' && r?.photo)
     data.imgurl = shot ? { imgurl: `${sb.config.publicImg}${shot.r!.photo}` } : ''

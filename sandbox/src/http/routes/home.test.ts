@@ -64,8 +64,10 @@ describe('dispatch', () => {
       ['a', o.a],
       ['b', o.b],
     ] as const) {
-      const list = (await ask('/qapi/order/getTaskCandoxin', { type: '0' })).data.map((x: any) => x.id)
-      expect(list.includes(r.order_id)).toBe(sees.includes(w))
+      const card = (await ask('/qapi/order/getTaskCandoxin', { type: '0' })).data.find((x: any) => x.id === r.order_id)
+      expect(card !== undefined).toBe(sees.includes(w))
+      // a rider cut off from the push hears the dispatch cue from the card
+      if (card) expect(card.is_paidan).toBe('paidan' in args ? 1 : 0)
     }
   })
 

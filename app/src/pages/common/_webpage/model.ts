@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
+import { ROUTES, type QueryOf } from '@/app/routes'
 import { definePage, type PageContext } from '@/app/context'
-import type { Query } from '@/nav/stack'
 import { webAddress } from '@/core/links'
 import { framable } from '@contract/csp'
 import { framedAddress } from '@/components/frame'
@@ -18,7 +18,7 @@ export function createWebPage(ctx: PageContext, progress: boolean) {
   return definePage(ctx, {
     state,
     openOutside,
-    async onLoad(query: Query) {
+    async onLoad(query: QueryOf<typeof ROUTES.webview | typeof ROUTES.webopen>) {
       const src = webAddress(query.src ?? '')
       if (src === '' || framable(ctx.settings, src)) {
         // the frame opens once its ticket is in

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
+import { ROUTES, type QueryOf } from '@/app/routes'
 import { definePage, type PageContext } from '@/app/context'
-import type { Query } from '@/nav/stack'
 import { ORDER_DISTANCE_MAP_PATH } from '@contract/task'
 import { framedAddress } from '@/components/frame'
 
@@ -9,7 +9,7 @@ export function createOrderMapPage(ctx: PageContext) {
   const state = reactive({ order_id: '', height: 500, src: '' })
   return definePage(ctx, {
     state,
-    async onLoad(query: Query) {
+    async onLoad(query: QueryOf<typeof ROUTES.map>) {
       state.order_id = query.order_id ?? ''
       const h = Number(ctx.platform.system.info().screenHeight)
       if (Number.isFinite(h) && h > 0) state.height = h

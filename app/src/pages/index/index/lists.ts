@@ -1,5 +1,6 @@
 // The two order lists (current and nearby), the tabs, the order preview and the screen's
 // remaining links.
+import { ROUTES } from '@/app/routes'
 import type { PageContext } from '@/app/context'
 import type { HomeState } from './state'
 
@@ -40,7 +41,7 @@ export function createLists(ctx: PageContext, state: HomeState) {
   }
 
   function tuijian() {
-    ctx.nav.push('../ucenter/share')
+    ctx.nav.push(ROUTES.share)
   }
 
   function kefu() {

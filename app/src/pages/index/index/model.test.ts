@@ -277,7 +277,7 @@ describe('review gate', () => {
       ['push', 'pages/ucenter/record'],
       ['push', 'pages/ucenter/index'],
       ['push', 'pages/common/webview', { src: f.ctx.globalData.https + '/web/qishi/learnOnline/uid/7' }],
-      ['push', 'pages/order/index?status=3', undefined],
+      ['push', 'pages/order/index', { status: '3' }],
       ['push', 'pages/note/index'],
       ['push', 'pages/ucenter/share'],
     ])

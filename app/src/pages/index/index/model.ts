@@ -2,7 +2,7 @@
 import { effectScope, watch } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { readAfterGaps } from '@/app/orderEvents'
-import type { Target } from '@/app/routes'
+import { ROUTES } from '@/app/routes'
 import { ok } from '@/core/api'
 import { homePaths } from '@contract/home'
 import { loginPaths } from '@contract/auth'
@@ -100,10 +100,6 @@ export function createHomePage(ctx: PageContext) {
     void reads.then(run, run)
   }
 
-  function go(target: Target) {
-    ctx.nav.push(target)
-  }
-
   // "完成订单" only when the server agrees; the stop is finished only by its holder, so the
   // call names the rider.
   async function finish_shop_order(id: unknown) {
@@ -141,12 +137,12 @@ export function createHomePage(ctx: PageContext) {
     openStart: () => ctx.helpers.popOpen('start'),
     openRest: () => ctx.helpers.popOpen('rest'),
     closePopup: (name: string) => ctx.helpers.popClose(name),
-    goUser: () => go('../ucenter/index'),
-    goMyOrders: () => go('/pages/order/index?status=3'),
-    goNotes: () => go('../note/index'),
-    goEditinfo: () => go('../ucenter/editinfo'),
-    goSignup: () => go('../offlinesignup/index'),
-    goRecord: () => go('../ucenter/record'),
+    goUser: () => ctx.nav.push(ROUTES.ucenter),
+    goMyOrders: () => ctx.nav.push(ROUTES.orders, { status: '3' }),
+    goNotes: () => ctx.nav.push(ROUTES.notes),
+    goEditinfo: () => ctx.nav.push(ROUTES.editinfo),
+    goSignup: () => ctx.nav.push(ROUTES.offlinesignup),
+    goRecord: () => ctx.nav.push(ROUTES.record),
     learnOnline: () => ctx.helpers.webview('/web/qishi/learnOnline/uid/' + String(state.uid)),
 
     onLoad() {

@@ -64,7 +64,7 @@ export function createReadiness(
     hours: () => ctx.nav.push(`/${ROUTES.tools}`),
     push: () => {
       void ctx.ui.modal({ title: '提示', content: '重新登录后即可登记本机的推送设备', confirmText: '重新登录' }).then((yes) => {
-        if (yes) void signOut(ctx, (route, query) => ctx.nav.relaunch(`/${route}` as `/${typeof ROUTES.login}`, query))
+        if (yes) void signOut(ctx, (route, query) => ctx.nav.relaunch(route, query))
       })
     },
     located: () => {

@@ -1,7 +1,7 @@
 // The home screen's state, one reactive record shared by its parts: the order lists
 // (lists.ts), rider state and duty (duty.ts), new-order alerts (alerts.ts), the cues (sound.ts).
 import { reactive } from 'vue'
-import type { AlertOrder, CardOrder, TodayCount } from '@contract/home'
+import type { AlertOrder, CardOrder, NearbyOrder, TodayCount } from '@contract/home'
 import type { RiderRecord } from '@/core/session'
 
 export interface TextPair {
@@ -43,7 +43,7 @@ export function createHomeState() {
     btnnum: 0,
     currentOrder: [] as CardOrder[],
     currentLength: 0,
-    tasklist: [] as CardOrder[],
+    tasklist: [] as NearbyOrder[],
     listLength: 0,
     che: 0 as number | string,
     orderlist: {} as Partial<CardOrder>,

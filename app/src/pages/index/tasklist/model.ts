@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import type { Target } from '@/app/routes'
 import { ok } from '@/core/api'
 import { familyOf, grabPath } from '@/core/grab'
 import type { RiderRecord } from '@/core/session'
@@ -65,7 +64,7 @@ export function createNearbyPage(ctx: PageContext) {
     }
     // "clean" too: the home screen quotes it on its quote page as well
     const page = isKind(kind) ? KIND_ROUTES[kind].baojia : null
-    if (page) ctx.nav.push(page as Target, { order_id })
+    if (page) ctx.nav.push(page, { order_id })
   }
 
   const refresh = () => getTaskList(state.che)

@@ -37,7 +37,7 @@ const order = (over: Record<string, unknown> = {}) =>
 
 function open(query: Record<string, string> = { status: '3' }) {
   const f = openPage(createHistoryPage, { route: 'pages/order/index', session: { UID: '7', TOKEN: 'tk' }, userinfo: RIDER })
-  f.page.onLoad(query)
+  void f.page.onLoad(query)
   return f
 }
 

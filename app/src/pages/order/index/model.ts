@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { orderLinks } from '@/app/orderLinks'
-import { ROUTES } from '@/app/routes'
+import { ROUTES, type QueryOf } from '@/app/routes'
 import { ok } from '@/core/api'
 import type { RiderRecord } from '@/core/session'
 import { HISTORY_TABS, type HistoryOrder } from '@contract/history'
@@ -79,7 +79,7 @@ export function createHistoryPage(ctx: PageContext) {
       opens: ENDED.some((s) => same(o.status, s)) || runs(o),
     }),
 
-    onLoad(query) {
+    onLoad(query: QueryOf<typeof ROUTES.orders>) {
       ctx.helpers.getuserinfo((rec) => {
         state.userinfo = rec
         state.rider = true

@@ -1,5 +1,6 @@
 // One order as a read-only sheet: its two places, then one row per detail.
 import { reactive } from 'vue'
+import { ROUTES, type QueryOf } from '@/app/routes'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import { isRecord, text } from '@/core/values'
@@ -81,7 +82,7 @@ export function createOrderDetailsPage(ctx: PageContext) {
     /** a contact line: name and phone joined by a space */
     contact: (name: unknown, phone: unknown) => [text(name), text(phone)].filter(Boolean).join(' '),
 
-    onLoad(query) {
+    onLoad(query: QueryOf<typeof ROUTES.orderDetails>) {
       state.order_id = query.order_id ?? ''
       ctx.helpers.getuserinfo(() => {
         state.rider = true

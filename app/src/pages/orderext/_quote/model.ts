@@ -1,12 +1,11 @@
 import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import { ROUTES } from '@/app/routes'
+import { ROUTES, type QuoteRoute, type QueryOf } from '@/app/routes'
 import { orderEventGate } from '@/app/orderEvents'
 import { ok } from '@/core/api'
 import { sfutil } from '@/core/sfutil'
 import { orderLoadFailure } from '@/core/orderLoad'
 import { isRecord, text } from '@/core/values'
-import type { Query } from '@/nav/stack'
 import type { MyPrice, QuoteOrder } from '@contract/quotes'
 import type { DemandForm, Piece, QuoteProfile } from './profiles'
 
@@ -196,7 +195,7 @@ export function createQuotePage(ctx: PageContext, p: QuoteProfile) {
     viewmap,
     mapview,
     tapAddress,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<QuoteRoute>) {
       state.order_id = text(query.order_id)
       void getOrderData(state.order_id)
       void getMyPrice(state.order_id)

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
+import type { ExecutionRoute, QueryOf } from '@/app/routes'
 import { createCountdown } from '@/core/countdown'
 import { text } from '@/core/values'
-import type { Query } from '@/nav/stack'
 import { stages, type DistanceRecord, type PlaceRecord, type StageRecord, type StatusOrderInfo, type StepRecord } from '@contract/task'
 import { v } from '@contract/schema'
 import type { Profile } from './profiles'
@@ -240,7 +240,7 @@ export function createExecutionPage(ctx: PageContext, p: Profile) {
     viewPhoto,
     goTrouble,
     goCancel,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<ExecutionRoute>) {
       state.order_id = text(query.id)
       offUnload.push(offline.start())
       void help.refresh()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { typedNav } from '@/app/context'
 import * as P from './policies'
 
 describe('step policies, each on its own', () => {
@@ -62,7 +63,8 @@ describe('step policies, each on its own', () => {
 
   it('the page finishes on a fresh home screen, or one page back', () => {
     const calls: unknown[] = []
-    const nav = { relaunch: (t: string) => void calls.push(['relaunch', t]), back: (n?: number) => void calls.push(['back', n ?? 1]) }
+    const none = () => {}
+    const nav = typedNav({ push: none, redirect: none, relaunch: (t) => void calls.push(['relaunch', t]), back: (n) => void calls.push(['back', n ?? 1]) })
     P.finishHome(nav)
     P.finishBack(nav)
     expect(calls).toEqual([

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import type { Target } from '@/app/routes'
+import { ROUTES } from '@/app/routes'
 import { text } from '@/core/values'
 import { KIND_ROUTES, isKind } from '@contract/orders'
 import type { TaskOrder } from '@contract/home'
 
 /** Deliveries and any kind this client does not know open the delivery page. */
-const DELIVERY_PAGE = '../task/detail'
+const DELIVERY_PAGE = ROUTES.detail
 
 export type Task = Partial<TaskOrder>
 
@@ -44,7 +44,7 @@ export function createTaskListPage(ctx: PageContext) {
 
   function goTask(t: Task) {
     const page = isKind(t.type) ? KIND_ROUTES[t.type].taskurl : DELIVERY_PAGE
-    ctx.nav.push(page as Target, { id: text(t.id) })
+    ctx.nav.push(page, { id: text(t.id) })
   }
 
   return definePage(ctx, {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
 import { ok } from '@/core/api'
-import type { Query } from '@/nav/stack'
-import { ROUTES } from '@/app/routes'
+import { ROUTES, type QueryOf } from '@/app/routes'
 import { orderAbsence } from '@/core/orderLoad'
 
 export function createOrderTroublePage(ctx: PageContext) {
@@ -74,7 +73,7 @@ export function createOrderTroublePage(ctx: PageContext) {
     deletePhoto,
     submit,
     getOrder,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<typeof ROUTES.ordertrouble>) {
       state.order_id = query.order_id ?? ''
       let rider = false
       ctx.helpers.getuserinfo(() => {

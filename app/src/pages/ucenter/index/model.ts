@@ -7,11 +7,11 @@ import { changeHeadimg } from '@/core/headimg'
 import { INDEX_ROWS } from '@/components/standing/rules'
 import type { IndexType } from '@contract/ucenter'
 
-export const INDEX_PAGES: Record<IndexType, Target> = {
+export const INDEX_PAGES = {
   paotui: `/${ROUTES.zhishuPaotui}`,
   fuwu: `/${ROUTES.zhishuFuwu}`,
   tuijian: `/${ROUTES.zhishuTuijian}`,
-}
+} as const satisfies Record<IndexType, Target>
 
 interface MenuItem {
   title: string

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import type { Query } from '@/nav/stack'
-import { ROUTES } from '@/app/routes'
+import { ROUTES, type QueryOf } from '@/app/routes'
 import { passwordForm } from '@/core/passwords'
 import { storeSession } from '@/core/session'
 import { text } from '@/core/values'
@@ -60,7 +59,7 @@ export function createLoginPage(ctx: PageContext) {
     links,
     login,
     showrules,
-    onLoad(query: Query) {
+    onLoad(query: QueryOf<typeof ROUTES.login>) {
       if (query.reload) {
         leaving = true
         ctx.nav.relaunch(ROUTES.login)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageContext } from '@/app/context'
-import { ROUTES, type Target } from '@/app/routes'
+import { ROUTES } from '@/app/routes'
 import { signOut } from '@/app/signOut'
 import { isRecord, text } from '@/core/values'
 import { chooseTheme, loadTheme, THEME_CHOICES, type ThemeChoice } from '@/app/theme'
@@ -126,7 +126,7 @@ export function createSettingPage(ctx: PageContext) {
   }
 
   function logout() {
-    void signOut(ctx, (route, query) => ctx.nav.relaunch(`/${route}` as Target, query))
+    void signOut(ctx, (route, query) => ctx.nav.relaunch(route, query))
   }
 
   return definePage(ctx, {
