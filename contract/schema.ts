@@ -174,13 +174,9 @@ export interface PathDef<P = Params, D extends Schema = Schema, B extends Beside
   readonly parse: (body: unknown) => unknown
 }
 
-/**
- * `path(params({…}))(dataSchema)`: parameters and reply both as schemas.
- * `path<Params>()(dataSchema)`: parameters as a bare type (paths not moved to a schema yet).
- */
-export function path<P extends Params>(): <D extends Schema, B extends Beside = NoBeside>(data: D, beside?: B) => PathDef<P, D, B>
+/** `path(params({…}))(dataSchema)`: parameters and reply both as schemas. */
 export function path<PS extends ParamSchema>(ps: PS): <D extends Schema, B extends Beside = NoBeside>(data: D, beside?: B) => PathDef<PS, D, B>
-export function path(ps?: ParamSchema) {
+export function path(ps: ParamSchema) {
   return <D extends Schema, B extends Beside>(data: D, beside?: B): PathDef<unknown, D, B> => ({
     params: ps,
     data,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext } from '@/app/testing'
 import { createFakePlatform, HttpStatus } from '@/platform/fake'
 import { KIND_PATHS } from '@contract/orders'
-import { obj, path, S, type SchemaTable } from '@contract/schema'
+import { obj, params, path, S, type SchemaTable } from '@contract/schema'
 import { createApi, ok, TIMEOUT_MS, WRITE_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, ACTIONS, type Api, type Reply } from './api'
 
 // The layer itself, with paths of no area: untyped on purpose.
@@ -113,7 +113,7 @@ it('a failed ok keeps the reply type, so its error_desc is readable', () => {
 })
 
 describe('reply schemas behind a loader', () => {
-  const table: SchemaTable = { '/qapi/x': path()(obj({ n: S })) }
+  const table: SchemaTable = { '/qapi/x': path(params({}))(obj({ n: S })) }
   const apiWith = (load: () => Promise<SchemaTable>) => {
     const fp = createFakePlatform()
     const api = createApi({ http: fp.platform.http, timers: fp.clock, base: () => '', session: { token: '' }, loading: () => () => {}, schemas: load })
@@ -151,7 +151,7 @@ describe('reply schemas behind a loader', () => {
   })
 
   it('reads a path the provided table lacks through the whole table', async () => {
-    const whole: SchemaTable = { ...table, '/qapi/y': path()(obj({ m: S })) }
+    const whole: SchemaTable = { ...table, '/qapi/y': path(params({}))(obj({ m: S })) }
     let loads = 0
     const { http, api, raw } = apiWith(async () => (loads++, whole))
     raw.provideSchemas(table)
