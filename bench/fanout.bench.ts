@@ -2,10 +2,12 @@
 // on duty in reach has the order's frame on its IM socket, at 10, 100, 1,000 and 10,000 riders,
 // beside the operator's own reply. Every rider has a session, a push installation and one IM
 // connection bound through the platform's own call; the sandbox runs in a process of its own,
-// the riders' connections in threads of the bench's (fanout.worker.mjs).
+// the riders' connections in threads of the bench's (fanout.worker.mjs). The clock starts just
+// before the request leaves and stops when the last rider's client has read and parsed the frame,
+// so the figure is the platform's time plus the riders' reading: never less than the platform's.
 import { createHash, randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
-import { availableParallelism } from 'node:os'
+import { availableParallelism, loadavg } from 'node:os'
 import { Worker } from 'node:worker_threads'
 import type { ScenarioData } from '../contract/control.ts'
 import { childSandbox, median, type ChildSandbox } from './common.ts'
@@ -15,8 +17,8 @@ const GOAL_MS = 20
 const GOAL_AT = 1000
 /** ten times the riders may take at most this many times as long, or it is not linear */
 const LINEAR = 15
-/** dispatches measured at each size (fewer once one takes seconds) */
-const RUNS = 5
+/** dispatches measured at each size (fewer once one takes seconds); the machine may be shared, so the median counts */
+const RUNS = 9
 const WEST_LAKE = { lat: 30.2592, lng: 120.1485 }
 
 /** `n` more signed riders on duty at the rider's place, each with a session and a push installation. */
@@ -107,9 +109,10 @@ export default async function fanoutBench() {
         runs.push(await unless(dispatch(sb, workers, seeded.signed.phone)))
         if (runs[0].last > 2000 && runs.length >= 2) break
       }
-      figures[size] = median(runs.map((r) => r.last))
+      const lasts = runs.map((r) => r.last)
+      figures[size] = median(lasts)
       console.log(
-        `${String(size).padStart(6)} riders: last rider's socket ${figures[size].toFixed(1)} ms, operator's reply ${median(runs.map((r) => r.reply)).toFixed(1)} ms (median of ${runs.length})`,
+        `${String(size).padStart(6)} riders: last rider's socket ${figures[size].toFixed(1)} ms (${Math.min(...lasts).toFixed(1)}–${Math.max(...lasts).toFixed(1)}), operator's reply ${median(runs.map((r) => r.reply)).toFixed(1)} ms; median of ${runs.length}, load average ${loadavg()[0].toFixed(1)}`,
       )
     }
     const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL')
