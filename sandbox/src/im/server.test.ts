@@ -1,10 +1,11 @@
+import { execFileSync } from 'node:child_process'
 import { connect as connectTcp } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import * as wsModule from 'ws'
 import WebSocket from 'ws'
 import { announce } from '../domain/announce.ts'
 import { testApp, type TestApp } from '../testing.ts'
-import { startImServer, type ImServer } from './server.ts'
+import { IM_TIMEOUTS, startImServer, type ImServer } from './server.ts'
 
 let t: TestApp
 let im: ImServer
@@ -235,5 +236,39 @@ describe('IM fan-out', () => {
     await gotClosed
     await vi.waitFor(() => expect(t.sb.im.has(gone.clientId)).toBe(false))
     expect(t.sb.im.send(gone.clientId, 'late')).toBe(false)
+  })
+})
+
+describe('IM shares', () => {
+  const children = () =>
+    new Set(
+      execFileSync('pgrep', ['-P', String(process.pid)], { encoding: 'utf8' })
+        .split('\n')
+        .filter(Boolean)
+        .map(Number),
+    )
+
+  it('forgets the connections of a share that ends, and serves new ones in the others', async () => {
+    const before = children()
+    const own = await startImServer(t.sb, '127.0.0.1', 0, IM_TIMEOUTS, 2)
+    const shares = [...children()].filter((pid) => !before.has(pid))
+    expect(shares).toHaveLength(2)
+    const open = async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${own.port}`)
+      const id = await new Promise<string>((r) => ws.once('message', (d) => r(JSON.parse(d.toString())[0].client_id)))
+      return { ws, id, closed: new Promise((r) => ws.once('close', r)) }
+    }
+    // dealt out in turn: one to each share
+    const [a, b] = [await open(), await open()]
+    process.kill(shares[0], 'SIGKILL')
+    await Promise.race([a.closed, b.closed])
+    await vi.waitFor(() => expect([a, b].filter((c) => t.sb.im.has(c.id))).toHaveLength(1))
+    const c = await open()
+    expect(t.sb.im.send(c.id, 'still here')).toBe(true)
+    expect(await new Promise((r) => c.ws.once('message', (d) => r(d.toString())))).toBe('still here')
+    a.ws.terminate()
+    b.ws.terminate()
+    c.ws.terminate()
+    await own.close()
   })
 })
