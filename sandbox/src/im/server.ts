@@ -47,10 +47,20 @@ class Shard {
 
   constructor(readonly child: ChildProcess) {}
 
-  tell(m: unknown[], socket?: Socket): void {
+  tell(m: unknown[]): void {
     // frames queued before this word go first
     if (this.pending.length) this.flush()
-    this.post(m, socket)
+    this.post(m)
+  }
+
+  /** Hands a new connection's socket over; `lost` runs if it never gets there. */
+  hand(clientId: string, socket: Socket, lost: () => void): void {
+    const failed = () => {
+      socket.destroy()
+      lost()
+    }
+    if (!this.child.connected) return failed()
+    this.child.send(['conn', clientId], socket, (e) => e && failed())
   }
 
   queue(clientId: string, text: string): void {
@@ -64,9 +74,8 @@ class Shard {
     if (++this.queued >= PART) this.flush()
   }
 
-  private post(m: unknown[], socket?: Socket): void {
-    if (this.child.connected) this.child.send(m, socket)
-    else socket?.destroy()
+  private post(m: unknown[]): void {
+    if (this.child.connected) this.child.send(m)
   }
 
   private flush(): void {
@@ -125,7 +134,7 @@ export async function startImServer(sb: Sandbox, host: string, port: number, tim
       bound: () => s.tell(['bound', clientId]),
       close: () => s.tell(['close', clientId]),
     })
-    s.tell(['conn', clientId], socket)
+    s.hand(clientId, socket, () => forget(s, clientId))
   })
   return {
     port: (server.address() as AddressInfo).port,
