@@ -33,7 +33,7 @@ export const IM_TIMEOUTS: ImTimeouts = { unboundMs: 30_000, silentMs: 3 * HEARTB
 /** Processes sharing the connections: four write 1,000 frames in about a quarter of one's time. */
 export const IM_SHARDS = Math.max(1, Math.min(4, availableParallelism() - 1))
 
-/** connections a share is told of in one message at most */
+/** frames a share is sent in one message at most */
 const PART = 64
 
 const SHARD = fileURLToPath(new URL('./shard.mjs', import.meta.url))
@@ -41,7 +41,7 @@ const SHARD = fileURLToPath(new URL('./shard.mjs', import.meta.url))
 /** One share of the connections and the frames waiting to go to it. */
 class Shard {
   readonly ids = new Set<string>()
-  /** frames of this turn of the event loop, in order: one message carries them all */
+  /** frames of this turn of the event loop, in order, as [text, client ids] */
   private pending: [string, string[]][] = []
   private queued = 0
 
