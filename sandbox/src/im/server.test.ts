@@ -221,6 +221,18 @@ describe('IM fan-out', () => {
     c.socket.destroy()
   })
 
+  it('sends a new order to every bound connection of the rider, whichever share holds it', async () => {
+    const a = await t.login('13800000004')
+    const conns = [await connect(), await connect(), await connect()]
+    for (const c of conns)
+      expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: a.uid, token: a.token, ws_client_id: c.clientId })).toMatchObject({ error_code: 0 })
+    expect(announce(t.sb, { orderId: 21, family: 1, type: '1' }, [Number(a.uid)])).toMatchObject({ framed: 3 })
+    for (const c of conns) {
+      expect(JSON.parse(await c.next())).toEqual([{ action: 'onMessge', type: '1', order_id: '21', order_type: 'user_order' }])
+      c.ws.close()
+    }
+  })
+
   it('sends every connection its frames in order, past one closed in the middle', async () => {
     const conns = await Promise.all(Array.from({ length: 9 }, () => connect()))
     const gone = conns[4]
