@@ -87,26 +87,14 @@ class Shard {
   }
 }
 
-async function startShard(timeouts: ImTimeouts): Promise<Shard> {
-  // no loader: the share is plain JavaScript
-  const child = fork(SHARD, [JSON.stringify(timeouts)], { execArgv: [], serialization: 'json' })
-  const [m] = (await Promise.race([once(child, 'message'), once(child, 'exit').then(() => [null])])) as [unknown]
-  if (!Array.isArray(m) || m[0] !== 'ready') throw new Error('an IM share did not start')
-  return new Shard(child)
-}
-
 export async function startImServer(sb: Sandbox, host: string, port: number, timeouts: ImTimeouts = IM_TIMEOUTS, shards = IM_SHARDS): Promise<ImServer> {
   // a connection's bytes are left unread here: its share reads them
   const server = createServer({ pauseOnConnect: true })
   server.listen(port, host)
   await once(server, 'listening')
-  const started = await Promise.allSettled(Array.from({ length: shards }, () => startShard(timeouts)))
-  const live = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []))
-  if (live.length < shards) {
-    for (const s of live) s.child.kill()
-    server.close()
-    throw new Error('the IM server could not start its processes')
-  }
+  // not waited for: what is sent to a share before it runs waits in its channel (no loader: the
+  // share is plain JavaScript)
+  const live = Array.from({ length: shards }, () => new Shard(fork(SHARD, [JSON.stringify(timeouts)], { execArgv: [], serialization: 'json' })))
   let stopping = false
   const forget = (s: Shard, id: string) => {
     if (s.ids.delete(id)) sb.im.remove(id)
@@ -145,7 +133,8 @@ export async function startImServer(sb: Sandbox, host: string, port: number, tim
         [...live].map(async (s) => {
           if (s.child.exitCode !== null || s.child.signalCode !== null) return
           const exited = once(s.child, 'exit')
-          s.tell(['stop'])
+          // ended at once, even while still starting: its connections close with it
+          s.child.kill()
           const t = setTimeout(() => s.child.kill('SIGKILL'), 2000)
           await exited
           clearTimeout(t)

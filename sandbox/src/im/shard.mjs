@@ -5,8 +5,8 @@
 // one core alone cannot frame 1,000 sockets in 20 ms). Plain JavaScript: it runs without the
 // TypeScript loader. Messages, as arrays:
 //   from the IM server: ['conn', id] with the socket, ['bound', id], ['close', id],
-//                       ['send', [[text, ids], ...]], ['stop']
-//   to it:              ['ready'], ['gone', id] once a connection is closed or closing
+//                       ['send', [[text, ids], ...]]
+//   to it:              ['gone', id] once a connection is closed or closing
 import { createServer } from 'node:http'
 import { Sender, WebSocket, WebSocketServer } from 'ws'
 
@@ -116,11 +116,7 @@ process.on('message', (/** @type {any[]} */ m, /** @type {import('node:net').Soc
         if (ws) write(ws, text, frame)
       }
     }
-  } else if (what === 'stop') {
-    for (const c of conns.values()) c.socket.destroy()
-    process.exit(0)
   }
 })
 // the IM server gone (its process ended): so is every connection of this share
 process.on('disconnect', () => process.exit(0))
-tell(['ready'])
