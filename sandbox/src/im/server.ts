@@ -105,7 +105,7 @@ export async function startImServer(sb: Sandbox, host: string, port: number, tim
       if (Array.isArray(m) && m[0] === 'gone' && typeof m[1] === 'string') forget(s, m[1])
     })
     s.child.once('exit', (code) => {
-      live.splice(live.indexOf(s), 1)
+      if (live.includes(s)) live.splice(live.indexOf(s), 1)
       if (!stopping) sb.log(`an IM share ended (exit ${code}); its ${s.ids.size} connections are gone`)
       for (const id of [...s.ids]) forget(s, id)
     })
