@@ -2,21 +2,24 @@
 // on duty in reach has the order's frame on its IM socket, at 10, 100, 1,000 and 10,000 riders,
 // beside the operator's own reply. Every rider has a session, a push installation and one IM
 // connection bound through the platform's own call; the sandbox runs in a process of its own,
-// the riders' connections in threads of the bench's (fanout.worker.mjs).
+// the riders' connections in threads of the bench's (fanout.worker.mjs). The clock starts just
+// before the request leaves and stops when the last rider's client has read and parsed the frame,
+// so the figure is the platform's time plus the riders' reading: never less than the platform's.
 import { createHash, randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
-import { availableParallelism } from 'node:os'
+import { Agent, request } from 'node:http'
+import { availableParallelism, loadavg } from 'node:os'
 import { Worker } from 'node:worker_threads'
 import type { ScenarioData } from '../contract/control.ts'
-import { childSandbox, median, type ChildSandbox } from './common.ts'
+import { childSandbox, median, OPERATOR_KEY, type ChildSandbox } from './common.ts'
 
 const SIZES = [10, 100, 1000, 10000]
 const GOAL_MS = 20
 const GOAL_AT = 1000
 /** ten times the riders may take at most this many times as long, or it is not linear */
 const LINEAR = 15
-/** dispatches measured at each size (fewer once one takes seconds) */
-const RUNS = 5
+/** dispatches measured at each size (fewer once one takes seconds); the machine may be shared, so the median counts */
+const RUNS = 9
 const WEST_LAKE = { lat: 30.2592, lng: 120.1485 }
 
 /** `n` more signed riders on duty at the rider's place, each with a session and a push installation. */
@@ -57,8 +60,32 @@ function ask(w: Worker, m: ToWorker): Promise<FromWorker> {
   })
 }
 
+/**
+ * A console action on the operator's connection, kept open (`agent`); the reply's data and the
+ * instant the request was written, so the clock does not run while a client library gets ready.
+ */
+function operatorCall<T>(sb: ChildSandbox, operator: Agent, body: unknown): Promise<{ sentAt: number; data: T }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${sb.api}/__test/action`, {
+      method: 'POST',
+      agent: operator,
+      headers: { 'content-type': 'application/json', 'x-operator-key': OPERATOR_KEY },
+    })
+    req.on('error', reject)
+    req.on('response', async (res) => {
+      let text = ''
+      for await (const chunk of res) text += chunk
+      const r = JSON.parse(text) as { error_code: number; error_desc: string; data: T }
+      if (Number(r.error_code) !== 0) reject(new Error(`/__test/action: ${r.error_desc}`))
+      else resolve({ sentAt, data: r.data })
+    })
+    const sentAt = performance.timeOrigin + performance.now()
+    req.end(JSON.stringify(body))
+  })
+}
+
 /** One dispatch: ms to the operator's reply and to the last rider's frame. */
-async function dispatch(sb: ChildSandbox, workers: Worker[], phone: string): Promise<{ reply: number; last: number }> {
+async function dispatch(sb: ChildSandbox, operator: Agent, workers: Worker[], phone: string): Promise<{ reply: number; last: number }> {
   const heard = workers.map(
     (w) =>
       new Promise<{ heardAt: number; orders: string[] }>((resolve, reject) => {
@@ -71,8 +98,10 @@ async function dispatch(sb: ChildSandbox, workers: Worker[], phone: string): Pro
       }),
   )
   for (const w of workers) w.postMessage({ do: 'arm' } satisfies ToWorker)
-  const t0 = performance.timeOrigin + performance.now()
-  const made = await sb.control<{ order_id: number }>('/__test/action', { action: 'create_order', args: { kind: 'send', rider: phone, push: '1' } })
+  const { sentAt: t0, data: made } = await operatorCall<{ order_id: number }>(sb, operator, {
+    action: 'create_order',
+    args: { kind: 'send', rider: phone, push: '1' },
+  })
   const reply = performance.timeOrigin + performance.now() - t0
   const all = await Promise.all(heard)
   const named = new Set(all.flatMap((h) => h.orders))
@@ -87,6 +116,7 @@ export default async function fanoutBench() {
   const broken = new Promise<never>((_, reject) => workers.forEach((w) => w.once('error', reject)))
   broken.catch(() => {})
   const unless = <T>(p: Promise<T>) => Promise.race([p, broken])
+  const operator = new Agent({ keepAlive: true, maxSockets: 1 })
   const db = new Database(sb.dbFile)
   db.pragma('busy_timeout = 5000')
   let riders = 0
@@ -102,14 +132,17 @@ export default async function fanoutBench() {
       await unless(
         Promise.all(workers.map((w, i) => ask(w, { do: 'connect', imPort: sb.imPort, api: sb.api, riders: fresh.filter((_, j) => j % workers.length === i) }))),
       )
+      // the operator's connection open (again, after the riders' set-up) before the clock runs
+      await operatorCall(sb, operator, { action: 'set_clock', args: { at: '2026-12-23 10:00' } })
       const runs: { reply: number; last: number }[] = []
       for (let i = 0; i < RUNS; i++) {
-        runs.push(await unless(dispatch(sb, workers, seeded.signed.phone)))
+        runs.push(await unless(dispatch(sb, operator, workers, seeded.signed.phone)))
         if (runs[0].last > 2000 && runs.length >= 2) break
       }
-      figures[size] = median(runs.map((r) => r.last))
+      const lasts = runs.map((r) => r.last)
+      figures[size] = median(lasts)
       console.log(
-        `${String(size).padStart(6)} riders: last rider's socket ${figures[size].toFixed(1)} ms, operator's reply ${median(runs.map((r) => r.reply)).toFixed(1)} ms (median of ${runs.length})`,
+        `${String(size).padStart(6)} riders: last rider's socket ${figures[size].toFixed(1)} ms (${Math.min(...lasts).toFixed(1)}–${Math.max(...lasts).toFixed(1)}), operator's reply ${median(runs.map((r) => r.reply)).toFixed(1)} ms; median of ${runs.length}, load average ${loadavg()[0].toFixed(1)}`,
       )
     }
     const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL')
@@ -127,6 +160,7 @@ export default async function fanoutBench() {
   } finally {
     for (const w of workers) w.postMessage({ do: 'close' } satisfies ToWorker)
     await Promise.all(workers.map((w) => w.terminate()))
+    operator.destroy()
     db.close()
     await sb.stop()
   }

@@ -58,10 +58,11 @@ export function sendToRiders(sb: Sandbox, payload: string, frame: string, riderI
   const reach: Reach = { pushed: 0, framed: 0 }
   const unique = [...new Set(riderIds)]
   const ids = JSON.stringify(unique)
-  // one read of every rider's devices and connections (by the rider index), however many riders
-  const cids = cachedStatement(sb.db, 'SELECT cid FROM push_links WHERE rider_id IN (SELECT value FROM json_each(?))').pluck().all(ids) as string[]
+  // one read of every rider's connections, then of their devices (by the rider index), however
+  // many riders; the frames are on their way before the devices are read
   const conns = cachedStatement(sb.db, 'SELECT client_id FROM ws_bindings WHERE rider_id IN (SELECT value FROM json_each(?))').pluck().all(ids) as string[]
   for (const client_id of conns) if (sb.im.send(client_id, frame)) reach.framed++
+  const cids = cachedStatement(sb.db, 'SELECT cid FROM push_links WHERE rider_id IN (SELECT value FROM json_each(?))').pluck().all(ids) as string[]
   for (const cid of cids) reach.pushed += sb.push.send(cid, payload)
   const named = unique.length > LOGGED_IDS ? `${unique.slice(0, LOGGED_IDS).join(',')},… (${unique.length})` : unique.join(',')
   sb.log(`announce ${payload} to riders [${named}]: ${reach.pushed} push, ${reach.framed} im`)

@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import { connect as connectTcp } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import * as wsModule from 'ws'
 import WebSocket from 'ws'
 import { announce } from '../domain/announce.ts'
 import { testApp, type TestApp } from '../testing.ts'
-import { startImServer, type ImServer } from './server.ts'
+import { IM_TIMEOUTS, startImServer, type ImServer } from './server.ts'
 
 let t: TestApp
 let im: ImServer
@@ -161,5 +164,123 @@ describe('IM limits', () => {
     const held = t.sb.db.prepare('SELECT client_id FROM ws_bindings WHERE rider_id = ? ORDER BY bound_at').pluck().all(Number(a.uid))
     expect(held).toEqual(conns.slice(1).map((c) => c.clientId))
     for (const c of conns.slice(1)) c.ws.close()
+  })
+})
+
+// ws's own frame writer: the server's frames must be byte for byte what it writes (no types of its own)
+const { Sender } = wsModule as unknown as { Sender: new (socket: object) => { send(data: string, options: object): void } }
+
+describe('IM fan-out', () => {
+  /** What `ws.send(text)` writes on a server's socket. */
+  function wsWrites(text: string): Buffer {
+    const written: Buffer[] = []
+    const socket = { cork() {}, uncork() {}, write: (b: Buffer | string) => written.push(Buffer.from(b)) }
+    new Sender(socket).send(text, { binary: false, compress: false, fin: true, mask: false })
+    return Buffer.concat(written)
+  }
+
+  /** A bare TCP client after the upgrade: every byte the server writes, as it comes. */
+  async function rawClient() {
+    const socket = connectTcp(im.port, '127.0.0.1')
+    let bytes = Buffer.alloc(0)
+    const grew: (() => void)[] = []
+    socket.on('data', (d) => {
+      bytes = Buffer.concat([bytes, d])
+      for (const g of grew.splice(0)) g()
+    })
+    const until = async (ok: (b: Buffer) => boolean) => {
+      while (!ok(bytes)) await new Promise<void>((r) => grew.push(r))
+    }
+    socket.write(
+      `GET / HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+    )
+    // the greeting is one short text frame after the head: its length in the second byte
+    const head = () => bytes.indexOf('\r\n\r\n') + 4
+    await until((b) => head() > 3 && b.length >= head() + 2 && b.length >= head() + 2 + b[head() + 1])
+    const greeting = bytes.subarray(head() + 2, head() + 2 + bytes[head() + 1]).toString()
+    bytes = bytes.subarray(head() + 2 + bytes[head() + 1])
+    const take = async (n: number) => {
+      await until((b) => b.length >= n)
+      const out = bytes.subarray(0, n)
+      bytes = bytes.subarray(n)
+      return out
+    }
+    return { socket, clientId: JSON.parse(greeting)[0].client_id as string, take }
+  }
+
+  it.each([
+    ['short', '[{"action":"onMessge","type":"1"}]'],
+    ['not ASCII', '骑士 新订单'.repeat(3)],
+    ['a 16-bit length', 'x'.repeat(300)],
+    ['a 64-bit length', '订'.repeat(30000)],
+  ])('writes the bytes ws.send would write (%s)', async (_, text) => {
+    const c = await rawClient()
+    expect(t.sb.im.send(c.clientId, text)).toBe(true)
+    const want = wsWrites(text)
+    expect(Buffer.compare(await c.take(want.length), want)).toBe(0)
+    c.socket.destroy()
+  })
+
+  it('sends a new order to every bound connection of the rider, whichever share holds it', async () => {
+    const a = await t.login('13800000004')
+    const conns = [await connect(), await connect(), await connect()]
+    for (const c of conns)
+      expect(await t.post('/Qapi/Qishi/bdWsClientId', { uid: a.uid, token: a.token, ws_client_id: c.clientId })).toMatchObject({ error_code: 0 })
+    expect(announce(t.sb, { orderId: 21, family: 1, type: '1' }, [Number(a.uid)])).toMatchObject({ framed: 3 })
+    for (const c of conns) {
+      expect(JSON.parse(await c.next())).toEqual([{ action: 'onMessge', type: '1', order_id: '21', order_type: 'user_order' }])
+      c.ws.close()
+    }
+  })
+
+  it('sends every connection its frames in order, past one closed in the middle', async () => {
+    const conns = await Promise.all(Array.from({ length: 9 }, () => connect()))
+    const gone = conns[4]
+    const gotClosed = new Promise((r) => gone.ws.once('close', r))
+    gone.ws.terminate()
+    const texts = ['one', 'two', 'three']
+    // the closed one is still known to the hub, or not: either way the rest hear every frame
+    for (const text of texts) for (const c of conns) t.sb.im.send(c.clientId, text)
+    for (const c of conns.filter((c) => c !== gone)) {
+      for (const text of texts) expect(await c.next()).toBe(text)
+      c.ws.close()
+    }
+    await gotClosed
+    await vi.waitFor(() => expect(t.sb.im.has(gone.clientId)).toBe(false))
+    expect(t.sb.im.send(gone.clientId, 'late')).toBe(false)
+  })
+})
+
+describe('IM shares', () => {
+  const children = () =>
+    new Set(
+      execFileSync('pgrep', ['-P', String(process.pid)], { encoding: 'utf8' })
+        .split('\n')
+        .filter(Boolean)
+        .map(Number),
+    )
+
+  it('forgets the connections of a share that ends, and serves new ones in the others', async () => {
+    const before = children()
+    const own = await startImServer(t.sb, '127.0.0.1', 0, IM_TIMEOUTS, 2)
+    const shares = [...children()].filter((pid) => !before.has(pid))
+    expect(shares).toHaveLength(2)
+    const open = async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${own.port}`)
+      const id = await new Promise<string>((r) => ws.once('message', (d) => r(JSON.parse(d.toString())[0].client_id)))
+      return { ws, id, closed: new Promise((r) => ws.once('close', r)) }
+    }
+    // dealt out in turn: one to each share
+    const [a, b] = [await open(), await open()]
+    process.kill(shares[0], 'SIGKILL')
+    await Promise.race([a.closed, b.closed])
+    await vi.waitFor(() => expect([a, b].filter((c) => t.sb.im.has(c.id))).toHaveLength(1))
+    const c = await open()
+    expect(t.sb.im.send(c.id, 'still here')).toBe(true)
+    expect(await new Promise((r) => c.ws.once('message', (d) => r(d.toString())))).toBe('still here')
+    a.ws.terminate()
+    b.ws.terminate()
+    c.ws.terminate()
+    await own.close()
   })
 })

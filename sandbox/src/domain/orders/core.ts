@@ -111,11 +111,20 @@ export function createOrder(sb: Sandbox, o: NewOrder): OrderRow {
  * within their hours; the one it is dispatched to, or every one with the skill and the reach). */
 export function dispatchTargets(sb: Sandbox, order: OrderRow): number[] {
   // signed riders on duty with the kind's skill and a known position, and only what the rule reads
-  // (the skill's column name is this program's own)
-  const rows = cachedStatement(
-    sb.db,
-    `SELECT ${OFFER_RIDER_FIELDS.join(', ')} FROM riders WHERE review = 4 AND duty = 1 AND ${KIND_SKILL[order.kind]} = 1 AND lat IS NOT NULL AND lng IS NOT NULL`,
-  ).all() as OfferRider[]
+  // (the skill's column name is this program's own), read as plain arrays and named here: the
+  // driver names each row's columns several times slower
+  const rows = (
+    cachedStatement(
+      sb.db,
+      `SELECT ${OFFER_RIDER_FIELDS.join(', ')} FROM riders WHERE review = 4 AND duty = 1 AND ${KIND_SKILL[order.kind]} = 1 AND lat IS NOT NULL AND lng IS NOT NULL`,
+    )
+      .raw()
+      .all() as unknown[][]
+  ).map((v) => {
+    const r: Record<string, unknown> = {}
+    OFFER_RIDER_FIELDS.forEach((f, i) => (r[f] = v[i]))
+    return r as OfferRider
+  })
   const now = sb.now()
   return rows.filter((r) => offerOf(r, order, now) === 'alerted').map((r) => r.id)
 }
