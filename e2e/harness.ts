@@ -162,6 +162,8 @@ export async function startHarness(opts: { silentLinks?: boolean } = {}): Promis
     ...loadConfig({
       SANDBOX_PORT: String(ports.api),
       SANDBOX_IM_PORT: String(ports.im),
+      // a journey's few riders need one writing process, not one per core of a busy machine
+      SANDBOX_IM_SHARDS: '1',
       SANDBOX_PUBLIC_API: `http://127.0.0.1:${apiPort}`,
       SANDBOX_PUBLIC_IM: `ws://127.0.0.1:${imPort}`,
       SANDBOX_DATA_DIR: dataDir,

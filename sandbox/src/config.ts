@@ -1,6 +1,7 @@
 // Every setting of the sandbox, read from the environment. Nothing secret has a value in the code:
 // the operator key is generated per start when it is not given.
 import { randomBytes } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -9,6 +10,8 @@ export interface Config {
   host: string
   port: number
   imPort: number
+  /** processes that write the IM sockets: four write 1,000 frames in about a quarter of one's time */
+  imShards: number
   /** folder of the SQLite file and the uploads */
   dataDir: string
   /** SQLite file name inside dataDir, or ":memory:" */
@@ -106,6 +109,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     port,
     imPort,
+    imShards: Math.max(1, Math.round(num(env, 'SANDBOX_IM_SHARDS', Math.min(4, availableParallelism() - 1)))),
     dataDir: str(env, 'SANDBOX_DATA_DIR', '.data'),
     dbFile: str(env, 'SANDBOX_DB_FILE', 'sandbox.sqlite'),
     publicApi,

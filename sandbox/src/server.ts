@@ -57,7 +57,7 @@ export async function startSandbox(config: Config, log?: (line: string) => void,
   await step(() => app.listen({ host: config.host, port: config.port }), 'http')
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : config.port
-  let im: ImServer | null = await step(() => startImServer(sb, config.host, config.imPort), 'im')
+  let im: ImServer | null = await step(() => startImServer(sb, config.host, config.imPort, undefined, config.imShards), 'im')
   const imPort = im.port
   const url = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`
   lock?.update({ url, im_port: imPort, started_at: new Date().toISOString() })
@@ -92,7 +92,7 @@ export async function startSandbox(config: Config, log?: (line: string) => void,
       im = null
     },
     startIm: async () => {
-      im ??= await startImServer(sb, config.host, imPort)
+      im ??= await startImServer(sb, config.host, imPort, undefined, config.imShards)
     },
     close: async () => {
       clearInterval(sweeper)

@@ -7,7 +7,6 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import { createServer, type AddressInfo, type Socket } from 'node:net'
-import { availableParallelism } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import type { Sandbox as Base } from '../context.ts'
 import type { ImHub } from './hub.ts'
@@ -29,9 +28,6 @@ export interface ImTimeouts {
 
 const HEARTBEAT_MS = 30_000
 export const IM_TIMEOUTS: ImTimeouts = { unboundMs: 30_000, silentMs: 3 * HEARTBEAT_MS }
-
-/** Processes sharing the connections: four write 1,000 frames in about a quarter of one's time. */
-export const IM_SHARDS = Math.max(1, Math.min(4, availableParallelism() - 1))
 
 /** frames a share is sent in one message at most */
 const PART = 64
@@ -87,7 +83,7 @@ class Shard {
   }
 }
 
-export async function startImServer(sb: Sandbox, host: string, port: number, timeouts: ImTimeouts = IM_TIMEOUTS, shards = IM_SHARDS): Promise<ImServer> {
+export async function startImServer(sb: Sandbox, host: string, port: number, timeouts: ImTimeouts = IM_TIMEOUTS, shards = 1): Promise<ImServer> {
   // a connection's bytes are left unread here: its share reads them
   const server = createServer({ pauseOnConnect: true })
   server.listen(port, host)
