@@ -43,10 +43,10 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
 /** The API and the web pages that show a rider's figures or an order. */
 export const privateRoute = (url: string) => /^\/(qapi|Qapi|api)\//.test(url) || /^\/(web|Web)\/(tongji|order\/)/.test(url)
 
-/** The built client's page: the client's own policy, never framed. */
-export const clientHeaders = (c: Config): FastifyHelmetOptions => ({
+/** The built client's page: the client's own policy (its inline scripts allowed by `scripts`, their hashes), never framed. */
+export const clientHeaders = (c: Config, scripts: string[]): FastifyHelmetOptions => ({
   contentSecurityPolicy: policy({
-    ...clientPolicy({ apiBase: c.publicApi, imgHost: c.publicImg, webHost: c.publicWeb, imUrl: c.publicIm }),
+    ...clientPolicy({ apiBase: c.publicApi, imgHost: c.publicImg, webHost: c.publicWeb, imUrl: c.publicIm }, scripts),
     'frame-ancestors': ["'none'"],
   }),
 })

@@ -5,9 +5,14 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressFiles } from '../../../../app/precompress.ts'
 import { testApp, type TestApp } from '../../testing.ts'
+import { scriptHash } from '../../../../contract/pageScripts.ts'
 
 // a built client in miniature, compressed as the build leaves it
-const html = '<!doctype html><title>Tarvik骑士端</title>' + '<meta name="x">'.repeat(60)
+const boot = 'boot({"prefix":"tvk:"})'
+const html =
+  '<!doctype html><title>Tarvik骑士端</title>' +
+  '<meta name="x">'.repeat(60) +
+  `<script type="module" crossorigin src="/assets/index-3f9a1c.js"></script><script>${boot}</script>`
 const js = 'export const a = "' + 'tarvik '.repeat(200) + '"\n'
 let t: TestApp
 beforeAll(async () => {
@@ -72,7 +77,8 @@ describe('the built client', () => {
     expect(hashed.headers['last-modified']).toBeUndefined()
     const page = await fetchAs('/', 'br')
     expect(page.headers['x-frame-options']).toBe('DENY')
-    expect(page.headers['content-security-policy']).toMatch(/script-src/)
+    // the page's inline script, and no other, by its hash
+    expect(page.headers['content-security-policy']).toContain(`script-src 'self' ${scriptHash(boot)};`)
     expect(page.headers.etag).toBeDefined()
   })
 
