@@ -4,7 +4,7 @@
 // asks for it when a rider is stored, so it comes down beside the entry; a phone with no rider
 // loads the login alone. The whole path: FIRST-SCREEN.md.
 import type { Plugin } from 'vite'
-import { EARLY_READS, LOGIN_IMAGES } from './src/app/firstScreen.ts'
+import { EARLY_READS, LOGIN_IMAGES, NO_ORDERS_PICTURE } from './src/app/firstScreen.ts'
 import { SESSION_PREFIX } from './src/platform/storageKeys.ts'
 import { bootScript } from './bootScript.ts'
 import { styleCode } from './iconFont.ts'
@@ -88,6 +88,7 @@ export function homeChunks(apiBase: string, imgBase: string): Plugin {
           preload.push('/' + f)
           sheetsOf(byName.get(f))?.forEach((c) => preload.push('/' + c))
         }
+        preload.push(NO_ORDERS_PICTURE)
         const script = await bootScript({
           prefix: SESSION_PREFIX,
           preload,

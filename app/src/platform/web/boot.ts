@@ -5,8 +5,8 @@
 // wait for it). It is the only code that runs before the entry's, so it uses nothing but
 // the plan and the page's storage, imports nothing, and never throws.
 //
-// With a rider stored it asks for home's chunk at once, beside the entry, in the request mode the
-// app's own loader then uses, so nothing is fetched twice; on the web it also starts home's first
+// With a rider stored it asks for home's chunk (and the picture of an empty list) at once, beside
+// the entry, in the request mode the app's own loader then uses, so nothing is fetched twice; on the web it also starts home's first
 // reads, whose replies then come down beside the code instead of a round trip after it
 // (`takeEarly` in ./early.ts hands each to the app's first identical request). The phone shell
 // reads nothing early: its store is the plugin's, not this page's. With no rider stored it asks
@@ -31,8 +31,9 @@ export function boot(plan: BootPlan): void {
       if (href.endsWith('.js')) link.rel = 'modulepreload'
       else {
         link.rel = 'preload'
-        link.as = href.endsWith('.css') ? 'style' : 'font'
-        link.crossOrigin = ''
+        link.as = href.endsWith('.css') ? 'style' : href.endsWith('.png') ? 'image' : 'font'
+        // a font is fetched in cors mode, an image as the page's <img> asks for it
+        if (link.as !== 'image') link.crossOrigin = ''
       }
       link.href = href
       document.head.appendChild(link)

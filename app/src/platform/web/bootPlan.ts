@@ -4,7 +4,7 @@
 export interface BootPlan {
   /** the session's storage prefix (`SESSION_PREFIX`) */
   prefix: string
-  /** home's files beyond what the entry loads: its chunk (and any sheet or font it names) */
+  /** home's files beyond what the entry loads: its chunk (and any sheet, font or picture its first frame shows) */
   preload: string[]
   /** the API's base address */
   api: string

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootScript } from '../../../bootScript'
-import { EARLY_READS } from '@/app/firstScreen'
+import { EARLY_READS, NO_ORDERS_PICTURE } from '@/app/firstScreen'
 import { openPage } from '@/app/testing'
 import { globalData } from '@/app/globalData'
 import { flush } from '@/platform/fake'
@@ -15,7 +15,7 @@ const host = () => window as Host
 /** the page's boot script as the build writes it */
 const script = bootScript({
   prefix: SESSION_PREFIX,
-  preload: ['/assets/home.js'],
+  preload: ['/assets/home.js', NO_ORDERS_PICTURE],
   api: globalData.https,
   early: EARLY_READS,
   loginImages: ['https://img.example/u.png', 'https://img.example/p.png'],
@@ -60,7 +60,8 @@ describe('the first reads started by the boot script', () => {
   it('are the very requests the home screen then sends, address for address, beside its preloaded chunk', async () => {
     const fetched = await boot(RIDER)
     expect(fetched).toHaveLength(EARLY_READS.length)
-    expect([...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)).toEqual(['modulepreload /assets/home.js'])
+    const links = [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.as || '-'} ${l.getAttribute('href')} ${l.crossOrigin}`)
+    expect(links).toEqual(['modulepreload - /assets/home.js null', `preload image ${NO_ORDERS_PICTURE} null`])
     const f = openPage(createHomePage, { session: { UID: '7', TOKEN: 't k/+' }, userinfo: { uid: '7', token: 't k/+' } })
     // a signed rider: the record's reply leads on to today's figures
     f.http.reply('/qapi/qishi/getUserInfo', { error_code: 0, error_desc: '', data: { check: 4, status: 0 } })
