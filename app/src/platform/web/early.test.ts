@@ -52,6 +52,7 @@ const images: string[] = []
 const RIDER = { userinfo: '{"uid":"7"}', UID: '7', TOKEN: 't k/+' }
 
 afterEach(() => {
+  vi.restoreAllMocks()
   vi.unstubAllGlobals()
   delete host().__tvkEarly
 })
@@ -107,6 +108,8 @@ describe('the first reads started by the boot script', () => {
   })
 
   it('a read that failed early is sent again', async () => {
+    // the page's opening seconds, however long this run has taken so far
+    vi.spyOn(performance, 'now').mockReturnValue(100)
     host().__tvkEarly = { '/qapi/x?uid=1': Promise.resolve(null), '/qapi/y?uid=1': Promise.resolve({ status: 200, text: 'early' }) }
     const sent: string[] = []
     const request = withEarly((req) => (sent.push(req.url), Promise.resolve({ status: 200, text: 'fresh' })))
