@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -15,8 +15,9 @@ const html =
   `<script type="module" crossorigin src="/assets/index-3f9a1c.js"></script><script>${boot}</script>`
 const js = 'export const a = "' + 'tarvik '.repeat(200) + '"\n'
 let t: TestApp
+let dist = ''
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'tarvik-dist-'))
+  dist = mkdtempSync(join(tmpdir(), 'tarvik-dist-'))
   mkdirSync(join(dist, 'assets'))
   mkdirSync(join(dist, 'static'))
   writeFileSync(join(dist, 'index.html'), html)
@@ -106,5 +107,15 @@ describe('the built client', () => {
       expect(res.statusCode, url).toBeGreaterThanOrEqual(400)
       expect(res.body).not.toContain('not served')
     }
+  })
+
+  it("follows a rebuild under the running sandbox: the policy allows the new page's script", async () => {
+    const rebuilt = 'boot({"prefix":"tvk:","preload":["/assets/home-2.js"]})'
+    writeFileSync(join(dist, 'index.html'), html.replace(boot, rebuilt))
+    utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000))
+    precompressFiles(dist)
+    const policy = String((await fetchAs('/', 'br')).headers['content-security-policy'])
+    expect(policy).toContain(`script-src 'self' ${scriptHash(rebuilt)};`)
+    expect(policy).not.toContain(scriptHash(boot))
   })
 })

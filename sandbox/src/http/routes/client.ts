@@ -38,8 +38,18 @@ const ownFile = (url: string) => url.startsWith('/assets/') || url.startsWith('/
 export const clientArea: Area = async (app, { sb }) => {
   const dist = resolve(sb.config.clientDist)
   const index = join(dist, 'index.html')
-  // the page's boot script is allowed by its hash, read from the page this build wrote
-  const helmet = clientHeaders(sb.config, existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : [])
+  // the page's boot script is allowed by its hash, read from the page as the last build wrote it
+  let held = { at: -1, hashes: [] as string[] }
+  const pageScripts = () => {
+    try {
+      const at = statSync(index).mtimeMs
+      if (at !== held.at) held = { at, hashes: inlineScriptHashes(readFileSync(index, 'utf8')) }
+    } catch {
+      // the page is being rewritten: the hashes last read stand
+    }
+    return held.hashes
+  }
+  const helmet = clientHeaders(sb.config, pageScripts)
   if (!existsSync(index)) {
     app.get('/', { helmet }, async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(page('Tarvik骑士端', '<h1>客户端尚未构建</h1><p>运行 npm start 构建并启动。</p>')),
