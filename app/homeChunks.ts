@@ -1,9 +1,12 @@
 // The home screen of a stored rider in one chunk beside the entry: the home page with all it
 // imports, its own reply schemas among them (its first replies need them), and its own stylesheet
-// and icon glyphs inside it. index.html preloads it when a rider is stored, so it comes down
-// beside the entry; a phone with no rider loads the login alone.
+// and icon glyphs inside it. The page's boot script (written here, right after the entry's tags)
+// asks for it when a rider is stored, so it comes down beside the entry; a phone with no rider
+// loads the login alone. The whole path: FIRST-SCREEN.md.
 import type { Plugin } from 'vite'
-import { BOOT_SCRIPT, EARLY_READS, LOGIN_IMAGES } from '../contract/csp.ts'
+import { EARLY_READS, LOGIN_IMAGES, NO_ORDERS_PICTURE } from './src/app/firstScreen.ts'
+import { SESSION_PREFIX } from './src/platform/storageKeys.ts'
+import { bootScript } from './bootScript.ts'
 import { styleCode } from './iconFont.ts'
 import { closure, type Lookup } from './closure.ts'
 
@@ -16,9 +19,10 @@ const HOME = /\/app\/src\/pages\/index\/index\/page\.ts$/
 /** the stylesheets Vite has a built chunk bring with it */
 const sheetsOf = (c: unknown) => (c as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss
 
-const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+/** the entry's script tag and the preloads Vite writes after it */
+const ENTRY_TAGS = /<script type="module"[^>]*><\/script>(\s*<link rel="modulepreload"[^>]*>)*/
 
-/** codeSplitting groups, the index.html preload list, the API base and reads the boot script starts early, and the login form's icons */
+/** codeSplitting groups, and the boot script with its plan: home's files, the API base and reads it starts early, and the login form's icons */
 export function homeChunks(apiBase: string, imgBase: string): Plugin {
   let ids: string[] = []
   let sets: { entry: Set<string>; home: Set<string> } | null = null
@@ -68,7 +72,7 @@ export function homeChunks(apiBase: string, imgBase: string): Plugin {
     }),
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         if (!ctx.bundle) return html
         const chunks = Object.values(ctx.bundle).filter((o) => o.type === 'chunk')
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
@@ -78,19 +82,23 @@ export function homeChunks(apiBase: string, imgBase: string): Plugin {
           (f) => ({ importedIds: byName.get(f)?.imports ?? [] }),
         )
         const seeds = chunks.filter((c) => c.name === HOME_CHUNK).map((c) => c.fileName)
-        const files: string[] = []
+        const preload: string[] = []
         for (const f of closure(seeds, (f) => ({ importedIds: byName.get(f)?.imports ?? [] }))) {
           if (entry.has(f)) continue
-          files.push('/' + f)
-          sheetsOf(byName.get(f))?.forEach((c) => files.push('/' + c))
+          preload.push('/' + f)
+          sheetsOf(byName.get(f))?.forEach((c) => preload.push('/' + c))
         }
-        // before the entry's own tags: an inline script after a stylesheet would wait for it
-        const tags =
-          `<meta name="tvk-rider-preload" content="${files.join(' ')}">\n    ` +
-          `<meta name="tvk-api" content="${attr(apiBase)}">\n    <meta name="tvk-early" content="${EARLY_READS.join(' ')}">\n    ` +
-          `<meta name="tvk-login-images" content="${attr(LOGIN_IMAGES.map((p) => imgBase + p).join(' '))}">\n    ` +
-          `<script>${BOOT_SCRIPT}</script>\n    `
-        return html.replace(/(\s*)<script type="module"/, (m, space: string) => space + tags + m.trimStart())
+        preload.push(NO_ORDERS_PICTURE)
+        const script = await bootScript({
+          prefix: SESSION_PREFIX,
+          preload,
+          api: apiBase,
+          early: EARLY_READS,
+          loginImages: LOGIN_IMAGES.map((p) => imgBase + p),
+        })
+        // after the entry's own tags (asked for first), before the stylesheet (an inline script after a sheet waits for it)
+        if (!ENTRY_TAGS.test(html)) throw new Error("index.html: the entry's script tag was not found for the boot script to follow")
+        return html.replace(ENTRY_TAGS, (tags) => `${tags}\n    <script>${script.replace(/<\//g, '<\\/')}</script>`)
       },
     },
   }

@@ -9,6 +9,7 @@ import { precompress } from './precompress.ts'
 import { iconFont } from './iconFont.ts'
 import { HOME_CHUNK, homeChunks } from './homeChunks.ts'
 import { clientPolicy, policyText } from '../contract/csp.ts'
+import { inlineScriptHashes } from '../contract/pageScripts.ts'
 
 // The page may talk only to its own origin and the configured servers; only the platform's web
 // pages are framed. The sandbox sends the same policy as a header.
@@ -19,11 +20,16 @@ const noComments: Plugin = {
   transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<!--(?!csp-->)[\s\S]*?-->/g, '') },
 }
 
+// written last, from the page as it stands: its inline scripts (the boot script) are allowed by
+// their hashes, read as the sandbox reads them from the page it serves
 function csp(s: BuildSettings): Plugin {
-  const policy = policyText(clientPolicy(s))
   return {
     name: 'tarvik-csp',
-    transformIndexHtml: (html) => html.replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy}">`),
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policyText(clientPolicy(s, inlineScriptHashes(html)))}">`),
+    },
   }
 }
 

@@ -11,6 +11,7 @@ import { WEEKDAY_MORNING } from '../sandbox/src/domain/clock.ts'
 import type { Browser, BrowserContext } from 'playwright-core'
 import type { ScenarioData } from '../contract/control.ts'
 import { freePort } from '../sandbox/src/ports.ts'
+import { INSTALL_PREFIX, SESSION_PREFIX } from '../app/src/platform/storageKeys.ts'
 
 export { freePort }
 
@@ -217,13 +218,13 @@ export async function riderPhone(browser: Browser, rider: Record<string, unknown
     permissions: ['geolocation'],
   })
   await context.addInitScript(
-    ({ r, cid }) => {
-      localStorage.setItem('tvk-install:push-cid', cid)
-      localStorage.setItem('tvk:UID', String(r.uid))
-      localStorage.setItem('tvk:TOKEN', String(r.token))
-      localStorage.setItem('tvk:userinfo', JSON.stringify(r))
+    ({ r, cid, p, install }) => {
+      localStorage.setItem(install + 'push-cid', cid)
+      localStorage.setItem(p + 'UID', String(r.uid))
+      localStorage.setItem(p + 'TOKEN', String(r.token))
+      localStorage.setItem(p + 'userinfo', JSON.stringify(r))
     },
-    { r: rider, cid },
+    { r: rider, cid, p: SESSION_PREFIX, install: INSTALL_PREFIX },
   )
   // tsx names inner functions through a helper the page lacks
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' })

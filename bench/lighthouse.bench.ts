@@ -24,6 +24,7 @@ import { build, loadConfigFromFile, type Plugin, type PluginOption } from 'vite'
 import { lastBlocking, lcpTimeline } from './lantern.ts'
 import { benchSandbox, buildClient, chromePath, freePort, median, OPERATOR_KEY } from './common.ts'
 import type { ScenarioData } from '../contract/control.ts'
+import { SESSION_PREFIX } from '../app/src/platform/storageKeys.ts'
 
 const RUNS = Number(process.env.LH_RUNS) || 5
 let dumps = 0
@@ -60,13 +61,8 @@ async function riderSession(base: string): Promise<Record<string, string>> {
   const s = await control<ScenarioData>(base, '/__test/scenario', { name: 'fresh' })
   const q = new URLSearchParams({ user_name: s.signed.phone, password: s.password, client_mobile_type: 'web', client_id: 'bench' })
   const rec = ((await (await fetch(`${base}/qapi/Qishi/login?${q}`)).json()) as { data: Record<string, unknown> }).data
-  return {
-    'tvk:ID': String(rec.id ?? ''),
-    'tvk:UID': String(rec.uid),
-    'tvk:TOKEN': String(rec.token),
-    'tvk:userinfo': JSON.stringify(rec),
-    'tvk:show_rule': '1',
-  }
+  const keys = { ID: String(rec.id ?? ''), UID: String(rec.uid), TOKEN: String(rec.token), userinfo: JSON.stringify(rec), show_rule: '1' }
+  return Object.fromEntries(Object.entries(keys).map(([k, v]) => [SESSION_PREFIX + k, v]))
 }
 
 // Vant's icon font comes inlined in its CSS; the client serves its own cut-down font instead, and

@@ -2,14 +2,9 @@
 import { dutyTime } from './help.ts'
 import { path, params, obj, S, N, NONE, T, RIDER, v, type SchemaTable } from './schema.ts'
 
-/**
- * Every request that names a rider (`uid`, or `qishi_uid`) must carry `token` = the token
- * issued at that rider's latest login or registration. Otherwise the reply is this refusal
- * (HTTP 200, `data` null). A `uid` of "" or "0" names no rider; paths that need one refuse
- * it the same way.
- */
-export const AUTH_REFUSED_CODE = 401
-export const AUTH_REFUSED_DESC = '登录已失效，请重新登录'
+// the refusal of a request without its rider's token lives beside the envelope, which the client's
+// request layer reads without the reply schemas
+export { AUTH_REFUSED_CODE, AUTH_REFUSED_DESC } from './envelope.ts'
 
 /** `check`: review state. 0 no documents, 1 under review, 2 passed (to sign), 3 rejected, 4 signed, 5 terminated. */
 export type ReviewState = 0 | 1 | 2 | 3 | 4 | 5

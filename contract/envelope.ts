@@ -5,6 +5,15 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
+/**
+ * Every request that names a rider (`uid`, or `qishi_uid`) must carry `token` = the token
+ * issued at that rider's latest login or registration. Otherwise the reply is this refusal
+ * (HTTP 200, `data` null). A `uid` of "" or "0" names no rider; paths that need one refuse
+ * it the same way.
+ */
+export const AUTH_REFUSED_CODE = 401
+export const AUTH_REFUSED_DESC = '登录已失效，请重新登录'
+
 /** Query or form parameters as sent: every value is text. */
 export type Params = Record<string, string>
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { CreateOrderData } from '../contract/control.ts'
 import { saveAlipay } from '../sandbox/src/domain/wallet.ts'
 import { logIn, startHarness, type Harness, toastText } from './harness.ts'
+import { SESSION_PREFIX } from '../app/src/platform/storageKeys.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -50,7 +51,7 @@ it('a rider record answered 502 leaves home usable: the held record, the line to
   await page.setViewportSize({ width: 390, height: 844 })
 
   // a phone holding no review state of the rider: the failure state in place of the review block
-  await page.evaluate(() => localStorage.setItem('tvk:userinfo', JSON.stringify({ uid: JSON.parse(localStorage.getItem('tvk:userinfo')!).uid })))
+  await page.evaluate((k) => localStorage.setItem(k, JSON.stringify({ uid: JSON.parse(localStorage.getItem(k)!).uid })), SESSION_PREFIX + 'userinfo')
   await page.reload()
   const failed = home(page).locator('[data-load-failed]')
   await failed.waitFor({ timeout: 10000 })

@@ -3,6 +3,7 @@
 // policy error; a download page on another host opens outside the app.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { logIn, startHarness, type Harness } from './harness.ts'
+import { SESSION_PREFIX } from '../app/src/platform/storageKeys.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -62,7 +63,7 @@ it('frames the order maps and the board with a ticket of the rider; the token st
   const held = (db.prepare('SELECT id FROM orders WHERE holder_id = ? ORDER BY id DESC LIMIT 1').get(s.signed.id) as { id: number }).id
   const { context, page } = await h.phone()
   await logIn(page, h.url, s.signed.phone, s.password)
-  const token = await page.evaluate(() => localStorage.getItem('tvk:TOKEN') ?? '')
+  const token = await page.evaluate((k) => localStorage.getItem(k) ?? '', SESSION_PREFIX + 'TOKEN')
   expect(token).not.toBe('')
   const frameOf = (route: string) => page.locator(`section.page[data-route="${route}"] iframe`).last()
   const opened = async (route: string) => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ScenarioData } from '../contract/control.ts'
 import { startHarness, type Harness } from './harness.ts'
+import { SESSION_PREFIX } from '../app/src/platform/storageKeys.ts'
 
 let h: Harness
 let seeded: ScenarioData
@@ -58,7 +59,7 @@ async function snap(page: Page, name: string) {
 }
 
 /** a session key as the web platform keeps it */
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('tvk:' + k), key)
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), SESSION_PREFIX + key)
 
 /** every page on the stack is a section; only the top one shows */
 const stackDepth = (page: Page) => page.locator('section.page').count()

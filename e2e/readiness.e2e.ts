@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
 import { logIn, startHarness, type Harness, toastText } from './harness.ts'
+import { SESSION_PREFIX } from '../app/src/platform/storageKeys.ts'
 
 let h: Harness
 let s: ScenarioData
@@ -190,7 +191,10 @@ it('a token the server refuses: one toast, the session cleared, the login page',
   // one toast once the closed loading indicator has faded out (slow on a busy machine)
   await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('登录已失效，请重新登录')
   await snap(page, 'readiness-token-refused')
-  const kept = await page.evaluate(() => ['UID', 'TOKEN', 'userinfo'].map((k) => localStorage.getItem('tvk:' + k) ?? ''))
+  const kept = await page.evaluate(
+    (keys) => keys.map((k) => localStorage.getItem(k) ?? ''),
+    ['UID', 'TOKEN', 'userinfo'].map((k) => SESSION_PREFIX + k),
+  )
   expect(kept).toEqual(['', '', ''])
   await context.close()
 })
@@ -234,7 +238,7 @@ it("an execution page of a missing order says 订单不存在 with a retry; a ca
 
   // an order of the rider's, taken: its card in 我的订单 leads to its execution page
   const made = await h.action<CreateOrderData>('create_order', { kind: 'buy', rider: s.signed.phone, paidan: '1', push: '0' })
-  const who = await page.evaluate(() => ({ uid: localStorage.getItem('tvk:UID') ?? '', token: localStorage.getItem('tvk:TOKEN') ?? '' }))
+  const who = await page.evaluate((p) => ({ uid: localStorage.getItem(p + 'UID') ?? '', token: localStorage.getItem(p + 'TOKEN') ?? '' }), SESSION_PREFIX)
   const q = new URLSearchParams({ order_id: String(made.order_id), ...who })
   const grabbed = (await (await fetch(`${h.url}qapi/order/receipt?${q}`)).json()) as { error_code: number; error_desc: string }
   expect([grabbed.error_code, grabbed.error_desc]).toEqual([0, expect.any(String)])

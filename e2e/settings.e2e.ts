@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ScenarioData } from '../contract/control.ts'
 import { logIn as logInAt, photoFixture, settledShot, startHarness, uploadDocumentPhotos, type Harness } from './harness.ts'
+import { SESSION_PREFIX } from '../app/src/platform/storageKeys.ts'
 
 let h: Harness
 let photo: string
@@ -86,7 +87,7 @@ describe('settings', () => {
     await change.getByPlaceholder('请输入原始密码').fill(s.password)
     await change.getByPlaceholder('请输入新密码').fill('newpass2026')
     await snap(page, 'settings-changepwd')
-    const tokenNow = () => page.evaluate(() => localStorage.getItem('tvk:TOKEN') ?? '')
+    const tokenNow = () => page.evaluate((k) => localStorage.getItem(k) ?? '', SESSION_PREFIX + 'TOKEN')
     const before = await tokenNow()
     await change.getByRole('button', { name: '重置密码' }).click()
     // past the settings page, back to the user centre that opened it

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AUTH_REFUSED_CODE, AUTH_REFUSED_DESC } from '@contract/auth'
 import { createFakePlatform, flush } from '@/platform/fake'
-import { createApi, SESSION_REFUSED_CODE, type Api } from '@/core/api'
+import { createApi, type Api } from '@/core/api'
 import { createSession } from '@/core/session'
 import { makeUi } from './context'
 import { sessionGuards, SESSION_ENDED } from './signOut'
@@ -47,7 +47,7 @@ function setup() {
 
 describe('a refused session token', () => {
   it('is the server text the client keeps', () => {
-    expect([SESSION_REFUSED_CODE, SESSION_ENDED]).toEqual([AUTH_REFUSED_CODE, AUTH_REFUSED_DESC])
+    expect(SESSION_ENDED).toBe(AUTH_REFUSED_DESC)
   })
 
   it('toasts once, clears the session as logout does and relaunches at login, however many calls come back refused', async () => {

@@ -1,4 +1,4 @@
-import type { Envelope } from '@contract/envelope'
+import { AUTH_REFUSED_CODE, type Envelope } from '@contract/envelope'
 import type { PathName, ParamsOf, DataOf, BesideOf } from '@contract/paths'
 import type { SchemaTable } from '@contract/schema'
 import type { Platform, Timers, DownloadResult, HttpRequest } from '@/platform/types'
@@ -148,11 +148,8 @@ export interface SessionGuards {
   refused(sent: { uid: string; token: string }): void
 }
 
-/** the server's code for a token that is not (or no longer) the rider's (kept here, not imported: the contract module pulls in the reply schemas) */
-export const SESSION_REFUSED_CODE = 401
-
 export function refusesSession(body: unknown): boolean {
-  return isRecord(body) && Number(body.error_code) === SESSION_REFUSED_CODE && text(body.error_desc).startsWith('登录已失效')
+  return isRecord(body) && Number(body.error_code) === AUTH_REFUSED_CODE && text(body.error_desc).startsWith('登录已失效')
 }
 
 function sessionOf(pairs: [string, string][]): { uid: string; token: string } {

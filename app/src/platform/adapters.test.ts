@@ -14,6 +14,7 @@ import { IOS_ORDER_SOUND, startPush, type PushProvider } from './native/push'
 import { pack } from '../../../sandbox/src/updates/package.ts'
 import { publicKeyText } from '../../../sandbox/src/updates/keys.ts'
 import { generateKeyPairSync } from 'node:crypto'
+import { INSTALL_PREFIX, SESSION_PREFIX } from './storageKeys'
 
 /** the rider's answers to the next confirm dialogs */
 const answers: boolean[] = []
@@ -423,8 +424,8 @@ describe('native adapter on the phone', () => {
   }
 
   it('takes the web view storage over once, and never again after a logout', async () => {
-    localStorage.setItem('tvk:UID', '5')
-    localStorage.setItem('tvk:userinfo', '{"uid":5}')
+    localStorage.setItem(SESSION_PREFIX + 'UID', '5')
+    localStorage.setItem(SESSION_PREFIX + 'userinfo', '{"uid":5}')
     localStorage.setItem('other', 'x')
     const p = await start()
     expect([p.storage.get('UID'), p.storage.get('userinfo'), p.storage.get('other')]).toEqual(['5', '{"uid":5}', null])
@@ -439,26 +440,30 @@ describe('native adapter on the phone', () => {
     p.storage.set('userinfo', '{"uid":7,"token":"secret-token"}')
     p.storage.set('UID', '7')
     await tick()
-    expect([...phone.secure.keys()].sort()).toEqual(['tvk:TOKEN', 'tvk:UID', 'tvk:userinfo'])
+    expect([...phone.secure.keys()].sort()).toEqual(['TOKEN', 'UID', 'userinfo'].map((k) => SESSION_PREFIX + k))
     expect(JSON.stringify([...phone.prefs])).not.toContain('secret-token')
-    expect(phone.prefs.has('tvk-install:migrated')).toBe(true)
+    expect(phone.prefs.has(INSTALL_PREFIX + 'migrated')).toBe(true)
     expect((await restart()).storage.get('TOKEN')).toBe('secret-token')
   })
 
   it('moves a session kept in the clear by an earlier build into secure storage', async () => {
-    phone.prefs.set('tvk-install:migrated', '1')
-    phone.prefs.set('tvk:TOKEN', 'old-token')
-    phone.prefs.set('tvk-install:cid', 'app-1')
+    phone.prefs.set(INSTALL_PREFIX + 'migrated', '1')
+    phone.prefs.set(SESSION_PREFIX + 'TOKEN', 'old-token')
+    phone.prefs.set(INSTALL_PREFIX + 'cid', 'app-1')
     const p = await start()
     expect(p.storage.get('TOKEN')).toBe('old-token')
     await tick()
-    expect([phone.prefs.has('tvk:TOKEN'), phone.secure.get('tvk:TOKEN'), phone.prefs.get('tvk-install:cid')]).toEqual([false, 'old-token', 'app-1'])
-    localStorage.setItem('tvk:TOKEN', 'web-token')
+    expect([phone.prefs.has(SESSION_PREFIX + 'TOKEN'), phone.secure.get(SESSION_PREFIX + 'TOKEN'), phone.prefs.get(INSTALL_PREFIX + 'cid')]).toEqual([
+      false,
+      'old-token',
+      'app-1',
+    ])
+    localStorage.setItem(SESSION_PREFIX + 'TOKEN', 'web-token')
     phone.prefs.clear()
     phone.secure.clear()
     const fresh = await restart()
     expect(fresh.storage.get('TOKEN')).toBe('web-token')
-    expect(localStorage.getItem('tvk:TOKEN')).toBeNull()
+    expect(localStorage.getItem(SESSION_PREFIX + 'TOKEN')).toBeNull()
   })
 
   it('keeps working for the run when secure storage is missing', async () => {

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { clientPolicy } from '../../../contract/csp.ts'
 import type { Config } from '../config.ts'
 
-type Directives = Record<string, string[]>
+type Directives = Record<string, (string | (() => string))[]>
 const policy = (directives: Directives) => ({ useDefaults: false, directives })
 
 const origin = (u: string) => {
@@ -43,13 +43,15 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
 /** The API and the web pages that show a rider's figures or an order. */
 export const privateRoute = (url: string) => /^\/(qapi|Qapi|api)\//.test(url) || /^\/(web|Web)\/(tongji|order\/)/.test(url)
 
-/** The built client's page: the client's own policy, never framed. */
-export const clientHeaders = (c: Config): FastifyHelmetOptions => ({
-  contentSecurityPolicy: policy({
-    ...clientPolicy({ apiBase: c.publicApi, imgHost: c.publicImg, webHost: c.publicWeb, imUrl: c.publicIm }),
-    'frame-ancestors': ["'none'"],
-  }),
-})
+/**
+ * The built client's page: the client's own policy, never framed. Its inline scripts are allowed
+ * by `scripts()`, their hashes as the page now stands (asked at each request: a rebuild under a
+ * running sandbox changes them).
+ */
+export const clientHeaders = (c: Config, scripts: () => string[]): FastifyHelmetOptions => {
+  const p = clientPolicy({ apiBase: c.publicApi, imgHost: c.publicImg, webHost: c.publicWeb, imUrl: c.publicIm }, [])
+  return { contentSecurityPolicy: policy({ ...p, 'script-src': [...p['script-src'], () => scripts().join(' ')], 'frame-ancestors': ["'none'"] }) }
+}
 
 /** The platform's web pages: framed by the client (its own origin or an allowed dev origin), no script. */
 export const webPageHeaders = (c: Config): FastifyHelmetOptions => ({

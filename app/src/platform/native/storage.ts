@@ -6,10 +6,9 @@
 import { Preferences } from '@capacitor/preferences'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import type { Platform } from '../types'
+// the web build's prefixes, so that a session moves over as it was
+import { INSTALL_PREFIX, SESSION_PREFIX } from '../storageKeys'
 
-/** the web build's prefixes, kept so that a session moves over as it was */
-export const SESSION_PREFIX = 'tvk:'
-export const INSTALL_PREFIX = 'tvk-install:'
 const MIGRATED = INSTALL_PREFIX + 'migrated'
 
 const secret = (k: string) => k.startsWith(SESSION_PREFIX)

@@ -1,23 +1,31 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { BOOT_SCRIPT, EARLY_READS } from '@contract/csp'
+import { bootScript } from '../../../bootScript'
+import { EARLY_READS, NO_ORDERS_PICTURE } from '@/app/firstScreen'
 import { openPage } from '@/app/testing'
 import { globalData } from '@/app/globalData'
 import { flush } from '@/platform/fake'
 import { createHomePage } from '@/pages/index/index/model'
 import { EARLY_MS, takeEarly, withEarly } from './early'
+import { SESSION_PREFIX } from '../storageKeys'
 
 type Host = Window & { __tvkEarly?: Record<string, unknown>; Capacitor?: unknown }
 const host = () => window as Host
 
-/** the page's boot script as the built page runs it, with these keys stored */
-async function boot(stored: Record<string, string>, opts: { native?: boolean; appFirst?: boolean } = {}) {
+/** the page's boot script as the build writes it */
+const script = bootScript({
+  prefix: SESSION_PREFIX,
+  preload: ['/assets/home.js', NO_ORDERS_PICTURE],
+  api: globalData.https,
+  early: EARLY_READS,
+  loginImages: ['https://img.example/u.png', 'https://img.example/p.png'],
+})
+
+/** the boot script run as the built page runs it, with these session keys stored */
+async function boot(stored: Record<string, string>, opts: { native?: boolean } = {}) {
   localStorage.clear()
-  for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v)
-  document.head.innerHTML =
-    `<meta name="tvk-rider-preload" content="/assets/home.js">` +
-    `<meta name="tvk-api" content="${globalData.https}"><meta name="tvk-early" content="${EARLY_READS.join(' ')}">` +
-    `<meta name="tvk-login-images" content="https://img.example/u.png https://img.example/p.png">`
+  for (const [k, v] of Object.entries(stored)) localStorage.setItem(SESSION_PREFIX + k, v)
+  document.head.innerHTML = ''
   delete host().__tvkEarly
   host().Capacitor = opts.native ? { isNativePlatform: () => true } : undefined
   const fetched: string[] = []
@@ -35,24 +43,26 @@ async function boot(stored: Record<string, string>, opts: { native?: boolean; ap
       }
     },
   )
-  new Function(BOOT_SCRIPT)()
-  if (opts.appFirst) void takeEarly({ method: 'GET', url: '/qapi/qishi/getUserInfo', timeoutMs: 1 })
+  new Function(await script)()
   await new Promise((r) => setTimeout(r, 0))
   return fetched
 }
 
 const images: string[] = []
-const RIDER = { 'tvk:userinfo': '{"uid":"7"}', 'tvk:UID': '7', 'tvk:TOKEN': 't k/+' }
+const RIDER = { userinfo: '{"uid":"7"}', UID: '7', TOKEN: 't k/+' }
 
 afterEach(() => {
+  vi.restoreAllMocks()
   vi.unstubAllGlobals()
   delete host().__tvkEarly
 })
 
 describe('the first reads started by the boot script', () => {
-  it('are the very requests the home screen then sends, address for address', async () => {
+  it('are the very requests the home screen then sends, address for address, beside its preloaded chunk', async () => {
     const fetched = await boot(RIDER)
     expect(fetched).toHaveLength(EARLY_READS.length)
+    const links = [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.as || '-'} ${l.getAttribute('href')} ${l.crossOrigin}`)
+    expect(links).toEqual(['modulepreload - /assets/home.js null', `preload image ${NO_ORDERS_PICTURE} null`])
     const f = openPage(createHomePage, { session: { UID: '7', TOKEN: 't k/+' }, userinfo: { uid: '7', token: 't k/+' } })
     // a signed rider: the record's reply leads on to today's figures
     f.http.reply('/qapi/qishi/getUserInfo', { error_code: 0, error_desc: '', data: { check: 4, status: 0 } })
@@ -64,22 +74,22 @@ describe('the first reads started by the boot script', () => {
   })
 
   it('leave the stored avatar to the screen, which asks for it after its code and data', async () => {
-    await boot({ ...RIDER, 'tvk:userinfo': JSON.stringify({ uid: '7', headimgurl: 'https://img.example/h.png' }) })
+    await boot({ ...RIDER, userinfo: JSON.stringify({ uid: '7', headimgurl: 'https://img.example/h.png' }) })
     expect(images).toEqual([])
   })
 
   it("ask for the login form's icons beside the code, only while no rider is stored", async () => {
     await boot({})
     expect(images).toEqual(['https://img.example/u.png ', 'https://img.example/p.png '])
+    expect(document.head.querySelectorAll('link')).toHaveLength(0)
     await boot(RIDER)
     expect(images).toEqual([])
   })
 
   it.each([
     ['no rider stored', {}, {}],
-    ['a record without its token', { 'tvk:userinfo': '{"uid":"7"}', 'tvk:UID': '7' }, {}],
+    ['a record without its token', { userinfo: '{"uid":"7"}', UID: '7' }, {}],
     ['the native shell (its store is not this one)', RIDER, { native: true }],
-    ['an app that asked before the script ran', RIDER, { appFirst: true }],
   ])('start nothing with %s', async (_, stored, opts) => {
     expect(await boot(stored, opts)).toEqual([])
   })
@@ -98,6 +108,8 @@ describe('the first reads started by the boot script', () => {
   })
 
   it('a read that failed early is sent again', async () => {
+    // the page's opening seconds, however long this run has taken so far
+    vi.spyOn(performance, 'now').mockReturnValue(100)
     host().__tvkEarly = { '/qapi/x?uid=1': Promise.resolve(null), '/qapi/y?uid=1': Promise.resolve({ status: 200, text: 'early' }) }
     const sent: string[] = []
     const request = withEarly((req) => (sent.push(req.url), Promise.resolve({ status: 200, text: 'fresh' })))

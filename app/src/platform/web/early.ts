@@ -1,17 +1,16 @@
-// The replies of the first reads the page's boot script started before the app's code came
-// (see EARLY_READS in the contract). Each is handed once, to the first GET of the same address
+// The replies of the first reads the page's boot script (./boot.ts) started before the app's code
+// came (EARLY_READS in app/firstScreen.ts). Each is handed once, to the first GET of the same address
 // in the opening seconds; a later request, or one whose early read failed, goes out as usual.
 import type { HttpRequest, HttpResponse } from '../types'
+import type { EarlyTable } from './boot'
 
 /** past this many milliseconds from the page's start an early reply is too old to hand on */
 export const EARLY_MS = 15000
 
-type Early = Record<string, Promise<HttpResponse | null> | undefined>
+type Early = Partial<EarlyTable>
 
 export function takeEarly(req: HttpRequest, now = performance.now(), host: { __tvkEarly?: Early } = window as never): Promise<HttpResponse | null> | null {
   const table = host.__tvkEarly
-  // the app asks first: the boot script, seeing the table, reads nothing early
-  if (!table) host.__tvkEarly = {}
   if (!table || req.method !== 'GET') return null
   const reply = table[req.url]
   delete table[req.url]

@@ -7,6 +7,7 @@ import { pushLater } from './pushLater'
 import { copyText } from './clipboard'
 import { webUpdate, type UpdaterOptions } from './update'
 import { withEarly } from './early'
+import { INSTALL_PREFIX, SESSION_PREFIX } from '../storageKeys'
 
 // The first screen shows neither a dialog nor the image viewer: each comes with its first use.
 const loadDialogOnce = () => Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(([m]) => m)
@@ -25,10 +26,7 @@ async function loadDialog() {
 const loadImagePreview = () =>
   Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
 
-// Session keys live under a prefix so that clearing the session leaves the
-// installation's own values (the push client id) alone.
-const PREFIX = 'tvk:'
-const CID_KEY = 'tvk-install:push-cid'
+const CID_KEY = INSTALL_PREFIX + 'push-cid'
 
 /** A write the browser may refuse (storage full, or none at all): false when nothing was written. */
 function stored(key: string, value: string): boolean {
@@ -221,11 +219,11 @@ export function createWebPlatform(opts: WebOptions): Platform {
       },
     },
     storage: {
-      get: (k) => localStorage.getItem(PREFIX + k),
-      set: (k, v) => stored(PREFIX + k, v),
-      remove: (k) => localStorage.removeItem(PREFIX + k),
+      get: (k) => localStorage.getItem(SESSION_PREFIX + k),
+      set: (k, v) => stored(SESSION_PREFIX + k, v),
+      remove: (k) => localStorage.removeItem(SESSION_PREFIX + k),
       clear() {
-        for (const k of Object.keys(localStorage)) if (k.startsWith(PREFIX)) localStorage.removeItem(k)
+        for (const k of Object.keys(localStorage)) if (k.startsWith(SESSION_PREFIX)) localStorage.removeItem(k)
       },
     },
     location: {

@@ -1,17 +1,23 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressFiles } from '../../../../app/precompress.ts'
 import { testApp, type TestApp } from '../../testing.ts'
+import { scriptHash } from '../../../../contract/pageScripts.ts'
 
 // a built client in miniature, compressed as the build leaves it
-const html = '<!doctype html><title>Tarvik骑士端</title>' + '<meta name="x">'.repeat(60)
+const boot = 'boot({"prefix":"tvk:"})'
+const html =
+  '<!doctype html><title>Tarvik骑士端</title>' +
+  '<meta name="x">'.repeat(60) +
+  `<script type="module" crossorigin src="/assets/index-3f9a1c.js"></script><script>${boot}</script>`
 const js = 'export const a = "' + 'tarvik '.repeat(200) + '"\n'
 let t: TestApp
+let dist = ''
 beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'tarvik-dist-'))
+  dist = mkdtempSync(join(tmpdir(), 'tarvik-dist-'))
   mkdirSync(join(dist, 'assets'))
   mkdirSync(join(dist, 'static'))
   writeFileSync(join(dist, 'index.html'), html)
@@ -72,7 +78,8 @@ describe('the built client', () => {
     expect(hashed.headers['last-modified']).toBeUndefined()
     const page = await fetchAs('/', 'br')
     expect(page.headers['x-frame-options']).toBe('DENY')
-    expect(page.headers['content-security-policy']).toMatch(/script-src/)
+    // the page's inline script, and no other, by its hash
+    expect(page.headers['content-security-policy']).toContain(`script-src 'self' ${scriptHash(boot)};`)
     expect(page.headers.etag).toBeDefined()
   })
 
@@ -100,5 +107,15 @@ describe('the built client', () => {
       expect(res.statusCode, url).toBeGreaterThanOrEqual(400)
       expect(res.body).not.toContain('not served')
     }
+  })
+
+  it("follows a rebuild under the running sandbox: the policy allows the new page's script", async () => {
+    const rebuilt = 'boot({"prefix":"tvk:","preload":["/assets/home-2.js"]})'
+    writeFileSync(join(dist, 'index.html'), html.replace(boot, rebuilt))
+    utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000))
+    precompressFiles(dist)
+    const policy = String((await fetchAs('/', 'br')).headers['content-security-policy'])
+    expect(policy).toContain(`script-src 'self' ${scriptHash(rebuilt)};`)
+    expect(policy).not.toContain(scriptHash(boot))
   })
 })

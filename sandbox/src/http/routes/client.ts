@@ -2,11 +2,12 @@
 // .br and a .gz beside each text file; the one the browser accepts is sent as it is.
 import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Area } from '../area.ts'
 import { page } from '../../web/html.ts'
 import { clientHeaders } from '../headers.ts'
+import { inlineScriptHashes } from '../../../../contract/pageScripts.ts'
 
 // file names under /assets/ carry their content hash: a name never changes its bytes
 const HASHED = { maxAge: 365 * 24 * 3600 * 1000, immutable: true }
@@ -37,7 +38,18 @@ const ownFile = (url: string) => url.startsWith('/assets/') || url.startsWith('/
 export const clientArea: Area = async (app, { sb }) => {
   const dist = resolve(sb.config.clientDist)
   const index = join(dist, 'index.html')
-  const helmet = clientHeaders(sb.config)
+  // the page's boot script is allowed by its hash, read from the page as the last build wrote it
+  let held = { at: -1, hashes: [] as string[] }
+  const pageScripts = () => {
+    try {
+      const at = statSync(index).mtimeMs
+      if (at !== held.at) held = { at, hashes: inlineScriptHashes(readFileSync(index, 'utf8')) }
+    } catch {
+      // the page is being rewritten: the hashes last read stand
+    }
+    return held.hashes
+  }
+  const helmet = clientHeaders(sb.config, pageScripts)
   if (!existsSync(index)) {
     app.get('/', { helmet }, async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send(page('Tarvik骑士端', '<h1>客户端尚未构建</h1><p>运行 npm start 构建并启动。</p>')),

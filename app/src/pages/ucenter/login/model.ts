@@ -4,7 +4,7 @@ import { ROUTES, type QueryOf } from '@/app/routes'
 import { passwordForm } from '@/core/passwords'
 import { storeSession } from '@/core/session'
 import { text } from '@/core/values'
-import { LOGIN_IMAGES } from '@contract/csp'
+import { LOGIN_IMAGES } from '@/app/firstScreen'
 
 export const REFUSED = '账号密码错误'
 
