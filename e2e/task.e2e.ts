@@ -5,7 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
 import type { OrderPlanData } from '../contract/task.ts'
-import { DEFAULT_GEO, logIn, photoFixture, settledShot, startHarness, type Harness } from './harness.ts'
+import { DEFAULT_GEO, logIn, photoFixture, positionRead, settledShot, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 let photo: string
@@ -70,7 +70,7 @@ async function walk(context: BrowserContext, page: Page, orderId: number, prefix
       }
       await h.setGeo(context, step.lat!, step.lng!)
       // the page's position poll runs every 3 s; the report carries its last reading
-      await page.waitForTimeout(3500)
+      await positionRead(page, step.lat!, step.lng!)
       await row.click()
     } else if (step.event === 'photo') {
       const chooser = page.waitForEvent('filechooser')
