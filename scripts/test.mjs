@@ -1,8 +1,8 @@
-// npm test: node modules and the browser, then every check side by side: the journeys start at
-// once (they wait on the browser far more than they use a core) beside the type check, lint and
-// format check; the unit tests and the phone shell's sync take the cores those leave. Each step's
-// output is shown whole when it ends, with how long it took; the first step that fails stops the
-// others, whose output is then left out.
+// npm test: node modules and the browser, then every check side by side: the type check, lint,
+// format check, unit tests, the phone shell's sync and the journeys (which wait on the browser far
+// more than they use a core, so they take the cores the others leave). Each step's output is shown
+// whole when it ends, with how long it took; the first step that fails stops the others, whose
+// output is then left out.
 import { spawn, spawnSync } from 'node:child_process'
 import { loadavg } from 'node:os'
 import { fileURLToPath } from 'node:url'
@@ -72,11 +72,9 @@ const ticker = setInterval(() => {
   if (running.size > 0) console.log(`… ${secs(began)}: still running ${[...running.keys()].join(', ')} (${load()})`)
 }, 30000)
 
-const checks = Promise.all(['typecheck', 'lint', 'format:check'].map(run))
-const after = checks.then(async () => (await run('unit')) && (await run('native:sync')))
-const results = await Promise.all([run('e2e'), checks, after])
+const results = await Promise.all(['typecheck', 'lint', 'format:check', 'unit', 'native:sync', 'e2e'].map(run))
 clearInterval(ticker)
-if (results.flat().includes(false)) {
+if (results.includes(false)) {
   console.log(`npm test FAILED after ${secs(began)}`)
   process.exit(1)
 }
