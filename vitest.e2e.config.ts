@@ -11,10 +11,9 @@ const cores = availableParallelism()
 const workers = Number(process.env.E2E_WORKERS) || Math.min(Math.ceil(cores * 1.5), 16, Number(process.env.E2E_NAMED_FILES) || 16)
 
 // The longest files start first, or one started last holds the whole run up. Vitest orders by
-// the durations it saw, but a fresh clone has none: the execution walks, then the parts of a long
-// journey shared out over files (`<name>-<n>.e2e.ts`, the axe sweep's first) go ahead of the
-// rest, longest first.
-const LONG = [/\/task\.e2e\.ts$/, /\/a11y-\w+-\d+\.e2e\.ts$/, /-\d+\.e2e\.ts$/]
+// the durations it saw, but a fresh clone has none: the long journeys shared out over files
+// (`<name>-<n>.e2e.ts`) go ahead of the rest, the execution walks and the axe sweep first.
+const LONG = [/\/task-\d+\.e2e\.ts$/, /\/a11y-\w+-\d+\.e2e\.ts$/, /-\d+\.e2e\.ts$/]
 const rank = (f: TestSpecification) => {
   const i = LONG.findIndex((re) => re.test(f.moduleId))
   return i < 0 ? LONG.length : i
