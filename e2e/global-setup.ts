@@ -1,5 +1,6 @@
-// Once per e2e run: for each journey worker, free ports and a client built against a sandbox on
-// them, so workers run side by side without sharing a port, a store or a browser.
+// Once per e2e run: for each journey worker, free ports and a client that talks to a sandbox on
+// them (one build, copied per worker with its ports written in), so workers run side by side
+// without sharing a port, a store or a browser.
 import { spawn, spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
