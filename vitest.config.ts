@@ -14,8 +14,5 @@ export default defineConfig({
     include: ['app/src/**/*.test.ts', 'app/*.test.ts', 'sandbox/src/**/*.test.ts', 'sandbox/console-ui/src/**/*.test.ts', 'contract/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
-    // npm test runs these beside the journeys: on a loaded machine a test's first import of the
-    // whole client alone can take longer than vitest's 5 s
-    testTimeout: 20000,
   },
 })

@@ -1,8 +1,9 @@
-// npm test: node modules and the browser, then every check side by side: the type check, lint,
-// format check, unit tests, the phone shell's sync and the journeys (which wait on the browser far
-// more than they use a core, so they take the cores the others leave). Each step's output is shown
-// whole when it ends, with how long it took; the first step that fails stops the others, whose
-// output is then left out.
+// npm test: node modules and the browser, then the checks side by side: the type check, lint,
+// format check and the phone shell's sync from the start, the unit tests beside them and the
+// journeys after the unit tests (the journeys wait on the browser far more than they use a core,
+// so the checks still running take the cores they leave). Each step's output is shown whole when
+// it ends, with how long it took; the first step that fails stops the others, whose output is
+// then left out.
 import { spawn, spawnSync } from 'node:child_process'
 import { loadavg } from 'node:os'
 import { fileURLToPath } from 'node:url'
@@ -72,7 +73,10 @@ const ticker = setInterval(() => {
   if (running.size > 0) console.log(`… ${secs(began)}: still running ${[...running.keys()].join(', ')} (${load()})`)
 }, 30000)
 
-const results = await Promise.all(['typecheck', 'lint', 'format:check', 'unit', 'native:sync', 'e2e'].map(run))
+// the unit tests take every core for a short while and some of them time short waits, so the
+// journeys start once they have passed; the checks and the sync run beside both
+const unitThenJourneys = run('unit').then((ok) => ok && run('e2e'))
+const results = await Promise.all([...['typecheck', 'lint', 'format:check', 'native:sync'].map(run), unitThenJourneys])
 clearInterval(ticker)
 if (results.includes(false)) {
   console.log(`npm test FAILED after ${secs(began)}`)
