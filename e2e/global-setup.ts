@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { precompressFile } from '../app/precompress.ts'
+import { inlineScriptHashes } from '../contract/pageScripts.ts'
 import { ensureSigningKey } from '../sandbox/src/updates/keys.ts'
 import { freePort } from '../sandbox/src/ports.ts'
 import type { TestProject } from 'vitest/node'
@@ -67,9 +68,18 @@ function filesUnder(dir: string): string[] {
   })
 }
 
+/** `moved` (`page` with other addresses) with its policy allowing its own inline scripts where `page`'s allowed `page`'s */
+function rehashed(page: string, moved: string): string {
+  const before = inlineScriptHashes(page)
+  const after = inlineScriptHashes(moved)
+  if (before.length !== after.length) throw new Error('a page lost or gained an inline script as its addresses moved')
+  return before.reduce((html, hash, i) => html.split(hash).join(after[i]), moved)
+}
+
 /**
- * `c`'s build: a copy of `built`'s with `c`'s ports written in where `built`'s stand (in the page,
- * its policy and the settings chunk), and those files' compressed copies made again. The build
+ * `c`'s build: a copy of `built`'s with `c`'s ports written in where `built`'s stand (the page's
+ * boot script and policy, the policy's hashes of the scripts made again, and the settings chunk),
+ * and those files' compressed copies made again. The build
  * takes a core for seconds; a copy takes milliseconds, and only the addresses differ.
  */
 function copyBuild(built: E2eClient, c: E2eClient): void {
@@ -79,11 +89,14 @@ function copyBuild(built: E2eClient, c: E2eClient): void {
   let changed = 0
   for (const file of filesUnder(c.dist)) {
     if (/\.(br|gz)$/.test(file)) continue
-    // latin1 keeps every byte as it is, so a font or an image read here is written back unchanged
-    const text = readFileSync(file, 'latin1')
-    const moved = text.replace(address, (_, port: string) => `127.0.0.1:${ports[port]}`)
+    // latin1 keeps every byte as it is, so a font or an image read here is written back unchanged;
+    // a page is read as the browser reads it, to hash its scripts
+    const page = file.endsWith('.html')
+    const text = readFileSync(file, page ? 'utf8' : 'latin1')
+    let moved = text.replace(address, (_, port: string) => `127.0.0.1:${ports[port]}`)
     if (moved === text) continue
-    writeFileSync(file, moved, 'latin1')
+    if (page) moved = rehashed(text, moved)
+    writeFileSync(file, moved, page ? 'utf8' : 'latin1')
     for (const ext of ['.br', '.gz']) rmSync(file + ext, { force: true })
     precompressFile(file)
     changed++
