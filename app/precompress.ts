@@ -16,17 +16,18 @@ function walk(dir: string): string[] {
   })
 }
 
+/** Writes `file`'s .br and .gz beside it when it is text and large enough to gain; whether it did. */
+export function precompressFile(file: string): boolean {
+  if (!TEXT.test(file)) return false
+  const raw = readFileSync(file)
+  if (raw.length < MIN_BYTES) return false
+  writeFileSync(file + '.br', brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }))
+  writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }))
+  return true
+}
+
 export function precompressFiles(dir: string): number {
-  let n = 0
-  for (const file of walk(dir)) {
-    if (!TEXT.test(file)) continue
-    const raw = readFileSync(file)
-    if (raw.length < MIN_BYTES) continue
-    writeFileSync(file + '.br', brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }))
-    writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }))
-    n++
-  }
-  return n
+  return walk(dir).filter(precompressFile).length
 }
 
 export function precompress(): Plugin {

@@ -1,3 +1,3 @@
 import { sweepJourney } from './a11ySweep.ts'
 
-sweepJourney('data', 2, 3)
+sweepJourney('data', 2, 4)

@@ -1,3 +1,3 @@
 import { sweepJourney } from './a11ySweep.ts'
 
-sweepJourney('empty', 1, 3)
+sweepJourney('empty', 1, 4)

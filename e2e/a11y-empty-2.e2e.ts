@@ -1,3 +1,3 @@
 import { sweepJourney } from './a11ySweep.ts'
 
-sweepJourney('empty', 2, 3)
+sweepJourney('empty', 2, 4)

@@ -1,8 +1,11 @@
-// Once per e2e run: for each journey worker, free ports and a client built against a sandbox on
-// them, so workers run side by side without sharing a port, a store or a browser.
+// Once per e2e run: for each journey worker, free ports and a client that talks to a sandbox on
+// them (one build, copied per worker with its ports written in), so workers run side by side
+// without sharing a port, a store or a browser.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { precompressFile } from '../app/precompress.ts'
+import { inlineScriptHashes } from '../contract/pageScripts.ts'
 import { ensureSigningKey } from '../sandbox/src/updates/keys.ts'
 import { freePort } from '../sandbox/src/ports.ts'
 import type { TestProject } from 'vitest/node'
@@ -58,6 +61,49 @@ function build(root: string, c: E2eClient, publicKey: string): Promise<void> {
   })
 }
 
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n)
+    return statSync(p).isDirectory() ? filesUnder(p) : [p]
+  })
+}
+
+/** `moved` (`page` with other addresses) with its policy allowing its own inline scripts where `page`'s allowed `page`'s */
+function rehashed(page: string, moved: string): string {
+  const before = inlineScriptHashes(page)
+  const after = inlineScriptHashes(moved)
+  if (before.length !== after.length) throw new Error('a page lost or gained an inline script as its addresses moved')
+  return before.reduce((html, hash, i) => html.split(hash).join(after[i]), moved)
+}
+
+/**
+ * `c`'s build: a copy of `built`'s with `c`'s ports written in where `built`'s stand (the page's
+ * boot script and policy, the policy's hashes of the scripts made again, and the settings chunk),
+ * and those files' compressed copies made again. The build
+ * takes a core for seconds; a copy takes milliseconds, and only the addresses differ.
+ */
+function copyBuild(built: E2eClient, c: E2eClient): void {
+  cpSync(built.dist, c.dist, { recursive: true })
+  const ports: Record<string, number> = { [built.apiPort]: c.apiPort, [built.imPort]: c.imPort }
+  const address = new RegExp(`127\\.0\\.0\\.1:(${built.apiPort}|${built.imPort})(?!\\d)`, 'g')
+  let changed = 0
+  for (const file of filesUnder(c.dist)) {
+    if (/\.(br|gz)$/.test(file)) continue
+    // latin1 keeps every byte as it is, so a font or an image read here is written back unchanged;
+    // a page is read as the browser reads it, to hash its scripts
+    const page = file.endsWith('.html')
+    const text = readFileSync(file, page ? 'utf8' : 'latin1')
+    let moved = text.replace(address, (_, port: string) => `127.0.0.1:${ports[port]}`)
+    if (moved === text) continue
+    if (page) moved = rehashed(text, moved)
+    writeFileSync(file, moved, page ? 'utf8' : 'latin1')
+    for (const ext of ['.br', '.gz']) rmSync(file + ext, { force: true })
+    precompressFile(file)
+    changed++
+  }
+  if (changed === 0) throw new Error(`the client build names no 127.0.0.1:${built.apiPort}: the workers' builds cannot be made from one`)
+}
+
 export default async function setup(project: TestProject): Promise<() => void> {
   const root = process.cwd()
   if (!existsSync(join(root, 'app', 'vite.config.ts'))) throw new Error('app/vite.config.ts is missing: the client cannot be built')
@@ -75,8 +121,9 @@ export default async function setup(project: TestProject): Promise<() => void> {
     return { apiPort, imPort, dist: join(run, `dist-${i + 1}`), behind: { api, im } }
   })
   try {
-    // the same build riders get, once per worker: only the addresses differ
-    await Promise.all(clients.map((c) => build(root, c, publicKey)))
+    // the same build riders get, made once for the first worker and copied for the others
+    await build(root, clients[0], publicKey)
+    for (const c of clients.slice(1)) copyBuild(clients[0], c)
     // the operator board, which the sandbox serves from its own folder (rebuilt only when stale)
     const board = spawnSync(process.execPath, [join(root, 'scripts', 'build-console.mjs'), '--quiet'], { cwd: root, stdio: 'inherit' })
     if (board.status !== 0) throw new Error(`operator board build failed (exit ${board.status})`)

@@ -64,6 +64,36 @@ export async function settle(page: Page, restMs = 500): Promise<void> {
   await page.waitForTimeout(restMs)
 }
 
+/**
+ * Once the page has been handed a position at `latitude`, `longitude` (set with `setGeo`): a page
+ * that reads the position on a timer has then read the new one. The page's own reads are watched
+ * from the first call on.
+ */
+export async function positionRead(page: Page, latitude: number, longitude: number): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as { positionsRead?: [number, number][] }
+    if (w.positionsRead) return
+    const read: [number, number][] = (w.positionsRead = [])
+    const geo = navigator.geolocation
+    const get = geo.getCurrentPosition.bind(geo)
+    geo.getCurrentPosition = (ok, fail, opts) =>
+      get(
+        (p) => {
+          ok(p)
+          read.push([p.coords.latitude, p.coords.longitude])
+        },
+        fail,
+        opts,
+      )
+  })
+  await page.waitForFunction(
+    ([lat, lng]) =>
+      ((window as { positionsRead?: [number, number][] }).positionsRead ?? []).some(([a, b]) => Math.abs(a - lat) < 1e-9 && Math.abs(b - lng) < 1e-9),
+    [latitude, longitude],
+    { timeout: 10000 },
+  )
+}
+
 /** Every toast on screen, one text. */
 export const toastText = (page: Page): Promise<string> =>
   page

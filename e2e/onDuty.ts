@@ -56,6 +56,8 @@ export function silentRoundJourney(round: number): void {
   })
   afterAll(() => h?.close())
 
+  // 90 s before a timeout: 45 s of silence after up to 9 s of settling leave the log-in too
+  // little of a minute on a loaded machine
   it(`with every open connection silent for 45 s from ${settleMs} ms after the start, an order dispatched meanwhile alerts within 20 s`, async () => {
     const s = await h.scenario('rider_on_duty')
     const { context, page } = await onDuty(h, s)
@@ -74,5 +76,5 @@ export function silentRoundJourney(round: number): void {
     await page.waitForTimeout(Math.max(0, 45000 - (Date.now() - since)))
     h.links!.release()
     await context.close()
-  }, 60000)
+  }, 90000)
 }

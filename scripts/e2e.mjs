@@ -1,5 +1,5 @@
 // Runs the browser journeys (vitest.e2e.config.ts), files side by side. Named files get no more
-// workers (each one a client build) than there are files.
+// workers (each one a sandbox and a browser) than there are files.
 import { spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'

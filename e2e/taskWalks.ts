@@ -1,20 +1,15 @@
 // Carrying orders out: a "send" order walked step by step from the home screen's current
 // order to "恭喜您完成任务", a service order to its end, a customer's cancellation closing an
-// open execution page, and an abnormal closing with one photo.
+// open execution page, and an abnormal closing with one photo (task-1.e2e.ts); every other kind
+// walked to its end (task-2.e2e.ts). Two files, so the walks run side by side.
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
 import type { OrderPlanData } from '../contract/task.ts'
-import { DEFAULT_GEO, logIn, photoFixture, settledShot, startHarness, type Harness } from './harness.ts'
+import { DEFAULT_GEO, logIn, photoFixture, positionRead, settledShot, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 let photo: string
-beforeAll(async () => {
-  h = await startHarness()
-  // the goods' photo for the file chooser
-  photo = await photoFixture(h, 'goods.png', 120, 120, 'linear-gradient(#c96,#fc6)')
-})
-afterAll(() => h?.close())
 
 /** A phone with the signed rider logged in through the login page, on the home screen. */
 async function riderPhone(s: ScenarioData): Promise<{ context: BrowserContext; page: Page }> {
@@ -70,7 +65,7 @@ async function walk(context: BrowserContext, page: Page, orderId: number, prefix
       }
       await h.setGeo(context, step.lat!, step.lng!)
       // the page's position poll runs every 3 s; the report carries its last reading
-      await page.waitForTimeout(3500)
+      await positionRead(page, step.lat!, step.lng!)
       await row.click()
     } else if (step.event === 'photo') {
       const chooser = page.waitForEvent('filechooser')
@@ -98,7 +93,18 @@ async function walk(context: BrowserContext, page: Page, orderId: number, prefix
   }
 }
 
-describe('order execution', () => {
+/** Part `part` of the execution journeys: 1 the send order, the service order, the cancellation and the abnormal closing; 2 every other kind. */
+export function taskJourneys(part: 1 | 2): void {
+  beforeAll(async () => {
+    h = await startHarness()
+    // the goods' photo for the file chooser
+    photo = await photoFixture(h, 'goods.png', 120, 120, 'linear-gradient(#c96,#fc6)')
+  })
+  afterAll(() => h?.close())
+  describe('order execution', () => (part === 1 ? firstPart() : kindWalks()))
+}
+
+function firstPart() {
   it('carries a "send" order from the home screen to "恭喜您完成任务" and credits the wallet', async () => {
     const s = await h.scenario('rider_on_duty')
     const order = await h.action<CreateOrderData>('give_order', { kind: 'send', rider: s.signed.phone })
@@ -126,27 +132,6 @@ describe('order execution', () => {
     await openFromHome(page, 'pages/task/baojietask', order.order_id)
     await snap(page, 'task-baojie-0-open')
     await walk(context, page, order.order_id, 'task-baojie')
-    await seeText(dialog(page), '恭喜您完成任务')
-    await dialogConfirm(page).click()
-    await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 10000 })
-    expect((await plan(order.order_id)).status).toBe(4)
-    await context.close()
-  })
-
-  it.each([
-    ['buy', 'pages/task/buytask'],
-    ['help', 'pages/task/helptask'],
-    ['clean', 'pages/task/cleantask'],
-    ['line', 'pages/task/linetask'],
-    ['kaisuo', 'pages/task/kaisuotask'],
-    ['banjia', 'pages/task/banjiatask'],
-    ['anzhuang', 'pages/task/anzhuangtask'],
-  ])('walks a "%s" order on %s to its end', async (kind, route) => {
-    const s = await h.scenario('rider_on_duty')
-    const order = await h.action<CreateOrderData>('give_order', { kind, rider: s.signed.phone })
-    const { context, page } = await riderPhone(s)
-    await openFromHome(page, route, order.order_id)
-    await walk(context, page, order.order_id, `task-${kind}`)
     await seeText(dialog(page), '恭喜您完成任务')
     await dialogConfirm(page).click()
     await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 10000 })
@@ -195,4 +180,27 @@ describe('order execution', () => {
     expect((await plan(order.order_id)).status).toBe(5)
     await context.close()
   })
-})
+}
+
+function kindWalks() {
+  it.each([
+    ['buy', 'pages/task/buytask'],
+    ['help', 'pages/task/helptask'],
+    ['clean', 'pages/task/cleantask'],
+    ['line', 'pages/task/linetask'],
+    ['kaisuo', 'pages/task/kaisuotask'],
+    ['banjia', 'pages/task/banjiatask'],
+    ['anzhuang', 'pages/task/anzhuangtask'],
+  ])('walks a "%s" order on %s to its end', async (kind, route) => {
+    const s = await h.scenario('rider_on_duty')
+    const order = await h.action<CreateOrderData>('give_order', { kind, rider: s.signed.phone })
+    const { context, page } = await riderPhone(s)
+    await openFromHome(page, route, order.order_id)
+    await walk(context, page, order.order_id, `task-${kind}`)
+    await seeText(dialog(page), '恭喜您完成任务')
+    await dialogConfirm(page).click()
+    await page.waitForURL(/#\/pages\/index\/index$/, { timeout: 10000 })
+    expect((await plan(order.order_id)).status).toBe(4)
+    await context.close()
+  })
+}

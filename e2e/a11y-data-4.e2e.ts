@@ -1,0 +1,3 @@
+import { sweepJourney } from './a11ySweep.ts'
+
+sweepJourney('data', 4, 4)

@@ -1,0 +1,3 @@
+import { taskJourneys } from './taskWalks.ts'
+
+taskJourneys(1)
