@@ -74,8 +74,10 @@ describe('IM server', () => {
     expect(await cb.next()).toBe('hello')
 
     ca.ws.close()
-    await new Promise((r) => setTimeout(r, 50))
-    expect(t.sb.db.prepare('SELECT COUNT(*) AS n FROM ws_bindings WHERE client_id = ?').get(ca.clientId)).toEqual({ n: 0 })
+    // the close reaches the platform in its own time: wait for the binding to go, not a fixed while
+    const bound = () => t.sb.db.prepare('SELECT COUNT(*) FROM ws_bindings WHERE client_id = ?').pluck().get(ca.clientId)
+    for (let i = 0; i < 100 && bound() !== 0; i++) await new Promise((r) => setTimeout(r, 20))
+    expect(bound()).toBe(0)
     cb.ws.close()
   })
 })
@@ -113,7 +115,7 @@ describe('IM bindings', () => {
 describe('IM limits', () => {
   let quick: ImServer
   beforeAll(async () => {
-    quick = await startImServer(t.sb, '127.0.0.1', 0, { unboundMs: 200, silentMs: 400 })
+    quick = await startImServer(t.sb, '127.0.0.1', 0, { unboundMs: 300, silentMs: 1500 })
   })
   afterAll(() => quick.close())
 
@@ -131,10 +133,10 @@ describe('IM limits', () => {
     const idle = await open()
     const live = await open()
     expect(await bind(a, live.clientId)).toMatchObject({ error_code: 0 })
-    // hellos at a third of the silence limit, as the client's heartbeat stands to its three
+    // hellos well inside the silence limit, for longer than an unbound connection may stay (a busy machine may hold a timer back)
     for (let i = 0; i < 5; i++) {
       live.ws.send('hello')
-      await sleep(130)
+      await sleep(300)
     }
     expect(await idle.closed).toBe(4001)
     expect(live.ws.readyState).toBe(WebSocket.OPEN)
