@@ -14,6 +14,7 @@ const TOLD_KEPT = 6
 export function createDutyTime(ctx: PageContext) {
   const state = reactive({ text: '' })
   let ticking: number | null = null
+  let hidden = false
   let known: { changes: DutyChange[]; dayStart: number; offset: number } | null = null
 
   const platformNow = () => ctx.clock.now() + (known?.offset ?? 0)
@@ -49,9 +50,13 @@ export function createDutyTime(ctx: PageContext) {
       .map((c) => (isRecord(c) ? { status: Number(c.status), at: Number(c.at) } : null))
       .filter((c): c is DutyChange => !!c && Number.isFinite(c.status) && Number.isFinite(c.at))
     known = { changes, dayStart, offset: now - ctx.clock.now() }
-    // the minute tick runs once there is something to count
-    if (ticking === null) ticking = ctx.clock.setInterval(update, DUTY_TICK_MS)
+    tick()
     update()
+  }
+
+  // the minute tick runs once there is something to count, and only while it can be seen
+  function tick() {
+    if (ticking === null && known && !hidden) ticking = ctx.clock.setInterval(update, DUTY_TICK_MS)
   }
 
   // going on or off duty here counts from now, until the next record brings the platform's own
@@ -68,5 +73,18 @@ export function createDutyTime(ctx: PageContext) {
     state,
     take,
     statusChanged,
+    /** the app went out of sight: nothing is counted on a screen nobody sees */
+    pause() {
+      hidden = true
+      if (ticking !== null) ctx.clock.clearInterval(ticking)
+      ticking = null
+    },
+    /** back in sight: the figure (and a reminder come due meanwhile) at once, then the tick again */
+    resume() {
+      if (!hidden) return
+      hidden = false
+      update()
+      tick()
+    },
   }
 }

@@ -53,6 +53,7 @@ export function createHomePage(ctx: PageContext) {
   const scope = effectScope(true)
   let offPush: (() => void) | null = null
   let offAppShow: (() => void) | null = null
+  let offAppHide: (() => void) | null = null
   let offOnline: (() => void) | null = null
 
   // Each push reaches the dispatch once however often the screen is shown: the earlier
@@ -165,7 +166,9 @@ export function createHomePage(ctx: PageContext) {
         watch(() => [ctx.channel.state.status, ctx.channel.state.started], channelChanged, { flush: 'sync' })
         readiness.start()
       })
+      offAppHide = ctx.platform.app.onHide(() => dutyTime.pause())
       offAppShow = ctx.platform.app.onShow(() => {
+        dutyTime.resume()
         if (state.status === 1) keepAwake()
         // back from the phone's settings, where the rider may have allowed the position
         if (!state.locationOn) void duty.probeLocation().then((on) => on && duty.setLocation())
@@ -201,6 +204,8 @@ export function createHomePage(ctx: PageContext) {
       offPush = null
       offAppShow?.()
       offAppShow = null
+      offAppHide?.()
+      offAppHide = null
       offOnline?.()
       offOnline = null
       scope.stop()

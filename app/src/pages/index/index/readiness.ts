@@ -4,7 +4,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { PageContext } from '@/app/context'
 import { networkOf } from '@/core/network'
-import { dutyShown, LOCATED_IN_SETTINGS, readiness, type ProblemKey } from '@/core/readiness'
+import { dutyShown, LOCATED_IN_SETTINGS, readiness, type Problem, type ProblemKey } from '@/core/readiness'
 import { ROUTES } from '@/app/routes'
 import { signOut } from '@/app/signOut'
 import type { HomeState } from './state'
@@ -16,6 +16,9 @@ export const READINESS_TICK_MS = POSITION_CHECK_MS
 
 /** how a browser's rider allows the position again */
 export const ALLOW_IN_BROWSER = '请在浏览器的网站设置（地址栏左侧的图标）中允许本站使用位置信息，然后回到本页。'
+
+const sameProblems = (a: Problem[], b: Problem[]) =>
+  a.length === b.length && a.every((p, i) => p.key === b[i].key && p.text === b[i].text && p.action === b[i].action)
 
 export function createReadiness(
   ctx: PageContext,
@@ -39,8 +42,9 @@ export function createReadiness(
     }, none)
 
   const settings = () => ctx.platform.location.canOpenSettings
-  const problems = computed(() =>
-    readiness({
+  // the same problems as before keep the same list: a tick or a fix that changes nothing draws nothing
+  const problems = computed<Problem[]>((was) => {
+    const next = readiness({
       locationOff: !state.locationOn,
       online: net.online,
       channelDown: state.linkDown,
@@ -49,8 +53,9 @@ export function createReadiness(
       now: own.now,
       pushId: ctx.platform.push.clientId(),
       fixAt: own.fixAt,
-    }).map((p) => (p.key === 'located' && settings() ? { ...p, action: LOCATED_IN_SETTINGS } : p)),
-  )
+    }).map((p) => (p.key === 'located' && settings() ? { ...p, action: LOCATED_IN_SETTINGS } : p))
+    return was && sameProblems(was, next) ? was : next
+  })
 
   /** the duty disc agrees with the status line: "听单中" is held while no order can come */
   const duty = computed(() => dutyShown(state.status, problems.value))
