@@ -5,15 +5,17 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { isRecord } from '@/core/values'
 import { dueReminder, dutyFigures, dutyText, reminderText, REMIND_HOURS, type DutyChange } from '@/core/fatigue'
+import type { Ticker } from '@/core/ticker'
 
+/** the figure's step: the ticker it is given beats this often */
 export const DUTY_TICK_MS = 60 * 1000
 /** the told reminders kept: the latest few stretches are plenty */
 const TOLD_KEPT = 6
 
 /** Reads the time on duty from the rider record each time a reply brings one. */
-export function createDutyTime(ctx: PageContext) {
+export function createDutyTime(ctx: PageContext, ticker: Ticker) {
   const state = reactive({ text: '' })
-  let ticking: number | null = null
+  let ticking: (() => void) | null = null
   let hidden = false
   let known: { changes: DutyChange[]; dayStart: number; offset: number } | null = null
 
@@ -56,7 +58,7 @@ export function createDutyTime(ctx: PageContext) {
 
   // the minute tick runs once there is something to count, and only while it can be seen
   function tick() {
-    if (ticking === null && known && !hidden) ticking = ctx.clock.setInterval(update, DUTY_TICK_MS)
+    if (ticking === null && known && !hidden) ticking = ticker.on(update)
   }
 
   // going on or off duty here counts from now, until the next record brings the platform's own
@@ -76,7 +78,7 @@ export function createDutyTime(ctx: PageContext) {
     /** the app went out of sight: nothing is counted on a screen nobody sees */
     pause() {
       hidden = true
-      if (ticking !== null) ctx.clock.clearInterval(ticking)
+      ticking?.()
       ticking = null
     },
     /** back in sight: the figure (and a reminder come due meanwhile) at once, then the tick again */

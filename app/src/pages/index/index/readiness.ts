@@ -8,10 +8,11 @@ import { dutyShown, LOCATED_IN_SETTINGS, readiness, type Problem, type ProblemKe
 import { ROUTES } from '@/app/routes'
 import { signOut } from '@/app/signOut'
 import type { HomeState } from './state'
+import type { Ticker } from '@/core/ticker'
 
 import { POSITION_CHECK_MS } from './position'
 
-/** how often, on duty, the hours and the position are looked at again: one wake-up for both */
+/** how often, on duty, the position is looked at again (the hours at every beat of the screen's ticker) */
 export const READINESS_TICK_MS = POSITION_CHECK_MS
 
 /** how a browser's rider allows the position again */
@@ -23,7 +24,7 @@ const sameProblems = (a: Problem[], b: Problem[]) =>
 export function createReadiness(
   ctx: PageContext,
   state: HomeState,
-  deps: { setLocation(): void; followPosition(): void; probeLocation(): Promise<boolean>; refresh(): void },
+  deps: { setLocation(): void; followPosition(): void; probeLocation(): Promise<boolean>; refresh(): void; ticker: Ticker },
 ) {
   const net = networkOf(ctx.platform)
   const own = reactive({
@@ -88,19 +89,23 @@ export function createReadiness(
     mend: (key: ProblemKey) => mend[key](),
     /** while on duty the clock is looked at again now and then (call inside the page's effect scope) */
     start() {
-      let tick: number | null = null
+      // the screen's one ticker, shared with the time on duty: the position every few of its beats
+      const lookEvery = Math.max(1, Math.round(READINESS_TICK_MS / deps.ticker.ms))
+      let off: (() => void) | null = null
       watch(
         () => state.status === 1,
         (on) => {
           own.now = ctx.clock.now()
-          if (on && tick === null)
-            tick = ctx.clock.setInterval(() => {
+          if (on && off === null) {
+            let beats = 0
+            off = deps.ticker.on(() => {
               own.now = ctx.clock.now()
-              deps.followPosition()
-            }, READINESS_TICK_MS)
-          if (!on && tick !== null) {
-            ctx.clock.clearInterval(tick)
-            tick = null
+              if (++beats % lookEvery === 0) deps.followPosition()
+            })
+          }
+          if (!on && off !== null) {
+            off()
+            off = null
           }
         },
         { immediate: true, flush: 'sync' },
