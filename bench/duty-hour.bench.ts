@@ -17,7 +17,8 @@ import { POSITION_MAX_AGE_MS } from '../app/src/pages/index/index/position.ts'
 
 const IDLE_MIN = Math.max(1, Number(process.env.DUTY_IDLE_MIN) || 10)
 const ALERTS = 20
-const GOAL = { cpu: 1.3, bytes: 1.3, heapGrowth: 0.05 }
+// the heap's goal: no more over the last ten alerts than noise, and little a one over all of them
+const GOAL = { cpu: 1.3, bytes: 1.3, heapGrowth: 0.02, heapPerAlert: 2048, domGrowth: 0.02 }
 
 // The floor: what any client on duty must hold, and nothing else.
 const FLOOR_JS = `
@@ -78,7 +79,8 @@ function probe() {
   ] as const) {
     const add = proto.addEventListener
     proto.addEventListener = function (this: EventTarget, type: string, fn: EventListenerOrEventListenerObject, o?: boolean | AddEventListenerOptions) {
-      if (type === 'message' && typeof fn === 'function')
+      // any event the page listens for wakes it: the stream's named keepalive as much as a message
+      if (type !== 'open' && typeof fn === 'function')
         return add.call(
           this,
           type,
@@ -175,6 +177,36 @@ const counts = (p: Page) => p.evaluate(() => JSON.parse(JSON.stringify((window a
 async function heap(cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage')
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
+}
+
+/**
+ * What the page's script holds, from a heap snapshot: every object the engine keeps for it, less
+ * the compiled code (which grows as the engine compiles and optimises the functions an alert
+ * runs, and is flushed by the engine on its own) and Blink's native objects (among them the
+ * inspector's own record of each request and the browser's capped timeline buffers); with the
+ * document's nodes and listeners, which hold what a leaked dialog or component would.
+ */
+type Held = { objects: number; code: number; nodes: number; listeners: number }
+async function held(cdp: CDPSession): Promise<Held> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const take = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')]
+  let objects = 0
+  let code = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const t = types[snap.nodes[i + type]]
+    if (t === 'code') code += snap.nodes[i + size]
+    else if (t !== 'native' && t !== 'synthetic') objects += snap.nodes[i + size]
+  }
+  const dom = await cdp.send('Memory.getDOMCounters')
+  return { objects, code, nodes: dom.nodes, listeners: dom.jsEventListeners }
 }
 
 export default async function dutyHourBench() {
@@ -274,7 +306,7 @@ export default async function dutyHourBench() {
         .map(([k, v]) => `${k} ${Math.round(per(v - (a.c.events[k] ?? 0)))}`)
         .join(', ')
       console.log(
-        `       socket frames in ${Math.round(per(c.socket - a.c.socket))}, stream messages ${Math.round(per(c.stream - a.c.stream))}${evs ? `, events: ${evs}` : ''}`,
+        `       socket frames in ${Math.round(per(c.socket - a.c.socket))}, stream events heard ${Math.round(per(c.stream - a.c.stream))}${evs ? `, events: ${evs}` : ''}`,
       )
       for (const [name, v] of w.wire.conns)
         console.log(
@@ -289,9 +321,11 @@ export default async function dutyHourBench() {
     home.wire.conns.clear()
     home.wire.requests.clear()
     home.wire.on = true
-    // the first alert loads the alert's own code and sounds: growth is counted from there
+    // the first alert loads the alert's own code and sounds: growth is counted from the second
     let first = before
     let half = before
+    let second: Held | null = null
+    let tenth: Held | null = null
     for (let i = 0; i < ALERTS; i++) {
       const made = await control<{ order_id: number }>('/__test/action', { action: 'create_order', args: { kind: 'send', rider: s.signed.phone, count: '0' } })
       await home.page.locator('[data-alert]').waitFor({ timeout: 15000 })
@@ -302,11 +336,16 @@ export default async function dutyHourBench() {
       await control('/__test/action', { action: 'cancel_order', args: { order_id: String(made.order_id) } })
       await home.page.waitForTimeout(1500)
       if (i === 0) first = await heap(home.cdp)
-      if (i === ALERTS / 2 - 1) half = await heap(home.cdp)
+      if (i === 1) second = await held(home.cdp)
+      if (i === ALERTS / 2 - 1) {
+        half = await heap(home.cdp)
+        tenth = await held(home.cdp)
+      }
     }
     home.wire.on = false
     const m1 = await metrics(home.cdp)
     const after = await heap(home.cdp)
+    const last = await held(home.cdp)
     const alertBytes = home.wire.total()
     const h = rows.home
     const f = rows.floor
@@ -332,9 +371,21 @@ export default async function dutyHourBench() {
     )
     // the first alerts fill the engine's caches and compiled code; a leak goes on growing after them
     const perAlert = (a: number, b: number, n: number) => `${((b - a) / n / 1024).toFixed(1)} KiB an alert`
+    const [h2, h10, h20] = [second!, tenth!, last]
+    console.log(
+      `   heap by snapshot after alerts 2, ${ALERTS / 2}, ${ALERTS}: the script's objects ${kib(h2.objects)}, ${kib(h10.objects)}, ${kib(h20.objects)}; ` +
+        `compiled code ${kib(h2.code)}, ${kib(h10.code)}, ${kib(h20.code)}; DOM nodes ${h2.nodes}, ${h10.nodes}, ${h20.nodes}; listeners ${h2.listeners}, ${h10.listeners}, ${h20.listeners}`,
+    )
+    const grown = (h20.objects - h2.objects) / (ALERTS - 2)
     verdict(
-      after <= half * (1 + GOAL.heapGrowth),
-      `heap flat over the last ${ALERTS / 2} alerts: ${kib(half)} → ${kib(after)} (≤ +${GOAL.heapGrowth * 100}%; ${perAlert(first, half, ALERTS / 2 - 1)} over alerts 2–${ALERTS / 2}, ${perAlert(half, after, ALERTS / 2)} after)`,
+      h20.objects <= h10.objects * (1 + GOAL.heapGrowth) && grown <= GOAL.heapPerAlert,
+      `heap flat over the ${ALERTS} alerts: the script's objects ${kib(h10.objects)} → ${kib(h20.objects)} over the last ${ALERTS / 2} (≤ +${GOAL.heapGrowth * 100}%), ` +
+        `${perAlert(h2.objects, h20.objects, ALERTS - 2)} over alerts 2–${ALERTS} (≤ ${GOAL.heapPerAlert / 1024} KiB); ` +
+        `the whole heap with compiled code ${perAlert(first, half, ALERTS / 2 - 1)} over alerts 2–${ALERTS / 2}, ${perAlert(half, after, ALERTS / 2)} after`,
+    )
+    verdict(
+      h20.nodes <= h2.nodes * (1 + GOAL.domGrowth) && h20.listeners <= h2.listeners * (1 + GOAL.domGrowth),
+      `no closed alert left behind: DOM nodes ${h2.nodes} → ${h20.nodes}, listeners ${h2.listeners} → ${h20.listeners} from alert 2 to ${ALERTS} (≤ +${GOAL.domGrowth * 100}%)`,
     )
     console.log(`load average during the idle stretch ${Math.min(...load).toFixed(1)}–${Math.max(...load).toFixed(1)}`)
     for (const w of [home, floor]) await w.context.close()

@@ -80,27 +80,27 @@ export function subscribePush(url: () => string, deps: PushDeps | null = browser
       return
     }
     es = src
-    heard(src)
+    heard()
     src.onopen = () => {
       if (es !== src) return
       failures = 0
-      heard(src)
+      heard()
       if (wasOpen) for (const f of [...reopened]) f()
       wasOpen = true
     }
     src.onmessage = (e) => {
       if (es !== src) return
-      heard(src)
+      heard()
       if (e.lastEventId) lastId = e.lastEventId
       for (const f of [...receive]) f(String(e.data))
     }
     src.addEventListener?.('notice', (e) => {
       if (es !== src) return
-      heard(src)
+      heard()
       if (e.lastEventId) lastId = e.lastEventId
       void import('./notice').then((m) => m.showNotice(String(e.data)))
     })
-    src.addEventListener?.(PUSH_KEEPALIVE_EVENT, () => heard(src))
+    src.addEventListener?.(PUSH_KEEPALIVE_EVENT, heard)
     // our own retry rather than the browser's fixed one (and it gives up on an error reply)
     src.onerror = () => {
       if (es !== src) return
@@ -120,26 +120,31 @@ export function subscribePush(url: () => string, deps: PushDeps | null = browser
     }
   }
 
-  // The stream (or its opening) said something: the silence is counted from now.
-  function heard(src: Source) {
+  // The stream went silent for too long: dropped, and opened again on connections that answer.
+  function silent() {
+    watchdog = null
+    const src = es
+    if (!deps || !src) return
+    const d = deps
+    lose(src)
+    failures = 0
+    // no attempt while the dead connections are cleared: it would take one of them
+    clearing = true
+    void Promise.resolve()
+      .then(() => d.fresh(url()))
+      .catch(() => {})
+      .then(() => {
+        clearing = false
+        connect()
+      })
+  }
+
+  // The stream (or its opening) said something: the silence is counted from now. One timer, moved
+  // on at each word (a keepalive every few seconds all day allocates nothing else).
+  function heard() {
     if (!deps) return
     if (watchdog !== null) deps.clearTimeout(watchdog)
-    const d = deps
-    watchdog = d.setTimeout(() => {
-      watchdog = null
-      if (es !== src) return
-      lose(src)
-      failures = 0
-      // no attempt while the dead connections are cleared: it would take one of them
-      clearing = true
-      void Promise.resolve()
-        .then(() => d.fresh(url()))
-        .catch(() => {})
-        .then(() => {
-          clearing = false
-          connect()
-        })
-    }, PUSH_SILENT_MS)
+    watchdog = deps.setTimeout(silent, PUSH_SILENT_MS)
   }
 
   function schedule() {

@@ -5,15 +5,18 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/context'
 import { isRecord } from '@/core/values'
 import { dueReminder, dutyFigures, dutyText, reminderText, REMIND_HOURS, type DutyChange } from '@/core/fatigue'
+import type { Ticker } from '@/core/ticker'
 
+/** the figure's step: the ticker it is given beats this often */
 export const DUTY_TICK_MS = 60 * 1000
 /** the told reminders kept: the latest few stretches are plenty */
 const TOLD_KEPT = 6
 
 /** Reads the time on duty from the rider record each time a reply brings one. */
-export function createDutyTime(ctx: PageContext) {
+export function createDutyTime(ctx: PageContext, ticker: Ticker) {
   const state = reactive({ text: '' })
-  let ticking: number | null = null
+  let ticking: (() => void) | null = null
+  let hidden = false
   let known: { changes: DutyChange[]; dayStart: number; offset: number } | null = null
 
   const platformNow = () => ctx.clock.now() + (known?.offset ?? 0)
@@ -49,9 +52,13 @@ export function createDutyTime(ctx: PageContext) {
       .map((c) => (isRecord(c) ? { status: Number(c.status), at: Number(c.at) } : null))
       .filter((c): c is DutyChange => !!c && Number.isFinite(c.status) && Number.isFinite(c.at))
     known = { changes, dayStart, offset: now - ctx.clock.now() }
-    // the minute tick runs once there is something to count
-    if (ticking === null) ticking = ctx.clock.setInterval(update, DUTY_TICK_MS)
+    tick()
     update()
+  }
+
+  // the minute tick runs once there is something to count, and only while it can be seen
+  function tick() {
+    if (ticking === null && known && !hidden) ticking = ticker.on(update)
   }
 
   // going on or off duty here counts from now, until the next record brings the platform's own
@@ -68,5 +75,18 @@ export function createDutyTime(ctx: PageContext) {
     state,
     take,
     statusChanged,
+    /** the app went out of sight: nothing is counted on a screen nobody sees */
+    pause() {
+      hidden = true
+      ticking?.()
+      ticking = null
+    },
+    /** back in sight: the figure (and a reminder come due meanwhile) at once, then the tick again */
+    resume() {
+      if (!hidden) return
+      hidden = false
+      update()
+      tick()
+    },
   }
 }

@@ -1067,4 +1067,23 @@ describe('a call for help', () => {
     await f.clock.advance(10 * 60_000)
     expect(f.ui.modals).toHaveLength(1)
   })
+
+  it('counts nothing while the app is out of sight, and is up to date as soon as it is back', async () => {
+    const f = home()
+    const H = 3600_000
+    f.http.reply(
+      '/qapi/qishi/getUserInfo',
+      env({ ...RIDER, check: 4, status: 1, duty_time: { now: 9 * H, day_start: 0, changes: [{ status: 1, at: 8 * H }] } }),
+    )
+    void f.page.onLoad({})
+    f.page.onShow()
+    await flush()
+    f.app.hide()
+    await f.clock.advance(5 * 60_000)
+    expect(f.page.dutyTime.state.text).toBe('今日在线 1小时00分')
+    f.app.show()
+    expect(f.page.dutyTime.state.text).toBe('今日在线 1小时05分')
+    await f.clock.advance(60_000)
+    expect(f.page.dutyTime.state.text).toBe('今日在线 1小时06分')
+  })
 })

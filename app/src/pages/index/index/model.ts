@@ -12,7 +12,8 @@ import { createDuty } from './duty'
 import { createAlerts } from './alerts'
 import { createLists } from './lists'
 import { createReadiness } from './readiness'
-import { createDutyTime } from './dutyTime'
+import { createDutyTime, DUTY_TICK_MS } from './dutyTime'
+import { createTicker } from '@/core/ticker'
 import { createHelp } from '@/components/help'
 import { stepQueueFor } from '@/core/stepQueue'
 import { afterShown, SHOWN_MS } from '@/core/paint'
@@ -36,7 +37,10 @@ export function createHomePage(ctx: PageContext) {
   const cues = createCues(ctx, state)
   const duty = createDuty(ctx, state, cues)
   const alerts = createAlerts(ctx, state, { lists, conunt: duty.conunt, cues })
+  // one wake-up a minute for all that home looks at again on its own: the time on duty, the hours, the position
+  const ticker = createTicker(ctx.clock, DUTY_TICK_MS)
   const readiness = createReadiness(ctx, state, {
+    ticker,
     setLocation: duty.setLocation,
     followPosition: duty.followPosition,
     probeLocation: duty.probeLocation,
@@ -48,11 +52,12 @@ export function createHomePage(ctx: PageContext) {
 
   // the call for help and the time on duty: additions that show only when they have something to say
   const help = createHelp(ctx, () => state.currentOrder.map((o) => o.id))
-  const dutyTime = createDutyTime(ctx)
+  const dutyTime = createDutyTime(ctx, ticker)
 
   const scope = effectScope(true)
   let offPush: (() => void) | null = null
   let offAppShow: (() => void) | null = null
+  let offAppHide: (() => void) | null = null
   let offOnline: (() => void) | null = null
 
   // Each push reaches the dispatch once however often the screen is shown: the earlier
@@ -165,7 +170,9 @@ export function createHomePage(ctx: PageContext) {
         watch(() => [ctx.channel.state.status, ctx.channel.state.started], channelChanged, { flush: 'sync' })
         readiness.start()
       })
+      offAppHide = ctx.platform.app.onHide(() => dutyTime.pause())
       offAppShow = ctx.platform.app.onShow(() => {
+        dutyTime.resume()
         if (state.status === 1) keepAwake()
         // back from the phone's settings, where the rider may have allowed the position
         if (!state.locationOn) void duty.probeLocation().then((on) => on && duty.setLocation())
@@ -201,6 +208,8 @@ export function createHomePage(ctx: PageContext) {
       offPush = null
       offAppShow?.()
       offAppShow = null
+      offAppHide?.()
+      offAppHide = null
       offOnline?.()
       offOnline = null
       scope.stop()

@@ -191,6 +191,18 @@ describe('the position on duty', () => {
     expect(POSITION_MAX_AGE_MS + READINESS_TICK_MS).toBeLessThan(FIX_FRESH_MS)
   })
 
+  it('a look that finds nothing new keeps the same list, so nothing on the screen is drawn again', async () => {
+    const f = await home({})
+    await flush()
+    const shown = f.page.readiness.problems.value
+    for (let i = 0; i < 3; i++) await f.clock.advance(READINESS_TICK_MS)
+    await flush()
+    expect(f.page.readiness.problems.value).toBe(shown)
+    f.app.offline()
+    await flush()
+    expect(f.page.readiness.problems.value.map((p) => p.key)).toEqual(['offline'])
+  })
+
   it('sends nothing while resting', async () => {
     const f = await home({ status: 0 })
     await flush()

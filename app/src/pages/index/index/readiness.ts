@@ -4,23 +4,27 @@
 import { computed, reactive, watch } from 'vue'
 import type { PageContext } from '@/app/context'
 import { networkOf } from '@/core/network'
-import { dutyShown, LOCATED_IN_SETTINGS, readiness, type ProblemKey } from '@/core/readiness'
+import { dutyShown, LOCATED_IN_SETTINGS, readiness, type Problem, type ProblemKey } from '@/core/readiness'
 import { ROUTES } from '@/app/routes'
 import { signOut } from '@/app/signOut'
 import type { HomeState } from './state'
+import type { Ticker } from '@/core/ticker'
 
 import { POSITION_CHECK_MS } from './position'
 
-/** how often, on duty, the hours and the position are looked at again: one wake-up for both */
+/** how often, on duty, the position is looked at again (the hours at every beat of the screen's ticker) */
 export const READINESS_TICK_MS = POSITION_CHECK_MS
 
 /** how a browser's rider allows the position again */
 export const ALLOW_IN_BROWSER = '请在浏览器的网站设置（地址栏左侧的图标）中允许本站使用位置信息，然后回到本页。'
 
+const sameProblems = (a: Problem[], b: Problem[]) =>
+  a.length === b.length && a.every((p, i) => p.key === b[i].key && p.text === b[i].text && p.action === b[i].action)
+
 export function createReadiness(
   ctx: PageContext,
   state: HomeState,
-  deps: { setLocation(): void; followPosition(): void; probeLocation(): Promise<boolean>; refresh(): void },
+  deps: { setLocation(): void; followPosition(): void; probeLocation(): Promise<boolean>; refresh(): void; ticker: Ticker },
 ) {
   const net = networkOf(ctx.platform)
   const own = reactive({
@@ -39,8 +43,9 @@ export function createReadiness(
     }, none)
 
   const settings = () => ctx.platform.location.canOpenSettings
-  const problems = computed(() =>
-    readiness({
+  // the same problems as before keep the same list: a tick or a fix that changes nothing draws nothing
+  const problems = computed<Problem[]>((was) => {
+    const next = readiness({
       locationOff: !state.locationOn,
       online: net.online,
       channelDown: state.linkDown,
@@ -49,8 +54,9 @@ export function createReadiness(
       now: own.now,
       pushId: ctx.platform.push.clientId(),
       fixAt: own.fixAt,
-    }).map((p) => (p.key === 'located' && settings() ? { ...p, action: LOCATED_IN_SETTINGS } : p)),
-  )
+    }).map((p) => (p.key === 'located' && settings() ? { ...p, action: LOCATED_IN_SETTINGS } : p))
+    return was && sameProblems(was, next) ? was : next
+  })
 
   /** the duty disc agrees with the status line: "听单中" is held while no order can come */
   const duty = computed(() => dutyShown(state.status, problems.value))
@@ -83,19 +89,23 @@ export function createReadiness(
     mend: (key: ProblemKey) => mend[key](),
     /** while on duty the clock is looked at again now and then (call inside the page's effect scope) */
     start() {
-      let tick: number | null = null
+      // the screen's one ticker, shared with the time on duty: the position every few of its beats
+      const lookEvery = Math.max(1, Math.round(READINESS_TICK_MS / deps.ticker.ms))
+      let off: (() => void) | null = null
       watch(
         () => state.status === 1,
         (on) => {
           own.now = ctx.clock.now()
-          if (on && tick === null)
-            tick = ctx.clock.setInterval(() => {
+          if (on && off === null) {
+            let beats = 0
+            off = deps.ticker.on(() => {
               own.now = ctx.clock.now()
-              deps.followPosition()
-            }, READINESS_TICK_MS)
-          if (!on && tick !== null) {
-            ctx.clock.clearInterval(tick)
-            tick = null
+              if (++beats % lookEvery === 0) deps.followPosition()
+            })
+          }
+          if (!on && off !== null) {
+            off()
+            off = null
           }
         },
         { immediate: true, flush: 'sync' },
