@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { CreateOrderData, ScenarioData } from '../contract/control.ts'
 import { WEB_REMEDY } from '../app/src/platform/web/alertSetup.ts'
-import { logIn, settledShot, startHarness, type Harness } from './harness.ts'
+import { logIn, reopen, section, settledShot, startHarness, type Harness } from './harness.ts'
 
 let h: Harness
 beforeAll(async () => {
@@ -16,7 +16,6 @@ afterAll(() => h?.close())
 
 const CHECK = 'pages/ucenter/setting/checklist'
 const LOG = 'pages/ucenter/setting/pushlog'
-const section = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
 const hop = (page: Page, name: string) => section(page, CHECK).locator(`[data-hop="${name}"]`)
 const snap = (page: Page, name: string) => settledShot(h, page, name)
 
@@ -34,15 +33,6 @@ async function linked(riderId: number) {
       { timeout: 15000 },
     )
     .toBe(true)
-}
-
-/** Opens a page the way a reload on it would: the app starts at home and reopens it. */
-async function reopen(page: Page, route: string) {
-  await page.evaluate((r) => {
-    history.replaceState(null, '', '#/' + r)
-    location.reload()
-  }, route)
-  await section(page, route).waitFor({ timeout: 15000 })
 }
 
 async function onDutyPhone(s: ScenarioData, init?: () => void): Promise<{ context: BrowserContext; page: Page }> {

@@ -101,6 +101,18 @@ export const toastText = (page: Page): Promise<string> =>
     .allTextContents()
     .then((t) => t.join(' '))
 
+/** A page's own section, by its route. */
+export const section = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
+
+/** Opens a page the way a reload on it would: the app starts at home and reopens it. */
+export async function reopen(page: Page, route: string) {
+  await page.evaluate((r) => {
+    history.replaceState(null, '', '#/' + r)
+    location.reload()
+  }, route)
+  await section(page, route).waitFor({ timeout: 15000 })
+}
+
 /** The login page, as a rider uses it; resolves on the home screen. */
 export async function logIn(page: Page, url: string, phone: string, password: string): Promise<void> {
   await page.goto(url)

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ScenarioData } from '../contract/control.ts'
-import { logIn as logInAt, photoFixture, settledShot, startHarness, uploadDocumentPhotos, type Harness } from './harness.ts'
+import { logIn as logInAt, photoFixture, reopen, section, settledShot, startHarness, uploadDocumentPhotos, type Harness } from './harness.ts'
 import { SESSION_PREFIX } from '../app/src/platform/storageKeys.ts'
 
 let h: Harness
@@ -18,22 +18,12 @@ beforeAll(async () => {
 afterAll(() => h?.close())
 
 const HOME = /#\/pages\/index\/index$/
-const section = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const seeToast = (page: Page, text: string) => expect.poll(async () => (await toast(page).allTextContents()).join(' '), { timeout: 10000 }).toContain(text)
 
 const snap = (page: Page, name: string) => settledShot(h, page, name)
 
 const logIn = (page: Page, phone: string, password: string) => logInAt(page, h.url, phone, password)
-
-/** Opens a page the way a reload on it would: the app starts at home and reopens it. */
-async function reopen(page: Page, route: string) {
-  await page.evaluate((r) => {
-    history.replaceState(null, '', '#/' + r)
-    location.reload()
-  }, route)
-  await section(page, route).waitFor({ timeout: 15000 })
-}
 
 describe('settings', () => {
   let s: ScenarioData
