@@ -7,6 +7,7 @@ import type { PageContext } from '@/app/context'
 import { ok } from '@/core/api'
 import { networkOf } from '@/core/network'
 import { pickAndUpload } from '@/core/photoUpload'
+import { retryLater } from '@/core/retryLater'
 import { isRecord, text } from '@/core/values'
 
 export const HOLD_MS = 2000
@@ -90,13 +91,9 @@ function createShared(ctx: Ctx) {
   }
 
   // no reply though the phone has a network (a 5xx, a weak link): try again a little later
-  let retry: number | null = null
-  function later() {
-    if (retry !== null || !online()) return
-    retry = ctx.platform.timers.setTimeout(() => {
-      retry = null
-      void sync()
-    }, RETRY_MS)
+  const retry = retryLater(ctx.platform.timers, RETRY_MS, () => void sync())
+  const later = () => {
+    if (online()) retry()
   }
 
   ctx.platform.system.onOnline(() => void sync())

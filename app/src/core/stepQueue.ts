@@ -9,6 +9,7 @@ import { ok } from './api'
 import type { Session } from './session'
 import type { Platform } from '@/platform/types'
 import type { StepPathName } from '@contract/task'
+import { retryLater } from './retryLater'
 import { isRecord, text } from './values'
 
 /** the wait before a replay that got no reply is tried again, while the phone is online */
@@ -146,14 +147,7 @@ export function createStepQueue(d: StepQueueDeps) {
     if (stuck && d.platform.system.isOnline()) later()
   }
 
-  let retry: number | null = null
-  function later() {
-    if (retry !== null) return
-    retry = d.platform.timers.setTimeout(() => {
-      retry = null
-      void flush()
-    }, RETRY_MS)
-  }
+  const later = retryLater(d.platform.timers, RETRY_MS, () => void flush())
 
   d.platform.system.onOnline(() => void flush())
 
