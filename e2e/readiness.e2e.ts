@@ -183,14 +183,29 @@ it('a token the server refuses: one toast, the session cleared, the login page',
   const { context, page } = await riderAtNoon()
   // another login of the same rider ends this phone's token
   await apiLogin()
-  // watched from before the reload: on a busy machine the toast may be up before the login page is
-  const refused = page.locator('.van-toast:visible').filter({ hasText: '登录已失效，请重新登录' }).waitFor({ timeout: 15000 })
+  // every toast but a loading indicator, noted by the page as it opens: the refusal may come (the
+  // boot script's early reads) and go again while a busy machine is still finishing the reload
+  await page.addInitScript(() => {
+    const said: string[] = ((window as unknown as { __toastsSaid: string[] }).__toastsSaid = [])
+    // one toast element may be shown again and again: a toast counts each time it comes up
+    const showing = new WeakMap<Element, string>()
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const up = t.style.display !== 'none' && !t.classList.contains('van-toast--loading')
+        const words = up ? (t.textContent?.trim() ?? '') : ''
+        if (words === (showing.get(t) ?? '')) continue
+        showing.set(t, words)
+        if (words !== '') said.push(words)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  })
   await page.reload()
   await page.waitForURL(/#\/pages\/ucenter\/login/, { timeout: 15000 })
-  await refused
-  // one toast once the closed loading indicator has faded out (slow on a busy machine)
-  await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('登录已失效，请重新登录')
+  const said = () => page.evaluate(() => (window as unknown as { __toastsSaid: string[] }).__toastsSaid)
+  await expect.poll(said, { timeout: 15000 }).toContain('登录已失效，请重新登录')
   await snap(page, 'readiness-token-refused')
+  // one toast, whatever the loading indicator did beside it
+  expect(await said()).toEqual(['登录已失效，请重新登录'])
   const kept = await page.evaluate(
     (keys) => keys.map((k) => localStorage.getItem(k) ?? ''),
     ['UID', 'TOKEN', 'userinfo'].map((k) => SESSION_PREFIX + k),
