@@ -14,13 +14,18 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { benchSandbox, buildClient, chromePath, freePort, riderOnDuty, riderPhone } from './common.ts'
 import { verdict } from './alert.bench.ts'
 import { POSITION_MAX_AGE_MS } from '../app/src/pages/index/index/position.ts'
+import { PUSH_SILENT_MS } from '../app/src/platform/web/push.ts'
+import { HEARTBEAT_MS, PONG_MS } from '../app/src/core/channel.ts'
+import { PUSH_KEEPALIVE_EVENT } from '../contract/push.ts'
 
 const IDLE_MIN = Math.max(1, Number(process.env.DUTY_IDLE_MIN) || 10)
 const ALERTS = 20
 // the heap's goal: no more over the last ten alerts than noise, and little a one over all of them
 const GOAL = { cpu: 1.3, bytes: 1.3, heapGrowth: 0.02, heapPerAlert: 2048, domGrowth: 0.02 }
 
-// The floor: what any client on duty must hold, and nothing else.
+// The floor: what any client on duty must hold, and nothing else: the socket and its heartbeat,
+// the stream, the position reports, and hearing each keepalive, without which no client notices
+// a stream gone silent in time.
 const FLOOR_JS = `
 const uid = localStorage.getItem('tvk:UID'), token = localStorage.getItem('tvk:TOKEN')
 const cid = localStorage.getItem('tvk-install:push-cid')
@@ -30,15 +35,27 @@ const report = () => navigator.geolocation.getCurrentPosition((p) =>
 const ws = new WebSocket(im)
 // bound to the rider as the client binds it (the platform closes a connection left unbound, and
 // keeps a rider's three latest, so home's stays)
+// the silent-link watchdogs any client must keep: a "hello" with no frame back, a stream that
+// hears not even the relay's keepalive (neither fires on a live link; the floor would reload)
+let pong = 0, quiet = 0
+const dead = () => location.reload()
+const heard = () => { clearTimeout(quiet); quiet = setTimeout(dead, ${PUSH_SILENT_MS}) }
 ws.onmessage = (e) => {
+  clearTimeout(pong)
   try {
     const f = JSON.parse(e.data)[0]
     if (f && f.action === 'onConnect')
       fetch('/Qapi/Qishi/bdWsClientId', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ uid, token, ws_client_id: f.client_id }) })
   } catch {}
 }
-ws.onopen = () => { setInterval(() => ws.send('hello'), 30000); document.body.dataset.open = '1' }
-new EventSource('/push/stream?cid=' + encodeURIComponent(cid)).onmessage = () => {}
+ws.onopen = () => {
+  setInterval(() => { ws.send('hello'); pong = setTimeout(dead, ${PONG_MS}) }, ${HEARTBEAT_MS})
+  document.body.dataset.open = '1'
+}
+const stream = new EventSource('/push/stream?cid=' + encodeURIComponent(cid))
+stream.onmessage = heard
+stream.addEventListener('${PUSH_KEEPALIVE_EVENT}', heard)
+heard()
 report()
 setInterval(report, ${POSITION_MAX_AGE_MS})
 `

@@ -74,7 +74,7 @@ const noIconFont: Plugin = {
 }
 
 /** the yardstick built as the client is: its build settings and its plugins, less the ones that split and fill home's chunk */
-async function buildBare(root: string, outDir: string) {
+async function buildBare(root: string, outDir: string, read = false) {
   const client = (await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'app/vite.config.ts')))!.config
   const plugins = (client.plugins as PluginOption[])
     .flat(Infinity as 1)
@@ -85,7 +85,7 @@ async function buildBare(root: string, outDir: string) {
     root: join(root, 'bench/fixtures/bare'),
     base: '/',
     logLevel: 'warn',
-    define: client.define,
+    define: { ...client.define, __BARE_READ__: JSON.stringify(read) },
     plugins: [noIconFont, ...plugins],
     build: { outDir, emptyOutDir: true, target: b.target, modulePreload: b.modulePreload, assetsInlineLimit: b.assetsInlineLimit },
   })
@@ -101,12 +101,16 @@ export default async function lighthouseBench() {
   mkdirSync(join(root, '.tmp'), { recursive: true })
   const appDist = mkdtempSync(join(root, '.tmp', 'lh-app-'))
   const bareDist = mkdtempSync(join(root, '.tmp', 'lh-bare-'))
-  const [apiPort, imPort, bareApi, bareIm] = await Promise.all([freePort(), freePort(), freePort(), freePort()])
+  const readDist = mkdtempSync(join(root, '.tmp', 'lh-bare-read-'))
+  const [apiPort, imPort, bareApi, bareIm, readApi, readIm] = await Promise.all([freePort(), freePort(), freePort(), freePort(), freePort(), freePort()])
   buildClient(root, appDist, apiPort, imPort)
   await buildBare(root, bareDist)
+  await buildBare(root, readDist, true)
 
   const app = await benchSandbox(appDist, apiPort, imPort)
   const bare = await benchSandbox(bareDist, bareApi, bareIm)
+  // the warm start's yardstick for a first frame with data: the bare page drawn after one read
+  const bareRead = await benchSandbox(readDist, readApi, readIm)
   const flags = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({ chromePath: chromeBin, chromeFlags: flags })
@@ -250,19 +254,25 @@ export default async function lighthouseBench() {
       console.log(
         `-- warm start from the service worker, 6× CPU, ${way === 'simulate' ? 'simulated' : "Chrome's network throttling"}, median of ${RUNS} (${load()})`,
       )
-      const [wb, wHome] = await measure([trio[0], trio[2]], 6, RUNS, true, way)
-      warm[way] = [wb, wHome]
+      const [wb, wr, wHome] = await measure([trio[0], { name: 'bare-read', origin: bareRead.url, items: null }, trio[2]], 6, RUNS, true, way)
+      warm[way] = [wr, wHome, wb]
       show('bare (warm)', wb)
-      show('home (warm)', wHome, wb)
+      show('bare + 1 read', wr, wb)
+      show('home (warm)', wHome, wr)
+      console.log(
+        `${''.padEnd(18)} home against the bare page with no read: LCP ${(wHome.lcp / wb.lcp).toFixed(2)}×, TTI ${(wHome.tti / wb.tti).toFixed(2)}× (shown, not judged)`,
+      )
     }
 
     const x = (a: number, b: number) => `${(a / b).toFixed(2)}× (${Math.round(a)} against ${Math.round(b)} ms)`
     // Chrome throttles the page's own requests, not its worker's: the yardstick's worker fetches
     // its page unthrottled while home's reads go by the throttled line, so that way is shown, not judged
     console.log("   (warm, Chrome's throttling: a service worker's own fetches are not throttled, so that ratio is shown, not judged)")
+    // a first frame with data waits for a read, which a page with no data never makes: the
+    // yardstick is the bare page drawn once one read has answered
     for (const [way, [wb, wh]] of Object.entries(warm).filter(([w]) => w === 'simulate')) {
-      verdict(wh.lcp <= 1.1 * wb.lcp, `warm home, first frame with data (LCP) at 6×, ${way}: ${x(wh.lcp, wb.lcp)} ≤ 1.1× bare`)
-      verdict(wh.tti <= 1.1 * wb.tti, `warm home, time to interactive at 6×, ${way}: ${x(wh.tti, wb.tti)} ≤ 1.1× bare`)
+      verdict(wh.lcp <= 1.1 * wb.lcp, `warm home, first frame with data (LCP) at 6×, ${way}: ${x(wh.lcp, wb.lcp)} ≤ 1.1× bare with one read`)
+      verdict(wh.tti <= 1.1 * wb.tti, `warm home, time to interactive at 6×, ${way}: ${x(wh.tti, wb.tti)} ≤ 1.1× bare with one read`)
     }
     const s4 = cold.simulate4
     if (!s4) return
@@ -287,7 +297,9 @@ export default async function lighthouseBench() {
     chrome.kill()
     await app.stop()
     await bare.stop()
+    await bareRead.stop()
     rmSync(appDist, { recursive: true, force: true })
     rmSync(bareDist, { recursive: true, force: true })
+    rmSync(readDist, { recursive: true, force: true })
   }
 }

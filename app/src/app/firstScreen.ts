@@ -14,11 +14,12 @@ export const LOGIN_IMAGES = ['qishi/login/user.png?v=1', 'qishi/login/pw.png?v=1
 /**
  * The home screen's first reads, as its requests name them after the rider's `uid` and `token`:
  * a path, or a path and the fields that follow the token. `platform/web/early.test.ts` checks
- * the home screen sends each as written here.
+ * the home screen sends each as written here. The rider's current orders come first: the first
+ * read takes the connection already open (the page's own), the others wait for new ones.
  */
 export const EARLY_READS = [
-  '/qapi/qishi/getUserInfo',
   '/qapi/qishi/getCurrentOrder',
+  '/qapi/qishi/getUserInfo',
   '/qapi/order/getTaskCandoxin?type=0',
   '/qapi/index/getNotice',
   '/qapi/order/getTodayCount',

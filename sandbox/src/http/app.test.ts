@@ -104,11 +104,18 @@ describe('security headers', () => {
     ['an API reply', '/api/index/getcodeTime'],
     ['an image', '/img/obj.png'],
     ['an unknown path', '/nothing/here'],
-  ])('%s: nosniff, no referrer, runs and frames nothing', async (_, url) => {
+  ])('%s: nosniff, no referrer, runs and frames nothing, without the headers only a page acts on', async (_, url) => {
     const res = await t.app.inject({ url })
-    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' })
     expect(csp(res)).toContain("default-src 'none'")
     expect(csp(res)).toContain("frame-ancestors 'none'")
+    for (const h of ['x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-xss-protection']) expect(res.headers[h], h).toBeUndefined()
+  })
+
+  it('a page of the platform keeps the headers a page acts on', async () => {
+    const res = await t.app.inject({ url: '/web/index/aboutus' })
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers).toMatchObject({ 'cross-origin-opener-policy': 'same-origin', 'x-content-type-options': 'nosniff' })
   })
 
   it("the client page carries its own policy, framing only the platform's hosts", async () => {

@@ -16,6 +16,20 @@ const origin = (u: string) => {
   }
 }
 
+// Headers only a document acts on (framing, opener, agent cluster, legacy IE and Flash switches):
+// a reply that is not a page (JSON, an image, a script, the stream) goes without them. Its policy,
+// which every reply keeps, still says it runs and is framed by nothing.
+const DOCUMENT_ONLY = [
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+const isDocument = (type: unknown) => /^(text\/html|application\/xhtml\+xml|image\/svg\+xml)/i.test(String(type ?? ''))
+
 export async function installSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   // every route of the platform's web pages gets their policy, by its path (added before
   // helmet's own route hook, which reads it)
@@ -33,6 +47,10 @@ export async function installSecurityHeaders(app: FastifyInstance, config: Confi
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // plain http on loopback: a browser must not be told to insist on https
     hsts: false,
+  })
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!isDocument(reply.getHeader('content-type'))) for (const h of DOCUMENT_ONLY) reply.removeHeader(h)
+    return payload
   })
   // a rider's data is kept by no cache, shared or the browser's own
   app.addHook('onRequest', async (req, reply) => {

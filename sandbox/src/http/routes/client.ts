@@ -19,18 +19,9 @@ const COMPRESSED = {
   },
 }
 
-// The client's own files are never shown as a page: the headers that only act on a document
-// (framing, opener, agent cluster, legacy IE and Flash switches) are left off them, as are the
-// validators of a hashed file, which is never asked for again. Their policy runs nothing.
-const DOCUMENT_ONLY = [
-  'x-frame-options',
-  'cross-origin-opener-policy',
-  'origin-agent-cluster',
-  'x-dns-prefetch-control',
-  'x-download-options',
-  'x-permitted-cross-domain-policies',
-  'x-xss-protection',
-]
+// The client's own files are never shown as a page: the validators of a hashed file, which is
+// never asked for again, are left off (the headers only a page acts on are, as on every reply
+// that is not a page). Their policy runs nothing.
 const FILE_POLICY = "default-src 'none';frame-ancestors 'none'"
 const MANIFEST = '/manifest.webmanifest'
 const ownFile = (url: string) => url.startsWith('/assets/') || url.startsWith('/static/') || url === MANIFEST
@@ -64,7 +55,6 @@ export const clientArea: Area = async (app, { sb }) => {
   app.addHook('onSend', async (req, reply, payload) => {
     const url = req.url.split('?')[0]
     if (!ownFile(url)) return payload
-    for (const h of DOCUMENT_ONLY) reply.removeHeader(h)
     reply.header('content-security-policy', FILE_POLICY)
     if (url.startsWith('/assets/')) for (const h of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(h)
     return payload
