@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { benchSandbox, buildClient, chromePath, freePort, riderOnDuty, riderPhone } from './common.ts'
 import { verdict } from './alert.bench.ts'
-import { POSITION_MAX_AGE_MS } from '../app/src/pages/index/index/position.ts'
+import { POSITION_CHECK_MS, POSITION_MAX_AGE_MS } from '../app/src/pages/index/index/position.ts'
 import { PUSH_SILENT_MS } from '../app/src/platform/web/push.ts'
 import { HEARTBEAT_MS, PONG_MS } from '../app/src/core/channel.ts'
 import { PUSH_KEEPALIVE_EVENT } from '../contract/push.ts'
@@ -22,6 +22,9 @@ const IDLE_MIN = Math.max(1, Number(process.env.DUTY_IDLE_MIN) || 10)
 const ALERTS = 20
 // the heap's goal: no more over the last ten alerts than noise, and little a one over all of them
 const GOAL = { cpu: 1.3, bytes: 1.3, heapGrowth: 0.02, heapPerAlert: 2048, domGrowth: 0.02 }
+
+// a rider standing still is reported at the first look after the last report has aged
+const STILL_REPORT_MS = Math.ceil(POSITION_MAX_AGE_MS / POSITION_CHECK_MS) * POSITION_CHECK_MS
 
 // The floor: what any client on duty must hold, and nothing else: the socket and its heartbeat,
 // the stream, the position reports, and hearing each keepalive, without which no client notices
@@ -57,7 +60,7 @@ stream.onmessage = heard
 stream.addEventListener('${PUSH_KEEPALIVE_EVENT}', heard)
 heard()
 report()
-setInterval(report, ${POSITION_MAX_AGE_MS})
+setInterval(report, ${STILL_REPORT_MS})
 `
 const FLOOR_HTML =
   '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>floor</title><body>听单中<script src="/floor.js"></script>'
