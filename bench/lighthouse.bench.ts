@@ -265,12 +265,11 @@ export default async function lighthouseBench() {
     }
 
     const x = (a: number, b: number) => `${(a / b).toFixed(2)}× (${Math.round(a)} against ${Math.round(b)} ms)`
-    // Chrome throttles the page's own requests, not its worker's: the yardstick's worker fetches
-    // its page unthrottled while home's reads go by the throttled line, so that way is shown, not judged
-    console.log("   (warm, Chrome's throttling: a service worker's own fetches are not throttled, so that ratio is shown, not judged)")
-    // a first frame with data waits for a read, which a page with no data never makes: the
-    // yardstick is the bare page drawn once one read has answered
-    for (const [way, [wb, wh]] of Object.entries(warm).filter(([w]) => w === 'simulate')) {
+    // A first frame with data waits for a read, which a page with no data never makes: the
+    // yardstick is the bare page drawn once one read has answered. Chrome throttles a page's own
+    // requests and not its worker's, so with its throttling both documents come unthrottled from
+    // their workers and both pages' reads by the throttled line: judged both ways.
+    for (const [way, [wb, wh]] of Object.entries(warm)) {
       verdict(wh.lcp <= 1.1 * wb.lcp, `warm home, first frame with data (LCP) at 6×, ${way}: ${x(wh.lcp, wb.lcp)} ≤ 1.1× bare with one read`)
       verdict(wh.tti <= 1.1 * wb.tti, `warm home, time to interactive at 6×, ${way}: ${x(wh.tti, wb.tti)} ≤ 1.1× bare with one read`)
     }
