@@ -35,14 +35,14 @@ const cid = localStorage.getItem('tvk-install:push-cid')
 const im = new URLSearchParams(location.search).get('im')
 const report = () => navigator.geolocation.getCurrentPosition((p) =>
   fetch('/qapi/qishi/setLocation?' + new URLSearchParams({ uid, token, lat: String(p.coords.latitude), lng: String(p.coords.longitude) })))
-const ws = new WebSocket(im)
-// bound to the rider as the client binds it (the platform closes a connection left unbound, and
-// keeps a rider's three latest, so home's stays)
 // the silent-link watchdogs any client must keep: a "hello" with no frame back, a stream that
 // hears not even the relay's keepalive (neither fires on a live link; the floor would reload)
 let pong = 0, quiet = 0
 const dead = () => location.reload()
 const heard = () => { clearTimeout(quiet); quiet = setTimeout(dead, ${PUSH_SILENT_MS}) }
+const ws = new WebSocket(im)
+// bound to the rider as the client binds it (the platform closes a connection left unbound, and
+// keeps a rider's three latest, so home's stays)
 ws.onmessage = (e) => {
   clearTimeout(pong)
   try {
